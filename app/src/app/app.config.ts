@@ -1,0 +1,21 @@
+import { provideZonelessChangeDetection, type ApplicationConfig } from '@angular/core';
+import { PreloadAllModules, provideRouter, withPreloading } from '@angular/router';
+import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular';
+import { RouteReuseStrategy } from '@angular/router';
+import { buildEnvironment, DEMO_ACCOUNT, ENVIRONMENT, IOS_STORE_URL } from './core/configuration';
+import { DEPLOYMENT } from './core/deployment.generated';
+import { providePlatform } from './core/platform/providers';
+import { routes } from './shell/app.routes';
+
+export const appConfig: ApplicationConfig = {
+  providers: [
+    provideZonelessChangeDetection(),
+    { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
+    provideIonicAngular(),
+    provideRouter(routes, withPreloading(PreloadAllModules)),
+    { provide: ENVIRONMENT, useValue: buildEnvironment(DEPLOYMENT, location.origin) },
+    { provide: DEMO_ACCOUNT, useValue: { email: DEPLOYMENT.demoEmail, password: DEPLOYMENT.demoPassword } },
+    { provide: IOS_STORE_URL, useValue: DEPLOYMENT.iosStoreUrl },
+    ...providePlatform(DEPLOYMENT.iosStoreUrl),
+  ],
+};

@@ -1,0 +1,58 @@
+import { Injectable, inject } from '@angular/core';
+import { LoadingController } from '@ionic/angular';
+
+export interface Overlay {
+  present(): Promise<void>;
+  dismiss(): Promise<unknown>;
+}
+
+/** What the overlay needs of the toolkit; replaceable in tests. */
+@Injectable({ providedIn: 'root' })
+export class OverlayDriver {
+  private readonly controller = inject(LoadingController);
+
+  create(): Promise<Overlay> {
+    return this.controller.create({
+      spinner: null,
+      message: '',
+      cssClass: 'velmora-loading',
+      keyboardClose: true,
+      showBackdrop: true,
+    });
+  }
+
+  /** Hides the overlay on top; false when none was showing. */
+  async dismissTop(): Promise<boolean> {
+    try {
+      return await this.controller.dismiss();
+    } catch {
+      return false;
+    }
+  }
+}
+
+/** The one loading overlay of the app, with its one flag. */
+@Injectable({ providedIn: 'root' })
+export class LoadingService {
+  private readonly driver = inject(OverlayDriver);
+  isLoading = false;
+
+  /** `message` is accepted for callers' sake and not shown: the overlay shows only the loading picture. */
+  async present(message = ''): Promise<void> {
+    void message;
+    this.isLoading = true;
+    const overlay = await this.driver.create();
+    await overlay.present();
+    console.log('presented');
+    // A dismiss that came while the overlay was being built must still leave the screen uncovered.
+    if (!this.isLoading) {
+      await overlay.dismiss();
+      console.log('abort presenting');
+    }
+  }
+
+  async dismiss(): Promise<void> {
+    this.isLoading = false;
+    if (await this.driver.dismissTop()) console.log('dismissed');
+  }
+}

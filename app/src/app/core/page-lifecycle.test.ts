@@ -1,0 +1,160 @@
+import { ElementRef } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { TOP_BADGE_ID, SIDE_BADGE_ID } from './badges';
+import { usePage, type PageConfig } from './page-lifecycle';
+import { DEVICE_OBJECT, StorageService, USER_OBJECT } from './storage.service';
+import { coreTestBed, settle, TEST_ENVIRONMENT } from './testing';
+
+type Data = Record<string, unknown>;
+const member = { id: 4, email: 'm@coach.test', custom_field_4: '', pw: 'pw-4' };
+const page = (data: unknown) => ({ data: { translations: { t_title: 'Titolo' }, assets: { logo: 'https://coach.test/l.png' }, data } });
+
+describe('page life cycle', () => {
+  let host: HTMLElement;
+  const hosts: HTMLElement[] = [];
+
+  function setup(config: Partial<PageConfig<Data>>, platform: 'web' | 'ios' = 'web', isNative = false) {
+    const bed = coreTestBed(platform, isNative);
+    host = document.createElement('div');
+    host.innerHTML = `<span id="${TOP_BADGE_ID}"></span>`;
+    document.body.appendChild(host);
+    hosts.push(host);
+    TestBed.configureTestingModule({ providers: [...bed.providers, { provide: ElementRef, useValue: new ElementRef(host) }] });
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const state = TestBed.runInInjectionContext(() =>
+      usePage<Data>({ pageCode: 'p', audience: 'member', trigger: 'manual', overlay: 'arrival', initialData: {}, ...config }),
+    );
+    return { ...bed, state, storage: TestBed.inject(StorageService) };
+  }
+  afterEach(() => {
+    hosts.splice(0).forEach((h) => h.remove());
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  it('reads language, member and device, then sends them before the screen own fields', async () => {
+    const { state, transport, storage, fakes } = setup({ request: () => ({ sectionId: 3 }) });
+    fakes.language.tag = null; // the platform cannot tell: the default language goes
+    await storage.setObject(USER_OBJECT, member);
+    transport.page('p', page({}));
+    await state.load();
+    const body = transport.bodies('/load-page')[0];
+    expect(Object.keys(body)).toEqual(['apiKey', 'businessId', 'pageCode', 'lang', 'data']);
+    expect(body).toMatchObject({ apiKey: TEST_ENVIRONMENT.apiKey, businessId: 1, pageCode: 'p', lang: 'it-IT' });
+    const data = body['data'] as Data;
+    expect(Object.keys(data)).toEqual(['user', 'device', 'environment', 'sectionId']);
+    expect(data['user']).toEqual(member);
+    expect(data['device']).toBeNull();
+    expect(data['environment']).toEqual(TEST_ENVIRONMENT);
+  });
+
+  it.each([
+    ['visitor', {}],
+    ['public', { device: { device_id: 'd', platform: 'web' } }],
+  ] as const)('sends only what a %s page sends', async (audience, expected) => {
+    const { state, transport, storage } = setup({ audience });
+    await storage.setObject(USER_OBJECT, member);
+    await storage.setObject(DEVICE_OBJECT, { device_id: 'd', platform: 'web' });
+    transport.page('p', page({}));
+    await state.load();
+    expect(transport.bodies('/load-page')[0]['data']).toEqual(expected);
+  });
+
+  it('fills the tables whole on arrival and shows the screen', async () => {
+    const { state, transport, overlays } = setup({});
+    transport.page('p', page({ items: [1] }));
+    await state.load();
+    expect(state.LANG()).toEqual({ t_title: 'Titolo' });
+    expect(state.ASSETS()).toEqual({ logo: 'https://coach.test/l.png' });
+    expect(state.DATA()).toEqual({ items: [1] });
+    expect(state.isAllLoaded()).toBe(true);
+    await settle();
+    expect(overlays.showing).toBe(0);
+  });
+
+  it('waits the reveal delay only when the main field is present', async () => {
+    vi.useFakeTimers();
+    const { state, transport } = setup({ overlay: 'filled', reveal: { ms: 1000, field: 'section' } });
+    transport.page('p', page({ section: { id: 1 } }));
+    await state.load();
+    expect(state.DATA()).toEqual({ section: { id: 1 } });
+    expect(state.isAllLoaded()).toBe(false);
+    await vi.advanceTimersByTimeAsync(999);
+    expect(state.isAllLoaded()).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(state.isAllLoaded()).toBe(true);
+
+    TestBed.resetTestingModule();
+    const other = setup({ overlay: 'filled', reveal: { ms: 1000, field: 'section' } });
+    other.transport.page('p', page({}));
+    await other.state.load();
+    expect(other.state.isAllLoaded()).toBe(true);
+  });
+
+  it('shows a refusal in the error toast and the screen with what it had', async () => {
+    const { state, transport, messages } = setup({ overlay: 'filled', reveal: { ms: 1000, field: 'x' } });
+    transport.page('p', { data: null, error: 'Non hai accesso' });
+    await state.load();
+    expect(messages.shown).toEqual([{ kind: 'error', message: 'Non hai accesso' }]);
+    expect(state.isAllLoaded()).toBe(true);
+    expect(state.LANG()).toEqual({});
+  });
+
+  it('shows a failure in the error toast in a browser and reloads the app on an iOS phone', async () => {
+    const web = setup({});
+    web.transport.answer('/load-page', { status: 500, json: { error: 'x' } });
+    await web.state.load();
+    expect(web.messages.shown[0].kind).toBe('error');
+    expect(web.messages.shown[0].message).toContain('500');
+    expect(web.state.isAllLoaded()).toBe(true);
+    expect(web.fakes.lifecycle.reloads).toBe(0);
+
+    TestBed.resetTestingModule();
+    const ios = setup({}, 'ios', true);
+    ios.transport.answer('/load-page', 'unreachable');
+    await ios.state.load();
+    expect(ios.fakes.lifecycle.reloads).toBe(1);
+    expect(ios.messages.shown).toEqual([]);
+  });
+
+  it('copies lang, apiKey and businessId back into DATA when asked', async () => {
+    const { state, transport, fakes } = setup({ copyBack: true });
+    fakes.language.tag = 'en-GB';
+    transport.page('p', page({ a: 1 }));
+    await state.load();
+    expect(state.DATA()).toEqual({ a: 1, lang: 'en-GB', apiKey: TEST_ENVIRONMENT.apiKey, businessId: 1 });
+  });
+
+  it('updates the screen own top badge and the side badge', async () => {
+    const side = document.createElement('span');
+    side.id = SIDE_BADGE_ID;
+    document.body.appendChild(side);
+    const { state, transport } = setup({ badges: true });
+    transport.page('p', page({ total_unread_notifications: 5 }));
+    await state.load();
+    expect(host.querySelector(`[id="${TOP_BADGE_ID}"]`)!.textContent).toBe('5');
+    expect(side.textContent).toBe('5');
+    side.remove();
+  });
+
+  it('loads again on every entry of the screen', async () => {
+    const { transport } = setup({ trigger: 'entry' });
+    transport.page('p', page({}));
+    host.dispatchEvent(new CustomEvent('ionViewDidEnter'));
+    await settle();
+    host.dispatchEvent(new CustomEvent('ionViewDidEnter'));
+    await settle();
+    expect(transport.bodies('/load-page')).toHaveLength(2);
+  });
+
+  it('in the menus short form shows no overlay and no toast', async () => {
+    const { state, transport, messages, overlays } = setup({ overlay: 'none' });
+    transport.page('p', { error: 'refused' });
+    await state.load();
+    transport.answer('/load-page', 'unreachable');
+    await state.load();
+    expect(overlays.created).toBe(0);
+    expect(messages.shown).toEqual([]);
+    expect(state.isAllLoaded()).toBe(true);
+  });
+});

@@ -1,0 +1,175 @@
+import { DestroyRef, ElementRef, Injectable, inject, signal, type WritableSignal } from '@angular/core';
+import { isSuccess, type Assets, type PageReply, type Texts } from '@velmora/contract';
+import { NotificationService } from './badges';
+import { ENVIRONMENT } from './configuration';
+import { LangService } from './lang.service';
+import { LoadingService } from './loading.service';
+import { MessageService } from './message.service';
+import { PageService } from './page.service';
+import { APP_LIFECYCLE } from './platform/adapters';
+import { PlatformInfo } from './platform/platform-info';
+import { failureText } from './service-client';
+import { DEVICE_OBJECT, StorageService, USER_OBJECT } from './storage.service';
+
+/**
+ * Who loads the page, which decides what is read before the request and what it carries:
+ * visitor pages read the language only and send an empty object; the public custom page adds the
+ * device record; member screens send the member record, the device record and `environment`.
+ */
+export type Audience = 'visitor' | 'public' | 'member';
+
+export interface PageConfig<T> {
+  pageCode: string;
+  audience: Audience;
+  /** "creation": once, when the screen is made; "entry": each time it becomes the visible screen; "manual": only when `load` is called. */
+  trigger: 'creation' | 'entry' | 'manual';
+  /**
+   * "arrival": hidden as soon as the reply arrives; "filled": after the tables are filled and, when
+   * `reveal.field` is present, after `reveal.ms`; "none": the menus' short form, with no overlay,
+   * no toast and no reload.
+   */
+  overlay: 'arrival' | 'filled' | 'none';
+  reveal?: { ms: number; field: string };
+  /** The screen's empty data: an object or a list. */
+  initialData: T;
+  /** The screen's own request fields, after `user`, `device` and `environment`. */
+  request?: () => object;
+  /** Copies `lang`, `apiKey` and `businessId` into DATA, for screens that send DATA back. */
+  copyBack?: boolean;
+  /** Updates the unread badges from `total_unread_notifications`. */
+  badges?: boolean;
+  /** The screen's own work on new data, after the tables are filled. */
+  onData?: (data: T, reply: PageReply<T>) => void;
+}
+
+/** The services every screen's life cycle uses, gathered once. */
+@Injectable({ providedIn: 'root' })
+export class PageLifecycleDeps {
+  readonly lang = inject(LangService);
+  readonly storage = inject(StorageService);
+  readonly pages = inject(PageService);
+  readonly loading = inject(LoadingService);
+  readonly messages = inject(MessageService);
+  readonly notifications = inject(NotificationService);
+  readonly environment = inject(ENVIRONMENT);
+  readonly platform = inject(PlatformInfo);
+  readonly lifecycle = inject(APP_LIFECYCLE);
+}
+
+/** A screen's state and its one way of loading it. */
+export class PageState<T> {
+  readonly LANG: WritableSignal<Texts> = signal({});
+  readonly ASSETS: WritableSignal<Assets> = signal({});
+  readonly DATA: WritableSignal<T>;
+  readonly isAllLoaded = signal(false);
+
+  constructor(
+    private readonly config: PageConfig<T>,
+    private readonly deps: PageLifecycleDeps,
+    private readonly host: HTMLElement | null,
+  ) {
+    this.DATA = signal(config.initialData);
+  }
+
+  /** Runs the life cycle once; `extra` fields join the request (operations of screens that change data). */
+  async load(extra: object = {}): Promise<void> {
+    const { config, deps } = this;
+    const overlay = config.overlay !== 'none';
+    if (overlay) void deps.loading.present('');
+
+    const lang = await deps.lang.getLang();
+    const data = await this.requestData(extra);
+
+    let reply;
+    try {
+      reply = await deps.pages.loadPage<T>(config.pageCode, lang, data);
+    } catch (failure) {
+      this.fail(failure);
+      return;
+    }
+
+    if (config.overlay === 'arrival') void deps.loading.dismiss();
+
+    if (isSuccess(reply)) {
+      this.fill(reply.data, lang);
+      const field = config.reveal?.field;
+      const main = field !== undefined ? (reply.data.data as Record<string, unknown> | null)?.[field] : undefined;
+      if (config.overlay === 'filled' && config.reveal && main !== undefined && main !== null) {
+        setTimeout(() => this.show(), config.reveal.ms);
+      } else {
+        this.show();
+      }
+      return;
+    }
+
+    if (overlay) void deps.messages.showErrorsToast(reply.error ?? '');
+    this.show();
+  }
+
+  private async requestData(extra: object): Promise<object> {
+    const { config, deps } = this;
+    const own = { ...(config.request?.() ?? {}), ...extra };
+    if (config.audience === 'visitor') return own;
+    if (config.audience === 'public') {
+      const device = await deps.storage.getObject(DEVICE_OBJECT);
+      return { device, ...own };
+    }
+    const user = await deps.storage.getObject(USER_OBJECT);
+    const device = await deps.storage.getObject(DEVICE_OBJECT);
+    return { user, device, environment: deps.environment, ...own };
+  }
+
+  private fill(page: PageReply<T>, lang: string): void {
+    const { config, deps } = this;
+    this.LANG.set(page.translations ?? {});
+    this.ASSETS.set(page.assets ?? {});
+    let data = page.data;
+    if (config.copyBack && data && typeof data === 'object' && !Array.isArray(data)) {
+      data = { ...data, lang, apiKey: deps.environment.apiKey, businessId: deps.environment.businessId };
+    }
+    this.DATA.set(data);
+    config.onData?.(data, page);
+    if (config.badges && this.host) {
+      const count = (data as { total_unread_notifications?: unknown } | null)?.total_unread_notifications;
+      deps.notifications.updateFor(this.host, count);
+    }
+  }
+
+  private show(): void {
+    if (this.config.overlay === 'filled') void this.deps.loading.dismiss();
+    this.isAllLoaded.set(true);
+  }
+
+  private fail(failure: unknown): void {
+    const { config, deps } = this;
+    if (config.overlay === 'none') {
+      this.isAllLoaded.set(true);
+      return;
+    }
+    // On an iOS phone a failed page starts the whole app again at the same address.
+    if (deps.platform.isIosNative) {
+      deps.lifecycle.reload();
+      return;
+    }
+    void deps.loading.dismiss();
+    void deps.messages.showErrorsToast(failureText(failure));
+    this.isAllLoaded.set(true);
+  }
+}
+
+/**
+ * The page life cycle of a screen. Call it in a field initialiser of the screen's component: it
+ * starts loading on creation, or on every `ionViewDidEnter` of the screen's page element.
+ */
+export function usePage<T>(config: PageConfig<T>): PageState<T> {
+  const host = inject(ElementRef, { optional: true })?.nativeElement as HTMLElement | undefined;
+  const state = new PageState(config, inject(PageLifecycleDeps), host ?? null);
+  if (config.trigger === 'creation') {
+    void state.load();
+  } else if (config.trigger === 'entry' && host) {
+    const onEnter = () => void state.load();
+    host.addEventListener('ionViewDidEnter', onEnter);
+    inject(DestroyRef).onDestroy(() => host.removeEventListener('ionViewDidEnter', onEnter));
+  }
+  return state;
+}

@@ -1,0 +1,73 @@
+import { Injectable, inject } from '@angular/core';
+import type { Envelope } from '@velmora/contract';
+import { ENVIRONMENT } from './configuration';
+import { StorageService } from './storage.service';
+
+/** A call that produced no usable reply. Its message is what the member sees in the error toast. */
+export class ServiceFailure extends Error {
+  constructor(
+    message: string,
+    readonly kind: 'unreachable' | 'status' | 'broken',
+    readonly status?: number,
+  ) {
+    super(message);
+    this.name = 'ServiceFailure';
+  }
+}
+
+export type FetchLike = (input: string, init: RequestInit) => Promise<Response>;
+
+/** Injectable so that tests can hand in their own transport. */
+@Injectable({ providedIn: 'root' })
+export class Transport {
+  fetch: FetchLike = (input, init) => fetch(input, init);
+}
+
+/**
+ * The only code that does HTTP. Posts JSON to `apiUrl` + endpoint and yields the parsed reply
+ * (success or refusal: the caller tests `data`), or rejects with a ServiceFailure.
+ */
+@Injectable({ providedIn: 'root' })
+export class ServiceClient {
+  private readonly environment = inject(ENVIRONMENT);
+  private readonly storage = inject(StorageService);
+  private readonly transport = inject(Transport);
+
+  async post<T>(endpoint: string, body: object): Promise<Envelope<T>> {
+    const url = this.environment.apiUrl + endpoint;
+    const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+    // The member is proven by the session secret, not by the ids a body names.
+    const secret = await this.storage.sessionSecret();
+    if (secret) headers['Authorization'] = `Bearer ${secret}`;
+
+    let response: Response;
+    try {
+      response = await this.transport.fetch(url, { method: 'POST', headers, body: JSON.stringify(body) });
+    } catch {
+      throw new ServiceFailure(`The service cannot be reached (${url}).`, 'unreachable');
+    }
+    if (!response.ok) {
+      throw new ServiceFailure(
+        `The service answered ${response.status} ${response.statusText}`.trim() + ` (${url}).`,
+        'status',
+        response.status,
+      );
+    }
+    let parsed: unknown;
+    try {
+      parsed = await response.json();
+    } catch {
+      throw new ServiceFailure(`The service sent a reply that cannot be read (${url}).`, 'broken');
+    }
+    if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) {
+      throw new ServiceFailure(`The service sent a reply that cannot be read (${url}).`, 'broken');
+    }
+    return parsed as Envelope<T>;
+  }
+}
+
+/** The description of any failure, for the error toast. */
+export function failureText(failure: unknown): string {
+  if (failure instanceof Error) return failure.message;
+  return String(failure);
+}

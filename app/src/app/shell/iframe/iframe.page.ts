@@ -1,0 +1,60 @@
+import { Component, Input, inject } from '@angular/core';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar, ModalController } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { closeOutline } from 'ionicons/icons';
+import { SafePipe } from '../../core/safe';
+
+/** The embedded viewer: web addresses that open inside the app in a browser. */
+@Component({
+  selector: 'app-iframe',
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, SafePipe],
+  template: `
+    <ion-header>
+      <ion-toolbar class="viewer-toolbar">
+        <ion-buttons slot="start">
+          <ion-button aria-label="Close" (click)="onIframeModalClose()">
+            <ion-icon slot="icon-only" name="close-outline" />
+          </ion-button>
+        </ion-buttons>
+        <ion-title class="ion-text-center">{{ modelTitle }}</ion-title>
+        <ion-buttons slot="end">
+          <!-- keeps the title centred -->
+          <ion-button disabled="true" aria-hidden="true"><span class="spacer"></span></ion-button>
+        </ion-buttons>
+      </ion-toolbar>
+    </ion-header>
+    <ion-content [scrollY]="false">
+      <iframe [title]="modelTitle" [src]="iframeUrl | safe: 'resourceUrl'"></iframe>
+    </ion-content>
+  `,
+  styles: `
+    .viewer-toolbar {
+      --background: #ff22ef;
+      --color: #ffffff;
+    }
+    .spacer {
+      display: inline-block;
+      width: 24px;
+    }
+    iframe {
+      border: 0;
+      width: 100%;
+      height: 100%;
+      display: block;
+    }
+  `,
+})
+export class IframePage {
+  private readonly modals = inject(ModalController);
+  // Plain inputs: the modal controller hands them over as component properties.
+  @Input() modelTitle = '';
+  @Input() iframeUrl = '';
+
+  constructor() {
+    addIcons({ closeOutline });
+  }
+
+  onIframeModalClose(): Promise<boolean> {
+    return this.modals.dismiss(null, 'cancel');
+  }
+}

@@ -1,0 +1,69 @@
+import { Injectable, inject } from '@angular/core';
+import { ModalController } from '@ionic/angular';
+import { IN_APP_BROWSER, SYSTEM_BROWSER } from '../core/platform/adapters';
+import { PlatformInfo } from '../core/platform/platform-info';
+
+export const IOS_TOOLBAR = '#fbc9ff';
+export const ANDROID_TOOLBAR = '#FF22EF';
+
+export type LinkTarget =
+  | { kind: 'system'; url: string }
+  | { kind: 'viewer'; url: string; title: string }
+  | { kind: 'in-app'; url: string; toolbarColor: string }
+  | { kind: 'none' };
+
+/** Where a web address opens, by its `open_in` and the platform. */
+export function linkTarget(url: string, openIn: string, title: string, platform: PlatformInfo): LinkTarget {
+  if (openIn === 'external') return { kind: 'system', url };
+  if (openIn !== 'internal') return { kind: 'none' };
+  if (platform.isWeb) return { kind: 'viewer', url, title };
+  return { kind: 'in-app', url, toolbarColor: platform.name === 'ios' ? IOS_TOOLBAR : ANDROID_TOOLBAR };
+}
+
+/** The link handling of every menu, button and card that carries a web address. */
+@Injectable({ providedIn: 'root' })
+export class LinkService {
+  private readonly platform = inject(PlatformInfo);
+  private readonly modals = inject(ModalController);
+  private readonly inAppBrowser = inject(IN_APP_BROWSER);
+  private readonly systemBrowser = inject(SYSTEM_BROWSER);
+
+  onLinkClick(url: string, openIn: string, title: string): Promise<void> {
+    const target = linkTarget(url, openIn, title, this.platform);
+    switch (target.kind) {
+      case 'system':
+        return this.systemBrowser.open(target.url);
+      case 'viewer':
+        return this.presentIframeModal(target.title, target.url);
+      case 'in-app':
+        return this.inAppBrowser.open(target.url, target.toolbarColor);
+      case 'none':
+        return Promise.resolve();
+    }
+  }
+
+  /** The certificates and shopping screens: always the system browser. */
+  openInSystemBrowser(url: string): Promise<void> {
+    return this.systemBrowser.open(url);
+  }
+
+  async presentIframeModal(title: string, url: string): Promise<void> {
+    const { IframePage } = await import('./iframe/iframe.page');
+    const modal = await this.modals.create({
+      component: IframePage,
+      componentProps: { modelTitle: title, iframeUrl: url },
+      cssClass: 'velmora-iframe-modal',
+    });
+    await modal.present();
+  }
+
+  /** Screens that hold the link handling log the in-app browser's two events; returns the unsubscribe. */
+  watchBrowserEvents(): () => void {
+    const offLoaded = this.inAppBrowser.onPageLoaded(() => console.log('browserPageLoaded event called.'));
+    const offFinished = this.inAppBrowser.onFinished(() => console.log('browserFinished event called.'));
+    return () => {
+      offLoaded();
+      offFinished();
+    };
+  }
+}

@@ -1,0 +1,9 @@
+// Types and constants only: the app imports this entry, so it must stay free of run-time weight.
+export * from './environment';
+export * from './envelope';
+export * from './members';
+export * from './page-request';
+export * from './pages/account';
+export * from './pages/home';
+export * from './pages/menus';
+export * from './endpoints/account';

@@ -1,0 +1,40 @@
+import type { Environment } from './environment';
+import type { DeviceRecord, MemberRecord } from './members';
+
+/** Body of "/load-page", in wire order. */
+export interface PageRequest<D extends object = object> {
+  apiKey: string;
+  businessId: number;
+  pageCode: string;
+  lang: string;
+  data: D;
+}
+
+/** What every member screen sends before its own fields. */
+export interface MemberRequestData {
+  user: MemberRecord;
+  device: DeviceRecord | null;
+  environment: Environment;
+}
+
+/** What the public custom page sends. */
+export interface PublicPageRequestData {
+  device: DeviceRecord | null;
+  pageId: number | null;
+}
+
+export type Texts = Record<string, string>;
+export type Assets = Record<string, string>;
+
+/** `data` of a successful page reply. */
+export interface PageReply<T = unknown> {
+  translations: Texts;
+  assets: Assets;
+  data: T;
+}
+
+/** Fields that every member page carries beside its own. */
+export interface MemberPageData {
+  /** Number of unread notifications; missing on pages that do not update badges. */
+  total_unread_notifications?: number;
+}

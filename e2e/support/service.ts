@@ -1,0 +1,190 @@
+// Runs the real coaching service for the journeys: own port, own data folder, the built app.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
+import { createServer, connect } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const REPO = resolve(fileURLToPath(new URL('../..', import.meta.url)));
+const TSX = join(REPO, 'node_modules', '.bin', 'tsx');
+const APP_DIR = join(REPO, 'app', 'www');
+const START_TIMEOUT_MS = 90_000;
+
+/** A port that nothing listens on right now. */
+export async function freePort(): Promise<number> {
+  return new Promise((ok, fail) => {
+    const server = createServer();
+    server.unref();
+    server.on('error', fail);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      server.close(() => ok(port));
+    });
+  });
+}
+
+function answers(port: number): Promise<boolean> {
+  return new Promise((ok) => {
+    const socket = connect({ port, host: '127.0.0.1' });
+    socket.once('connect', () => {
+      socket.destroy();
+      ok(true);
+    });
+    socket.once('error', () => ok(false));
+  });
+}
+
+// The journeys must not reach a real mail server, a shared database or a key meant for elsewhere.
+function serviceEnv(extra: Record<string, string>): NodeJS.ProcessEnv {
+  const env: NodeJS.ProcessEnv = {};
+  for (const [name, value] of Object.entries(process.env)) {
+    if (/^(DATABASE_URL|SMTP_URL|PUBLIC_URL|CONTENT_DIR|TENANT_API_KEY_.*)$/.test(name)) continue;
+    env[name] = value;
+  }
+  return { ...env, ...extra };
+}
+
+export interface ServiceOptions {
+  /** Content pack folders imported with the service's command line before the first start. */
+  packs?: string[];
+  /** Extra environment for the service, e.g. a lower rate limit. */
+  env?: Record<string, string>;
+}
+
+export class VelmoraService {
+  private child: ChildProcess | undefined;
+  private output = '';
+  private exited: Promise<void> = Promise.resolve();
+
+  private constructor(
+    readonly port: number,
+    readonly dataDir: string,
+    private readonly extraEnv: Record<string, string>,
+  ) {}
+
+  /** A service on a fresh data folder, started (the first start imports the demo pack). */
+  static async launch(options: ServiceOptions = {}): Promise<VelmoraService> {
+    if (!existsSync(join(APP_DIR, 'index.html'))) {
+      throw new Error(`No built app in ${APP_DIR}: run "npm run build -w app" first`);
+    }
+    const dataDir = await mkdtemp(join(tmpdir(), 'velmora-e2e-'));
+    const service = new VelmoraService(await freePort(), dataDir, options.env ?? {});
+    for (const pack of options.packs ?? []) await service.importPack(pack);
+    await service.start();
+    return service;
+  }
+
+  get url(): string {
+    return `http://127.0.0.1:${this.port}`;
+  }
+
+  get running(): boolean {
+    return this.child !== undefined;
+  }
+
+  /** What the service printed so far, for failure messages. */
+  get log(): string {
+    return this.output;
+  }
+
+  private env(): NodeJS.ProcessEnv {
+    return serviceEnv({
+      PORT: String(this.port),
+      HOST: '127.0.0.1',
+      DATA_DIR: this.dataDir,
+      APP_DIR,
+      LOG_LEVEL: 'warn',
+      // Journeys sign in many times a minute from one address.
+      RATE_LIMIT_MAX: '10000',
+      ...this.extraEnv,
+    });
+  }
+
+  async importPack(dir: string): Promise<void> {
+    const child = spawn(TSX, [join('service', 'src', 'cli.ts'), 'import', resolve(dir)], {
+      cwd: REPO,
+      env: this.env(),
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let out = '';
+    child.stdout.on('data', (d) => (out += d));
+    child.stderr.on('data', (d) => (out += d));
+    const code = await new Promise<number | null>((ok) => child.on('close', ok));
+    if (code !== 0) throw new Error(`Importing ${dir} failed (${code}):\n${out}`);
+  }
+
+  /** Starts the service on its port and data folder; resolves once it answers. */
+  async start(): Promise<void> {
+    if (this.child) return;
+    // Its own process group, so that stopping it also ends the node process that tsx starts.
+    const child = spawn(TSX, [join('service', 'src', 'main.ts')], {
+      cwd: REPO,
+      env: this.env(),
+      detached: true,
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    this.child = child;
+    let printedRunning = false;
+    const collect = (chunk: Buffer) => {
+      this.output += chunk.toString();
+      if (/running at/i.test(this.output)) printedRunning = true;
+    };
+    child.stdout!.on('data', collect);
+    child.stderr!.on('data', collect);
+    let exitCode: number | null | undefined;
+    this.exited = new Promise((ok) =>
+      child.on('exit', (code) => {
+        exitCode = code;
+        if (this.child === child) this.child = undefined;
+        ok();
+      }),
+    );
+
+    const deadline = Date.now() + START_TIMEOUT_MS;
+    while (Date.now() < deadline) {
+      if (exitCode !== undefined) {
+        throw new Error(`The service stopped while starting (exit ${exitCode}):\n${this.output}`);
+      }
+      if (printedRunning || (await answers(this.port))) return;
+      await new Promise((r) => setTimeout(r, 100));
+    }
+    await this.stop();
+    throw new Error(`The service did not answer on port ${this.port} within ${START_TIMEOUT_MS} ms:\n${this.output}`);
+  }
+
+  /** Stops the service it started (by its process group); the data folder stays. */
+  async stop(): Promise<void> {
+    const child = this.child;
+    if (!child?.pid) return;
+    const signal = (sig: NodeJS.Signals) => {
+      try {
+        process.kill(-child.pid!, sig);
+      } catch {
+        // already gone
+      }
+    };
+    signal('SIGTERM');
+    const killed = setTimeout(() => signal('SIGKILL'), 5_000);
+    await this.exited;
+    clearTimeout(killed);
+    this.child = undefined;
+    // The port must be free again before a restart binds it.
+    while (await answers(this.port)) await new Promise((r) => setTimeout(r, 50));
+  }
+
+  /** The mails written to DATA_DIR/outbox, oldest first by name. */
+  async outbox(): Promise<{ file: string; text: string }[]> {
+    const dir = join(this.dataDir, 'outbox');
+    if (!existsSync(dir)) return [];
+    const files = (await readdir(dir)).filter((f) => f.endsWith('.eml')).sort();
+    return Promise.all(files.map(async (f) => ({ file: join(dir, f), text: await readFile(join(dir, f), 'utf8') })));
+  }
+
+  async dispose(): Promise<void> {
+    await this.stop();
+    await rm(this.dataDir, { recursive: true, force: true });
+  }
+}

@@ -1,0 +1,77 @@
+import { mkdirSync } from 'node:fs';
+import { parseArgs } from 'node:util';
+import { importPack } from './content/importer.js';
+import { upsertMember } from './content/members.js';
+import { PackError } from './content/pack-reader.js';
+import { openDatabase, sqliteFileIn } from './db/database.js';
+import { migrateToLatest } from './db/migrate.js';
+import { createStore } from './db/repositories/index.js';
+import { loadSettings, SettingsError } from './settings.js';
+
+const USAGE = `Usage:
+  tsx src/cli.ts import <pack folder>
+  tsx src/cli.ts member add --email <e-mail> --password <password> [--first-name …] [--last-name …]
+                            [--plan …] [--business-id 1]`;
+
+class UsageError extends Error {}
+
+async function main(argv: string[]): Promise<void> {
+  const settings = loadSettings();
+  mkdirSync(settings.dataDir, { recursive: true });
+  const database = openDatabase({ databaseUrl: settings.databaseUrl, sqliteFile: sqliteFileIn(settings.dataDir) });
+  try {
+    await migrateToLatest(database.db);
+    const store = createStore(database.db);
+    const [command, sub, ...rest] = argv;
+    if (command === 'import' && sub && rest.length === 0) {
+      const result = await importPack(store, settings, sub);
+      console.log(`Imported "${result.name}" (businessId ${result.businessId}, ${result.files} files).`);
+    } else if (command === 'member' && sub === 'add') {
+      const { values } = parseArgs({
+        args: rest,
+        options: {
+          email: { type: 'string' },
+          password: { type: 'string' },
+          'first-name': { type: 'string', default: '' },
+          'last-name': { type: 'string', default: '' },
+          plan: { type: 'string', default: '' },
+          'business-id': { type: 'string', default: '1' },
+        },
+      });
+      const email = values.email ?? '';
+      const password = values.password ?? '';
+      if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email)) throw new UsageError('--email must be an e-mail address');
+      if (password.length < 6) throw new UsageError('--password must have at least 6 characters');
+      if (!/^\d+$/.test(values['business-id'])) throw new UsageError('--business-id must be a whole number');
+      const businessId = Number(values['business-id']);
+      if (!(await store.repos.tenants.find(businessId))) throw new UsageError(`No tenant with businessId ${businessId}: import its pack first`);
+      const { member, created } = await store.transaction((repos) =>
+        upsertMember(repos, businessId, {
+          email,
+          password,
+          profile: {
+            firstName: values['first-name'],
+            lastName: values['last-name'],
+            plan: values.plan,
+            customField4: '',
+          },
+        }),
+      );
+      console.log(
+        created
+          ? `Added member ${member.id} (${member.email}).`
+          : `Member ${member.id} (${member.email}) exists: profile updated, password kept.`,
+      );
+    } else {
+      throw new UsageError(USAGE);
+    }
+  } finally {
+    await database.close();
+  }
+}
+
+main(process.argv.slice(2)).catch((err: unknown) => {
+  if (err instanceof UsageError || err instanceof SettingsError || err instanceof PackError) console.error(err.message);
+  else console.error(err instanceof Error ? err.message : err);
+  process.exit(1);
+});

@@ -1,0 +1,24 @@
+import type { Repositories } from '../db/repositories/index.js';
+import type { PackReader } from './pack-reader.js';
+import type { TenantPack } from './tenant.js';
+
+export interface PackContext {
+  reader: PackReader;
+  /** Files below files/, as "folder/name.png". */
+  files: Set<string>;
+  tenant: TenantPack;
+}
+
+/** One area of the pack (texts, menus, home, members, …): read and check, then write. */
+export interface PackArea<T = unknown> {
+  name: string;
+  load(ctx: PackContext): Promise<T | undefined>;
+  /** Runs inside the import's transaction. */
+  write(repos: Repositories, tenant: TenantPack, value: T): Promise<void>;
+}
+
+/** Notes a problem unless the pack carries the file. */
+export function requireFile(ctx: PackContext, file: string, where: string, folder = ''): void {
+  const path = folder ? `${folder}/${file}` : file;
+  if (!ctx.files.has(path)) ctx.reader.problem(where, `files/${path} is missing`);
+}

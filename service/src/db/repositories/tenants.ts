@@ -1,0 +1,53 @@
+import type { Kysely, Selectable } from 'kysely';
+import { isLang } from '../../domain/language.js';
+import { type Tenant, type TenantSettings, tenantSettingsSchema } from '../../domain/tenant.js';
+import type { DB, TenantsTable } from '../schema.js';
+
+function toTenant(row: Selectable<TenantsTable>): Tenant {
+  return {
+    businessId: Number(row.business_id),
+    name: row.name,
+    apiKeyHash: row.api_key_hash,
+    defaultLang: isLang(row.default_lang) ? row.default_lang : 'it',
+    timeZone: row.time_zone,
+    settings: tenantSettingsSchema.parse(JSON.parse(row.settings)),
+  };
+}
+
+export function tenantsRepository(db: Kysely<DB>) {
+  return {
+    async find(businessId: number): Promise<Tenant | undefined> {
+      const row = await db.selectFrom('tenants').selectAll().where('business_id', '=', businessId).executeTakeFirst();
+      return row ? toTenant(row) : undefined;
+    },
+
+    async count(): Promise<number> {
+      const row = await db.selectFrom('tenants').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow();
+      return Number(row.n);
+    },
+
+    async upsert(t: {
+      businessId: number;
+      name: string;
+      apiKeyHash: string;
+      defaultLang: string;
+      timeZone: string;
+      settings: TenantSettings;
+    }): Promise<void> {
+      const now = new Date().toISOString();
+      const values = {
+        name: t.name,
+        api_key_hash: t.apiKeyHash,
+        default_lang: t.defaultLang,
+        time_zone: t.timeZone,
+        settings: JSON.stringify(t.settings),
+        updated_at: now,
+      };
+      await db
+        .insertInto('tenants')
+        .values({ business_id: t.businessId, created_at: now, ...values })
+        .onConflict((oc) => oc.column('business_id').doUpdateSet(values))
+        .execute();
+    },
+  };
+}

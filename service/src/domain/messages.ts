@@ -1,0 +1,72 @@
+import type { Lang } from './language.js';
+
+/** The service's own texts for the member: refusals, mails and the reset pages. */
+const MESSAGES = {
+  unknownTenant: {
+    it: 'Questa app non è autorizzata a usare il servizio.',
+    en: 'This app is not authorised to use the service.',
+  },
+  wrongCredentials: { it: 'E-mail o password non corretti.', en: 'Wrong e-mail or password.' },
+  demoUnavailable: {
+    it: "L'accesso dimostrativo non è disponibile.",
+    en: 'The demo access is not available.',
+  },
+  signInAgain: {
+    it: 'La sessione è scaduta: accedi di nuovo.',
+    en: 'Your session has ended: please sign in again.',
+  },
+  unknownPage: { it: 'Pagina non trovata.', en: 'Page not found.' },
+  resetSent: {
+    it: "Se l'indirizzo appartiene a un account, ti abbiamo inviato un'e-mail con un link per scegliere una nuova password.",
+    en: 'If the address belongs to an account, we have sent you an e-mail with a link to choose a new password.',
+  },
+  tooManyRequests: {
+    it: 'Troppi tentativi. Riprova tra qualche minuto.',
+    en: 'Too many attempts. Please try again in a few minutes.',
+  },
+  badRequest: { it: 'Richiesta non valida.', en: 'Invalid request.' },
+  notFound: { it: 'Indirizzo non trovato.', en: 'Address not found.' },
+  internal: {
+    it: 'Si è verificato un errore. Riprova più tardi.',
+    en: 'Something went wrong. Please try again later.',
+  },
+
+  resetMailSubject: { it: 'Reimposta la tua password', en: 'Reset your password' },
+  resetMailBody: {
+    it: 'Ciao {name},\n\nabbiamo ricevuto una richiesta di reimpostare la password del tuo account {tenant}.\nApri questo link entro un\'ora per sceglierne una nuova:\n\n{link}\n\nSe non sei stato tu, ignora questa e-mail: la tua password resta invariata.\n',
+    en: 'Hello {name},\n\nwe received a request to reset the password of your {tenant} account.\nOpen this link within an hour to choose a new one:\n\n{link}\n\nIf this was not you, ignore this e-mail: your password stays as it is.\n',
+  },
+  resetPageTitle: { it: 'Nuova password', en: 'New password' },
+  resetPageIntro: {
+    it: 'Scegli una nuova password per {email}.',
+    en: 'Choose a new password for {email}.',
+  },
+  resetPagePassword: { it: 'Nuova password', en: 'New password' },
+  resetPageRepeat: { it: 'Ripeti la password', en: 'Repeat the password' },
+  resetPageSubmit: { it: 'Salva la password', en: 'Save the password' },
+  resetPageTooShort: {
+    it: 'La password deve avere almeno 6 caratteri.',
+    en: 'The password must have at least 6 characters.',
+  },
+  resetPageTooLong: {
+    it: 'La password può avere al massimo 200 caratteri.',
+    en: 'The password can have at most 200 characters.',
+  },
+  resetPageMismatch: { it: 'Le due password non coincidono.', en: 'The two passwords do not match.' },
+  resetPageDoneTitle: { it: 'Password aggiornata', en: 'Password updated' },
+  resetPageDone: {
+    it: "La nuova password è attiva. Torna all'app e accedi con la nuova password.",
+    en: 'Your new password is active. Go back to the app and sign in with it.',
+  },
+  resetPageInvalidTitle: { it: 'Link non valido', en: 'Link not valid' },
+  resetPageInvalid: {
+    it: 'Questo link non è valido, è già stato usato o è scaduto. Chiedi un nuovo link dall\'app.',
+    en: 'This link is not valid, has been used already or has expired. Ask for a new link in the app.',
+  },
+} satisfies Record<string, Record<Lang, string>>;
+
+export type MessageKey = keyof typeof MESSAGES;
+
+export function message(key: MessageKey, lang: Lang, values: Record<string, string> = {}): string {
+  return MESSAGES[key][lang].replace(/\{(\w+)\}/g, (whole, name: string) => values[name] ?? whole);
+}

@@ -1,0 +1,9 @@
+import type { MessageKey } from './messages.js';
+
+/** A refusal for the member: becomes HTTP 200 with `error` in the request's language. */
+export class Refusal extends Error {
+  constructor(readonly key: MessageKey) {
+    super(key);
+    this.name = 'Refusal';
+  }
+}

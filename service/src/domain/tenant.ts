@@ -1,0 +1,69 @@
+import { z } from 'zod';
+import type { Lang } from './language.js';
+
+const localized = z.partialRecord(z.enum(['it', 'en']), z.string());
+
+export const DEFAULT_DESKTOP_FONTS = {
+  heading_1_font_size: 32,
+  heading_2_font_size: 24,
+  heading_3_font_size: 18.72,
+  heading_4_font_size: 16,
+  heading_5_font_size: 13.28,
+  heading_6_font_size: 10.72,
+  paragraph_font_size: 16,
+};
+
+/** What a tenant's pack sets beyond its name and languages; stored as JSON on the tenant row. */
+export const tenantSettingsSchema = z.object({
+  demoMode: z.boolean().default(false),
+  /** Plans whose members see the home content. */
+  homeAccessPlans: z.array(z.string()).default([]),
+  desktopFontSettings: z
+    .object({
+      heading_1_font_size: z.number().positive(),
+      heading_2_font_size: z.number().positive(),
+      heading_3_font_size: z.number().positive(),
+      heading_4_font_size: z.number().positive(),
+      heading_5_font_size: z.number().positive(),
+      heading_6_font_size: z.number().positive(),
+      paragraph_font_size: z.number().positive(),
+    })
+    .default(DEFAULT_DESKTOP_FONTS),
+  welcome: z
+    .object({
+      registration: z
+        .object({
+          status: z.enum(['enabled', 'disabled']).default('disabled'),
+          url: z.string().default(''),
+          openIn: z.enum(['internal', 'external']).default('external'),
+          title: localized.default({}),
+        })
+        .default({ status: 'disabled', url: '', openIn: 'external', title: {} }),
+      information: z
+        .object({
+          status: z.enum(['enabled', 'disabled']).default('disabled'),
+          customPage: z.string().default(''),
+        })
+        .default({ status: 'disabled', customPage: '' }),
+    })
+    .default({
+      registration: { status: 'disabled', url: '', openIn: 'external', title: {} },
+      information: { status: 'disabled', customPage: '' },
+    }),
+});
+
+export type TenantSettings = z.infer<typeof tenantSettingsSchema>;
+
+export interface Tenant {
+  businessId: number;
+  name: string;
+  apiKeyHash: string;
+  defaultLang: Lang;
+  timeZone: string;
+  settings: TenantSettings;
+}
+
+/** Whether a member's plan opens the home content. */
+export function hasHomeAccess(tenant: Tenant, plan: string): boolean {
+  return plan !== '' && tenant.settings.homeAccessPlans.includes(plan);
+}

@@ -1,0 +1,199 @@
+import { existsSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+import cors from '@fastify/cors';
+import rateLimit from '@fastify/rate-limit';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
+import type { Database } from '../db/database.js';
+import { createStore } from '../db/repositories/index.js';
+import { defaultEndpoints } from '../endpoints/index.js';
+import { type Lang, pickLang } from '../domain/language.js';
+import { memberBySecret } from '../domain/members.js';
+import { message, type MessageKey } from '../domain/messages.js';
+import { Refusal } from '../domain/refusal.js';
+import { createMailer, type Mailer } from '../mail/mailer.js';
+import { defaultPageRegistry, type PageRegistry } from '../pages/registry.js';
+import type { Settings } from '../settings.js';
+import type { Endpoint, Services } from './endpoint.js';
+import { registerResetPages } from './reset-pages.js';
+import { authenticateTenant, bearerSecret } from './tenancy.js';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    velmora: Services;
+  }
+  interface FastifyRequest {
+    /** The language for texts of this request, once known. */
+    lang?: Lang;
+    pageCode?: string;
+    failure?: unknown;
+  }
+}
+
+export interface AppOptions {
+  mailer?: Mailer;
+  pages?: PageRegistry;
+  endpoints?: Endpoint[];
+}
+
+const BODY_LIMIT = 1024 * 1024;
+
+/** Folder of the tenants' files: pictures of the packs, later the members' photos. */
+export function uploadsDir(settings: Settings): string {
+  return join(settings.dataDir, 'uploads');
+}
+
+function langOf(request: FastifyRequest): Lang {
+  if (request.lang) return request.lang;
+  const body = request.body as { lang?: unknown } | undefined;
+  return pickLang(typeof body?.lang === 'string' ? body.lang : undefined, 'it');
+}
+
+/** A line that names the route, not the path, where the path carries a secret (reset links). */
+function logPath(request: FastifyRequest): string {
+  const route = request.routeOptions.url;
+  if (route && route.includes(':')) return route;
+  return request.url.split('?')[0]!.slice(0, 300);
+}
+
+export async function buildApp(settings: Settings, database: Database, options: AppOptions = {}): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: {
+      level: settings.logLevel,
+      // Bodies and headers are never logged; this stops a careless log call from leaking them.
+      redact: {
+        paths: ['req.headers.authorization', '*.apiKey', '*.pw', '*.password', '*.environment', '*.photo'],
+        censor: '[redacted]',
+      },
+    },
+    disableRequestLogging: true,
+    bodyLimit: BODY_LIMIT,
+    trustProxy: false,
+  });
+
+  const mailer =
+    options.mailer ??
+    createMailer(
+      { smtpUrl: settings.smtpUrl, from: settings.mailFrom, outboxDir: join(settings.dataDir, 'outbox') },
+      app.log as never,
+    );
+  const services: Services = {
+    settings,
+    store: createStore(database.db),
+    mailer,
+    pages: options.pages ?? defaultPageRegistry(),
+  };
+  app.decorate('velmora', services);
+  if (!options.mailer) app.addHook('onClose', async () => mailer.close());
+
+  app.addHook('onResponse', async (request, reply) => {
+    const line: Record<string, unknown> = {
+      method: request.method,
+      path: logPath(request),
+      status: reply.statusCode,
+      ms: Math.round(reply.elapsedTime),
+    };
+    if (request.pageCode) line['pageCode'] = request.pageCode;
+    if (request.failure) {
+      const err = request.failure as Error;
+      line['err'] = { message: err.message, stack: err.stack };
+      request.log.error(line, 'request failed');
+    } else {
+      request.log.info(line, 'request');
+    }
+  });
+
+  const reply = (key: MessageKey, request: FastifyRequest) => ({ error: message(key, langOf(request)) });
+
+  app.setErrorHandler((err: FastifyError, request, res) => {
+    if (err instanceof Refusal) return res.code(200).send(reply(err.key, request));
+    const status = err.statusCode ?? 500;
+    if (status === 429) return res.code(429).send(reply('tooManyRequests', request));
+    if (status === 404) return res.code(404).send(reply('notFound', request));
+    if (status >= 400 && status < 500) return res.code(400).send(reply('badRequest', request));
+    request.failure = err;
+    return res.code(500).send(reply('internal', request));
+  });
+
+  await app.register(cors, {
+    origin: settings.corsOrigins,
+    methods: ['GET', 'POST'],
+    allowedHeaders: ['Content-Type', 'Authorization'],
+    maxAge: 600,
+  });
+
+  await app.register(rateLimit, {
+    global: false,
+    errorResponseBuilder: (_req, context) =>
+      Object.assign(new Error('rate limited'), { statusCode: context.statusCode }),
+  });
+
+  const endpoints = options.endpoints ?? defaultEndpoints();
+  for (const endpoint of endpoints) registerEndpoint(app, services, endpoint);
+
+  await app.register((scope, _opts, done) => {
+    registerResetPages(scope, services);
+    done();
+  });
+
+  // The tenants' files. No index, no listing, no dot files; the path is resolved inside the root.
+  const uploads = uploadsDir(settings);
+  await app.register(fastifyStatic, {
+    root: uploads,
+    prefix: '/uploads/',
+    decorateReply: false,
+    index: false,
+    list: false,
+    dotfiles: 'deny',
+    setHeaders: (res) => void res.header('X-Content-Type-Options', 'nosniff'),
+  });
+
+  const appIndex = join(settings.appDir, 'index.html');
+  const hasApp = existsSync(appIndex) && statSync(settings.appDir).isDirectory();
+  if (hasApp) {
+    await app.register(fastifyStatic, { root: settings.appDir, prefix: '/', wildcard: true, dotfiles: 'deny' });
+  }
+
+  const RESERVED = /^\/(api|uploads|account)(\/|$)/;
+  app.setNotFoundHandler((request, res) => {
+    const path = request.url.split('?')[0]!;
+    if ((request.method === 'GET' || request.method === 'HEAD') && !RESERVED.test(path)) {
+      // Addresses of the web app's router: the app itself decides what they show.
+      if (hasApp) return res.type('text/html').sendFile('index.html', settings.appDir);
+      return res.code(404).type('text/plain').send('The web app is not built: run "npm run build -w app".');
+    }
+    return res.code(404).send(reply('notFound', request));
+  });
+
+  return app;
+}
+
+function registerEndpoint(app: FastifyInstance, services: Services, endpoint: Endpoint): void {
+  const { settings } = services;
+  app.post(
+    `/api${endpoint.path}`,
+    {
+      config: endpoint.rateLimited
+        ? { rateLimit: { max: settings.rateLimitMax, timeWindow: settings.rateLimitWindowSeconds * 1000 } }
+        : {},
+    },
+    async (request) => {
+      const parsed = endpoint.body.safeParse(request.body);
+      if (!parsed.success) throw Object.assign(new Error('invalid body'), { statusCode: 400 });
+      const body = parsed.data as { apiKey: string; businessId: number; lang?: string };
+      request.lang = pickLang(body.lang, 'it');
+      const tenant = await authenticateTenant(services.store, body.apiKey, body.businessId);
+      request.lang = pickLang(body.lang, tenant.defaultLang);
+      const bearer = bearerSecret(request);
+      let member;
+      if (endpoint.member === 'bearer') {
+        member = await memberBySecret(services.store.repos, tenant.businessId, bearer);
+        if (!member) throw new Refusal('signInAgain');
+        const ids = endpoint.memberIds?.(body) ?? [];
+        if (ids.some((id) => id != null && String(id) !== String(member!.id))) throw new Refusal('signInAgain');
+      }
+      const data = await endpoint.handle({ body, tenant, lang: request.lang, member, bearer, services, request });
+      return { data };
+    },
+  );
+}

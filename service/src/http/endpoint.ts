@@ -1,0 +1,47 @@
+import type { FastifyRequest } from 'fastify';
+import type { z } from 'zod';
+import type { Member, Store } from '../db/repositories/index.js';
+import type { Lang } from '../domain/language.js';
+import type { Tenant } from '../domain/tenant.js';
+import type { Mailer } from '../mail/mailer.js';
+import type { PageRegistry } from '../pages/registry.js';
+import type { Settings } from '../settings.js';
+
+/** What endpoints and page handlers may use; built once per app. */
+export interface Services {
+  settings: Settings;
+  store: Store;
+  mailer: Mailer;
+  pages: PageRegistry;
+}
+
+export interface EndpointContext<B> {
+  body: B;
+  tenant: Tenant;
+  lang: Lang;
+  /** The caller, for endpoints with `member: 'bearer'`. */
+  member: Member | undefined;
+  /** The bearer secret, when the request carries one. */
+  bearer: string | undefined;
+  services: Services;
+  request: FastifyRequest;
+}
+
+export interface Endpoint<S extends z.ZodType = z.ZodType> {
+  /** Below /api, starting with "/". */
+  path: string;
+  body: S;
+  /** Counted against RATE_LIMIT_MAX per client address. */
+  rateLimited?: boolean;
+  /**
+   * "bearer": the body names the member only by ids, so the caller must present a session secret,
+   * and `memberIds` of the body must all be that member's.
+   */
+  member?: 'bearer';
+  memberIds?: (body: z.infer<S>) => Array<number | string | null | undefined>;
+  handle(ctx: EndpointContext<z.infer<S>>): Promise<unknown>;
+}
+
+export function defineEndpoint<S extends z.ZodType>(endpoint: Endpoint<S>): Endpoint<S> {
+  return endpoint;
+}

@@ -1,0 +1,40 @@
+import type { PageContext } from './registry.js';
+
+/** Texts of the keys with these prefixes, in the request's language over the tenant's default. */
+export async function pageTexts(ctx: PageContext, prefixes: readonly string[]): Promise<Record<string, string>> {
+  const { texts } = ctx.services.store.repos;
+  const fallback =
+    ctx.lang === ctx.tenant.defaultLang ? {} : await texts.withPrefixes(ctx.tenant.businessId, ctx.tenant.defaultLang, prefixes);
+  const own = await texts.withPrefixes(ctx.tenant.businessId, ctx.lang, prefixes);
+  return { ...fallback, ...own };
+}
+
+/** Full address of a file below the tenant's upload folder. */
+export function fileUrl(ctx: PageContext, file: string): string {
+  return `${ctx.webAssetsUrl}/${file.split('/').map(encodeURIComponent).join('/')}`;
+}
+
+const ABSOLUTE = /^https?:\/\//i;
+
+/** A pack value that is either a full address or a file below `folder` of the tenant's uploads. */
+export function addressOrFile(ctx: PageContext, value: string, folder = ''): string {
+  if (value === '' || ABSOLUTE.test(value)) return value;
+  return fileUrl(ctx, folder ? `${folder}/${value}` : value);
+}
+
+/**
+ * Picture addresses for the reply: each reply key takes the first pack asset found among its
+ * candidates (a page-specific one first, then a shared one); none found → empty text.
+ */
+export async function pageAssets(
+  ctx: PageContext,
+  wanted: Record<string, readonly string[]>,
+): Promise<Record<string, string>> {
+  const all = await ctx.services.store.repos.assets.all(ctx.tenant.businessId);
+  const out: Record<string, string> = {};
+  for (const [replyKey, candidates] of Object.entries(wanted)) {
+    const file = candidates.map((c) => all[c]).find((f) => f !== undefined);
+    out[replyKey] = file === undefined ? '' : fileUrl(ctx, file);
+  }
+  return out;
+}

@@ -1,0 +1,51 @@
+import type { FastifyRequest } from 'fastify';
+import type { PageReply } from '@velmora/contract';
+import type { Member } from '../db/repositories/index.js';
+import type { Lang } from '../domain/language.js';
+import type { Tenant } from '../domain/tenant.js';
+import type { Services } from '../http/endpoint.js';
+import { accountPages } from './account.js';
+import { homePages } from './home.js';
+import { menuPages } from './menus.js';
+
+export interface PageContext {
+  tenant: Tenant;
+  lang: Lang;
+  /** The request's `data`, unchecked: handlers validate the fields they read. */
+  data: Record<string, unknown>;
+  member: Member | undefined;
+  services: Services;
+  request: FastifyRequest;
+  /** Public base address, without a trailing slash. */
+  publicBase: string;
+  /** `<publicBase>/uploads/app_<businessId>`: the tenant's files. */
+  webAssetsUrl: string;
+}
+
+export type MemberPageContext = PageContext & { member: Member };
+
+/**
+ * "visitor": pages of signed-out screens, no member read. "public": open to all, a member may be
+ * absent. "member": the request must authenticate a member; the reply's data gets the badge count.
+ */
+export type PageHandler =
+  | { access: 'member'; handle(ctx: MemberPageContext): Promise<PageReply> }
+  | { access: 'visitor' | 'public'; handle(ctx: PageContext): Promise<PageReply> };
+
+export type PageRegistry = ReadonlyMap<string, PageHandler>;
+
+/** Later areas add their own `Record<pageCode, PageHandler>` here. */
+export function createPageRegistry(...areas: Array<Record<string, PageHandler>>): PageRegistry {
+  const registry = new Map<string, PageHandler>();
+  for (const area of areas) {
+    for (const [code, handler] of Object.entries(area)) {
+      if (registry.has(code)) throw new Error(`Page code "${code}" is registered twice`);
+      registry.set(code, handler);
+    }
+  }
+  return registry;
+}
+
+export function defaultPageRegistry(): PageRegistry {
+  return createPageRegistry(accountPages, menuPages, homePages);
+}

@@ -1,0 +1,20 @@
+import { fileURLToPath } from 'node:url';
+import { defineConfig } from 'vitest/config';
+
+const contract = (file: string) => fileURLToPath(new URL(`../contract/src/${file}`, import.meta.url));
+
+export default defineConfig({
+  resolve: {
+    alias: [
+      { find: /^@velmora\/contract\/schemas$/, replacement: contract('schemas.ts') },
+      { find: /^@velmora\/contract$/, replacement: contract('index.ts') },
+    ],
+  },
+  test: {
+    include: ['test/**/*.test.ts'],
+    environment: 'node',
+    // Each file makes its own database; PostgreSQL runs need the extra headroom of a real server.
+    testTimeout: 20_000,
+    hookTimeout: 60_000,
+  },
+});

@@ -25,6 +25,7 @@ module.exports = defineConfig([
     '**/node_modules/',
     'app/www/',
     'app/.angular/',
+    'app/.icons/',
     'app/out-tsc/',
     'app/android/',
     'app/ios/',

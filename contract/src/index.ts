@@ -7,3 +7,6 @@ export * from './pages/account';
 export * from './pages/home';
 export * from './pages/menus';
 export * from './endpoints/account';
+export * from './pages/content';
+export * from './pages/courses';
+export * from './endpoints/courses';

@@ -47,6 +47,24 @@ function serviceEnv(extra: Record<string, string>): NodeJS.ProcessEnv {
   return { ...env, ...extra };
 }
 
+// A worker that ends without its teardown must not leave services behind.
+const live = new Set<ChildProcess>();
+process.on('exit', () => {
+  for (const child of live) {
+    try {
+      process.kill(-child.pid!, 'SIGKILL');
+    } catch {
+      // already gone
+    }
+  }
+});
+
+export interface SignIn {
+  kind: 'account' | 'member';
+  email: string;
+  password: string;
+}
+
 export interface ServiceOptions {
   /** Content pack folders imported with the service's command line before the first start. */
   packs?: string[];
@@ -127,10 +145,12 @@ export class VelmoraService {
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     this.child = child;
+    live.add(child);
+    const from = this.output.length;
     let printedRunning = false;
     const collect = (chunk: Buffer) => {
       this.output += chunk.toString();
-      if (/running at/i.test(this.output)) printedRunning = true;
+      if (/running at/i.test(this.output.slice(from))) printedRunning = true;
     };
     child.stdout!.on('data', collect);
     child.stderr!.on('data', collect);
@@ -138,6 +158,7 @@ export class VelmoraService {
     this.exited = new Promise((ok) =>
       child.on('exit', (code) => {
         exitCode = code;
+        live.delete(child);
         if (this.child === child) this.child = undefined;
         ok();
       }),
@@ -173,6 +194,28 @@ export class VelmoraService {
     this.child = undefined;
     // The port must be free again before a restart binds it.
     while (await answers(this.port)) await new Promise((r) => setTimeout(r, 50));
+  }
+
+  /** The sign-ins that the service printed at start ("Demo member: e-mail  password: …"). */
+  async signIns(): Promise<SignIn[]> {
+    for (let i = 0; i < 100; i++) {
+      const found = [...this.output.matchAll(/^Demo (account|member): (\S+)\s+password: (.+)$/gm)].map((m) => ({
+        kind: m[1] as SignIn['kind'],
+        email: m[2]!,
+        password: m[3]!.trim(),
+      }));
+      if (found.length > 0) return found;
+      await new Promise((r) => setTimeout(r, 100));
+    }
+    throw new Error(`The service printed no demo sign-in:\n${this.output}`);
+  }
+
+  /** The demo pack's member (not the welcome page's demo account). */
+  async demoMember(): Promise<SignIn> {
+    const all = await this.signIns();
+    const member = all.find((s) => s.kind === 'member');
+    if (!member) throw new Error(`The service printed no demo member:\n${this.output}`);
+    return member;
   }
 
   /** The mails written to DATA_DIR/outbox, oldest first by name. */

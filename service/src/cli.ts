@@ -44,8 +44,12 @@ async function main(argv: string[]): Promise<void> {
       if (password.length < 6) throw new UsageError('--password must have at least 6 characters');
       if (!/^\d+$/.test(values['business-id'])) throw new UsageError('--business-id must be a whole number');
       const businessId = Number(values['business-id']);
-      if (!(await store.repos.tenants.find(businessId))) throw new UsageError(`No tenant with businessId ${businessId}: import its pack first`);
-      const { member, created } = await store.transaction((repos) =>
+      if (!(await store.repos.tenants.find(businessId)))
+        throw new UsageError(`No tenant with businessId ${businessId}: import its pack first`);
+      if (await store.repos.members.findByEmail(businessId, email)) {
+        throw new UsageError(`A member with the e-mail ${email.toLowerCase()} exists already`);
+      }
+      const { member } = await store.transaction((repos) =>
         upsertMember(repos, businessId, {
           email,
           password,
@@ -57,11 +61,7 @@ async function main(argv: string[]): Promise<void> {
           },
         }),
       );
-      console.log(
-        created
-          ? `Added member ${member.id} (${member.email}).`
-          : `Member ${member.id} (${member.email}) exists: profile updated, password kept.`,
-      );
+      console.log(`Added member ${member.id} (${member.email}).`);
     } else {
       throw new UsageError(USAGE);
     }

@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { packSignIns } from './content/importer.js';
 import { PackError } from './content/pack-reader.js';
-import { startService } from './app-runtime.js';
+import { startService } from './start.js';
 import { loadSettings, SettingsError } from './settings.js';
 
 async function main(): Promise<void> {

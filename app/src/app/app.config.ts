@@ -11,7 +11,8 @@ export const appConfig: ApplicationConfig = {
   providers: [
     provideZonelessChangeDetection(),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-    provideIonicAngular(),
+    // Alert messages may carry a picture; every service text in them is escaped (core/html.ts).
+    provideIonicAngular({ innerHTMLTemplatesEnabled: true }),
     provideRouter(routes, withPreloading(PreloadAllModules)),
     { provide: ENVIRONMENT, useValue: buildEnvironment(DEPLOYMENT, location.origin) },
     { provide: DEMO_ACCOUNT, useValue: { email: DEPLOYMENT.demoEmail, password: DEPLOYMENT.demoPassword } },

@@ -32,8 +32,10 @@ const slideFields = {
 type SlideInput = z.infer<z.ZodObject<typeof slideFields>>;
 
 function checkSlide(v: SlideInput, ctx: z.RefinementCtx): void {
-  if (v.bg_type === 'image' && v.bg_image === '') ctx.addIssue({ code: 'custom', message: 'an image slide needs bg_image' });
-  if (v.bg_type === 'video' && v.bg_video === '') ctx.addIssue({ code: 'custom', message: 'a video slide needs bg_video' });
+  if (v.bg_type === 'image' && v.bg_image === '')
+    ctx.addIssue({ code: 'custom', message: 'an image slide needs bg_image' });
+  if (v.bg_type === 'video' && v.bg_video === '')
+    ctx.addIssue({ code: 'custom', message: 'a video slide needs bg_video' });
   if (v.button_status && v.button_type === 'deep_link' && v.router_link === '')
     ctx.addIssue({ code: 'custom', message: 'a deep_link button needs router_link' });
   if (v.button_status && v.button_type === 'external_url' && (v.url === '' || v.open_in === ''))

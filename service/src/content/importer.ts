@@ -14,7 +14,7 @@ import { loadTenant, type TenantPack } from './tenant.js';
 import { textsArea } from './texts.js';
 
 /** The pack's areas, in import order; a later area adds its module here. */
-export const PACK_AREAS: PackArea<any>[] = [textsArea, menusArea, homeArea, membersArea];
+export const PACK_AREAS: PackArea<unknown>[] = [textsArea, menusArea, homeArea, membersArea];
 
 export interface ImportResult {
   businessId: number;
@@ -31,7 +31,9 @@ export async function packSignIns(packDir: string): Promise<Array<{ email: strin
   const members = (await membersArea.load({ reader, files: new Set(), tenant })) ?? [];
   const first = members.find((m) => !m.demo);
   const demo = members.find((m) => m.demo);
-  return [first, demo].filter((m) => m !== undefined).map((m) => ({ email: m.email, password: m.password, demo: m.demo }));
+  return [first, demo]
+    .filter((m) => m !== undefined)
+    .map((m) => ({ email: m.email, password: m.password, demo: m.demo }));
 }
 
 /** Folder of a tenant's files, the base of its web_assets_url. */
@@ -62,7 +64,10 @@ export async function importPack(store: Store, settings: Settings, packDir: stri
   if (tenant.accessDeniedPicture) {
     const shared = join(settings.dataDir, 'uploads', 'app_assets', `app_${tenant.businessId}`);
     await mkdir(shared, { recursive: true });
-    await copyFile(join(reader.dir, 'files', ...tenant.accessDeniedPicture.split('/')), join(shared, 'access-denied.png'));
+    await copyFile(
+      join(reader.dir, 'files', ...tenant.accessDeniedPicture.split('/')),
+      join(shared, 'access-denied.png'),
+    );
   }
 
   const apiKey = settings.tenantApiKeys.get(tenant.businessId) ?? tenant.apiKey;

@@ -50,14 +50,19 @@ export const membersArea: PackArea<PackMember[]> = {
       out.push({
         email: demo.demoEmail,
         password: demo.demoPassword,
-        profile: { firstName: demo.first_name, lastName: demo.last_name, plan: demo.plan, customField4: demo.custom_field_4 },
+        profile: {
+          firstName: demo.first_name,
+          lastName: demo.last_name,
+          plan: demo.plan,
+          customField4: demo.custom_field_4,
+        },
         demo: true,
       });
     }
     const seen = new Set<string>();
     for (const m of out) {
       const key = normalizeEmail(m.email);
-      if (seen.has(key)) reader.problem('members.yaml', `${m.email} is listed twice (the demo account counts too)`);
+      if (seen.has(key)) reader.problem('members.yaml', `${key} is listed twice (the demo account counts too)`);
       seen.add(key);
     }
     return out;

@@ -7,7 +7,10 @@ const item = z
   .strictObject({
     link_type: z.enum(['deep_link', 'external_url']),
     routeUrl: z.string().max(500).default(''),
-    url: z.url({ protocol: /^https?$/ }).or(z.literal('')).default(''),
+    url: z
+      .url({ protocol: /^https?$/ })
+      .or(z.literal(''))
+      .default(''),
     open_in: z.enum(['internal', 'external', '']).default(''),
     title: localizedText,
     icon: z.string().max(500).default(''),
@@ -15,7 +18,8 @@ const item = z
     sections_id: z.number().int().positive().nullable().default(null),
   })
   .superRefine((v, ctx) => {
-    if (v.link_type === 'deep_link' && v.routeUrl === '') ctx.addIssue({ code: 'custom', message: 'a deep_link needs routeUrl' });
+    if (v.link_type === 'deep_link' && v.routeUrl === '')
+      ctx.addIssue({ code: 'custom', message: 'a deep_link needs routeUrl' });
     if (v.link_type === 'external_url' && (v.url === '' || v.open_in === ''))
       ctx.addIssue({ code: 'custom', message: 'an external_url needs url and open_in' });
   });
@@ -44,6 +48,7 @@ export const menusArea: PackArea<Menus> = {
     return menus;
   },
   async write(repos, tenant, menus) {
-    for (const name of ['side', 'footer', 'top'] as const) await repos.menus.replace(tenant.businessId, name, menus[name]);
+    for (const name of ['side', 'footer', 'top'] as const)
+      await repos.menus.replace(tenant.businessId, name, menus[name]);
   },
 };

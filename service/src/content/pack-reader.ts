@@ -7,7 +7,9 @@ import { z } from 'zod';
 /** A pack that cannot be imported; the message lists every problem with its file and field. */
 export class PackError extends Error {
   constructor(readonly problems: string[]) {
-    super(`The content pack has ${problems.length} problem${problems.length === 1 ? '' : 's'}:\n  ${problems.join('\n  ')}`);
+    super(
+      `The content pack has ${problems.length} problem${problems.length === 1 ? '' : 's'}:\n  ${problems.join('\n  ')}`,
+    );
     this.name = 'PackError';
   }
 }

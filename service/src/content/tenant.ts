@@ -38,7 +38,10 @@ export const tenantPackSchema = z.strictObject({
       registration: z
         .strictObject({
           status: z.enum(['enabled', 'disabled']),
-          url: z.url({ protocol: /^https?$/ }).or(z.literal('')).default(''),
+          url: z
+            .url({ protocol: /^https?$/ })
+            .or(z.literal(''))
+            .default(''),
           openIn: z.enum(['internal', 'external']).default('external'),
           title: localizedText.default({}),
         })

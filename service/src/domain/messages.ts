@@ -33,7 +33,7 @@ const MESSAGES = {
 
   resetMailSubject: { it: 'Reimposta la tua password', en: 'Reset your password' },
   resetMailBody: {
-    it: 'Ciao {name},\n\nabbiamo ricevuto una richiesta di reimpostare la password del tuo account {tenant}.\nApri questo link entro un\'ora per sceglierne una nuova:\n\n{link}\n\nSe non sei stato tu, ignora questa e-mail: la tua password resta invariata.\n',
+    it: "Ciao {name},\n\nabbiamo ricevuto una richiesta di reimpostare la password del tuo account {tenant}.\nApri questo link entro un'ora per sceglierne una nuova:\n\n{link}\n\nSe non sei stato tu, ignora questa e-mail: la tua password resta invariata.\n",
     en: 'Hello {name},\n\nwe received a request to reset the password of your {tenant} account.\nOpen this link within an hour to choose a new one:\n\n{link}\n\nIf this was not you, ignore this e-mail: your password stays as it is.\n',
   },
   resetPageTitle: { it: 'Nuova password', en: 'New password' },
@@ -60,7 +60,7 @@ const MESSAGES = {
   },
   resetPageInvalidTitle: { it: 'Link non valido', en: 'Link not valid' },
   resetPageInvalid: {
-    it: 'Questo link non è valido, è già stato usato o è scaduto. Chiedi un nuovo link dall\'app.',
+    it: "Questo link non è valido, è già stato usato o è scaduto. Chiedi un nuovo link dall'app.",
     en: 'This link is not valid, has been used already or has expired. Ask for a new link in the app.',
   },
 } satisfies Record<string, Record<Lang, string>>;

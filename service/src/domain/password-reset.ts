@@ -31,9 +31,7 @@ export async function requestPasswordReset(
   });
 }
 
-export type ResetLink =
-  | { valid: true; member: Member; lang: Lang }
-  | { valid: false; lang: Lang | undefined };
+export type ResetLink = { valid: true; member: Member; lang: Lang } | { valid: false; lang: Lang | undefined };
 
 /** Looks a link up without using it. */
 export async function inspectResetLink(store: Store, token: string): Promise<ResetLink> {

@@ -41,12 +41,12 @@ export const resetPassword = defineEndpoint({
   path: '/reset-password',
   body: resetPasswordBodySchema,
   rateLimited: true,
-  async handle({ body, tenant, lang, services }): Promise<ResetPasswordReply> {
+  async handle({ body, tenant, lang, services, request }): Promise<ResetPasswordReply> {
     await requestPasswordReset(services.store, services.mailer, {
       tenant,
       email: body.email,
       lang,
-      linkBase: mailLinkBase(services.settings),
+      linkBase: mailLinkBase(services.settings, request),
     });
     return { message: message('resetSent', lang) };
   },

@@ -25,7 +25,7 @@ export const loadPage = defineEndpoint({
   body: pageRequestSchema,
   async handle(ctx): Promise<PageReply> {
     const { body, services, request, tenant } = ctx;
-    (request as { pageCode?: string }).pageCode = body.pageCode.slice(0, 100);
+    request.pageCode = body.pageCode;
     const handler = services.pages.get(body.pageCode);
     if (!handler) throw new Refusal('unknownPage');
     const base = publicBase(services.settings, request);

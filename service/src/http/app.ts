@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 import type { Database } from '../db/database.js';
 import { createStore } from '../db/repositories/index.js';
 import { defaultEndpoints } from '../endpoints/index.js';
@@ -56,7 +56,11 @@ function logPath(request: FastifyRequest): string {
   return request.url.split('?')[0]!.slice(0, 300);
 }
 
-export async function buildApp(settings: Settings, database: Database, options: AppOptions = {}): Promise<FastifyInstance> {
+export async function buildApp(
+  settings: Settings,
+  database: Database,
+  options: AppOptions = {},
+): Promise<FastifyInstance> {
   const app = Fastify({
     logger: {
       level: settings.logLevel,
@@ -66,7 +70,8 @@ export async function buildApp(settings: Settings, database: Database, options: 
         censor: '[redacted]',
       },
     },
-    disableRequestLogging: true,
+    // Our own onResponse hook writes the one line per request.
+    logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: BODY_LIMIT,
     trustProxy: false,
   });
@@ -75,7 +80,7 @@ export async function buildApp(settings: Settings, database: Database, options: 
     options.mailer ??
     createMailer(
       { smtpUrl: settings.smtpUrl, from: settings.mailFrom, outboxDir: join(settings.dataDir, 'outbox') },
-      app.log as never,
+      app.log,
     );
   const services: Services = {
     settings,
@@ -84,6 +89,9 @@ export async function buildApp(settings: Settings, database: Database, options: 
     pages: options.pages ?? defaultPageRegistry(),
   };
   app.decorate('velmora', services);
+  app.decorateRequest('lang', undefined);
+  app.decorateRequest('pageCode', undefined);
+  app.decorateRequest('failure', undefined);
   if (!options.mailer) app.addHook('onClose', async () => mailer.close());
 
   app.addHook('onResponse', async (request, reply) => {
@@ -124,6 +132,8 @@ export async function buildApp(settings: Settings, database: Database, options: 
 
   await app.register(rateLimit, {
     global: false,
+    // After parsing, so that the refusal can speak the request's language.
+    hook: 'preHandler',
     errorResponseBuilder: (_req, context) =>
       Object.assign(new Error('rate limited'), { statusCode: context.statusCode }),
   });

@@ -43,12 +43,21 @@ ${body}
     .header('Cache-Control', 'no-store')
     .header('Referrer-Policy', 'no-referrer')
     .header('X-Frame-Options', 'DENY')
-    .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'")
+    .header(
+      'Content-Security-Policy',
+      "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'",
+    )
     .send(html);
 }
 
 function invalidPage(res: FastifyReply, lang: Lang): FastifyReply {
-  return page(res, 404, lang, message('resetPageInvalidTitle', lang), `<p>${escapeHtml(message('resetPageInvalid', lang))}</p>`);
+  return page(
+    res,
+    404,
+    lang,
+    message('resetPageInvalidTitle', lang),
+    `<p>${escapeHtml(message('resetPageInvalid', lang))}</p>`,
+  );
 }
 
 function formPage(res: FastifyReply, lang: Lang, email: string, error?: MessageKey): FastifyReply {
@@ -97,11 +106,18 @@ export function registerResetPages(scope: FastifyInstance, services: Services): 
       const body = request.body && typeof request.body === 'object' ? request.body : {};
       const password = typeof body['password'] === 'string' ? body['password'] : '';
       const repeat = typeof body['repeat'] === 'string' ? body['repeat'] : '';
-      if (password.length < MIN_PASSWORD_LENGTH) return formPage(res, link.lang, link.member.email, 'resetPageTooShort');
+      if (password.length < MIN_PASSWORD_LENGTH)
+        return formPage(res, link.lang, link.member.email, 'resetPageTooShort');
       if (password.length > MAX_PASSWORD_LENGTH) return formPage(res, link.lang, link.member.email, 'resetPageTooLong');
       if (password !== repeat) return formPage(res, link.lang, link.member.email, 'resetPageMismatch');
       if (!(await completePasswordReset(store, token, password))) return invalidPage(res, link.lang);
-      return page(res, 200, link.lang, message('resetPageDoneTitle', link.lang), `<p>${escapeHtml(message('resetPageDone', link.lang))}</p>`);
+      return page(
+        res,
+        200,
+        link.lang,
+        message('resetPageDoneTitle', link.lang),
+        `<p>${escapeHtml(message('resetPageDone', link.lang))}</p>`,
+      );
     },
   );
 }

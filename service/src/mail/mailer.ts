@@ -2,12 +2,16 @@ import { randomBytes } from 'node:crypto';
 import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import nodemailer from 'nodemailer';
-import type { Logger } from 'pino';
 
 export interface Mail {
   to: string;
   subject: string;
   text: string;
+}
+
+/** The part of the logger that the mailer uses. */
+export interface MailLog {
+  error(details: object, text: string): void;
 }
 
 export interface Mailer {
@@ -19,7 +23,7 @@ export interface Mailer {
 }
 
 /** SMTP when an address is set; otherwise each mail becomes an .eml file in the outbox folder. */
-export function createMailer(options: { smtpUrl?: string; from: string; outboxDir: string }, log: Logger): Mailer {
+export function createMailer(options: { smtpUrl?: string; from: string; outboxDir: string }, log: MailLog): Mailer {
   const transport = options.smtpUrl
     ? nodemailer.createTransport(options.smtpUrl)
     : nodemailer.createTransport({ streamTransport: true, buffer: true, newline: 'unix' });

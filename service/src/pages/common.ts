@@ -4,7 +4,9 @@ import type { PageContext } from './registry.js';
 export async function pageTexts(ctx: PageContext, prefixes: readonly string[]): Promise<Record<string, string>> {
   const { texts } = ctx.services.store.repos;
   const fallback =
-    ctx.lang === ctx.tenant.defaultLang ? {} : await texts.withPrefixes(ctx.tenant.businessId, ctx.tenant.defaultLang, prefixes);
+    ctx.lang === ctx.tenant.defaultLang
+      ? {}
+      : await texts.withPrefixes(ctx.tenant.businessId, ctx.tenant.defaultLang, prefixes);
   const own = await texts.withPrefixes(ctx.tenant.businessId, ctx.lang, prefixes);
   return { ...fallback, ...own };
 }
@@ -24,7 +26,7 @@ export function addressOrFile(ctx: PageContext, value: string, folder = ''): str
 
 /**
  * Picture addresses for the reply: each reply key takes the first pack asset found among its
- * candidates (a page-specific one first, then a shared one); none found → empty text.
+ * candidates (the page's own first, then a shared one); none found → empty text.
  */
 export async function pageAssets(
   ctx: PageContext,

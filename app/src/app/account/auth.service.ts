@@ -17,6 +17,9 @@ import { PlatformInfo } from '../core/platform/platform-info';
 import { ServiceClient } from '../core/service-client';
 import { DEVICE_OBJECT, StorageService, USER_OBJECT } from '../core/storage.service';
 
+/** The member's start screen, where a sign-in lands. */
+export const HOME_URL = '/fitness/tabs/main-menu';
+
 /** The account calls. The language is read once, at creation, and kept. */
 @Injectable({ providedIn: 'root' })
 export class AuthService {

@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { ToastController } from '@ionic/angular';
+import { escapeHtml } from './html';
 
 export const TOAST_MS = 4000;
 
@@ -17,7 +18,7 @@ export class MessageService {
 
   private async show(message: string, color: 'danger' | 'success'): Promise<void> {
     const toast = await this.toasts.create({
-      message,
+      message: escapeHtml(message),
       color,
       position: 'top',
       duration: TOAST_MS,

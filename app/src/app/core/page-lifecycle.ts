@@ -40,6 +40,12 @@ export interface PageConfig<T> {
   badges?: boolean;
   /** The screen's own work on new data, after the tables are filled. */
   onData?: (data: T, reply: PageReply<T>) => void;
+  /** Runs when the content has been revealed after a successful reply (after the reveal delay). */
+  onShown?: (data: T) => void;
+  /** Runs right before each request. */
+  beforeRequest?: () => void;
+  /** When `when()` holds, no request is made and the screen shows after `ms` (the lesson player without a lesson). */
+  noRequest?: { when: () => boolean; ms: number };
 }
 
 /** The services every screen's life cycle uses, gathered once. */
@@ -77,9 +83,18 @@ export class PageState<T> {
     const overlay = config.overlay !== 'none';
     if (overlay) void deps.loading.present('');
 
+    if (config.noRequest?.when()) {
+      setTimeout(() => {
+        this.isAllLoaded.set(true);
+        if (overlay) void deps.loading.dismiss();
+      }, config.noRequest.ms);
+      return;
+    }
+
     const lang = await deps.lang.getLang();
     const data = await this.requestData(extra);
 
+    config.beforeRequest?.();
     let reply;
     try {
       reply = await deps.pages.loadPage<T>(config.pageCode, lang, data);
@@ -94,10 +109,15 @@ export class PageState<T> {
       this.fill(reply.data, lang);
       const field = config.reveal?.field;
       const main = field !== undefined ? (reply.data.data as Record<string, unknown> | null)?.[field] : undefined;
-      if (config.overlay === 'filled' && config.reveal && main !== undefined && main !== null) {
-        setTimeout(() => this.show(), config.reveal.ms);
-      } else {
+      const data = this.DATA();
+      const shown = () => {
         this.show();
+        config.onShown?.(data);
+      };
+      if (config.overlay === 'filled' && config.reveal && main !== undefined && main !== null) {
+        setTimeout(shown, config.reveal.ms);
+      } else {
+        shown();
       }
       return;
     }

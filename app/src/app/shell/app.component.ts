@@ -1,9 +1,187 @@
-import { Component } from '@angular/core';
-import { IonApp, IonRouterOutlet } from '@ionic/angular';
+import { Component, DestroyRef, computed, inject, signal } from '@angular/core';
+import { NavigationEnd, Router } from '@angular/router';
+import {
+  AlertController,
+  IonApp,
+  IonBadge,
+  IonContent,
+  IonFooter,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonMenu,
+  IonRouterOutlet,
+  MenuController,
+} from '@ionic/angular';
+import type { MenuItem, SideMenuData } from '@velmora/contract';
+import { addIcons } from 'ionicons';
+import { logOutOutline } from 'ionicons/icons';
+import { filter } from 'rxjs';
+import { AuthService } from '../account/auth.service';
+import { SIDE_BADGE_ID } from '../core/badges';
+import { VERSION_LABEL } from '../core/configuration';
+import { LoadingService } from '../core/loading.service';
+import { usePage } from '../core/page-lifecycle';
+import { PicturePipe } from '../core/pictures';
+import { APP_LIFECYCLE, NETWORK_WATCH, SPLASH_SCREEN, STATUS_BAR } from '../core/platform/adapters';
+import { PlatformInfo } from '../core/platform/platform-info';
+import { StorageService, USER_OBJECT } from '../core/storage.service';
+import { loadIconsByName } from './icons';
+import { LinkService } from './link.service';
+import { desktopFontSizes, isNotificationsLink, menuIcon, reloadsSideMenu, showsInSideMenu } from './menu-items';
+import { PushService } from './push.service';
 
+/** The root screen: start-up, the side menu, the connectivity watch and the logout confirmation. */
 @Component({
   selector: 'app-root',
-  imports: [IonApp, IonRouterOutlet],
-  template: '<ion-app><ion-router-outlet></ion-router-outlet></ion-app>',
+  imports: [
+    IonApp,
+    IonMenu,
+    IonContent,
+    IonFooter,
+    IonList,
+    IonItem,
+    IonIcon,
+    IonLabel,
+    IonBadge,
+    IonRouterOutlet,
+    PicturePipe,
+  ],
+  templateUrl: './app.component.html',
+  styleUrl: './app.component.scss',
 })
-export class AppComponent {}
+export class AppComponent {
+  private readonly platform = inject(PlatformInfo);
+  private readonly lifecycle = inject(APP_LIFECYCLE);
+  private readonly statusBar = inject(STATUS_BAR);
+  private readonly splash = inject(SPLASH_SCREEN);
+  private readonly network = inject(NETWORK_WATCH);
+  private readonly storage = inject(StorageService);
+  private readonly loadingService = inject(LoadingService);
+  private readonly authService = inject(AuthService);
+  private readonly alerts = inject(AlertController);
+  private readonly menus = inject(MenuController);
+  private readonly linkService = inject(LinkService);
+  private readonly push = inject(PushService);
+  private readonly destroyRef = inject(DestroyRef);
+
+  readonly versionLabel = VERSION_LABEL;
+  readonly sideBadgeId = SIDE_BADGE_ID;
+  readonly isIosNative = this.platform.isIosNative;
+  readonly isIosAutoLogin = signal(false);
+  /** The last connection status the platform reported. */
+  networkStatus: { connected: boolean } | null = null;
+
+  readonly page = usePage<SideMenuData>({
+    pageCode: 'side-menu',
+    audience: 'member',
+    trigger: 'manual',
+    overlay: 'none',
+    initialData: { menu: [], is_ios_auto_login: false },
+    onData: (data) => {
+      this.isIosAutoLogin.set(data?.is_ios_auto_login === true);
+      for (const [variable, size] of desktopFontSizes(data?.desktop_font_settings)) {
+        document.documentElement.style.setProperty(variable, size);
+      }
+    },
+  });
+  readonly LANG = this.page.LANG;
+  readonly ASSETS = this.page.ASSETS;
+  readonly isAllLoaded = this.page.isAllLoaded;
+  /** The side menu's entries: `menu` of the reply. */
+  readonly DATA = computed<MenuItem[]>(() => this.page.DATA()?.menu ?? []);
+
+  /** Demo mode acts only in the phone app on iOS. */
+  readonly demoMode = computed(() => this.isIosNative && this.isIosAutoLogin());
+  readonly entries = computed(() => this.DATA().filter((item) => showsInSideMenu(item, this.demoMode())));
+
+  readonly menuIcon = menuIcon;
+  readonly isNotificationsLink = isNotificationsLink;
+
+  constructor() {
+    loadIconsByName();
+    addIcons({ logOutOutline });
+
+    void this.initializeApp();
+    this.watchNavigations();
+    this.watchConnectivity();
+    this.destroyRef.onDestroy(this.linkService.watchBrowserEvents());
+  }
+
+  async initializeApp(): Promise<void> {
+    const offResume = this.lifecycle.onResume(() => void this.onResume());
+    this.destroyRef.onDestroy(offResume);
+
+    await this.lifecycle.ready();
+    // Neither step may hold up the other, nor the phone app's steps after them.
+    void this.statusBar.setDefaultStyle().catch(() => undefined);
+    void this.splash.hide().catch(() => undefined);
+    if (this.platform.isNative) {
+      // Side by side: none waits for another.
+      void this.push.updateManager();
+      void this.push.setupPush();
+      void this.push.registerDevice();
+    }
+  }
+
+  private async onResume(): Promise<void> {
+    void this.push.updateManager();
+    if (this.isIosNative && (await this.storage.getObject(USER_OBJECT))) void this.loadMenuData();
+  }
+
+  private watchNavigations(): void {
+    const sub = inject(Router)
+      .events.pipe(filter((e): e is NavigationEnd => e instanceof NavigationEnd))
+      .subscribe((e) => {
+        if (reloadsSideMenu(e.urlAfterRedirects)) void this.loadMenuData();
+      });
+    this.destroyRef.onDestroy(() => sub.unsubscribe());
+  }
+
+  private watchConnectivity(): void {
+    this.destroyRef.onDestroy(this.network.onChange((connected) => this.internetConnection(connected)));
+    void this.network
+      .connected()
+      .then((connected) => this.internetConnection(connected))
+      .catch(() => undefined);
+  }
+
+  /** No connection covers the app with the loading overlay until one returns. */
+  internetConnection(connected: boolean): void {
+    this.networkStatus = { connected };
+    if (!connected) void this.loadingService.present('');
+    else if (this.loadingService.isLoading) void this.loadingService.dismiss();
+  }
+
+  loadMenuData(): Promise<void> {
+    return this.page.load();
+  }
+
+  closeMenu(): Promise<boolean> {
+    return this.menus.close();
+  }
+
+  onEntryClick(item: MenuItem): void {
+    void this.closeMenu();
+    void this.linkService.openMenuItem(item);
+  }
+
+  onLogoutEntryClick(): void {
+    void this.closeMenu();
+    void this.onLogoutClick();
+  }
+
+  async onLogoutClick(): Promise<void> {
+    const texts = this.LANG();
+    const alert = await this.alerts.create({
+      header: texts['logout_confirm_header'] ?? '',
+      message: texts['logout_confirm_message'] ?? '',
+      buttons: [
+        { text: texts['logout_confirm_btn_no'] ?? '', role: 'cancel' },
+        { text: texts['logout_confirm_btn_yes'] ?? '', handler: () => void this.authService.logout() },
+      ],
+    });
+    await alert.present();
+  }
+}

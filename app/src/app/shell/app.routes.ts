@@ -1,5 +1,5 @@
 import type { Routes } from '@angular/router';
-import { MemberGuard, VisitorGuard } from './guards';
+import { HOME_URL, MemberGuard, VisitorGuard } from './guards';
 
 // The lazily loaded entries of the screens, one per screen.
 export const AuthPageModule = () => import('../account/auth/auth.page').then((m) => m.AuthPage);
@@ -10,11 +10,9 @@ export const AutoLoginPageModule = () => import('../account/auto-login/auto-logi
 export const FitnessPageModule = () => import('./fitness/fitness.page').then((m) => m.FitnessPage);
 export const MainMenuPageModule = () => import('../content/main-menu/main-menu.page').then((m) => m.MainMenuPage);
 
-const HOME = '/fitness/tabs/main-menu';
-
 /** Every member screen, beneath "fitness/tabs". */
 export const tabRoutes: Routes = [
-  { path: '', redirectTo: HOME, pathMatch: 'full' },
+  { path: '', redirectTo: HOME_URL, pathMatch: 'full' },
   { path: 'main-menu', loadComponent: MainMenuPageModule },
 ];
 
@@ -25,10 +23,11 @@ export const routes: Routes = [
   { path: 'reset-password', canActivate: [VisitorGuard], loadComponent: ResetPasswordPageModule },
   {
     path: 'fitness',
+    // The guard of the entry itself, and of every move between the screens beneath it.
     canActivate: [MemberGuard],
     canActivateChild: [MemberGuard],
     children: [
-      { path: '', redirectTo: HOME, pathMatch: 'full' },
+      { path: '', redirectTo: HOME_URL, pathMatch: 'full' },
       { path: 'tabs', loadComponent: FitnessPageModule, children: tabRoutes },
     ],
   },

@@ -1,5 +1,7 @@
 import { Injectable, inject } from '@angular/core';
+import { Router } from '@angular/router';
 import { ModalController } from '@ionic/angular';
+import type { MenuItem } from '@velmora/contract';
 import { IN_APP_BROWSER, SYSTEM_BROWSER } from '../core/platform/adapters';
 import { PlatformInfo } from '../core/platform/platform-info';
 
@@ -27,6 +29,7 @@ export class LinkService {
   private readonly modals = inject(ModalController);
   private readonly inAppBrowser = inject(IN_APP_BROWSER);
   private readonly systemBrowser = inject(SYSTEM_BROWSER);
+  private readonly router = inject(Router);
 
   onLinkClick(url: string, openIn: string, title: string): Promise<void> {
     const target = linkTarget(url, openIn, title, this.platform);
@@ -40,6 +43,13 @@ export class LinkService {
       case 'none':
         return Promise.resolve();
     }
+  }
+
+  /** A menu item: an in-app address is followed, a web address goes through the link handling. */
+  openMenuItem(item: MenuItem): Promise<unknown> {
+    if (item.link_type === 'deep_link') return this.router.navigateByUrl(item.routeUrl);
+    if (item.link_type === 'external_url') return this.onLinkClick(item.url, item.open_in, item.title);
+    return Promise.resolve();
   }
 
   /** The certificates and shopping screens: always the system browser. */

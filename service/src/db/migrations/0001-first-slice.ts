@@ -64,7 +64,11 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('icon_color', 'text', emptyText)
     .addColumn('sections_id', 'integer')
     .execute();
-  await db.schema.createIndex('menu_items_tenant_menu').on('menu_items').columns(['tenant_id', 'menu', 'position']).execute();
+  await db.schema
+    .createIndex('menu_items_tenant_menu')
+    .on('menu_items')
+    .columns(['tenant_id', 'menu', 'position'])
+    .execute();
 
   await db.schema
     .createTable('home_slider_titles')
@@ -99,7 +103,11 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('open_in', 'text', emptyText)
     .addColumn('link_title', 'text', (c) => c.notNull().defaultTo('{}'))
     .execute();
-  await db.schema.createIndex('home_slides_tenant').on('home_slides').columns(['tenant_id', 'parent_id', 'position']).execute();
+  await db.schema
+    .createIndex('home_slides_tenant')
+    .on('home_slides')
+    .columns(['tenant_id', 'parent_id', 'position'])
+    .execute();
 
   await db.schema
     .createTable('members')

@@ -129,7 +129,10 @@ export function homeRepository(db: Kysely<DB>) {
           .returning('id')
           .executeTakeFirstOrThrow();
         for (const [childPosition, child] of slide.child_slides.entries()) {
-          await db.insertInto('home_slides').values(row(child, childPosition, Number(id))).execute();
+          await db
+            .insertInto('home_slides')
+            .values(row(child, childPosition, Number(id)))
+            .execute();
         }
       }
     },

@@ -22,7 +22,10 @@ export function tenantsRepository(db: Kysely<DB>) {
     },
 
     async count(): Promise<number> {
-      const row = await db.selectFrom('tenants').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow();
+      const row = await db
+        .selectFrom('tenants')
+        .select((eb) => eb.fn.countAll().as('n'))
+        .executeTakeFirstOrThrow();
       return Number(row.n);
     },
 

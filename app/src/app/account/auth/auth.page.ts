@@ -1,9 +1,118 @@
-import { Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { Component, DestroyRef, inject, signal } from '@angular/core';
+import { Router } from '@angular/router';
+import { IonButton, IonContent, IonIcon } from '@ionic/angular';
+import { isSuccess, type AuthPageData } from '@velmora/contract';
+import { addIcons } from 'ionicons';
+import { enter } from 'ionicons/icons';
+import { DEMO_ACCOUNT } from '../../core/configuration';
+import { LoadingService } from '../../core/loading.service';
+import { MessageService } from '../../core/message.service';
+import { usePage } from '../../core/page-lifecycle';
+import { PicturePipe } from '../../core/pictures';
+import { APP_LIFECYCLE } from '../../core/platform/adapters';
+import { PlatformInfo } from '../../core/platform/platform-info';
+import { failureText } from '../../core/service-client';
+import { LinkService } from '../../shell/link.service';
+import { AuthService } from '../auth.service';
+
+/** Which of the welcome page's buttons show. */
+export interface WelcomeButtons {
+  demo: boolean;
+  login: boolean;
+  signUp: boolean;
+  information: boolean;
+}
+
+/** Demo mode acts only in the iOS phone app; there it is the only way in. */
+export function welcomeButtons(data: Partial<AuthPageData> | null | undefined, isIosNative: boolean): WelcomeButtons {
+  if (isIosNative && data?.is_ios_auto_login === true) {
+    return { demo: true, login: false, signUp: false, information: false };
+  }
+  return {
+    demo: false,
+    login: true,
+    signUp: data?.registration_button_status === 'enabled',
+    information: data?.information_button_status === 'enabled',
+  };
+}
 
 @Component({
   selector: 'app-auth',
-  imports: [IonContent],
-  template: '<ion-content></ion-content>',
+  imports: [IonContent, IonButton, IonIcon, PicturePipe],
+  templateUrl: './auth.page.html',
+  styleUrl: './auth.page.scss',
 })
-export class AuthPage {}
+export class AuthPage {
+  private readonly router = inject(Router);
+  private readonly authService = inject(AuthService);
+  private readonly linkService = inject(LinkService);
+  private readonly loadingService = inject(LoadingService);
+  private readonly messageService = inject(MessageService);
+  private readonly lifecycle = inject(APP_LIFECYCLE);
+  private readonly demoAccount = inject(DEMO_ACCOUNT);
+
+  readonly isIosNative = inject(PlatformInfo).isIosNative;
+  readonly isIosAutoLogin = signal(false);
+
+  readonly page = usePage<Partial<AuthPageData>>({
+    pageCode: 'auth',
+    audience: 'visitor',
+    trigger: 'creation',
+    overlay: 'arrival',
+    initialData: {},
+    onData: (data) => this.isIosAutoLogin.set(data?.is_ios_auto_login === true),
+  });
+  readonly LANG = this.page.LANG;
+  readonly ASSETS = this.page.ASSETS;
+  readonly DATA = this.page.DATA;
+  readonly isAllLoaded = this.page.isAllLoaded;
+
+  readonly welcomeButtons = welcomeButtons;
+
+  constructor() {
+    addIcons({ enter });
+    inject(DestroyRef).onDestroy(this.linkService.watchBrowserEvents());
+  }
+
+  onLoginClick(): void {
+    void this.router.navigateByUrl('/login');
+  }
+
+  onSignUpClick(): void {
+    const d = this.DATA();
+    void this.linkService.onLinkClick(
+      d.registration_button_link_url ?? '',
+      d.registration_button_link_type ?? '',
+      d.registration_button_link_title ?? '',
+    );
+  }
+
+  onInformationClick(): void {
+    const target = this.DATA().information_button_custom_page;
+    if (target) void this.router.navigateByUrl(target);
+  }
+
+  /** The demo sign-in: the same success steps as a normal sign-in, then the auto-login landing. */
+  async onClickAutoLogin(): Promise<void> {
+    void this.loadingService.present('');
+    let reply;
+    try {
+      reply = await this.authService.getAppSettings(this.demoAccount.email, this.demoAccount.password);
+    } catch (failure) {
+      if (this.isIosNative) {
+        this.lifecycle.reload();
+        return;
+      }
+      void this.loadingService.dismiss();
+      void this.messageService.showErrorsToast(failureText(failure));
+      return;
+    }
+    void this.loadingService.dismiss();
+    // A reply without a member record cannot sign anyone in: it is shown like a refusal.
+    if (isSuccess(reply) && reply.data.user) {
+      this.authService.completeSignIn(reply.data.user, '/auto-login');
+    } else {
+      void this.messageService.showErrorsToast(reply.error ?? '');
+    }
+  }
+}

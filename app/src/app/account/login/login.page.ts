@@ -1,9 +1,96 @@
-import { Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { Component, inject } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import { Router, RouterLink } from '@angular/router';
+import {
+  IonButton,
+  IonCard,
+  IonCardContent,
+  IonCardHeader,
+  IonCardSubtitle,
+  IonCardTitle,
+  IonContent,
+  IonInput,
+  IonItem,
+  IonLabel,
+} from '@ionic/angular';
+import { isSuccess } from '@velmora/contract';
+import { map } from 'rxjs';
+import { LoadingService } from '../../core/loading.service';
+import { MessageService } from '../../core/message.service';
+import { usePage } from '../../core/page-lifecycle';
+import { PicturePipe } from '../../core/pictures';
+import { failureText } from '../../core/service-client';
+import { AuthService, HOME_URL } from '../auth.service';
 
 @Component({
   selector: 'app-login',
-  imports: [IonContent],
-  template: '<ion-content></ion-content>',
+  imports: [
+    ReactiveFormsModule,
+    RouterLink,
+    IonContent,
+    IonCard,
+    IonCardHeader,
+    IonCardSubtitle,
+    IonCardTitle,
+    IonCardContent,
+    IonItem,
+    IonLabel,
+    IonInput,
+    IonButton,
+    PicturePipe,
+  ],
+  templateUrl: './login.page.html',
+  styleUrls: ['../visitor-form.scss'],
 })
-export class LoginPage {}
+export class LoginPage {
+  private readonly router = inject(Router);
+  private readonly authService = inject(AuthService);
+  private readonly loadingService = inject(LoadingService);
+  private readonly messageService = inject(MessageService);
+
+  readonly page = usePage<object>({
+    pageCode: 'login',
+    audience: 'visitor',
+    trigger: 'creation',
+    overlay: 'arrival',
+    initialData: {},
+  });
+  readonly LANG = this.page.LANG;
+  readonly ASSETS = this.page.ASSETS;
+  readonly isAllLoaded = this.page.isAllLoaded;
+
+  readonly form = new FormGroup({
+    email: new FormControl('', { nonNullable: true, validators: [Validators.required, Validators.email] }),
+    password: new FormControl('', { nonNullable: true, validators: [Validators.required, Validators.minLength(6)] }),
+  });
+  /** Without zone.js the template learns of each keystroke's validity through this signal. */
+  readonly canSubmit = toSignal(this.form.statusChanges.pipe(map((s) => s === 'VALID')), {
+    initialValue: this.form.valid,
+  });
+
+  onResetClick(): void {
+    this.form.reset();
+    void this.router.navigateByUrl('/auth');
+  }
+
+  async onSubmit(): Promise<void> {
+    if (!this.form.valid) return;
+    const { email, password } = this.form.getRawValue();
+    void this.loadingService.present('');
+    let reply;
+    try {
+      reply = await this.authService.login(email, password);
+    } catch (failure) {
+      void this.loadingService.dismiss();
+      void this.messageService.showErrorsToast(failureText(failure));
+      return;
+    }
+    void this.loadingService.dismiss();
+    if (isSuccess(reply)) {
+      this.authService.completeSignIn(reply.data, HOME_URL);
+    } else {
+      void this.messageService.showErrorsToast(reply.error ?? '');
+    }
+  }
+}

@@ -1,9 +1,94 @@
-import { Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { Component, inject } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import { Router } from '@angular/router';
+import {
+  IonButton,
+  IonCard,
+  IonCardContent,
+  IonCardHeader,
+  IonCardSubtitle,
+  IonCardTitle,
+  IonContent,
+  IonInput,
+  IonItem,
+  IonLabel,
+} from '@ionic/angular';
+import { isSuccess } from '@velmora/contract';
+import { map } from 'rxjs';
+import { LoadingService } from '../../core/loading.service';
+import { MessageService } from '../../core/message.service';
+import { usePage } from '../../core/page-lifecycle';
+import { PicturePipe } from '../../core/pictures';
+import { failureText } from '../../core/service-client';
+import { AuthService } from '../auth.service';
 
 @Component({
   selector: 'app-reset-password',
-  imports: [IonContent],
-  template: '<ion-content></ion-content>',
+  imports: [
+    ReactiveFormsModule,
+    IonContent,
+    IonCard,
+    IonCardHeader,
+    IonCardSubtitle,
+    IonCardTitle,
+    IonCardContent,
+    IonItem,
+    IonLabel,
+    IonInput,
+    IonButton,
+    PicturePipe,
+  ],
+  templateUrl: './reset-password.page.html',
+  styleUrls: ['../visitor-form.scss'],
 })
-export class ResetPasswordPage {}
+export class ResetPasswordPage {
+  private readonly router = inject(Router);
+  private readonly authService = inject(AuthService);
+  private readonly loadingService = inject(LoadingService);
+  private readonly messageService = inject(MessageService);
+
+  readonly page = usePage<object>({
+    pageCode: 'reset-password',
+    audience: 'visitor',
+    trigger: 'creation',
+    overlay: 'arrival',
+    initialData: {},
+  });
+  readonly LANG = this.page.LANG;
+  readonly ASSETS = this.page.ASSETS;
+  readonly isAllLoaded = this.page.isAllLoaded;
+
+  readonly form = new FormGroup({
+    email: new FormControl('', { nonNullable: true, validators: [Validators.required, Validators.email] }),
+  });
+  readonly canSubmit = toSignal(this.form.statusChanges.pipe(map((s) => s === 'VALID')), {
+    initialValue: this.form.valid,
+  });
+
+  onResetClick(): void {
+    this.form.reset();
+    void this.router.navigateByUrl('/login');
+  }
+
+  async onSubmit(): Promise<void> {
+    if (!this.form.valid) return;
+    const { email } = this.form.getRawValue();
+    void this.loadingService.present('');
+    let reply;
+    try {
+      reply = await this.authService.resetPassword(email);
+    } catch (failure) {
+      void this.loadingService.dismiss();
+      void this.messageService.showErrorsToast(failureText(failure));
+      return;
+    }
+    void this.loadingService.dismiss();
+    if (isSuccess(reply)) {
+      void this.messageService.showSuccessToast(reply.data.message ?? '');
+      void this.router.navigateByUrl('/login');
+    } else {
+      void this.messageService.showErrorsToast(reply.error ?? '');
+    }
+  }
+}

@@ -1,9 +1,139 @@
-import { Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import {
+  CUSTOM_ELEMENTS_SCHEMA,
+  Component,
+  DestroyRef,
+  ElementRef,
+  afterRenderEffect,
+  computed,
+  inject,
+  signal,
+  untracked,
+} from '@angular/core';
+import { NgTemplateOutlet } from '@angular/common';
+import { Router } from '@angular/router';
+import { IonButton, IonContent, IonHeader } from '@ionic/angular';
+import type { HomeSlide, MainMenuData } from '@velmora/contract';
+import { usePage } from '../../core/page-lifecycle';
+import { AccessDeniedPipe, AssetPipe } from '../../core/pictures';
+import { toTitleCase } from '../../core/text';
+import { LinkService } from '../../shell/link.service';
+import { TabHeaderComponent } from '../../shell/tab-header/tab-header.component';
+import {
+  hasAccess,
+  hasForeground,
+  showsButton,
+  showsSubtitle,
+  slideLayer,
+  titlesBarShown,
+  verticalSlides,
+} from './home-rules';
+import { initSlideShow, type SwiperElement } from './swiper-setup';
+
+/** Starts a background video muted; a video once started is never paused. */
+export function startMuted(video: HTMLVideoElement | null | undefined): void {
+  if (!video) return;
+  video.muted = true;
+  // The platform may refuse to play (power saving); the poster then stays, which is fine.
+  video.play()?.catch(() => undefined);
+}
 
 @Component({
   selector: 'app-main-menu',
-  imports: [IonContent],
-  template: '<ion-content></ion-content>',
+  imports: [IonHeader, IonContent, IonButton, NgTemplateOutlet, TabHeaderComponent, AssetPipe, AccessDeniedPipe],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  templateUrl: './main-menu.page.html',
+  styleUrl: './main-menu.page.scss',
 })
-export class MainMenuPage {}
+export class MainMenuPage {
+  private readonly router = inject(Router);
+  private readonly linkService = inject(LinkService);
+  private readonly host = inject(ElementRef<HTMLElement>).nativeElement as HTMLElement;
+
+  /** Bumped by each reply, so that the slide shows are built afresh from the new data. */
+  readonly generation = signal(0);
+  /** The horizontal slide show's active index. */
+  readonly active = signal(0);
+
+  readonly page = usePage<Partial<MainMenuData>>({
+    pageCode: 'main-menu',
+    audience: 'member',
+    trigger: 'entry',
+    overlay: 'arrival',
+    initialData: {},
+    badges: true,
+    onData: () => {
+      this.active.set(0);
+      this.generation.update((g) => g + 1);
+    },
+  });
+  readonly LANG = this.page.LANG;
+  readonly DATA = this.page.DATA;
+  readonly isAllLoaded = this.page.isAllLoaded;
+
+  /** One slide show, keyed by the reply that built it: a new key draws it anew. */
+  readonly slideShow = computed(() => [{ key: this.generation() }]);
+  readonly hasAccess = computed(() => hasAccess(this.DATA()));
+  readonly titlesBarShown = computed(() => titlesBarShown(this.active()));
+
+  readonly hasForeground = hasForeground;
+  readonly showsSubtitle = showsSubtitle;
+  readonly showsButton = showsButton;
+  readonly slideLayer = slideLayer;
+  readonly verticalSlides = verticalSlides;
+  readonly toTitleCase = toTitleCase;
+
+  constructor() {
+    inject(DestroyRef).onDestroy(this.linkService.watchBrowserEvents());
+    // Each new set of slides is drawn first, then its slide shows are set up and the first
+    // active-slide steps run on the measured slides.
+    afterRenderEffect(() => {
+      this.generation();
+      untracked(() => this.setUpSlideShows());
+    });
+  }
+
+  private horizontal(): SwiperElement | null {
+    return this.host.querySelector<SwiperElement>('swiper-container.home-slides');
+  }
+
+  private setUpSlideShows(): void {
+    const horizontal = this.horizontal();
+    if (!horizontal || horizontal.swiper?.initialized) return;
+    // The outer one first: until it has drawn itself its slides have no size to measure.
+    initSlideShow(horizontal, 'horizontal');
+    horizontal.querySelectorAll<SwiperElement>('swiper-container.home-children').forEach((v) => initSlideShow(v, 'vertical'));
+    horizontal.swiper?.update();
+    this.onActiveSlide();
+  }
+
+  /** The active-slide steps; the stacking, underline and titles bar follow `active`. */
+  onActiveSlide(): void {
+    const n = this.horizontal()?.swiper?.activeIndex ?? 0;
+    this.active.set(n);
+    startMuted(this.raisedVideo(n));
+  }
+
+  /** At the end of a touch the slide show decides where to go only after telling us. */
+  onTouchEnd(): void {
+    queueMicrotask(() => this.onActiveSlide());
+  }
+
+  /** The background video of the n-th top-level slide, or of its first vertical slide. */
+  private raisedVideo(n: number): HTMLVideoElement | null {
+    const slide = this.horizontal()?.querySelectorAll(':scope > swiper-slide')[n];
+    const drawing = slide?.querySelector(':scope > swiper-container > swiper-slide') ?? slide;
+    return drawing?.querySelector<HTMLVideoElement>(':scope > .home-slide > video') ?? null;
+  }
+
+  onMediaReady(event: Event): void {
+    (event.target as HTMLVideoElement).muted = true;
+  }
+
+  onButtonClick(slide: HomeSlide): void {
+    if (slide.button_type === 'deep_link') {
+      void this.router.navigateByUrl(slide.router_link);
+    } else if (slide.button_type === 'external_url') {
+      void this.linkService.onLinkClick(slide.url, slide.open_in, slide.link_title);
+    }
+  }
+}

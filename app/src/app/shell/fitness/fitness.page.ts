@@ -1,9 +1,72 @@
-import { Component } from '@angular/core';
-import { IonTabs } from '@ionic/angular';
+import { Component, DestroyRef, computed, inject } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { NavigationEnd, Router } from '@angular/router';
+import { IonIcon, IonLabel, IonTabBar, IonTabButton, IonTabs } from '@ionic/angular';
+import type { MenuData } from '@velmora/contract';
+import { filter, map } from 'rxjs';
+import { usePage } from '../../core/page-lifecycle';
+import { toTitleCase } from '../../core/text';
+import { LinkService } from '../link.service';
+import { TABS_PREFIX, menuIcon, selectedTab, tabButton, type TabButton } from '../menu-items';
 
+/** The tab shell: every member screen is shown inside it, with the tab bar at the foot. */
 @Component({
   selector: 'app-fitness',
-  imports: [IonTabs],
-  template: '<ion-tabs></ion-tabs>',
+  imports: [IonTabs, IonTabBar, IonTabButton, IonIcon, IonLabel],
+  templateUrl: './fitness.page.html',
+  styleUrl: './fitness.page.scss',
 })
-export class FitnessPage {}
+export class FitnessPage {
+  private readonly router = inject(Router);
+  private readonly linkService = inject(LinkService);
+
+  readonly page = usePage<MenuData>({
+    pageCode: 'footer-menu',
+    audience: 'member',
+    trigger: 'entry',
+    overlay: 'none',
+    initialData: { menu: [] },
+  });
+  readonly isAllLoaded = this.page.isAllLoaded;
+
+  readonly buttons = computed(() =>
+    (this.page.DATA()?.menu ?? []).map(tabButton).filter((b): b is TabButton => b !== null),
+  );
+
+  private readonly url = toSignal(
+    this.router.events.pipe(
+      filter((e): e is NavigationEnd => e instanceof NavigationEnd),
+      map((e) => e.urlAfterRedirects),
+    ),
+    { initialValue: this.router.url },
+  );
+
+  /** Decided from the address itself, so that tabs with a section number are told apart. */
+  readonly selected = computed(() =>
+    selectedTab(
+      this.url(),
+      this.buttons().flatMap((b) => (b.kind === 'tab' ? [b.tab] : [])),
+    ),
+  );
+
+  readonly menuIcon = menuIcon;
+  readonly toTitleCase = toTitleCase;
+
+  constructor() {
+    inject(DestroyRef).onDestroy(this.linkService.watchBrowserEvents());
+  }
+
+  onTabButtonClick(button: TabButton): void {
+    switch (button.kind) {
+      case 'tab':
+        void this.router.navigateByUrl(`${TABS_PREFIX}/${button.tab}`);
+        return;
+      case 'route':
+        void this.router.navigateByUrl(button.url);
+        return;
+      case 'link':
+        void this.linkService.openMenuItem(button.item);
+        return;
+    }
+  }
+}

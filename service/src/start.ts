@@ -7,7 +7,9 @@ import { buildApp } from './http/app.js';
 import type { Settings } from './settings.js';
 
 /** Settings → database (migrated) → demo content on an empty database → the app, not yet listening. */
-export async function startService(settings: Settings): Promise<{ app: FastifyInstance; database: Database; imported: boolean }> {
+export async function startService(
+  settings: Settings,
+): Promise<{ app: FastifyInstance; database: Database; imported: boolean }> {
   const database = openDatabase({ databaseUrl: settings.databaseUrl, sqliteFile: sqliteFileIn(settings.dataDir) });
   try {
     await migrateToLatest(database.db);

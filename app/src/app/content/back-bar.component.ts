@@ -1,0 +1,31 @@
+import { Component, input } from '@angular/core';
+import { IonBackButton, IonButtons, IonTitle, IonToolbar } from '@ionic/angular';
+
+/**
+ * The bar at the top of a page's content: back to the previous screen, or to `backPageUrl` when
+ * there is none (without it the button has no target and hides).
+ */
+@Component({
+  selector: 'app-back-bar',
+  imports: [IonToolbar, IonButtons, IonBackButton, IonTitle],
+  template: `
+    <ion-toolbar class="back-bar">
+      <ion-buttons slot="start">
+        <ion-back-button [defaultHref]="backPageUrl()" text="" />
+      </ion-buttons>
+      <ion-title>{{ title() }}</ion-title>
+    </ion-toolbar>
+  `,
+  styles: `
+    .back-bar {
+      --min-height: 44px;
+    }
+    ion-title {
+      font-size: 17px;
+    }
+  `,
+})
+export class BackBarComponent {
+  readonly title = input<string | undefined>('');
+  readonly backPageUrl = input<string | undefined>(undefined);
+}

@@ -1,0 +1,60 @@
+import { Component, inject, input, output } from '@angular/core';
+import { Router } from '@angular/router';
+import { IonCard, IonCardHeader, IonCardSubtitle, IonCardTitle, IonCol, IonIcon, IonProgressBar, IonRow } from '@ionic/angular';
+import type { SectionItem } from '@velmora/contract';
+import { NO_IMAGE, PicturePipe } from '../../core/pictures';
+import { LinkService } from '../../shell/link.service';
+import {
+  cardBadges,
+  cardKind,
+  hasProgressBar,
+  isShifted,
+  showsSubtitle,
+  type BadgeIcons,
+  type CardKind,
+} from './card-rules';
+
+/** The grid of cards of a section, a category or the nutrition hub. */
+@Component({
+  selector: 'app-section-grid',
+  imports: [IonRow, IonCol, IonCard, IonCardHeader, IonCardTitle, IonCardSubtitle, IonProgressBar, IonIcon, PicturePipe],
+  templateUrl: './section-grid.component.html',
+  styleUrl: './section-grid.component.scss',
+})
+export class SectionGridComponent {
+  private readonly router = inject(Router);
+  private readonly links = inject(LinkService);
+
+  readonly items = input<SectionItem[] | undefined>([]);
+  /** The card kinds this screen shows; other items keep their column empty. */
+  readonly kinds = input.required<readonly CardKind[]>();
+  readonly badgeIcons = input.required<BadgeIcons>();
+  readonly webAssetsUrl = input<string | undefined>('');
+  /** A course card was tapped, with its lesson number. */
+  readonly courseLinkClick = output<unknown>();
+
+  readonly isShifted = isShifted;
+  readonly hasProgressBar = hasProgressBar;
+  readonly showsSubtitle = showsSubtitle;
+  readonly cardBadges = cardBadges;
+
+  kindOf(item: SectionItem): CardKind | null {
+    const kind = cardKind(item);
+    return kind && this.kinds().includes(kind) ? kind : null;
+  }
+
+  /** The picture swap: once the placeholder has loaded, the real picture and the badge bar. */
+  onImageLoaded(item: SectionItem): void {
+    item.thumbnail_placeholder = item.thumbnail ? `${this.webAssetsUrl() ?? ''}/${item.thumbnail}` : NO_IMAGE;
+    item.show_badge_bar = 'yes';
+  }
+
+  onCardClick(kind: CardKind, item: SectionItem): void {
+    if (kind === 'link') {
+      void this.links.onLinkClick(item.url ?? '', item.open_in ?? '', item.title);
+      return;
+    }
+    void this.router.navigateByUrl(item.router_link ?? '');
+    if (kind === 'course') this.courseLinkClick.emit(item.lesson_id);
+  }
+}

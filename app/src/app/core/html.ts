@@ -1,0 +1,17 @@
+/**
+ * Alerts and toasts render their message as markup (so that alerts can carry a picture), so every
+ * text from the service goes in escaped and shows word for word.
+ */
+export function escapeHtml(text: string | null | undefined): string {
+  return (text ?? '').replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+/** An alert message: a centred paragraph, then optionally a centred picture at the given width. */
+export function alertMessage(text: string | null | undefined, picture?: { src: string; widthPercent: number }): string {
+  const paragraph = `<p class="ion-text-center">${escapeHtml(text)}</p>`;
+  if (!picture?.src) return paragraph;
+  return (
+    paragraph +
+    `<div class="ion-text-center"><img src="${escapeHtml(picture.src)}" alt="" style="width:${picture.widthPercent}%"></div>`
+  );
+}

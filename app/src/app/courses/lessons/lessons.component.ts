@@ -1,0 +1,65 @@
+import { Component, Input, inject } from '@angular/core';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonTitle, IonToolbar, NavController, PopoverController } from '@ionic/angular';
+import type { CourseRecord, LessonMenuEntry, LessonRecord } from '@velmora/contract';
+import { lessonMenuRows, lessonUrl } from '../lesson-rules';
+
+/** The lessons menu of a course, as a pop-over at the lesson player's menu button. */
+@Component({
+  selector: 'app-lessons',
+  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent, IonList, IonItem, IonLabel],
+  template: `
+    <ion-header>
+      <ion-toolbar>
+        <ion-title>{{ currentCourse?.title }}</ion-title>
+        <ion-buttons slot="end">
+          <ion-button aria-label="Close" (click)="closeLessonsPopover()">
+            <ion-icon slot="icon-only" name="close-outline" />
+          </ion-button>
+        </ion-buttons>
+      </ion-toolbar>
+    </ion-header>
+    <ion-content>
+      <ion-list lines="full">
+        @for (row of rows(); track row.entry.id) {
+          @if (row.link) {
+            <ion-item button [detail]="false" (click)="open(row.entry)">
+              <ion-icon slot="start" size="small" [name]="row.entry.icon || undefined" />
+              <ion-label class="ion-text-wrap">{{ row.entry.title }}</ion-label>
+            </ion-item>
+          } @else {
+            <ion-item class="inert">
+              <ion-icon slot="start" size="small" [name]="row.entry.icon || undefined" />
+              <ion-label class="ion-text-wrap">{{ row.entry.title }}</ion-label>
+            </ion-item>
+          }
+        }
+      </ion-list>
+    </ion-content>
+  `,
+  styles: `
+    .inert {
+      opacity: 0.6;
+    }
+  `,
+})
+export class LessonsComponent {
+  private readonly popovers = inject(PopoverController);
+  private readonly nav = inject(NavController);
+  // Handed over by the pop-over controller as properties.
+  @Input() currentCourse?: CourseRecord;
+  @Input() currentLesson?: LessonRecord;
+  @Input() allLessons?: LessonMenuEntry[];
+
+  rows() {
+    return lessonMenuRows(this.currentCourse?.progression, this.allLessons);
+  }
+
+  closeLessonsPopover(): Promise<boolean> {
+    return this.popovers.dismiss();
+  }
+
+  async open(entry: LessonMenuEntry): Promise<void> {
+    await this.closeLessonsPopover();
+    void this.nav.navigateForward(lessonUrl(this.currentCourse?.id ?? 0, entry.id, 'menu'));
+  }
+}

@@ -1,0 +1,98 @@
+import { Component, Input, inject, signal, type OnInit } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { IonButton, IonButtons, IonContent, IonHeader, IonTextarea, IonTitle, IonToolbar, ModalController } from '@ionic/angular';
+import { isSuccess } from '@velmora/contract';
+import { LoadingService } from '../../core/loading.service';
+import { MessageService } from '../../core/message.service';
+import { failureText } from '../../core/service-client';
+import { WorkoutsService } from '../workouts.service';
+
+export interface NoteResult {
+  noteId: number;
+  note: string;
+}
+
+/** The member's note on a lesson, as a sheet over the lower half of the lesson player. */
+@Component({
+  selector: 'app-notes',
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonTitle, IonContent, IonTextarea, FormsModule],
+  template: `
+    <ion-header>
+      <ion-toolbar>
+        <ion-buttons slot="start">
+          <ion-button color="velmoradim" (click)="onNoteClose()">{{ lesson_notes_cancel }}</ion-button>
+        </ion-buttons>
+        <ion-title>{{ lesson_btn_note }}</ion-title>
+        <ion-buttons slot="end">
+          <ion-button color="velmora" (click)="onSaveNote()">{{ lesson_notes_save }}</ion-button>
+        </ion-buttons>
+      </ion-toolbar>
+    </ion-header>
+    <ion-content class="ion-padding">
+      <ion-textarea
+        aria-label="note"
+        fill="outline"
+        [rows]="20"
+        [ngModel]="text()"
+        (ngModelChange)="text.set($event ?? '')"
+      />
+    </ion-content>
+  `,
+})
+export class NotesComponent implements OnInit {
+  private readonly modals = inject(ModalController);
+  private readonly loading = inject(LoadingService);
+  private readonly messages = inject(MessageService);
+  private readonly workouts = inject(WorkoutsService);
+
+  // Handed over by the lesson player as properties of the modal.
+  @Input() courseId = 0;
+  @Input() lessonId = 0;
+  @Input() userId = 0;
+  @Input() noteId?: number;
+  @Input() note?: string;
+  @Input() lang?: string;
+  @Input() apiKey = '';
+  @Input() businessId = 0;
+  @Input() lesson_btn_note = '';
+  @Input() lesson_notes_cancel = '';
+  @Input() lesson_notes_save = '';
+
+  readonly text = signal('');
+
+  ngOnInit(): void {
+    this.text.set(this.note ?? '');
+  }
+
+  onNoteClose(): Promise<boolean> {
+    return this.modals.dismiss();
+  }
+
+  /** The text goes unchanged, empty or not: the service decides. */
+  async onSaveNote(): Promise<void> {
+    void this.loading.present('');
+    try {
+      const reply = await this.workouts.saveNote({
+        courseId: this.courseId,
+        lessonId: this.lessonId,
+        userId: this.userId,
+        noteId: this.noteId,
+        note: this.text(),
+        lang: this.lang,
+        apiKey: this.apiKey,
+        businessId: this.businessId,
+      });
+      void this.loading.dismiss();
+      if (!isSuccess(reply)) {
+        void this.messages.showErrorsToast(reply.error ?? '');
+        return;
+      }
+      void this.messages.showSuccessToast(reply.data.success_message);
+      const result: NoteResult = { noteId: reply.data.id, note: reply.data.description };
+      await this.modals.dismiss(result);
+    } catch (failure) {
+      void this.loading.dismiss();
+      void this.messages.showErrorsToast(failureText(failure));
+    }
+  }
+}

@@ -1,0 +1,38 @@
+import { Component, computed, inject } from '@angular/core';
+import { IonButton, IonCard, IonCardContent, IonCardHeader, IonCardTitle, IonContent, IonIcon } from '@ionic/angular';
+import type { YourCertificatesPageData } from '@velmora/contract';
+import { usePage } from '../../core/page-lifecycle';
+import { AssetPipe } from '../../core/pictures';
+import { LinkService } from '../../shell/link.service';
+import { TabHeaderComponent } from '../../shell/tab-header/tab-header.component';
+
+/** The certificates of the courses the member has completed. */
+@Component({
+  selector: 'app-your-certificates',
+  imports: [IonContent, IonCard, IonCardHeader, IonCardTitle, IonCardContent, IonButton, IonIcon, TabHeaderComponent, AssetPipe],
+  templateUrl: './your-certificates.page.html',
+  styleUrl: './your-certificates.page.scss',
+})
+export class YourCertificatesPage {
+  private readonly links = inject(LinkService);
+
+  readonly page = usePage<YourCertificatesPageData>({
+    pageCode: 'your-certificates',
+    audience: 'member',
+    trigger: 'entry',
+    overlay: 'filled',
+    reveal: { ms: 1000, field: 'certificates' },
+    initialData: { web_assets_url: '' },
+    badges: true,
+  });
+
+  readonly certificates = computed(() => {
+    const list = this.page.DATA().certificates;
+    return Array.isArray(list) && list.length ? list : null;
+  });
+
+  /** Certificates always open in the system browser (a new window on the web). */
+  onLinkClick(url: string): void {
+    void this.links.openInSystemBrowser(url);
+  }
+}

@@ -1,0 +1,75 @@
+import { Component, computed, inject } from '@angular/core';
+import { RouterLink } from '@angular/router';
+import { AlertController, IonAvatar, IonButton, IonCard, IonCardContent, IonContent, IonIcon, IonItem, IonLabel, IonList } from '@ionic/angular';
+import { isSuccess, type YourNotesPageData } from '@velmora/contract';
+import { LoadingService } from '../../core/loading.service';
+import { MessageService } from '../../core/message.service';
+import { usePage } from '../../core/page-lifecycle';
+import { AssetPipe } from '../../core/pictures';
+import { failureText } from '../../core/service-client';
+import { TabHeaderComponent } from '../../shell/tab-header/tab-header.component';
+import { lessonUrl } from '../lesson-rules';
+import { WorkoutsService } from '../workouts.service';
+
+/** Every lesson the member has a note on. */
+@Component({
+  selector: 'app-your-notes',
+  imports: [IonContent, IonList, IonItem, IonAvatar, IonLabel, IonButton, IonIcon, IonCard, IonCardContent, RouterLink, TabHeaderComponent, AssetPipe],
+  templateUrl: './your-notes.page.html',
+  styleUrl: './your-notes.page.scss',
+})
+export class YourNotesPage {
+  private readonly alerts = inject(AlertController);
+  private readonly loading = inject(LoadingService);
+  private readonly messages = inject(MessageService);
+  private readonly workouts = inject(WorkoutsService);
+  readonly lessonUrl = lessonUrl;
+
+  readonly page = usePage<YourNotesPageData>({
+    pageCode: 'your-notes',
+    audience: 'member',
+    trigger: 'entry',
+    overlay: 'filled',
+    reveal: { ms: 1000, field: 'notes' },
+    initialData: { web_assets_url: '' },
+    copyBack: true,
+    badges: true,
+  });
+
+  /** A list is tested for presence: the service leaves it out when there is nothing. */
+  readonly notes = computed(() => {
+    const notes = this.page.DATA().notes;
+    return Array.isArray(notes) && notes.length ? notes : null;
+  });
+
+  async onDeleteNoteClick(id: number): Promise<void> {
+    const t = this.page.LANG();
+    const alert = await this.alerts.create({
+      header: t['notes_page_confirm_header'] ?? '',
+      message: t['notes_page_confirm_message'] ?? '',
+      buttons: [
+        { text: t['notes_page_confirm_btn_no'] ?? '', role: 'cancel' },
+        { text: t['notes_page_confirm_btn_yes'] ?? '', handler: () => void this.deleteNote(id) },
+      ],
+    });
+    await alert.present();
+  }
+
+  private async deleteNote(id: number): Promise<void> {
+    const { lang, apiKey, businessId } = this.page.DATA() as unknown as { lang?: string; apiKey: string; businessId: number };
+    void this.loading.present('');
+    try {
+      const reply = await this.workouts.deleteNote({ noteId: id, lang, apiKey, businessId });
+      void this.loading.dismiss();
+      if (!isSuccess(reply)) {
+        void this.messages.showErrorsToast(reply.error ?? '');
+        return;
+      }
+      void this.messages.showSuccessToast(reply.data.success_message);
+      this.page.DATA.update((d) => ({ ...d, notes: (Array.isArray(d.notes) ? d.notes : []).filter((n) => n.id !== id) }));
+    } catch (failure) {
+      void this.loading.dismiss();
+      void this.messages.showErrorsToast(failureText(failure));
+    }
+  }
+}

@@ -1,0 +1,12 @@
+import { setAssetPath as setToolkitAssetPath } from '@ionic/core/components';
+import { setAssetPath as setIconAssetPath } from 'ionicons/components';
+
+/**
+ * Icon names arrive from the service at run time, so icons by name load from the `svg/` folder
+ * that ships beside the app. The toolkit carries its own copy of the icon element, and either copy
+ * may be the one defined first, so both learn where the folder is.
+ */
+export function loadIconsByName(base: string = document.baseURI): void {
+  setToolkitAssetPath(base);
+  setIconAssetPath(base);
+}

@@ -1,0 +1,47 @@
+import { Component, DestroyRef, computed, inject } from '@angular/core';
+import { IonBadge, IonButton, IonButtons, IonHeader, IonIcon, IonMenuButton, IonToolbar } from '@ionic/angular';
+import type { MenuData, MenuItem } from '@velmora/contract';
+import { TOP_BADGE_ID } from '../../core/badges';
+import { usePage } from '../../core/page-lifecycle';
+import { PlatformInfo } from '../../core/platform/platform-info';
+import { LinkService } from '../link.service';
+import { isNotificationsLink, isShown, menuIcon } from '../menu-items';
+import { PushService } from '../push.service';
+
+/**
+ * The top header of a member screen: the side menu's button and the service's top menu. Place it
+ * first in the screen's template, in place of `<ion-header>`; it holds the screen's own top badge.
+ */
+@Component({
+  selector: 'app-tab-header',
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonMenuButton, IonIcon, IonBadge],
+  templateUrl: './tab-header.component.html',
+  styleUrl: './tab-header.component.scss',
+})
+export class TabHeaderComponent {
+  private readonly linkService = inject(LinkService);
+
+  readonly topBadgeId = TOP_BADGE_ID;
+
+  readonly page = usePage<MenuData>({
+    pageCode: 'top-menu',
+    audience: 'member',
+    trigger: 'creation',
+    overlay: 'none',
+    initialData: { menu: [] },
+  });
+  readonly isAllLoaded = this.page.isAllLoaded;
+  readonly items = computed(() => (this.page.DATA()?.menu ?? []).filter(isShown));
+
+  readonly menuIcon = menuIcon;
+  readonly isNotificationsLink = isNotificationsLink;
+
+  constructor() {
+    if (inject(PlatformInfo).isNative) void inject(PushService).headerPushSteps();
+    inject(DestroyRef).onDestroy(this.linkService.watchBrowserEvents());
+  }
+
+  open(item: MenuItem): void {
+    void this.linkService.openMenuItem(item);
+  }
+}

@@ -1,0 +1,108 @@
+// Starts the real coaching service for the bench on a free port and a fresh data folder, with the
+// demo pack and the built app. Its log goes to a file, as in production, not through a pipe.
+import { spawn } from 'node:child_process';
+import { mkdtempSync, openSync, readFileSync, rmSync } from 'node:fs';
+import { createServer, connect } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+export function freePort() {
+  return new Promise((ok, fail) => {
+    const s = createServer();
+    s.on('error', fail);
+    s.listen(0, '127.0.0.1', () => {
+      const { port } = s.address();
+      s.close(() => ok(port));
+    });
+  });
+}
+
+export function answers(port) {
+  return new Promise((ok) => {
+    const socket = connect({ port, host: '127.0.0.1' });
+    socket.once('connect', () => {
+      socket.destroy();
+      ok(true);
+    });
+    socket.once('error', () => ok(false));
+  });
+}
+
+const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
+
+/** The sign-ins that the service prints at start ("Demo member: e-mail  password: …"). */
+export function signInsFrom(text) {
+  const found = [];
+  for (const m of text.matchAll(/^Demo (account|member): (\S+)\s+password: (.+)$/gm)) {
+    found.push({ kind: m[1], email: m[2], password: m[3].trim() });
+  }
+  return found;
+}
+
+export async function startService(repo, { logLevel = 'info' } = {}) {
+  const dataDir = mkdtempSync(join(tmpdir(), 'velmora-bench-'));
+  const port = await freePort();
+  const logFile = join(dataDir, 'service.log');
+  const log = openSync(logFile, 'a');
+  const env = { ...process.env };
+  for (const name of Object.keys(env)) {
+    if (/^(DATABASE_URL|SMTP_URL|PUBLIC_URL|CONTENT_DIR|TENANT_API_KEY_.*)$/.test(name)) delete env[name];
+  }
+  Object.assign(env, {
+    PORT: String(port),
+    HOST: '127.0.0.1',
+    DATA_DIR: dataDir,
+    APP_DIR: join(repo, 'app', 'www'),
+    LOG_LEVEL: logLevel,
+  });
+  // Its own process group, so that stopping it also ends the node process that tsx starts.
+  const child = spawn(join(repo, 'node_modules', '.bin', 'tsx'), [join('service', 'src', 'main.ts')], {
+    cwd: repo,
+    env,
+    detached: true,
+    stdio: ['ignore', log, log],
+  });
+  let exited = false;
+  const gone = new Promise((ok) => child.on('exit', () => ((exited = true), ok())));
+  const read = () => readFileSync(logFile, 'utf8');
+
+  const deadline = Date.now() + 90_000;
+  while (!(await answers(port))) {
+    if (exited) throw new Error(`the service stopped while starting:\n${read()}`);
+    if (Date.now() > deadline) throw new Error(`the service did not answer on port ${port}:\n${read()}`);
+    await sleep(100);
+  }
+  // The sign-in lines follow the address line.
+  let signIns = [];
+  for (let i = 0; i < 100 && signIns.length === 0; i++) {
+    signIns = signInsFrom(read());
+    if (signIns.length === 0) await sleep(100);
+  }
+
+  return {
+    url: `http://127.0.0.1:${port}`,
+    port,
+    pid: child.pid,
+    signIns,
+    log: read,
+    async stop() {
+      if (!exited) {
+        try {
+          process.kill(-child.pid, 'SIGTERM');
+        } catch {
+          // already gone
+        }
+        const timer = setTimeout(() => {
+          try {
+            process.kill(-child.pid, 'SIGKILL');
+          } catch {
+            // already gone
+          }
+        }, 5_000);
+        await gone;
+        clearTimeout(timer);
+      }
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}

@@ -1,0 +1,203 @@
+import { z } from 'zod';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { defaultEndpoints } from '../src/endpoints/index.js';
+import { defineEndpoint } from '../src/http/endpoint.js';
+import { createPageRegistry, defaultPageRegistry } from '../src/pages/registry.js';
+import type { PageReply } from '@velmora/contract';
+import { API_KEY, ENVIRONMENT, ok, startTestService, type TestService } from './helpers.js';
+
+// An area that fails inside, and an endpoint that names its member by id only, to test the frame.
+const failingPages = createPageRegistry(Object.fromEntries(defaultPageRegistry()), {
+  explode: {
+    access: 'visitor',
+    async handle() {
+      throw new Error('database exploded at /srv/secret/path.ts:12');
+    },
+  },
+});
+const byIdEndpoint = defineEndpoint({
+  path: '/echo-member',
+  body: z.object({ apiKey: z.string(), businessId: z.number(), lang: z.string().optional(), userId: z.number() }),
+  member: 'bearer',
+  memberIds: (body) => [body.userId],
+  async handle({ member }) {
+    return { id: member!.id };
+  },
+});
+
+let s: TestService;
+beforeAll(async () => {
+  s = await startTestService({ app: { pages: failingPages, endpoints: [...defaultEndpoints(), byIdEndpoint] } });
+});
+afterAll(() => s.close());
+
+const page = (pageCode: string, extra: Record<string, unknown> = {}) => ({
+  apiKey: API_KEY,
+  businessId: 1,
+  pageCode,
+  lang: 'it-IT',
+  data: {},
+  ...extra,
+});
+
+describe('envelope', () => {
+  it('wraps a success in data', async () => {
+    const res = await s.post('/load-page', page('login'));
+    expect(res.status).toBe(200);
+    expect(Object.keys(res.json)).toEqual(['data']);
+    expect(Object.keys(ok(res.json) as object).sort()).toEqual(['assets', 'data', 'translations']);
+  });
+
+  it('refuses with HTTP 200 and an error text only', async () => {
+    const res = await s.post('/load-page', page('no-such-page'));
+    expect(res).toEqual({ status: 200, json: { error: 'Pagina non trovata.' } });
+  });
+
+  it.each([
+    ['malformed JSON', '{"apiKey": '],
+    ['a wrong type', JSON.stringify({ ...page('login'), businessId: '1' })],
+    ['a missing field', JSON.stringify({ apiKey: API_KEY, businessId: 1, lang: 'it' })],
+    ['an oversized body', JSON.stringify({ ...page('login'), data: { x: 'a'.repeat(1_100_000) } })],
+  ])('answers %s with 400 and an error', async (_case, body) => {
+    const res = await s.post('/load-page', body);
+    expect(res.status).toBe(400);
+    expect(res.json).toEqual({ error: expect.any(String) });
+  });
+
+  it('answers a body that is not JSON with 400', async () => {
+    const res = await s.app.inject({
+      method: 'POST',
+      url: '/api/login',
+      headers: { 'content-type': 'text/plain' },
+      payload: 'hi',
+    });
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toEqual({ error: expect.any(String) });
+  });
+
+  it('answers an unknown endpoint with 404 and an error', async () => {
+    const res = await s.post('/no-such-endpoint', page('login'));
+    expect(res).toEqual({ status: 404, json: { error: expect.any(String) } });
+  });
+
+  it('hides what failed inside behind a generic 500', async () => {
+    const res = await s.app.inject({
+      method: 'POST',
+      url: '/api/load-page',
+      headers: { 'content-type': 'application/json' },
+      payload: page('explode', { lang: 'en' }),
+    });
+    expect(res.statusCode).toBe(500);
+    expect(res.json()).toEqual({ error: 'Something went wrong. Please try again later.' });
+    expect(res.body).not.toMatch(/exploded|secret|\.ts|at /);
+  });
+});
+
+describe('tenancy and language', () => {
+  it.each([
+    ['a wrong key', { apiKey: 'x'.repeat(41) }],
+    ['a key of another length', { apiKey: API_KEY.slice(0, 20) }],
+    ['an unknown tenant', { businessId: 99 }],
+  ])('refuses %s', async (_case, override) => {
+    const res = await s.post('/load-page', page('login', override));
+    expect(res).toEqual({ status: 200, json: { error: 'Questa app non è autorizzata a usare il servizio.' } });
+  });
+
+  it.each([
+    ['en-GB', 'Sign in'],
+    ['EN', 'Sign in'],
+    ['it-IT', 'Accedi'],
+    ['fr-FR', 'Accedi'],
+    ['', 'Accedi'],
+  ])('picks texts for lang "%s"', async (lang, expected) => {
+    const res = await s.post<PageReply>('/load-page', page('login', { lang }));
+    expect(ok(res.json).translations['login_page_btn_login']).toBe(expected);
+  });
+
+  it('refuses in the request language', async () => {
+    const res = await s.post('/load-page', page('no-such-page', { lang: 'en-US' }));
+    expect(res.json).toEqual({ error: 'Page not found.' });
+  });
+});
+
+describe('member named by id only', () => {
+  it('needs the bearer secret of that very member', async () => {
+    const member = await s.signIn();
+    const demo = await s.signIn({ email: 'demo@velmora.app', password: 'velmorapp' });
+    const body = { apiKey: API_KEY, businessId: 1, lang: 'en', userId: member.id };
+    const cases: Array<[Record<string, string>, unknown]> = [
+      [{}, { error: 'Your session has ended: please sign in again.' }],
+      [{ authorization: 'Bearer wrong-secret' }, { error: 'Your session has ended: please sign in again.' }],
+      [{ authorization: `Bearer ${demo.pw}` }, { error: 'Your session has ended: please sign in again.' }],
+      [{ authorization: `Bearer ${member.pw}` }, { data: { id: member.id } }],
+    ];
+    for (const [headers, expected] of cases)
+      expect((await s.post('/echo-member', body, headers)).json).toEqual(expected);
+  });
+});
+
+describe('web frame', () => {
+  it('allows the app origins and no others', async () => {
+    const preflight = (origin: string) =>
+      s.app.inject({
+        method: 'OPTIONS',
+        url: '/api/login',
+        headers: {
+          origin,
+          'access-control-request-method': 'POST',
+          'access-control-request-headers': 'content-type,authorization',
+        },
+      });
+    const ok = await preflight('capacitor://localhost');
+    expect(ok.headers['access-control-allow-origin']).toBe('capacitor://localhost');
+    expect(String(ok.headers['access-control-allow-headers']).toLowerCase()).toContain('authorization');
+    const other = await preflight('https://evil.example');
+    expect(other.headers['access-control-allow-origin']).toBeUndefined();
+  });
+
+  it('serves the web app for its own addresses, and JSON 404s elsewhere', async () => {
+    const spa = await s.app.inject({ method: 'GET', url: '/fitness/tabs/main-menu' });
+    expect(spa.statusCode).toBe(200);
+    expect(spa.body).toContain('<app-root>');
+    for (const url of ['/api/login', '/uploads/app_1/nothing.png', '/account/whatever']) {
+      const res = await s.app.inject({ method: 'GET', url });
+      expect(res.statusCode, url).toBe(404);
+      expect(res.json()).toEqual({ error: expect.any(String) });
+    }
+  });
+
+  it('keeps requests for files inside the upload folder', async () => {
+    for (const url of [
+      '/uploads/../test.sqlite',
+      '/uploads/%2e%2e/test.sqlite',
+      '/uploads/app_1/..%2f..%2ftest.sqlite',
+    ]) {
+      const res = await s.app.inject({ method: 'GET', url });
+      expect(res.body, url).not.toContain('SQLite format');
+    }
+  });
+});
+
+describe('rate limit', () => {
+  it('answers 429 with an error once the sign-in limit is used up', async () => {
+    const limited = await startTestService({ env: { RATE_LIMIT_MAX: '3' } });
+    try {
+      const body = {
+        apiKey: API_KEY,
+        businessId: 1,
+        email: 'x@y.z',
+        password: 'wrong!',
+        lang: 'en',
+        environment: ENVIRONMENT,
+      };
+      const statuses = [];
+      for (let i = 0; i < 4; i++) statuses.push((await limited.post('/login', body)).status);
+      expect(statuses).toEqual([200, 200, 200, 429]);
+      expect((await limited.post('/login', body)).json).toEqual({ error: expect.stringMatching(/Too many/) });
+      // Page loads are not counted against the sign-in limit.
+      expect((await limited.post('/load-page', page('login'))).status).toBe(200);
+    } finally {
+      await limited.close();
+    }
+  });
+});

@@ -14,13 +14,17 @@ test('a member signs in, moves through the menus, opens a web link and signs out
   await expectPictureLoaded(welcome.locator('.welcome-logo img'));
   for (const name of ['Sign in', 'Sign up', 'Discover Velmora']) await expect(button(welcome, name)).toBeVisible();
 
+  const loginReply = page.waitForResponse((r) => r.url().endsWith('/api/login'));
   await signIn(page, member.email, member.password);
   await expect(page).toHaveURL(HOME);
+  const session = (await (await loginReply).json()).data.pw as string;
 
-  // The member record is stored; the password typed is kept nowhere.
+  // The member record is stored; neither the password typed nor the session secret lies in the clear.
   const stored = await browserStorage(page);
   expect(stored.keys.some((k) => k.includes('userObject'))).toBe(true);
   expect(stored.text).not.toContain(member.password);
+  expect(session).toBeTruthy();
+  expect(stored.text).not.toContain(session);
 
   // Home: the slide show with its titles bar, first slide and first title marked.
   const home = page.locator('app-main-menu');

@@ -159,18 +159,25 @@ async function throughput(service, d) {
   );
 }
 
-/** The scripts index.html loads at start: its module scripts and the chunks it preloads. */
+/** The scripts index.html loads at start: its module scripts and every chunk they import statically. */
 function initialJs(www) {
   const html = readFileSync(join(www, 'index.html'), 'utf8');
+  const todo = [...html.matchAll(/<script[^>]*\bsrc="([^"]+\.js)"/g)].map((m) => m[1]);
   const names = new Set();
-  for (const m of html.matchAll(/<script[^>]*\bsrc="([^"]+\.js)"/g)) names.add(m[1]);
-  for (const m of html.matchAll(/<link[^>]*rel="modulepreload"[^>]*href="([^"]+\.js)"/g)) names.add(m[1]);
   let raw = 0;
   let gzip = 0;
-  for (const name of names) {
+  while (todo.length > 0) {
+    const name = todo.pop();
+    if (names.has(name)) continue;
+    names.add(name);
     const bytes = readFileSync(join(www, name));
     raw += bytes.length;
     gzip += gzipSync(bytes, { level: 9 }).length;
+    // Static imports and re-exports; `import(...)` is a lazy chunk and does not count.
+    const code = bytes.toString('utf8');
+    for (const m of code.matchAll(/\b(?:import|export)\s*(?:[\w$*{}\s,]*?\s*from\s*)?["']\.\/([^"']+\.js)["']/g)) {
+      todo.push(m[1]);
+    }
   }
   return { files: names.size, raw, gzip };
 }

@@ -90,10 +90,6 @@ ensure_postgres() {
   apt_install postgresql && have_postgres
 }
 
-vitest_json() {
-  echo "--reporter=default --reporter=json --outputFile=$RESULTS/$1"
-}
-
 stage "Chromium" - ensure_chromium
 stage "PostgreSQL" - ensure_postgres
 stage "type checks" - npm run typecheck
@@ -107,14 +103,14 @@ else
 fi
 
 # The SQLite run must not pick up a PostgreSQL address from the caller's shell.
-# shellcheck disable=SC2046
 stage "service tests, SQLite" service-sqlite.json \
-  env -u DATABASE_URL npm test -w service -- --passWithNoTests $(vitest_json service-sqlite.json)
+  env -u DATABASE_URL npm test -w service -- --passWithNoTests \
+  --reporter=default --reporter=json "--outputFile=$RESULTS/service-sqlite.json"
 
 if [ -f scripts/with-postgres.sh ]; then
-  # shellcheck disable=SC2046
   stage "service tests, PostgreSQL" service-postgres.json \
-    bash scripts/with-postgres.sh npm test -w service -- --passWithNoTests $(vitest_json service-postgres.json)
+    bash scripts/with-postgres.sh npm test -w service -- --passWithNoTests \
+    --reporter=default --reporter=json "--outputFile=$RESULTS/service-postgres.json"
 else
   skip "service tests, PostgreSQL" "scripts/with-postgres.sh not there yet"
 fi

@@ -27,7 +27,12 @@ function png(w, h, paint) {
     raw[y * (w * 4 + 1)] = 0;
     for (let x = 0; x < w; x++) {
       const acc = [0, 0, 0, 0];
-      for (const [dx, dy] of [[0.25, 0.25], [0.75, 0.25], [0.25, 0.75], [0.75, 0.75]]) {
+      for (const [dx, dy] of [
+        [0.25, 0.25],
+        [0.75, 0.25],
+        [0.25, 0.75],
+        [0.75, 0.75],
+      ]) {
         const p = paint(x + dx, y + dy);
         for (let i = 0; i < 4; i++) acc[i] += p[i] / 4;
       }
@@ -55,7 +60,9 @@ const clear = [0, 0, 0, 0];
 writeFileSync(
   'src/assets/img/loading.png',
   png(96, 96, (x, y) => {
-    const dx = x - 48, dy = y - 48, r = Math.hypot(dx, dy);
+    const dx = x - 48,
+      dy = y - 48,
+      r = Math.hypot(dx, dy);
     if (r < 30 || r > 42) return clear;
     const t = (Math.atan2(dy, dx) + Math.PI) / (2 * Math.PI);
     return [...pink, Math.round(60 + 195 * t)];

@@ -66,7 +66,7 @@ export interface SignIn {
 }
 
 export interface ServiceOptions {
-  /** Content pack folders imported with the service's command line before the first start. */
+  /** Content pack folders (from the repository root) imported after the demo pack, before the first start. */
   packs?: string[];
   /** Extra environment for the service, e.g. a lower rate limit. */
   env?: Record<string, string>;
@@ -90,7 +90,11 @@ export class VelmoraService {
     }
     const dataDir = await mkdtemp(join(tmpdir(), 'velmora-e2e-'));
     const service = new VelmoraService(await freePort(), dataDir, options.env ?? {});
-    for (const pack of options.packs ?? []) await service.importPack(pack);
+    if (options.packs?.length) {
+      // The first start imports the demo pack only into an empty database, so it goes in first.
+      await service.importPack(join(REPO, 'service', 'content', 'demo'));
+      for (const pack of options.packs) await service.importPack(pack);
+    }
     await service.start();
     return service;
   }
@@ -122,7 +126,7 @@ export class VelmoraService {
   }
 
   async importPack(dir: string): Promise<void> {
-    const child = spawn(TSX, [join('service', 'src', 'cli.ts'), 'import', resolve(dir)], {
+    const child = spawn(TSX, [join('service', 'src', 'cli.ts'), 'import', resolve(REPO, dir)], {
       cwd: REPO,
       env: this.env(),
       stdio: ['ignore', 'pipe', 'pipe'],

@@ -1,6 +1,7 @@
 import { provideZonelessChangeDetection, type ApplicationConfig } from '@angular/core';
 import { PreloadAllModules, provideRouter, withPreloading } from '@angular/router';
-import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular';
+import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { RouteReuseStrategy } from '@angular/router';
 import { buildEnvironment, DEMO_ACCOUNT, ENVIRONMENT, IOS_STORE_URL } from './core/configuration';
 import { DEPLOYMENT } from './core/deployment.generated';

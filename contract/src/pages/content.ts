@@ -108,7 +108,11 @@ export interface CustomPageData extends MemberPageData {
   web_assets_url: string;
 }
 
-export const PERMISSION_TEXT_KEYS = ['permission_modal_header', 'permission_modal_message', 'permission_modal_btn_ok'] as const;
+export const PERMISSION_TEXT_KEYS = [
+  'permission_modal_header',
+  'permission_modal_message',
+  'permission_modal_btn_ok',
+] as const;
 export const BADGE_LEGEND_TEXT_KEYS = [
   'allenamenti_badge_important',
   'allenamenti_badge_gold',

@@ -122,6 +122,168 @@ export interface PasswordResetTokensTable {
   created_at: string;
 }
 
+/** A content section: the grid of cards behind a tab or a link. `number` is the pack's id. */
+export interface SectionsTable {
+  id: Id;
+  tenant_id: number;
+  number: number;
+  position: number;
+  /** "training" or "nutrizione": which app screen shows the section. */
+  area: string;
+  /** JSON text: language → text. */
+  title: string;
+  icon1: string;
+  icon1_color: string;
+  icon2: string;
+  icon2_color: string;
+  icon3: string;
+  icon3_color: string;
+  /** JSON text: plan names that open it; [] opens it to every member. */
+  plans: string;
+}
+
+export interface CategoriesTable {
+  id: Id;
+  tenant_id: number;
+  number: number;
+  position: number;
+  section_number: number;
+  parent_number: number | null;
+  /** The three texts are JSON: language → text. */
+  title: string;
+  sub_title: string;
+  description: string;
+  picture: string;
+  plans: string;
+}
+
+/** One card of a section's or a category's grid. */
+export interface SectionItemsTable {
+  id: Id;
+  tenant_id: number;
+  owner: 'section' | 'category';
+  owner_number: number;
+  position: number;
+  section_type: string;
+  deep_link_type: string;
+  /** The category, course or custom page the card leads to. */
+  target_number: number | null;
+  router_link: string;
+  url: string;
+  open_in: string;
+  /** JSON: language → sanitised markup. */
+  title: string;
+  /** JSON: language → text. */
+  subtitle: string;
+  thumbnail: string;
+  star: number;
+  ribbon: number;
+}
+
+/** One block of a section's header, a custom page or a lesson. */
+export interface ContentBlocksTable {
+  id: Id;
+  tenant_id: number;
+  owner: 'section' | 'page' | 'lesson';
+  owner_number: number;
+  position: number;
+  content_type: string;
+  /** JSON: language → address or sanitised markup. */
+  content: string;
+  thumbnail: string;
+  button_type: string;
+  /** JSON: language → text. */
+  button_title: string;
+  button_icon: string;
+  button_text_color: string;
+  button_bg_color: string;
+  button_layout: string;
+  layout_type: string;
+  route_url: string;
+  url: string;
+  open_in: string;
+  thumbnail_image: string;
+  /** JSON: language → sanitised markup. */
+  thumbnail_title: string;
+  /** JSON: language → text. */
+  thumbnail_subtitle: string;
+}
+
+export interface CustomPagesTable {
+  id: Id;
+  tenant_id: number;
+  number: number;
+  /** JSON: language → text. */
+  title: string;
+  is_public: number;
+  plans: string;
+}
+
+export interface CoursesTable {
+  id: Id;
+  tenant_id: number;
+  number: number;
+  position: number;
+  /** JSON: language → text. */
+  title: string;
+  progression: string;
+  picture: string;
+  /** The section the course's exit button returns to; none: the home menu. */
+  section_number: number | null;
+  plans: string;
+}
+
+export interface LessonsTable {
+  id: Id;
+  tenant_id: number;
+  number: number;
+  course_number: number;
+  position: number;
+  /** JSON: language → text. */
+  title: string;
+  thumbnail: string;
+  is_demo: number;
+  star: number;
+  ribbon: number;
+}
+
+// Member data names content by the pack's numbers, not by row ids, so that a new import of the
+// pack (which replaces the content rows) leaves it in place.
+
+export interface LessonProgressTable {
+  id: Id;
+  member_id: number;
+  course_number: number;
+  lesson_number: number;
+  reached_at: string;
+  done_at: ColumnType<string | null, string | null | undefined, string | null>;
+}
+
+export interface LessonNotesTable {
+  id: Id;
+  member_id: number;
+  course_number: number;
+  lesson_number: number;
+  text: string;
+  created_at: string;
+  updated_at: string;
+}
+
+/** A completed course; one per member and course. */
+export interface CertificatesTable {
+  id: Id;
+  member_id: number;
+  course_number: number;
+  /** The secret part of the document's address (base64url of 32 random bytes). */
+  token: string;
+  /** File name below DATA_DIR/certificates/, chosen by the service. */
+  file: string;
+  /** The course title at completion, for the record when the course leaves the pack. */
+  course_title: string;
+  lang: string;
+  completed_at: string;
+}
+
 export interface DB {
   tenants: TenantsTable;
   texts: TextsTable;
@@ -133,4 +295,14 @@ export interface DB {
   sessions: SessionsTable;
   web_devices: WebDevicesTable;
   password_reset_tokens: PasswordResetTokensTable;
+  sections: SectionsTable;
+  categories: CategoriesTable;
+  section_items: SectionItemsTable;
+  content_blocks: ContentBlocksTable;
+  custom_pages: CustomPagesTable;
+  courses: CoursesTable;
+  lessons: LessonsTable;
+  lesson_progress: LessonProgressTable;
+  lesson_notes: LessonNotesTable;
+  certificates: CertificatesTable;
 }

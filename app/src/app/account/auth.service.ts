@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { Router } from '@angular/router';
+import { NavController } from '@ionic/angular/nav-controller';
 import type {
   AppSettingsBody,
   AppSettingsReply,
@@ -17,15 +17,13 @@ import { PlatformInfo } from '../core/platform/platform-info';
 import { ServiceClient } from '../core/service-client';
 import { DEVICE_OBJECT, StorageService, USER_OBJECT } from '../core/storage.service';
 
-/** The member's start screen, where a sign-in lands. */
-export const HOME_URL = '/fitness/tabs/main-menu';
-
 /** The account calls. The language is read once, at creation, and kept. */
 @Injectable({ providedIn: 'root' })
 export class AuthService {
   private readonly client = inject(ServiceClient);
   private readonly storage = inject(StorageService);
-  private readonly router = inject(Router);
+  // Root navigation: signing in or out starts a fresh page history, so no old screen is reused.
+  private readonly nav = inject(NavController);
   private readonly environment = inject(ENVIRONMENT);
   private readonly push = inject(PUSH_CLIENT);
   private readonly platform = inject(PlatformInfo);
@@ -82,14 +80,14 @@ export class AuthService {
     this.push.setExternalUserId(String(member.id));
     this.push.setSubscription(member.custom_field_4 !== 'disabled');
     if (this.platform.isWeb && member.device !== undefined) void this.storage.setObject(DEVICE_OBJECT, member.device);
-    void this.router.navigateByUrl(next);
+    void this.nav.navigateRoot(next);
   }
 
   /** Removes the member record (and its secret), then the device record, and goes to the welcome page. */
   async logout(): Promise<void> {
     await this.storage.removeItem(USER_OBJECT);
     void this.storage.removeItem(DEVICE_OBJECT);
-    void this.router.navigateByUrl('/auth');
+    void this.nav.navigateRoot('/auth');
   }
 
   getCustomer(): Promise<MemberRecord | null> {

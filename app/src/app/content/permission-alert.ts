@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
-import { AlertController } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
 import type { Texts } from '@velmora/contract';
 import { ENVIRONMENT } from '../core/configuration';
 import { alertMessage } from '../core/html';
@@ -24,7 +24,10 @@ export class PermissionAlert {
   async show(texts: Texts, data: () => unknown): Promise<void> {
     const alert = await this.alerts.create({
       header: texts['permission_modal_header'] ?? '',
-      message: alertMessage(texts['permission_modal_message'], { src: accessDeniedUrl(this.environment), widthPercent: 30 }),
+      message: alertMessage(texts['permission_modal_message'], {
+        src: accessDeniedUrl(this.environment),
+        widthPercent: 30,
+      }),
       buttons: [{ text: texts['permission_modal_btn_ok'] ?? '', role: 'cancel' }],
       cssClass: 'permission-alert',
     });

@@ -7,7 +7,9 @@ import { coreTestBed, settle, TEST_ENVIRONMENT } from './testing';
 
 type Data = Record<string, unknown>;
 const member = { id: 4, email: 'm@coach.test', custom_field_4: '', pw: 'pw-4' };
-const page = (data: unknown) => ({ data: { translations: { t_title: 'Titolo' }, assets: { logo: 'https://coach.test/l.png' }, data } });
+const page = (data: unknown) => ({
+  data: { translations: { t_title: 'Titolo' }, assets: { logo: 'https://coach.test/l.png' }, data },
+});
 
 describe('page life cycle', () => {
   let host: HTMLElement;
@@ -19,10 +21,19 @@ describe('page life cycle', () => {
     host.innerHTML = `<span id="${TOP_BADGE_ID}"></span>`;
     document.body.appendChild(host);
     hosts.push(host);
-    TestBed.configureTestingModule({ providers: [...bed.providers, { provide: ElementRef, useValue: new ElementRef(host) }] });
+    TestBed.configureTestingModule({
+      providers: [...bed.providers, { provide: ElementRef, useValue: new ElementRef(host) }],
+    });
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const state = TestBed.runInInjectionContext(() =>
-      usePage<Data>({ pageCode: 'p', audience: 'member', trigger: 'manual', overlay: 'arrival', initialData: {}, ...config }),
+      usePage<Data>({
+        pageCode: 'p',
+        audience: 'member',
+        trigger: 'manual',
+        overlay: 'arrival',
+        initialData: {},
+        ...config,
+      }),
     );
     return { ...bed, state, storage: TestBed.inject(StorageService) };
   }

@@ -8,8 +8,18 @@ import { ENVIRONMENT_FIELDS } from '@velmora/contract';
 describe('picture addressing', () => {
   it.each([
     ['https://c.test/uploads/app_1', 'a.png', '', 'https://c.test/uploads/app_1/a.png'],
-    ['https://c.test/uploads/app_1', 'a.png', 'home_screen_files', 'https://c.test/uploads/app_1/home_screen_files/a.png'],
-    ['https://c.test/uploads/app_1', 'b.jpg', 'links_thumbnails', 'https://c.test/uploads/app_1/links_thumbnails/b.jpg'],
+    [
+      'https://c.test/uploads/app_1',
+      'a.png',
+      'home_screen_files',
+      'https://c.test/uploads/app_1/home_screen_files/a.png',
+    ],
+    [
+      'https://c.test/uploads/app_1',
+      'b.jpg',
+      'links_thumbnails',
+      'https://c.test/uploads/app_1/links_thumbnails/b.jpg',
+    ],
     ['https://c.test/uploads/app_1', '', '', NO_IMAGE],
     ['https://c.test/uploads/app_1', null, 'home_screen_files', NO_IMAGE],
   ] as const)('%s + %s in "%s" → %s', (base, file, folder, expected) => {
@@ -64,7 +74,10 @@ describe('configuration record', () => {
   });
 
   it('takes configured addresses as they are, without a trailing slash', () => {
-    const env = buildEnvironment({ ...deployment, apiUrl: 'https://coach.app/api/', adminSiteUrl: 'https://coach.app' }, 'capacitor://localhost');
+    const env = buildEnvironment(
+      { ...deployment, apiUrl: 'https://coach.app/api/', adminSiteUrl: 'https://coach.app' },
+      'capacitor://localhost',
+    );
     expect(env.apiUrl).toBe('https://coach.app/api');
     expect(env.adminSiteUrl).toBe('https://coach.app');
   });

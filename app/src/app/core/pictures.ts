@@ -10,7 +10,11 @@ export const LOADING_IMAGE = 'assets/img/loading.png';
 export type AssetFolder = '' | 'links_thumbnails' | 'home_screen_files';
 
 /** A picture named by file name in page data. */
-export function assetUrl(webAssetsUrl: string | null | undefined, file: string | null | undefined, folder: AssetFolder = ''): string {
+export function assetUrl(
+  webAssetsUrl: string | null | undefined,
+  file: string | null | undefined,
+  folder: AssetFolder = '',
+): string {
   if (!file) return NO_IMAGE;
   return `${webAssetsUrl ?? ''}/${folder ? `${folder}/` : ''}${file}`;
 }
@@ -28,7 +32,11 @@ export function accessDeniedUrl(env: Pick<Environment, 'adminSiteUrl' | 'busines
 /** `file | asset: DATA.web_assets_url : 'home_screen_files'` */
 @Pipe({ name: 'asset' })
 export class AssetPipe implements PipeTransform {
-  transform(file: string | null | undefined, webAssetsUrl: string | null | undefined, folder: AssetFolder = ''): string {
+  transform(
+    file: string | null | undefined,
+    webAssetsUrl: string | null | undefined,
+    folder: AssetFolder = '',
+  ): string {
     return assetUrl(webAssetsUrl, file, folder);
   }
 }

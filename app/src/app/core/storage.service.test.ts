@@ -19,7 +19,11 @@ describe('StorageService', () => {
   it('keeps pw out of the plain store and puts it back on reading', async () => {
     const { storage, fakes } = setup();
     await storage.setObject(USER_OBJECT, member);
-    expect(JSON.parse(fakes.store.data.get(USER_OBJECT)!)).toEqual({ id: 7, email: 'anna@coach.test', custom_field_4: '' });
+    expect(JSON.parse(fakes.store.data.get(USER_OBJECT)!)).toEqual({
+      id: 7,
+      email: 'anna@coach.test',
+      custom_field_4: '',
+    });
     expect([...fakes.store.data.values()].join()).not.toContain('secret-7');
     expect([...fakes.secure.data.values()]).toEqual(['secret-7']);
     expect(await storage.getObject(USER_OBJECT)).toEqual(member);

@@ -45,7 +45,9 @@ export class FakeTransport extends Transport {
   page(pageCode: string, reply: { data?: unknown; error?: string }): this {
     const pages = (this.pages ??= new Map());
     pages.set(pageCode, reply);
-    return this.answer('/load-page', (body) => ({ json: pages.get(String(body['pageCode'])) ?? { error: 'unknown page' } }));
+    return this.answer('/load-page', (body) => ({
+      json: pages.get(String(body['pageCode'])) ?? { error: 'unknown page' },
+    }));
   }
   private pages?: Map<string, unknown>;
 
@@ -54,7 +56,10 @@ export class FakeTransport extends Transport {
     this.sent.push({ url, headers: { ...(init.headers as Record<string, string>) }, body });
     const endpoint = url.slice(url.indexOf('/api') + 4);
     const configured = this.byEndpoint.get(endpoint);
-    const answer = typeof configured === 'function' ? configured(body) : (configured ?? { status: 404, json: { error: 'no answer' } });
+    const answer =
+      typeof configured === 'function'
+        ? configured(body)
+        : (configured ?? { status: 404, json: { error: 'no answer' } });
     if (answer === 'unreachable') throw new TypeError('Failed to fetch');
     const text = answer.text ?? JSON.stringify(answer.json);
     return new Response(text, { status: answer.status ?? 200, headers: { 'Content-Type': 'application/json' } });

@@ -14,10 +14,24 @@ describe('next button', () => {
   // N next_lesson_id, S is_second_last_lesson, P progress, D is_demo, L is_last_lesson
   it.each([
     ['N -1, S, not demo', { next_lesson_id: -1, is_second_last_lesson: true }, false, 1, 'lesson_btn_complete', true],
-    ['N -1, S, complete: still row 1', { next_lesson_id: -1, is_second_last_lesson: 1, progress: 1 }, true, 1, 'lesson_btn_complete', true],
+    [
+      'N -1, S, complete: still row 1',
+      { next_lesson_id: -1, is_second_last_lesson: 1, progress: 1 },
+      true,
+      1,
+      'lesson_btn_complete',
+      true,
+    ],
     ['N -1, complete', { next_lesson_id: -1, progress: 1 }, true, 2, 'lesson_certificate_modal_btn_courses', true],
     ['demo', { is_demo: true }, true, 2, 'lesson_certificate_modal_btn_courses', true],
-    ['demo at the last lesson with S', { next_lesson_id: -1, is_second_last_lesson: true, is_demo: 1 }, false, 2, 'lesson_certificate_modal_btn_courses', true],
+    [
+      'demo at the last lesson with S',
+      { next_lesson_id: -1, is_second_last_lesson: true, is_demo: 1 },
+      false,
+      2,
+      'lesson_certificate_modal_btn_courses',
+      true,
+    ],
     ['L not set', {}, false, 3, 'lesson_btn_next', true],
     ['N -1 with neither S nor L', { next_lesson_id: -1 }, false, 3, 'lesson_btn_next', true],
     ['L and S set', { is_second_last_lesson: 'yes' }, true, 3, 'lesson_btn_next', true],
@@ -33,13 +47,19 @@ describe('next button', () => {
     ['last lesson, demo', { next_lesson_id: -1, is_demo: true }, { kind: 'exit' }],
     ['last lesson, not complete', { next_lesson_id: -1, progress: 0.8 }, { kind: 'complete' }],
     ['a following lesson', { next_lesson_id: 6 }, { kind: 'lesson', url: '/fitness/tabs/workouts/9/6/next' }],
-    ['a demo with a following lesson', { next_lesson_id: 6, is_demo: true }, { kind: 'lesson', url: '/fitness/tabs/workouts/9/6/next' }],
+    [
+      'a demo with a following lesson',
+      { next_lesson_id: 6, is_demo: true },
+      { kind: 'lesson', url: '/fitness/tabs/workouts/9/6/next' },
+    ],
   ] as const)('next at %s', (_, over, action) => {
     expect(nextAction(lesson(over))).toEqual(action);
   });
 
   it('goes back to the exit at the first lesson, else to the previous lesson', () => {
-    expect(previousUrl(lesson({ previous_lesson_id: 0 }), '/fitness/tabs/allenamenti/1')).toBe('/fitness/tabs/allenamenti/1');
+    expect(previousUrl(lesson({ previous_lesson_id: 0 }), '/fitness/tabs/allenamenti/1')).toBe(
+      '/fitness/tabs/allenamenti/1',
+    );
     expect(previousUrl(lesson({}), '/x')).toBe('/fitness/tabs/workouts/9/3/back');
   });
 });

@@ -33,18 +33,28 @@ export function nextAction(lesson: RuleInput & Pick<LessonRecord, 'training_cour
 }
 
 /** Where the previous button leads: the course's exit at the first lesson. */
-export function previousUrl(lesson: Pick<LessonRecord, 'previous_lesson_id' | 'training_course_id'>, exitUrl: string): string {
+export function previousUrl(
+  lesson: Pick<LessonRecord, 'previous_lesson_id' | 'training_course_id'>,
+  exitUrl: string,
+): string {
   return Number(lesson.previous_lesson_id) === 0
     ? exitUrl
     : lessonUrl(lesson.training_course_id, lesson.previous_lesson_id, 'back');
 }
 
-export function lessonUrl(courseId: number | string, lessonId: number | string, type: 'next' | 'back' | 'menu' | 'note'): string {
+export function lessonUrl(
+  courseId: number | string,
+  lessonId: number | string,
+  type: 'next' | 'back' | 'menu' | 'note',
+): string {
   return `/fitness/tabs/workouts/${courseId}/${lessonId}/${type}`;
 }
 
 /** In a "forced" course only the lessons marked with a star open; any other progression shows none. */
-export function lessonMenuRows(progression: string | undefined, entries: LessonMenuEntry[] | undefined): { entry: LessonMenuEntry; link: boolean }[] {
+export function lessonMenuRows(
+  progression: string | undefined,
+  entries: LessonMenuEntry[] | undefined,
+): { entry: LessonMenuEntry; link: boolean }[] {
   if (!entries) return [];
   if (progression === 'not_forced') return entries.map((entry) => ({ entry, link: true }));
   if (progression === 'forced') return entries.map((entry) => ({ entry, link: entry.icon === 'star' }));

@@ -21,35 +21,44 @@ export class WorkoutsService {
   private readonly client = inject(ServiceClient);
 
   saveNote(b: SaveNoteBody): Promise<Envelope<SaveNoteReply>> {
-    return this.client.post('/save-note', withValues<SaveNoteBody>({
-      courseId: b.courseId,
-      lessonId: b.lessonId,
-      userId: b.userId,
-      noteId: b.noteId,
-      note: b.note,
-      lang: b.lang,
-      apiKey: b.apiKey,
-      businessId: b.businessId,
-    }));
+    return this.client.post(
+      '/save-note',
+      withValues<SaveNoteBody>({
+        courseId: b.courseId,
+        lessonId: b.lessonId,
+        userId: b.userId,
+        noteId: b.noteId,
+        note: b.note,
+        lang: b.lang,
+        apiKey: b.apiKey,
+        businessId: b.businessId,
+      }),
+    );
   }
 
   deleteNote(b: DeleteNoteBody): Promise<Envelope<DeleteNoteReply>> {
-    return this.client.post('/delete-note', withValues<DeleteNoteBody>({
-      noteId: b.noteId,
-      lang: b.lang,
-      apiKey: b.apiKey,
-      businessId: b.businessId,
-    }));
+    return this.client.post(
+      '/delete-note',
+      withValues<DeleteNoteBody>({
+        noteId: b.noteId,
+        lang: b.lang,
+        apiKey: b.apiKey,
+        businessId: b.businessId,
+      }),
+    );
   }
 
   completeCourse(b: CompleteCourseBody): Promise<Envelope<CompleteCourseReply>> {
-    return this.client.post('/complete-course', withValues<CompleteCourseBody>({
-      courseId: b.courseId,
-      lessonId: b.lessonId,
-      userId: b.userId,
-      lang: b.lang,
-      apiKey: b.apiKey,
-      businessId: b.businessId,
-    }));
+    return this.client.post(
+      '/complete-course',
+      withValues<CompleteCourseBody>({
+        courseId: b.courseId,
+        lessonId: b.lessonId,
+        userId: b.userId,
+        lang: b.lang,
+        apiKey: b.apiKey,
+        businessId: b.businessId,
+      }),
+    );
   }
 }

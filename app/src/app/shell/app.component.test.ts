@@ -1,12 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
-import {
-  AlertController,
-  MenuController,
-  provideIonicAngular,
-  type AlertButton,
-  type AlertOptions,
-} from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { MenuController } from '@ionic/angular/menu-controller';
+import { provideIonicAngular } from '@ionic/angular/provide';
+import { type AlertButton, type AlertOptions } from '@ionic/angular';
 import type { SideMenuData } from '@velmora/contract';
 import { AuthService } from '../account/auth.service';
 import { SIDE_BADGE_ID } from '../core/badges';

@@ -9,11 +9,29 @@ export const ResetPasswordPageModule = () =>
 export const AutoLoginPageModule = () => import('../account/auto-login/auto-login.page').then((m) => m.AutoLoginPage);
 export const FitnessPageModule = () => import('./fitness/fitness.page').then((m) => m.FitnessPage);
 export const MainMenuPageModule = () => import('../content/main-menu/main-menu.page').then((m) => m.MainMenuPage);
+export const AllenamentiPageModule = () =>
+  import('../content/allenamenti/allenamenti.page').then((m) => m.AllenamentiPage);
+export const CategoryPageModule = () => import('../content/category/category.page').then((m) => m.CategoryPage);
+export const NutrizionePageModule = () => import('../content/nutrizione/nutrizione.page').then((m) => m.NutrizionePage);
+export const CustomPagePageModule = () =>
+  import('../content/custom-page/custom-page.page').then((m) => m.CustomPagePage);
+export const WorkoutsPageModule = () => import('../courses/workouts/workouts.page').then((m) => m.WorkoutsPage);
+export const YourNotesPageModule = () => import('../courses/your-notes/your-notes.page').then((m) => m.YourNotesPage);
+export const YourCertificatesPageModule = () =>
+  import('../courses/your-certificates/your-certificates.page').then((m) => m.YourCertificatesPage);
 
 /** Every member screen, beneath "fitness/tabs". */
 export const tabRoutes: Routes = [
   { path: '', redirectTo: HOME_URL, pathMatch: 'full' },
   { path: 'main-menu', loadComponent: MainMenuPageModule },
+  { path: 'allenamenti/:sectionId', loadComponent: AllenamentiPageModule },
+  { path: 'category/:categoryId/:sectionId/:senderSection', loadComponent: CategoryPageModule },
+  { path: 'nutrizione', loadComponent: NutrizionePageModule },
+  { path: 'custom-page/:pageId/:sectionId/:senderSection', loadComponent: CustomPagePageModule },
+  { path: 'your-certificates', loadComponent: YourCertificatesPageModule },
+  { path: 'your-notes', loadComponent: YourNotesPageModule },
+  { path: 'workouts/:courseId/:lessonId', loadComponent: WorkoutsPageModule },
+  { path: 'workouts/:courseId/:lessonId/:type', loadComponent: WorkoutsPageModule },
 ];
 
 export const routes: Routes = [
@@ -31,6 +49,8 @@ export const routes: Routes = [
       { path: 'tabs', loadComponent: FitnessPageModule, children: tabRoutes },
     ],
   },
+  // The public custom page: the same screen, outside the tabs and open to everyone.
+  { path: 'custom-page/:pageId', loadComponent: CustomPagePageModule, data: { public: true } },
   { path: 'auto-login', loadComponent: AutoLoginPageModule },
   // An address that matches nothing goes to the start, where the guards decide: home for a
   // member, the welcome page for a visitor. Menus may name screens that a build lacks.

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { fakePlatform } from '../core/platform/fakes';
 import { PlatformInfo, type PlatformName } from '../core/platform/platform-info';
 import { menuItem } from './testing';

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
 import type { MenuItem } from '@velmora/contract';
 import { IN_APP_BROWSER, SYSTEM_BROWSER } from '../core/platform/adapters';
 import { PlatformInfo } from '../core/platform/platform-info';

@@ -1,10 +1,15 @@
 import type { Kysely } from 'kysely';
 import type { DB } from '../schema.js';
 import { assetsRepository } from './assets.js';
+import { blocksRepository } from './blocks.js';
+import { contentRepository } from './content.js';
+import { coursesRepository } from './courses.js';
 import { devicesRepository } from './devices.js';
 import { homeRepository } from './home.js';
 import { membersRepository } from './members.js';
 import { menusRepository } from './menus.js';
+import { notesRepository } from './notes.js';
+import { progressRepository } from './progress.js';
 import { resetTokensRepository } from './reset-tokens.js';
 import { sessionsRepository } from './sessions.js';
 import { tenantsRepository } from './tenants.js';
@@ -21,6 +26,11 @@ export function createRepositories(db: Kysely<DB>) {
     sessions: sessionsRepository(db),
     devices: devicesRepository(db),
     resetTokens: resetTokensRepository(db),
+    content: contentRepository(db),
+    blocks: blocksRepository(db),
+    courses: coursesRepository(db),
+    progress: progressRepository(db),
+    notes: notesRepository(db),
   };
 }
 
@@ -42,3 +52,8 @@ export function createStore(db: Kysely<DB>): Store {
 export type { Member, MemberProfile } from './members.js';
 export type { MenuName, StoredMenuItem } from './menus.js';
 export type { StoredSlide, StoredSliderTitle } from './home.js';
+export type { BlockOwner, StoredBlock } from './blocks.js';
+export type { CardOwner, SectionArea, StoredCard, StoredCategory, StoredCustomPage, StoredSection } from './content.js';
+export type { Progression, StoredCourse, StoredLesson } from './courses.js';
+export type { LessonNote } from './notes.js';
+export type { Certificate, LessonMark } from './progress.js';

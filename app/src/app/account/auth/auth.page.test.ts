@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
-import { provideIonicAngular } from '@ionic/angular';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import type { AuthPageData } from '@velmora/contract';
 import { coreTestBed, settle } from '../../core/testing';
 import { LinkService } from '../../shell/link.service';
@@ -37,17 +37,37 @@ async function setup(
   return { ...bed, fixture, page: fixture.componentInstance, root, navigate, shown, pictures };
 }
 
-const data = (fields: Partial<AuthPageData>) => ({ data: { translations: {}, assets, data: { ...pageData, ...fields } } });
+const data = (fields: Partial<AuthPageData>) => ({
+  data: { translations: {}, assets, data: { ...pageData, ...fields } },
+});
 
 describe('welcome page', () => {
   afterEach(() => vi.restoreAllMocks());
 
   it.each([
     ['an iOS phone in demo mode', 'ios', true, data({ is_ios_auto_login: true }), ['demo-button']],
-    ['a browser in demo mode', 'web', false, data({ is_ios_auto_login: true }), ['login-button', 'signup-button', 'information-button']],
-    ['an Android phone in demo mode', 'android', true, data({ is_ios_auto_login: true }), ['login-button', 'signup-button', 'information-button']],
+    [
+      'a browser in demo mode',
+      'web',
+      false,
+      data({ is_ios_auto_login: true }),
+      ['login-button', 'signup-button', 'information-button'],
+    ],
+    [
+      'an Android phone in demo mode',
+      'android',
+      true,
+      data({ is_ios_auto_login: true }),
+      ['login-button', 'signup-button', 'information-button'],
+    ],
     ['an iOS phone without demo mode', 'ios', true, data({}), ['login-button', 'signup-button', 'information-button']],
-    ['sign-up disabled', 'web', false, data({ registration_button_status: 'disabled' }), ['login-button', 'information-button']],
+    [
+      'sign-up disabled',
+      'web',
+      false,
+      data({ registration_button_status: 'disabled' }),
+      ['login-button', 'information-button'],
+    ],
     ['information off', 'web', false, data({ information_button_status: '' }), ['login-button', 'signup-button']],
     ['a refused page', 'web', false, { error: 'Servizio non disponibile' }, ['login-button']],
   ] as const)('shows on %s: %j', async (_, platform, isNative, reply, buttons) => {
@@ -97,13 +117,20 @@ describe('welcome page', () => {
         ['setExternalUserId', '42'],
         ['setSubscription', false],
       ]);
-      expect(navigate).toHaveBeenCalledWith('/auto-login');
+      expect(navigate.mock.calls.map((c) => String(c[0]))).toContain('/auto-login');
     });
 
     it.each([
       ['refused on an iOS phone', 'ios', true, { json: { error: 'Demo non attiva' } }, 'Demo non attiva', 0],
       ['without a member record', 'ios', true, { json: { data: { other: 1 } } }, '', 0],
-      ['failed in a browser', 'web', false, 'unreachable' as const, 'The service cannot be reached (https://coach.test/api/app-settings).', 0],
+      [
+        'failed in a browser',
+        'web',
+        false,
+        'unreachable' as const,
+        'The service cannot be reached (https://coach.test/api/app-settings).',
+        0,
+      ],
       ['failed on an iOS phone', 'ios', true, 'unreachable' as const, null, 1],
     ] as const)('stores nothing when %s', async (_, platform, isNative, answer, toast, reloads) => {
       const { page, transport, fakes, messages, navigate } = await setup(platform, isNative);

@@ -1,6 +1,8 @@
 import { Component, DestroyRef, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
-import { IonButton, IonContent, IonIcon } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { isSuccess, type AuthPageData } from '@velmora/contract';
 import { addIcons } from 'ionicons';
 import { enter } from 'ionicons/icons';
@@ -25,7 +27,7 @@ export interface WelcomeButtons {
 
 /** Demo mode acts only in the iOS phone app; there it is the only way in. */
 export function welcomeButtons(data: Partial<AuthPageData> | null | undefined, isIosNative: boolean): WelcomeButtons {
-  if (isIosNative && data?.is_ios_auto_login === true) {
+  if (isIosNative && !!data?.is_ios_auto_login) {
     return { demo: true, login: false, signUp: false, information: false };
   }
   return {
@@ -60,7 +62,7 @@ export class AuthPage {
     trigger: 'creation',
     overlay: 'arrival',
     initialData: {},
-    onData: (data) => this.isIosAutoLogin.set(data?.is_ios_auto_login === true),
+    onData: (data) => this.isIosAutoLogin.set(!!data?.is_ios_auto_login),
   });
   readonly LANG = this.page.LANG;
   readonly ASSETS = this.page.ASSETS;

@@ -13,7 +13,9 @@ describe('auto-login', () => {
     ['a visitor', null, '/auth'],
   ])('takes %s on to %s', async (_, record, landing) => {
     const bed = coreTestBed();
-    const table = withoutScreens(routes).map((r) => (r.path === 'auto-login' ? { path: r.path, component: AutoLoginPage } : r));
+    const table = withoutScreens(routes).map((r) =>
+      r.path === 'auto-login' ? { path: r.path, component: AutoLoginPage } : r,
+    );
     TestBed.configureTestingModule({ providers: [...bed.providers, provideRouter(table)] });
     if (record) await TestBed.inject(StorageService).setObject(USER_OBJECT, record);
     await RouterTestingHarness.create('/auto-login');

@@ -1,6 +1,6 @@
 import { Component, inject, type OnInit } from '@angular/core';
 import { Router } from '@angular/router';
-import { HOME_URL } from '../auth.service';
+import { HOME_URL } from '../../shell/guards';
 
 /** A landing address without content: the home menu's guard decides where it ends. */
 @Component({

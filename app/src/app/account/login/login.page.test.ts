@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
-import { provideIonicAngular } from '@ionic/angular';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { coreTestBed, settle } from '../../core/testing';
 import { member, submitEnabled, type } from '../testing';
 import { LoginPage } from './login.page';
@@ -70,7 +70,7 @@ describe('login page', () => {
       ['setExternalUserId', '42'],
       ['setSubscription', subscribed],
     ]);
-    expect(navigate).toHaveBeenCalledWith('/fitness/tabs/main-menu');
+    expect(navigate.mock.calls.map((c) => String(c[0]))).toContain('/fitness/tabs/main-menu');
   });
 
   it.each([
@@ -88,7 +88,10 @@ describe('login page', () => {
     expect(fakes.lifecycle.reloads).toBe(0);
     expect(navigate).not.toHaveBeenCalled();
     // The form keeps what was typed.
-    expect(fixture.componentInstance.form.getRawValue()).toEqual({ email: 'anna@coach.test', password: 'wrong-password' });
+    expect(fixture.componentInstance.form.getRawValue()).toEqual({
+      email: 'anna@coach.test',
+      password: 'wrong-password',
+    });
     expect(submitEnabled(root)).toBe(true);
   });
 
@@ -97,6 +100,6 @@ describe('login page', () => {
     await fill('anna@coach.test', 'secret1');
     page.onResetClick();
     expect(page.form.getRawValue()).toEqual({ email: '', password: '' });
-    expect(navigate).toHaveBeenCalledWith('/auth');
+    expect(navigate.mock.calls.map((c) => String(c[0]))).toContain('/auth');
   });
 });

@@ -2,18 +2,16 @@ import { Component, inject } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { Router, RouterLink } from '@angular/router';
-import {
-  IonButton,
-  IonCard,
-  IonCardContent,
-  IonCardHeader,
-  IonCardSubtitle,
-  IonCardTitle,
-  IonContent,
-  IonInput,
-  IonItem,
-  IonLabel,
-} from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonCardHeader } from '@ionic/angular/ion-card-header';
+import { IonCardSubtitle } from '@ionic/angular/ion-card-subtitle';
+import { IonCardTitle } from '@ionic/angular/ion-card-title';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
 import { isSuccess } from '@velmora/contract';
 import { map } from 'rxjs';
 import { LoadingService } from '../../core/loading.service';
@@ -21,7 +19,8 @@ import { MessageService } from '../../core/message.service';
 import { usePage } from '../../core/page-lifecycle';
 import { PicturePipe } from '../../core/pictures';
 import { failureText } from '../../core/service-client';
-import { AuthService, HOME_URL } from '../auth.service';
+import { HOME_URL } from '../../shell/guards';
+import { AuthService } from '../auth.service';
 
 @Component({
   selector: 'app-login',

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
-import { provideIonicAngular } from '@ionic/angular';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { coreTestBed, settle } from '../../core/testing';
 import { submitEnabled, type } from '../testing';
 import { ResetPasswordPage } from './reset-password.page';

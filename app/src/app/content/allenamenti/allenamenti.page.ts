@@ -1,6 +1,7 @@
 import { Component, computed, inject } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
-import { IonContent, IonGrid } from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonGrid } from '@ionic/angular/ion-grid';
 import type { SectionPageData } from '@velmora/contract';
 import { usePage } from '../../core/page-lifecycle';
 import { AccessDeniedPipe } from '../../core/pictures';

@@ -1,6 +1,13 @@
 import { Component, computed, inject, input } from '@angular/core';
 import { Router } from '@angular/router';
-import { IonButton, IonCard, IonCardHeader, IonCardSubtitle, IonCardTitle, IonCol, IonIcon, IonRow } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardHeader } from '@ionic/angular/ion-card-header';
+import { IonCardSubtitle } from '@ionic/angular/ion-card-subtitle';
+import { IonCardTitle } from '@ionic/angular/ion-card-title';
+import { IonCol } from '@ionic/angular/ion-col';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonRow } from '@ionic/angular/ion-row';
 import type { ContentBlock, ContentField } from '@velmora/contract';
 import { assetUrl } from '../../core/pictures';
 import { SafePipe } from '../../core/safe';
@@ -23,7 +30,8 @@ export function buttonDrawing(block: ContentBlock, variant: ButtonVariant, deepL
   const isLink = block.button_type === 'url_link' || block.button_type === 'pdf_file_download';
   const isRoute = block.button_type === 'deep_link';
   if (block.layout_type === 'thumbnail') {
-    if (isRoute && block.thumbnail_title) return { kind: 'card', action: 'route', folder: '', subtitle: deepLinkSubtitle };
+    if (isRoute && block.thumbnail_title)
+      return { kind: 'card', action: 'route', folder: '', subtitle: deepLinkSubtitle };
     if (isLink) return { kind: 'card', action: 'link', folder: 'links_thumbnails', subtitle: true };
     return { kind: 'none' };
   }

@@ -1,5 +1,6 @@
 import { Component, input } from '@angular/core';
-import { IonCol, IonRow } from '@ionic/angular';
+import { IonCol } from '@ionic/angular/ion-col';
+import { IonRow } from '@ionic/angular/ion-row';
 import type { ContentBlock, ContentField } from '@velmora/contract';
 import { ContentBlockComponent, type ButtonVariant } from './content-block.component';
 

@@ -1,5 +1,9 @@
 import { Component, input } from '@angular/core';
-import { IonCol, IonIcon, IonLabel, IonRow, IonToolbar } from '@ionic/angular';
+import { IonCol } from '@ionic/angular/ion-col';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonRow } from '@ionic/angular/ion-row';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { Texts } from '@velmora/contract';
 import type { BadgeIcons } from './card-rules';
 

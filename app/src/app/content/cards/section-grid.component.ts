@@ -1,6 +1,13 @@
 import { Component, inject, input, output } from '@angular/core';
 import { Router } from '@angular/router';
-import { IonCard, IonCardHeader, IonCardSubtitle, IonCardTitle, IonCol, IonIcon, IonProgressBar, IonRow } from '@ionic/angular';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardHeader } from '@ionic/angular/ion-card-header';
+import { IonCardSubtitle } from '@ionic/angular/ion-card-subtitle';
+import { IonCardTitle } from '@ionic/angular/ion-card-title';
+import { IonCol } from '@ionic/angular/ion-col';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
+import { IonRow } from '@ionic/angular/ion-row';
 import type { SectionItem } from '@velmora/contract';
 import { NO_IMAGE, PicturePipe } from '../../core/pictures';
 import { LinkService } from '../../shell/link.service';
@@ -17,7 +24,17 @@ import {
 /** The grid of cards of a section, a category or the nutrition hub. */
 @Component({
   selector: 'app-section-grid',
-  imports: [IonRow, IonCol, IonCard, IonCardHeader, IonCardTitle, IonCardSubtitle, IonProgressBar, IonIcon, PicturePipe],
+  imports: [
+    IonRow,
+    IonCol,
+    IonCard,
+    IonCardHeader,
+    IonCardTitle,
+    IonCardSubtitle,
+    IonProgressBar,
+    IonIcon,
+    PicturePipe,
+  ],
   templateUrl: './section-grid.component.html',
   styleUrl: './section-grid.component.scss',
 })

@@ -1,6 +1,9 @@
 import { Component, computed, inject } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
-import { IonCol, IonContent, IonGrid, IonRow } from '@ionic/angular';
+import { IonCol } from '@ionic/angular/ion-col';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonGrid } from '@ionic/angular/ion-grid';
+import { IonRow } from '@ionic/angular/ion-row';
 import type { CategoryPageData } from '@velmora/contract';
 import { usePage } from '../../core/page-lifecycle';
 import { AccessDeniedPipe } from '../../core/pictures';
@@ -15,7 +18,16 @@ import { PermissionAlert } from '../permission-alert';
 /** One category of a section: its texts and the cards of what it holds. */
 @Component({
   selector: 'app-category',
-  imports: [IonContent, IonGrid, IonRow, IonCol, TabHeaderComponent, BackBarComponent, SectionGridComponent, AccessDeniedPipe],
+  imports: [
+    IonContent,
+    IonGrid,
+    IonRow,
+    IonCol,
+    TabHeaderComponent,
+    BackBarComponent,
+    SectionGridComponent,
+    AccessDeniedPipe,
+  ],
   templateUrl: './category.page.html',
   styleUrl: './category.page.scss',
 })

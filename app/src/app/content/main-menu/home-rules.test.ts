@@ -1,4 +1,12 @@
-import { hasAccess, hasForeground, showsButton, showsSubtitle, slideLayer, titlesBarShown, verticalSlides } from './home-rules';
+import {
+  hasAccess,
+  hasForeground,
+  showsButton,
+  showsSubtitle,
+  slideLayer,
+  titlesBarShown,
+  verticalSlides,
+} from './home-rules';
 import { slide } from './testing';
 
 describe('home slide rules', () => {
@@ -9,10 +17,22 @@ describe('home slide rules', () => {
     ['subtitle text without flag', { sub_title: 'Sotto' }, [false, false, false]],
     ['a subtitle', { sub_title_status: 1, sub_title: 'Sotto' }, [true, true, false]],
     ['a deep-link button', { button_status: true, button_title: 'vai', button_type: 'deep_link' }, [true, false, true]],
-    ['a web-link button', { button_status: true, button_title: 'vai', button_type: 'external_url' }, [true, false, true]],
-    ['a button of another kind', { button_status: true, button_title: 'vai', button_type: 'popup' }, [false, false, false]],
+    [
+      'a web-link button',
+      { button_status: true, button_title: 'vai', button_type: 'external_url' },
+      [true, false, true],
+    ],
+    [
+      'a button of another kind',
+      { button_status: true, button_title: 'vai', button_type: 'popup' },
+      [false, false, false],
+    ],
     ['a button without a label', { button_status: true, button_type: 'deep_link' }, [false, false, false]],
-    ['a button switched off', { button_status: false, button_title: 'vai', button_type: 'deep_link' }, [false, false, false]],
+    [
+      'a button switched off',
+      { button_status: false, button_title: 'vai', button_type: 'deep_link' },
+      [false, false, false],
+    ],
   ])('%s %j: foreground, subtitle, button %j', (_, fields, expected) => {
     const s = slide(fields);
     expect([hasForeground(s), showsSubtitle(s), showsButton(s)]).toEqual(expected);

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
-import { provideIonicAngular } from '@ionic/angular';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import type { HomeSlide, MainMenuData } from '@velmora/contract';
 import { StorageService, USER_OBJECT } from '../../core/storage.service';
 import { coreTestBed, settle, TEST_ENVIRONMENT } from '../../core/testing';
@@ -25,11 +25,25 @@ const slides: HomeSlide[] = [
     title: 'Tre',
     has_child: true,
     child_slides: [
-      slide({ bg_type: 'video', bg_video: 'https://coach.test/files/c.mp4', button_status: true, button_title: 'leggi di più',
-        button_type: 'external_url', url: 'https://who.int', open_in: 'internal', link_title: 'OMS' }),
+      slide({
+        bg_type: 'video',
+        bg_video: 'https://coach.test/files/c.mp4',
+        button_status: true,
+        button_title: 'leggi di più',
+        button_type: 'external_url',
+        url: 'https://who.int',
+        open_in: 'internal',
+        link_title: 'OMS',
+      }),
     ],
   }),
-  slide({ title: 'Quattro', button_status: true, button_title: 'vai', button_type: 'deep_link', router_link: '/fitness/tabs/nutrizione' }),
+  slide({
+    title: 'Quattro',
+    button_status: true,
+    button_title: 'vai',
+    button_type: 'deep_link',
+    router_link: '/fitness/tabs/nutrizione',
+  }),
   slide({ title: 'Cinque' }),
   slide({ title: 'Sei' }),
 ];
@@ -88,7 +102,9 @@ describe('home menu', () => {
 
   it('draws the slides with their backgrounds and foregrounds', async () => {
     const { root, topSlides } = await setup(home({ has_access: 1, slider_titles: titles, parent_slides: slides }));
-    expect(root.querySelector('.home-titles')!.textContent!.replace(/\s+/g, ' ').trim()).toBe('Benvenuto | Allenamenti | Nutrizione');
+    expect(root.querySelector('.home-titles')!.textContent!.replace(/\s+/g, ' ').trim()).toBe(
+      'Benvenuto | Allenamenti | Nutrizione',
+    );
     const [first, second, third] = topSlides();
     const video = first.querySelector('video')!;
     expect(video.getAttribute('poster')).toBe('https://coach.test/files/home_screen_files/poster.jpg');

@@ -11,7 +11,8 @@ import {
 } from '@angular/core';
 import { NgTemplateOutlet } from '@angular/common';
 import { Router } from '@angular/router';
-import { IonButton, IonContent, IonHeader } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
 import type { HomeSlide, MainMenuData } from '@velmora/contract';
 import { usePage } from '../../core/page-lifecycle';
 import { AccessDeniedPipe, AssetPipe } from '../../core/pictures';
@@ -39,7 +40,7 @@ export function startMuted(video: HTMLVideoElement | null | undefined): void {
 
 @Component({
   selector: 'app-main-menu',
-  imports: [IonHeader, IonContent, IonButton, NgTemplateOutlet, TabHeaderComponent, AssetPipe, AccessDeniedPipe],
+  imports: [IonContent, IonButton, NgTemplateOutlet, TabHeaderComponent, AssetPipe, AccessDeniedPipe],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './main-menu.page.html',
   styleUrl: './main-menu.page.scss',
@@ -101,7 +102,9 @@ export class MainMenuPage {
     if (!horizontal || horizontal.swiper?.initialized) return;
     // The outer one first: until it has drawn itself its slides have no size to measure.
     initSlideShow(horizontal, 'horizontal');
-    horizontal.querySelectorAll<SwiperElement>('swiper-container.home-children').forEach((v) => initSlideShow(v, 'vertical'));
+    horizontal
+      .querySelectorAll<SwiperElement>('swiper-container.home-children')
+      .forEach((v) => initSlideShow(v, 'vertical'));
     horizontal.swiper?.update();
     this.onActiveSlide();
   }

@@ -1,5 +1,6 @@
 import { Component, inject } from '@angular/core';
-import { IonContent, IonGrid } from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonGrid } from '@ionic/angular/ion-grid';
 import type { SectionPageData } from '@velmora/contract';
 import { usePage } from '../../core/page-lifecycle';
 import { AccessDeniedPipe } from '../../core/pictures';

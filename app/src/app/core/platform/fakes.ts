@@ -194,7 +194,6 @@ export class FakePushClient implements PushClient {
   }
 }
 
-
 export interface FakePlatform {
   info: PlatformInfo;
   store: MemoryKeyValueStore;
@@ -212,7 +211,10 @@ export interface FakePlatform {
 }
 
 /** Providers for a test, with every fake reachable for assertions. */
-export function fakePlatform(name: PlatformName = 'web', isNative = false): { fakes: FakePlatform; providers: Provider[] } {
+export function fakePlatform(
+  name: PlatformName = 'web',
+  isNative = false,
+): { fakes: FakePlatform; providers: Provider[] } {
   const fakes: FakePlatform = {
     info: new PlatformInfo(name, isNative),
     store: new MemoryKeyValueStore(),
@@ -225,8 +227,18 @@ export function fakePlatform(name: PlatformName = 'web', isNative = false): { fa
     storePage: new FakeStorePage(),
     camera: new FakeCamera(),
     push: new FakePushClient(),
-    statusBar: { calls: 0, async setDefaultStyle() { this.calls++; } },
-    splash: { calls: 0, async hide() { this.calls++; } },
+    statusBar: {
+      calls: 0,
+      async setDefaultStyle() {
+        this.calls++;
+      },
+    },
+    splash: {
+      calls: 0,
+      async hide() {
+        this.calls++;
+      },
+    },
   };
   return {
     fakes,

@@ -1,4 +1,3 @@
-
 export type PlatformName = 'ios' | 'android' | 'web';
 
 /** The two platform facts every difference in behaviour is decided by. Fixed at start; provided as a value. */

@@ -15,21 +15,65 @@ export function providePlatform(iosStoreUrl: string): Provider[] {
   });
   return [
     { provide: PlatformInfo, useValue: new PlatformInfo(native ? name : 'web', native) },
-    choose(A.KEY_VALUE_STORE, () => new W.WebKeyValueStore(), () => new C.CapacitorKeyValueStore()),
-    choose(A.SECURE_STORE, () => new W.WebSecureStore(), () => new C.CapacitorSecureStore()),
-    choose(A.DEVICE_LANGUAGE, () => new W.WebDeviceLanguage(), () => new C.CapacitorDeviceLanguage()),
-    choose(A.NETWORK_WATCH, () => new W.WebNetworkWatch(), () => new C.CapacitorNetworkWatch()),
-    choose(A.APP_LIFECYCLE, () => new W.WebAppLifecycle(), () => new C.CapacitorAppLifecycle()),
-    choose(A.STATUS_BAR, () => new W.WebStatusBar(), () => new C.CapacitorStatusBar()),
-    choose(A.SPLASH_SCREEN, () => new W.WebSplashScreen(), () => new C.CapacitorSplashScreen()),
-    choose(A.IN_APP_BROWSER, () => new W.WebInAppBrowser(), () => new C.CapacitorInAppBrowser()),
-    choose(A.SYSTEM_BROWSER, () => new W.WebSystemBrowser(), () => new C.CapacitorSystemBrowser()),
+    choose(
+      A.KEY_VALUE_STORE,
+      () => new W.WebKeyValueStore(),
+      () => new C.CapacitorKeyValueStore(),
+    ),
+    choose(
+      A.SECURE_STORE,
+      () => new W.WebSecureStore(),
+      () => new C.CapacitorSecureStore(),
+    ),
+    choose(
+      A.DEVICE_LANGUAGE,
+      () => new W.WebDeviceLanguage(),
+      () => new C.CapacitorDeviceLanguage(),
+    ),
+    choose(
+      A.NETWORK_WATCH,
+      () => new W.WebNetworkWatch(),
+      () => new C.CapacitorNetworkWatch(),
+    ),
+    choose(
+      A.APP_LIFECYCLE,
+      () => new W.WebAppLifecycle(),
+      () => new C.CapacitorAppLifecycle(),
+    ),
+    choose(
+      A.STATUS_BAR,
+      () => new W.WebStatusBar(),
+      () => new C.CapacitorStatusBar(),
+    ),
+    choose(
+      A.SPLASH_SCREEN,
+      () => new W.WebSplashScreen(),
+      () => new C.CapacitorSplashScreen(),
+    ),
+    choose(
+      A.IN_APP_BROWSER,
+      () => new W.WebInAppBrowser(),
+      () => new C.CapacitorInAppBrowser(),
+    ),
+    choose(
+      A.SYSTEM_BROWSER,
+      () => new W.WebSystemBrowser(),
+      () => new C.CapacitorSystemBrowser(),
+    ),
     choose(
       A.STORE_PAGE,
       () => new W.WebStorePage(iosStoreUrl),
       () => new C.CapacitorStorePage(name === 'android', iosStoreUrl),
     ),
-    choose(A.CAMERA, () => new W.WebCamera(), () => new C.CapacitorCamera()),
-    choose(A.PUSH_CLIENT, () => new W.WebPushClient(), () => new C.CapacitorPushClient()),
+    choose(
+      A.CAMERA,
+      () => new W.WebCamera(),
+      () => new C.CapacitorCamera(),
+    ),
+    choose(
+      A.PUSH_CLIENT,
+      () => new W.WebPushClient(),
+      () => new C.CapacitorPushClient(),
+    ),
   ];
 }

@@ -81,8 +81,7 @@ export class WebSecureStore implements SecureStore {
 
   async get(name: string): Promise<string | null> {
     const sealed = (await request((await this.store(VALUES, 'readonly')).get(name))) as
-      | { iv: Uint8Array<ArrayBuffer>; data: ArrayBuffer }
-      | undefined;
+      { iv: Uint8Array<ArrayBuffer>; data: ArrayBuffer } | undefined;
     if (!sealed) return null;
     try {
       const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv }, await this.key(), sealed.data);
@@ -94,7 +93,11 @@ export class WebSecureStore implements SecureStore {
 
   async set(name: string, value: string): Promise<void> {
     const iv = crypto.getRandomValues(new Uint8Array(12));
-    const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, await this.key(), new TextEncoder().encode(value));
+    const data = await crypto.subtle.encrypt(
+      { name: 'AES-GCM', iv },
+      await this.key(),
+      new TextEncoder().encode(value),
+    );
     await request((await this.store(VALUES, 'readwrite')).put({ iv, data }, name));
   }
 

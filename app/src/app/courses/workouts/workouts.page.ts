@@ -1,20 +1,18 @@
 import { Component, computed, inject } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
-import {
-  AlertController,
-  IonButton,
-  IonCol,
-  IonContent,
-  IonFooter,
-  IonGrid,
-  IonIcon,
-  IonProgressBar,
-  IonRow,
-  IonToolbar,
-  ModalController,
-  NavController,
-  PopoverController,
-} from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonCol } from '@ionic/angular/ion-col';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonGrid } from '@ionic/angular/ion-grid';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
+import { IonRow } from '@ionic/angular/ion-row';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { NavController } from '@ionic/angular/nav-controller';
+import { PopoverController } from '@ionic/angular/popover-controller';
 import { isSuccess, type LessonRecord, type WorkoutsPageData } from '@velmora/contract';
 import { alertMessage } from '../../core/html';
 import { LoadingService } from '../../core/loading.service';
@@ -122,14 +120,23 @@ export class WorkoutsPage {
         void this.messages.showErrorsToast(reply.error ?? '');
         return;
       }
-      this.page.DATA.update((d) => (d.lesson ? { ...d, lesson: { ...d.lesson, progress: 1, checkbox: 'checkbox' } } : d));
+      this.page.DATA.update((d) =>
+        d.lesson ? { ...d, lesson: { ...d.lesson, progress: 1, checkbox: 'checkbox' } } : d,
+      );
       const done = reply.data;
       const exit = this.page.DATA().exit_button_url;
       const alert = await this.alerts.create({
         header: done.lesson_certificate_modal_header,
-        message: alertMessage(done.lesson_certificate_modal_message, { src: done.course_complete_image, widthPercent: 50 }),
+        message: alertMessage(done.lesson_certificate_modal_message, {
+          src: done.course_complete_image,
+          widthPercent: 50,
+        }),
         buttons: [
-          { text: done.lesson_certificate_modal_btn_courses, role: 'cancel', handler: () => void this.nav.navigateForward(exit) },
+          {
+            text: done.lesson_certificate_modal_btn_courses,
+            role: 'cancel',
+            handler: () => void this.nav.navigateForward(exit),
+          },
           ...(done.lesson_certificate_modal_btn_certificates
             ? [
                 {
@@ -191,7 +198,9 @@ export class WorkoutsPage {
   /** A saved note becomes the lesson's, so that the next opening edits the same note. */
   handleModalDismiss(result: NoteResult | undefined | null): void {
     if (!result) return;
-    this.page.DATA.update((d) => (d.lesson ? { ...d, lesson: { ...d.lesson, noteId: result.noteId, note: result.note } } : d));
+    this.page.DATA.update((d) =>
+      d.lesson ? { ...d, lesson: { ...d.lesson, noteId: result.noteId, note: result.note } } : d,
+    );
   }
 
   onExitClick(): void {

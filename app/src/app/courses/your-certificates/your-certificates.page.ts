@@ -1,5 +1,11 @@
 import { Component, computed, inject } from '@angular/core';
-import { IonButton, IonCard, IonCardContent, IonCardHeader, IonCardTitle, IonContent, IonIcon } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonCardHeader } from '@ionic/angular/ion-card-header';
+import { IonCardTitle } from '@ionic/angular/ion-card-title';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import type { YourCertificatesPageData } from '@velmora/contract';
 import { usePage } from '../../core/page-lifecycle';
 import { AssetPipe } from '../../core/pictures';
@@ -9,7 +15,17 @@ import { TabHeaderComponent } from '../../shell/tab-header/tab-header.component'
 /** The certificates of the courses the member has completed. */
 @Component({
   selector: 'app-your-certificates',
-  imports: [IonContent, IonCard, IonCardHeader, IonCardTitle, IonCardContent, IonButton, IonIcon, TabHeaderComponent, AssetPipe],
+  imports: [
+    IonContent,
+    IonCard,
+    IonCardHeader,
+    IonCardTitle,
+    IonCardContent,
+    IonButton,
+    IonIcon,
+    TabHeaderComponent,
+    AssetPipe,
+  ],
   templateUrl: './your-certificates.page.html',
   styleUrl: './your-certificates.page.scss',
 })

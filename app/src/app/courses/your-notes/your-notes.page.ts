@@ -1,6 +1,15 @@
 import { Component, computed, inject } from '@angular/core';
 import { RouterLink } from '@angular/router';
-import { AlertController, IonAvatar, IonButton, IonCard, IonCardContent, IonContent, IonIcon, IonItem, IonLabel, IonList } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { IonAvatar } from '@ionic/angular/ion-avatar';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
 import { isSuccess, type YourNotesPageData } from '@velmora/contract';
 import { LoadingService } from '../../core/loading.service';
 import { MessageService } from '../../core/message.service';
@@ -14,7 +23,20 @@ import { WorkoutsService } from '../workouts.service';
 /** Every lesson the member has a note on. */
 @Component({
   selector: 'app-your-notes',
-  imports: [IonContent, IonList, IonItem, IonAvatar, IonLabel, IonButton, IonIcon, IonCard, IonCardContent, RouterLink, TabHeaderComponent, AssetPipe],
+  imports: [
+    IonContent,
+    IonList,
+    IonItem,
+    IonAvatar,
+    IonLabel,
+    IonButton,
+    IonIcon,
+    IonCard,
+    IonCardContent,
+    RouterLink,
+    TabHeaderComponent,
+    AssetPipe,
+  ],
   templateUrl: './your-notes.page.html',
   styleUrl: './your-notes.page.scss',
 })
@@ -56,7 +78,11 @@ export class YourNotesPage {
   }
 
   private async deleteNote(id: number): Promise<void> {
-    const { lang, apiKey, businessId } = this.page.DATA() as unknown as { lang?: string; apiKey: string; businessId: number };
+    const { lang, apiKey, businessId } = this.page.DATA() as unknown as {
+      lang?: string;
+      apiKey: string;
+      businessId: number;
+    };
     void this.loading.present('');
     try {
       const reply = await this.workouts.deleteNote({ noteId: id, lang, apiKey, businessId });
@@ -66,7 +92,10 @@ export class YourNotesPage {
         return;
       }
       void this.messages.showSuccessToast(reply.data.success_message);
-      this.page.DATA.update((d) => ({ ...d, notes: (Array.isArray(d.notes) ? d.notes : []).filter((n) => n.id !== id) }));
+      this.page.DATA.update((d) => ({
+        ...d,
+        notes: (Array.isArray(d.notes) ? d.notes : []).filter((n) => n.id !== id),
+      }));
     } catch (failure) {
       void this.loading.dismiss();
       void this.messages.showErrorsToast(failureText(failure));

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
-import { provideIonicAngular } from '@ionic/angular';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import type { MenuItem } from '@velmora/contract';
 import { StorageService, USER_OBJECT } from '../../core/storage.service';
 import { coreTestBed, settle } from '../../core/testing';

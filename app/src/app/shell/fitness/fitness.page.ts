@@ -1,7 +1,12 @@
 import { Component, DestroyRef, computed, inject } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { NavigationEnd, Router } from '@angular/router';
-import { IonIcon, IonLabel, IonTabBar, IonTabButton, IonTabs } from '@ionic/angular';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonTabBar } from '@ionic/angular/ion-tab-bar';
+import { IonTabButton } from '@ionic/angular/ion-tab-button';
+import { IonTabs } from '@ionic/angular/ion-tabs';
+import { NavController } from '@ionic/angular/nav-controller';
 import type { MenuData } from '@velmora/contract';
 import { filter, map } from 'rxjs';
 import { usePage } from '../../core/page-lifecycle';
@@ -19,6 +24,7 @@ import { TABS_PREFIX, menuIcon, selectedTab, tabButton, type TabButton } from '.
 export class FitnessPage {
   private readonly router = inject(Router);
   private readonly linkService = inject(LinkService);
+  private readonly nav = inject(NavController);
 
   readonly page = usePage<MenuData>({
     pageCode: 'footer-menu',
@@ -59,7 +65,8 @@ export class FitnessPage {
   onTabButtonClick(button: TabButton): void {
     switch (button.kind) {
       case 'tab':
-        void this.router.navigateByUrl(`${TABS_PREFIX}/${button.tab}`);
+        // As the toolkit's own tabs do: a tab opens at its root, without a history to go back through.
+        void this.nav.navigateRoot(`${TABS_PREFIX}/${button.tab}`);
         return;
       case 'route':
         void this.router.navigateByUrl(button.url);

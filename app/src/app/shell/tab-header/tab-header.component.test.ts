@@ -1,7 +1,7 @@
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
-import { provideIonicAngular } from '@ionic/angular';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import type { MenuItem } from '@velmora/contract';
 import { NotificationService, TOP_BADGE_ID } from '../../core/badges';
 import type { PlatformName } from '../../core/platform/platform-info';

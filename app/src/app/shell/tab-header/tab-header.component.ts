@@ -1,5 +1,11 @@
 import { Component, DestroyRef, computed, inject } from '@angular/core';
-import { IonBadge, IonButton, IonButtons, IonHeader, IonIcon, IonMenuButton, IonToolbar } from '@ionic/angular';
+import { IonBadge } from '@ionic/angular/ion-badge';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { MenuData, MenuItem } from '@velmora/contract';
 import { TOP_BADGE_ID } from '../../core/badges';
 import { usePage } from '../../core/page-lifecycle';

@@ -1,0 +1,96 @@
+import type { Kysely, Selectable } from 'kysely';
+import type { DB, LessonNotesTable } from '../schema.js';
+
+export interface LessonNote {
+  id: number;
+  memberId: number;
+  course: number;
+  lesson: number;
+  text: string;
+}
+
+function toNote(r: Selectable<LessonNotesTable>): LessonNote {
+  return {
+    id: Number(r.id),
+    memberId: Number(r.member_id),
+    course: Number(r.course_number),
+    lesson: Number(r.lesson_number),
+    text: r.text,
+  };
+}
+
+/** Lesson notes, always read and written through their member. */
+export function notesRepository(db: Kysely<DB>) {
+  return {
+    async all(memberId: number): Promise<LessonNote[]> {
+      const rows = await db.selectFrom('lesson_notes').selectAll().where('member_id', '=', memberId).execute();
+      return rows.map(toNote);
+    },
+
+    async find(memberId: number, id: number): Promise<LessonNote | undefined> {
+      const row = await db
+        .selectFrom('lesson_notes')
+        .selectAll()
+        .where('member_id', '=', memberId)
+        .where('id', '=', id)
+        .executeTakeFirst();
+      return row ? toNote(row) : undefined;
+    },
+
+    async onLesson(memberId: number, lessonNumber: number): Promise<LessonNote | undefined> {
+      const row = await db
+        .selectFrom('lesson_notes')
+        .selectAll()
+        .where('member_id', '=', memberId)
+        .where('lesson_number', '=', lessonNumber)
+        .executeTakeFirst();
+      return row ? toNote(row) : undefined;
+    },
+
+    /** The member's one note on the lesson, created or replaced. */
+    async save(memberId: number, courseNumber: number, lessonNumber: number, text: string): Promise<LessonNote> {
+      const now = new Date().toISOString();
+      const row = await db
+        .insertInto('lesson_notes')
+        .values({
+          member_id: memberId,
+          course_number: courseNumber,
+          lesson_number: lessonNumber,
+          text,
+          created_at: now,
+          updated_at: now,
+        })
+        .onConflict((oc) => oc.columns(['member_id', 'lesson_number']).doUpdateSet({ text, updated_at: now }))
+        .returningAll()
+        .executeTakeFirstOrThrow();
+      return toNote(row);
+    },
+
+    /** Adds the note only when the member has none on the lesson; true when it did. */
+    async addIfNone(memberId: number, courseNumber: number, lessonNumber: number, text: string): Promise<boolean> {
+      const now = new Date().toISOString();
+      const result = await db
+        .insertInto('lesson_notes')
+        .values({
+          member_id: memberId,
+          course_number: courseNumber,
+          lesson_number: lessonNumber,
+          text,
+          created_at: now,
+          updated_at: now,
+        })
+        .onConflict((oc) => oc.columns(['member_id', 'lesson_number']).doNothing())
+        .executeTakeFirst();
+      return Number(result.numInsertedOrUpdatedRows ?? 0) === 1;
+    },
+
+    async remove(memberId: number, id: number): Promise<boolean> {
+      const result = await db
+        .deleteFrom('lesson_notes')
+        .where('member_id', '=', memberId)
+        .where('id', '=', id)
+        .executeTakeFirst();
+      return Number(result.numDeletedRows) === 1;
+    },
+  };
+}

@@ -7,6 +7,8 @@ export interface PackContext {
   /** Files below files/, as "folder/name.png". */
   files: Set<string>;
   tenant: TenantPack;
+  /** What the areas before this one loaded, by area name, for checks across files. */
+  loaded: ReadonlyMap<string, unknown>;
 }
 
 /** One area of the pack (texts, menus, home, members, …): read and check, then write. */

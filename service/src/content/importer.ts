@@ -6,15 +6,29 @@ import { tenantSettingsSchema } from '../domain/tenant.js';
 import type { Settings } from '../settings.js';
 import { type PackArea, requireFile } from './area.js';
 import { copyPackFiles, listPackFiles } from './files.js';
+import { coursesArea } from './courses.js';
+import { customPagesArea } from './custom-pages.js';
 import { homeArea } from './home.js';
+import { memberNotesArea } from './member-notes.js';
 import { membersArea } from './members.js';
 import { menusArea } from './menus.js';
 import { PackError, PackReader } from './pack-reader.js';
+import { sectionsArea } from './sections.js';
 import { loadTenant, type TenantPack } from './tenant.js';
 import { textsArea } from './texts.js';
 
 /** The pack's areas, in import order; a later area adds its module here. */
-export const PACK_AREAS: PackArea<unknown>[] = [textsArea, menusArea, homeArea, membersArea];
+export const PACK_AREAS: PackArea<unknown>[] = [
+  textsArea,
+  menusArea,
+  homeArea,
+  membersArea,
+  // Sections check the courses and pages their cards lead to; member notes, the members and lessons.
+  customPagesArea,
+  coursesArea,
+  sectionsArea,
+  memberNotesArea,
+];
 
 export interface ImportResult {
   businessId: number;
@@ -28,7 +42,7 @@ export async function packSignIns(packDir: string): Promise<Array<{ email: strin
   const reader = new PackReader(resolve(packDir));
   const tenant = await loadTenant(reader);
   if (!tenant) return [];
-  const members = (await membersArea.load({ reader, files: new Set(), tenant })) ?? [];
+  const members = (await membersArea.load({ reader, files: new Set(), tenant, loaded: new Map() })) ?? [];
   const first = members.find((m) => !m.demo);
   const demo = members.find((m) => m.demo);
   return [first, demo]
@@ -51,11 +65,16 @@ export async function importPack(store: Store, settings: Settings, packDir: stri
   const files = await listPackFiles(reader);
   if (!tenant) throw new PackError(reader.problems);
 
-  const ctx = { reader, files, tenant };
+  const loadedByName = new Map<string, unknown>();
+  const ctx = { reader, files, tenant, loaded: loadedByName };
   for (const [key, file] of Object.entries(tenant.assets)) requireFile(ctx, file, `tenant.yaml: assets.${key}`);
   if (tenant.accessDeniedPicture) requireFile(ctx, tenant.accessDeniedPicture, 'tenant.yaml: accessDeniedPicture');
   const loaded: Array<[PackArea, unknown]> = [];
-  for (const area of PACK_AREAS) loaded.push([area, await area.load(ctx)]);
+  for (const area of PACK_AREAS) {
+    const value = await area.load(ctx);
+    loaded.push([area, value]);
+    loadedByName.set(area.name, value);
+  }
   if (reader.problems.length > 0) throw new PackError(reader.problems);
 
   const uploads = tenantUploadsDir(settings, tenant.businessId);

@@ -125,3 +125,31 @@ export function categoryProgress(view: MemberView, categoryNumber: number): { pr
   const completed = open.filter((c) => view.course(c).completed).length;
   return { progress: completed / open.length, allDone: completed === open.length };
 }
+
+/** The app address of a section's screen. */
+export function sectionRoute(section: StoredSection): string {
+  return section.area === 'nutrizione' ? '/fitness/tabs/nutrizione' : `/fitness/tabs/allenamenti/${section.number}`;
+}
+
+/**
+ * Where a course's exit button leads: the section the pack names for it, else the first section
+ * whose cards (or categories) show it, else the home menu.
+ */
+export function courseExit(catalogue: Catalogue, course: StoredCourse | undefined): string {
+  if (!course) return '/fitness/tabs/main-menu';
+  const named = course.section === null ? undefined : catalogue.sections.get(course.section);
+  if (named) return sectionRoute(named);
+  for (const section of catalogue.sections.values()) {
+    const seen = new Set<number>();
+    const shows = (owner: CardOwner, n: number): boolean =>
+      catalogue.cardsOf(owner, n).some((card) => {
+        if (card.target === null) return false;
+        if (isCourseCard(card)) return card.target === course.number;
+        if (card.section_type !== 'section_category' || seen.has(card.target)) return false;
+        seen.add(card.target);
+        return shows('category', card.target);
+      });
+    if (shows('section', section.number)) return sectionRoute(section);
+  }
+  return '/fitness/tabs/main-menu';
+}

@@ -7,13 +7,10 @@ import { isSuccess, type AuthPageData } from '@velmora/contract';
 import { addIcons } from 'ionicons';
 import { enter } from 'ionicons/icons';
 import { DEMO_ACCOUNT } from '../../core/configuration';
-import { LoadingService } from '../../core/loading.service';
-import { MessageService } from '../../core/message.service';
+import { ServiceAction } from '../../core/service-action';
 import { usePage } from '../../core/page-lifecycle';
 import { PicturePipe } from '../../core/pictures';
-import { APP_LIFECYCLE } from '../../core/platform/adapters';
 import { PlatformInfo } from '../../core/platform/platform-info';
-import { failureText } from '../../core/service-client';
 import { LinkService } from '../../shell/link.service';
 import { AuthService } from '../auth.service';
 
@@ -48,9 +45,7 @@ export class AuthPage {
   private readonly router = inject(Router);
   private readonly authService = inject(AuthService);
   private readonly linkService = inject(LinkService);
-  private readonly loadingService = inject(LoadingService);
-  private readonly messageService = inject(MessageService);
-  private readonly lifecycle = inject(APP_LIFECYCLE);
+  private readonly action = inject(ServiceAction);
   private readonly demoAccount = inject(DEMO_ACCOUNT);
 
   readonly isIosNative = inject(PlatformInfo).isIosNative;
@@ -96,25 +91,14 @@ export class AuthPage {
 
   /** The demo sign-in: the same success steps as a normal sign-in, then the auto-login landing. */
   async onClickAutoLogin(): Promise<void> {
-    void this.loadingService.present('');
-    let reply;
-    try {
-      reply = await this.authService.getAppSettings(this.demoAccount.email, this.demoAccount.password);
-    } catch (failure) {
-      if (this.isIosNative) {
-        this.lifecycle.reload();
-        return;
-      }
-      void this.loadingService.dismiss();
-      void this.messageService.showErrorsToast(failureText(failure));
-      return;
-    }
-    void this.loadingService.dismiss();
-    // A reply without a member record cannot sign anyone in: it is shown like a refusal.
-    if (isSuccess(reply) && reply.data.user) {
-      this.authService.completeSignIn(reply.data.user, '/auto-login');
-    } else {
-      void this.messageService.showErrorsToast(reply.error ?? '');
-    }
+    await this.action.run(
+      // A reply without a member record cannot sign anyone in: it is shown like a refusal.
+      async () => {
+        const reply = await this.authService.getAppSettings(this.demoAccount.email, this.demoAccount.password);
+        return isSuccess(reply) && !reply.data.user ? { error: reply.error ?? '' } : reply;
+      },
+      (data) => this.authService.completeSignIn(data.user, '/auto-login'),
+      { reloadOnIosFailure: true },
+    );
   }
 }

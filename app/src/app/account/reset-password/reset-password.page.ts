@@ -3,47 +3,27 @@ import { toSignal } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonCard } from '@ionic/angular/ion-card';
-import { IonCardContent } from '@ionic/angular/ion-card-content';
-import { IonCardHeader } from '@ionic/angular/ion-card-header';
-import { IonCardSubtitle } from '@ionic/angular/ion-card-subtitle';
-import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { isSuccess } from '@velmora/contract';
 import { map } from 'rxjs';
-import { LoadingService } from '../../core/loading.service';
+import { ServiceAction } from '../../core/service-action';
 import { MessageService } from '../../core/message.service';
 import { usePage } from '../../core/page-lifecycle';
-import { PicturePipe } from '../../core/pictures';
-import { failureText } from '../../core/service-client';
 import { AuthService } from '../auth.service';
+import { VisitorCardComponent } from '../visitor-card.component';
 
 @Component({
   selector: 'app-reset-password',
-  imports: [
-    ReactiveFormsModule,
-    IonContent,
-    IonCard,
-    IonCardHeader,
-    IonCardSubtitle,
-    IonCardTitle,
-    IonCardContent,
-    IonItem,
-    IonLabel,
-    IonInput,
-    IonButton,
-    PicturePipe,
-  ],
+  imports: [VisitorCardComponent, ReactiveFormsModule, IonContent, IonItem, IonLabel, IonInput, IonButton],
   templateUrl: './reset-password.page.html',
   styleUrls: ['../visitor-form.scss'],
 })
 export class ResetPasswordPage {
   private readonly router = inject(Router);
   private readonly authService = inject(AuthService);
-  private readonly loadingService = inject(LoadingService);
+  private readonly action = inject(ServiceAction);
   private readonly messageService = inject(MessageService);
 
   readonly page = usePage<object>({
@@ -72,21 +52,12 @@ export class ResetPasswordPage {
   async onSubmit(): Promise<void> {
     if (!this.form.valid) return;
     const { email } = this.form.getRawValue();
-    void this.loadingService.present('');
-    let reply;
-    try {
-      reply = await this.authService.resetPassword(email);
-    } catch (failure) {
-      void this.loadingService.dismiss();
-      void this.messageService.showErrorsToast(failureText(failure));
-      return;
-    }
-    void this.loadingService.dismiss();
-    if (isSuccess(reply)) {
-      void this.messageService.showSuccessToast(reply.data.message ?? '');
-      void this.router.navigateByUrl('/login');
-    } else {
-      void this.messageService.showErrorsToast(reply.error ?? '');
-    }
+    await this.action.run(
+      () => this.authService.resetPassword(email),
+      (data) => {
+        void this.messageService.showSuccessToast(data.message ?? '');
+        void this.router.navigateByUrl('/login');
+      },
+    );
   }
 }

@@ -8,10 +8,8 @@ import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { isSuccess } from '@velmora/contract';
-import { LoadingService } from '../../core/loading.service';
+import { ServiceAction } from '../../core/service-action';
 import { MessageService } from '../../core/message.service';
-import { failureText } from '../../core/service-client';
 import { WorkoutsService } from '../workouts.service';
 
 export interface NoteResult {
@@ -48,7 +46,7 @@ export interface NoteResult {
 })
 export class NotesComponent implements OnInit {
   private readonly modals = inject(ModalController);
-  private readonly loading = inject(LoadingService);
+  private readonly action = inject(ServiceAction);
   private readonly messages = inject(MessageService);
   private readonly workouts = inject(WorkoutsService);
 
@@ -77,29 +75,24 @@ export class NotesComponent implements OnInit {
 
   /** The text goes unchanged, empty or not: the service decides. */
   async onSaveNote(): Promise<void> {
-    void this.loading.present('');
-    try {
-      const reply = await this.workouts.saveNote({
-        courseId: this.courseId,
-        lessonId: this.lessonId,
-        userId: this.userId,
-        noteId: this.noteId,
-        note: this.text(),
-        lang: this.lang,
-        apiKey: this.apiKey,
-        businessId: this.businessId,
-      });
-      void this.loading.dismiss();
-      if (!isSuccess(reply)) {
-        void this.messages.showErrorsToast(reply.error ?? '');
-        return;
-      }
-      void this.messages.showSuccessToast(reply.data.success_message);
-      const result: NoteResult = { noteId: reply.data.id, note: reply.data.description };
-      await this.modals.dismiss(result);
-    } catch (failure) {
-      void this.loading.dismiss();
-      void this.messages.showErrorsToast(failureText(failure));
-    }
+    // After a refusal or a failure the sheet stays open with the text.
+    await this.action.run(
+      () =>
+        this.workouts.saveNote({
+          courseId: this.courseId,
+          lessonId: this.lessonId,
+          userId: this.userId,
+          noteId: this.noteId,
+          note: this.text(),
+          lang: this.lang,
+          apiKey: this.apiKey,
+          businessId: this.businessId,
+        }),
+      async (saved) => {
+        void this.messages.showSuccessToast(saved.success_message);
+        const result: NoteResult = { noteId: saved.id, note: saved.description };
+        await this.modals.dismiss(result);
+      },
+    );
   }
 }

@@ -13,14 +13,12 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { PopoverController } from '@ionic/angular/popover-controller';
-import { isSuccess, type LessonRecord, type WorkoutsPageData } from '@velmora/contract';
+import type { CompleteCourseReply, LessonRecord, WorkoutsPageData } from '@velmora/contract';
 import { alertMessage } from '../../core/html';
-import { LoadingService } from '../../core/loading.service';
-import { MessageService } from '../../core/message.service';
+import { ServiceAction } from '../../core/service-action';
 import { usePage } from '../../core/page-lifecycle';
 import { AccessDeniedPipe } from '../../core/pictures';
 import { isSet, routeNumber } from '../../core/route-params';
-import { failureText } from '../../core/service-client';
 import { TabHeaderComponent } from '../../shell/tab-header/tab-header.component';
 import { ContentBlocksComponent } from '../../content/blocks/content-blocks.component';
 import { LessonsComponent } from '../lessons/lessons.component';
@@ -54,8 +52,7 @@ export class WorkoutsPage {
   private readonly alerts = inject(AlertController);
   private readonly modals = inject(ModalController);
   private readonly popovers = inject(PopoverController);
-  private readonly loading = inject(LoadingService);
-  private readonly messages = inject(MessageService);
+  private readonly action = inject(ServiceAction);
   private readonly workouts = inject(WorkoutsService);
 
   readonly courseId = routeNumber(this.params.get('courseId'));
@@ -103,55 +100,50 @@ export class WorkoutsPage {
       void this.nav.navigateForward(action.url);
       return;
     }
-    void this.loading.present('');
     stopVideo();
     const { lang, apiKey, businessId } = this.copied;
-    try {
-      const reply = await this.workouts.completeCourse({
-        courseId: this.courseId ?? 0,
-        lessonId: this.lessonId ?? 0,
-        userId: lesson.user_id,
-        lang,
-        apiKey,
-        businessId,
-      });
-      void this.loading.dismiss();
-      if (!isSuccess(reply)) {
-        void this.messages.showErrorsToast(reply.error ?? '');
-        return;
-      }
-      this.page.DATA.update((d) =>
-        d.lesson ? { ...d, lesson: { ...d.lesson, progress: 1, checkbox: 'checkbox' } } : d,
-      );
-      const done = reply.data;
-      const exit = this.page.DATA().exit_button_url;
-      const alert = await this.alerts.create({
-        header: done.lesson_certificate_modal_header,
-        message: alertMessage(done.lesson_certificate_modal_message, {
-          src: done.course_complete_image,
-          widthPercent: 50,
-        }),
-        buttons: [
-          {
-            text: done.lesson_certificate_modal_btn_courses,
-            role: 'cancel',
-            handler: () => void this.nav.navigateForward(exit),
-          },
-          ...(done.lesson_certificate_modal_btn_certificates
-            ? [
-                {
-                  text: done.lesson_certificate_modal_btn_certificates,
-                  handler: () => void this.nav.navigateForward('/fitness/tabs/your-certificates'),
-                },
-              ]
-            : []),
-        ],
-      });
-      await alert.present();
-    } catch (failure) {
-      void this.loading.dismiss();
-      void this.messages.showErrorsToast(failureText(failure));
-    }
+    const body = {
+      courseId: this.courseId ?? 0,
+      lessonId: this.lessonId ?? 0,
+      userId: lesson.user_id,
+      lang,
+      apiKey,
+      businessId,
+    };
+    // A refusal or a failure leaves the lesson as it was, so the member can try again.
+    await this.action.run(
+      () => this.workouts.completeCourse(body),
+      (done) => this.onCompleted(done),
+    );
+  }
+
+  /** The progress bar fills, the green badge shows, and the completion alert offers where to go. */
+  private async onCompleted(done: CompleteCourseReply): Promise<void> {
+    this.page.DATA.update((d) => (d.lesson ? { ...d, lesson: { ...d.lesson, progress: 1, checkbox: 'checkbox' } } : d));
+    const exit = this.page.DATA().exit_button_url;
+    const alert = await this.alerts.create({
+      header: done.lesson_certificate_modal_header,
+      message: alertMessage(done.lesson_certificate_modal_message, {
+        src: done.course_complete_image,
+        widthPercent: 50,
+      }),
+      buttons: [
+        {
+          text: done.lesson_certificate_modal_btn_courses,
+          role: 'cancel',
+          handler: () => void this.nav.navigateForward(exit),
+        },
+        ...(done.lesson_certificate_modal_btn_certificates
+          ? [
+              {
+                text: done.lesson_certificate_modal_btn_certificates,
+                handler: () => void this.nav.navigateForward('/fitness/tabs/your-certificates'),
+              },
+            ]
+          : []),
+      ],
+    });
+    await alert.present();
   }
 
   onBackLessonClick(lesson: LessonRecord): void {

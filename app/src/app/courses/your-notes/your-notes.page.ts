@@ -10,12 +10,11 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { isSuccess, type YourNotesPageData } from '@velmora/contract';
-import { LoadingService } from '../../core/loading.service';
+import { type YourNotesPageData } from '@velmora/contract';
+import { ServiceAction } from '../../core/service-action';
 import { MessageService } from '../../core/message.service';
 import { usePage } from '../../core/page-lifecycle';
 import { AssetPipe } from '../../core/pictures';
-import { failureText } from '../../core/service-client';
 import { TabHeaderComponent } from '../../shell/tab-header/tab-header.component';
 import { lessonUrl } from '../lesson-rules';
 import { WorkoutsService } from '../workouts.service';
@@ -42,7 +41,7 @@ import { WorkoutsService } from '../workouts.service';
 })
 export class YourNotesPage {
   private readonly alerts = inject(AlertController);
-  private readonly loading = inject(LoadingService);
+  private readonly action = inject(ServiceAction);
   private readonly messages = inject(MessageService);
   private readonly workouts = inject(WorkoutsService);
   readonly lessonUrl = lessonUrl;
@@ -83,22 +82,15 @@ export class YourNotesPage {
       apiKey: string;
       businessId: number;
     };
-    void this.loading.present('');
-    try {
-      const reply = await this.workouts.deleteNote({ noteId: id, lang, apiKey, businessId });
-      void this.loading.dismiss();
-      if (!isSuccess(reply)) {
-        void this.messages.showErrorsToast(reply.error ?? '');
-        return;
-      }
-      void this.messages.showSuccessToast(reply.data.success_message);
-      this.page.DATA.update((d) => ({
-        ...d,
-        notes: (Array.isArray(d.notes) ? d.notes : []).filter((n) => n.id !== id),
-      }));
-    } catch (failure) {
-      void this.loading.dismiss();
-      void this.messages.showErrorsToast(failureText(failure));
-    }
+    await this.action.run(
+      () => this.workouts.deleteNote({ noteId: id, lang, apiKey, businessId }),
+      (done) => {
+        void this.messages.showSuccessToast(done.success_message);
+        this.page.DATA.update((d) => ({
+          ...d,
+          notes: (Array.isArray(d.notes) ? d.notes : []).filter((n) => n.id !== id),
+        }));
+      },
+    );
   }
 }

@@ -50,3 +50,26 @@ export const resetPasswordBodySchema = z.object({
   ...tenantFields,
   email: z.string().max(320),
 });
+
+const id = z.number().int();
+
+export const saveNoteBodySchema = z.object({
+  ...tenantFields,
+  courseId: id,
+  lessonId: id,
+  userId: id,
+  noteId: id.nullish(),
+  note: z.string().max(10_000).nullish(),
+});
+
+export const deleteNoteBodySchema = z.object({
+  ...tenantFields,
+  noteId: id,
+});
+
+export const completeCourseBodySchema = z.object({
+  ...tenantFields,
+  courseId: id,
+  lessonId: id,
+  userId: id,
+});

@@ -10,6 +10,7 @@ import { importPack } from '../src/content/importer.js';
 import { type Database, openDatabase } from '../src/db/database.js';
 import { migrateToLatest } from '../src/db/migrate.js';
 import { createStore, type Store } from '../src/db/repositories/index.js';
+import { hashPassword } from '../src/domain/secrets.js';
 import { type AppOptions, buildApp } from '../src/http/app.js';
 import { loadSettings, REPO_ROOT, type Settings } from '../src/settings.js';
 
@@ -187,6 +188,18 @@ export async function startTestService(
     },
   };
   return service;
+}
+
+/** A new member of tenant 1 with the given plan, signed in. */
+export async function addMember(s: TestService, email: string, plan: string): Promise<MemberRecord> {
+  const password = 'test-password';
+  await s.store.repos.members.create(1, email, await hashPassword(password), {
+    firstName: 'Test',
+    lastName: plan,
+    plan,
+    customField4: '',
+  });
+  return s.signIn({ email, password });
 }
 
 /** The member request data that every member screen sends. */

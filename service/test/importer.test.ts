@@ -4,8 +4,8 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { importPack, PackError } from '../src/content/importer.js';
 import { verifyPassword } from '../src/domain/secrets.js';
-import type { MemberRecord, MenuData, PageReply } from '@velmora/contract';
-import { DEMO_PACK, MEMBER, memberData, ok, startTestService, type TestService } from './helpers.js';
+import type { MemberRecord, MenuData, PageReply, SectionPageData } from '@velmora/contract';
+import { addMember, DEMO_PACK, MEMBER, memberData, ok, startTestService, type TestService } from './helpers.js';
 
 let s: TestService;
 let packs: string;
@@ -29,7 +29,22 @@ function packWith(name: string, files: Record<string, string> = {}): string {
 async function counts() {
   const db = s.database.db;
   const n = async (
-    table: 'texts' | 'assets' | 'menu_items' | 'home_slides' | 'home_slider_titles' | 'members' | 'tenants',
+    table:
+      | 'texts'
+      | 'assets'
+      | 'menu_items'
+      | 'home_slides'
+      | 'home_slider_titles'
+      | 'members'
+      | 'tenants'
+      | 'sections'
+      | 'categories'
+      | 'section_items'
+      | 'content_blocks'
+      | 'custom_pages'
+      | 'courses'
+      | 'lessons'
+      | 'lesson_notes',
   ) =>
     Number(
       (
@@ -47,6 +62,14 @@ async function counts() {
     slides: await n('home_slides'),
     titles: await n('home_slider_titles'),
     members: await n('members'),
+    sections: await n('sections'),
+    categories: await n('categories'),
+    cards: await n('section_items'),
+    blocks: await n('content_blocks'),
+    pages: await n('custom_pages'),
+    courses: await n('courses'),
+    lessons: await n('lessons'),
+    notes: await n('lesson_notes'),
   };
 }
 
@@ -55,6 +78,7 @@ describe('importing a pack', () => {
     await importPack(s.store, s.settings, DEMO_PACK);
     const first = await counts();
     expect(first).toMatchObject({ tenants: 1, members: 2, menus: 13, slides: 8, titles: 5 });
+    expect(first).toMatchObject({ sections: 2, categories: 4, pages: 4, courses: 4, lessons: 12, notes: 1 });
 
     // A member changed the password meanwhile; the coach then edits the pack.
     const member = (await s.store.repos.members.findByEmail(1, MEMBER.email))!;
@@ -106,6 +130,49 @@ describe('importing a pack', () => {
   });
 });
 
+describe('importing content and courses', () => {
+  it('cleans rich text and card titles of scripts, handlers and script addresses', async () => {
+    const pack = packWith('unsafe-markup', {
+      'sections.yaml': [
+        'sections:',
+        '  - number: 1',
+        '    header:',
+        '      - content_type: rich_text',
+        `        content: '<p onclick="steal()">Hi <script>alert(1)</script><a href="javascript:alert(2)">x</a> <a href="https://ok.example" target="_blank">ok</a><img src="https://ok.example/a.png" onerror="steal()"></p><iframe src="https://evil.example"></iframe>'`,
+        '    cards:',
+        '      - section_type: external_url',
+        '        url: https://ok.example',
+        '        open_in: external',
+        `        title: '<strong onmouseover="steal()">Card</strong><script>alert(3)</script>'`,
+      ].join('\n'),
+    });
+    await importPack(s.store, s.settings, pack);
+    const member = await addMember(s, 'markup@velmora.app', 'premium');
+    const data = ok(await s.loadPage<SectionPageData>('allenamenti', { ...memberData(member), sectionId: 1 })).data;
+    expect(data.section_header_contents?.[0]?.header_content).toBe(
+      '<p>Hi <a>x</a> <a href="https://ok.example" target="_blank" rel="noopener noreferrer">ok</a><img src="https://ok.example/a.png" /></p>',
+    );
+    expect(data.section_contents?.[0]?.title).toBe('<strong>Card</strong>');
+    await importPack(s.store, s.settings, DEMO_PACK);
+  });
+
+  it('keeps the members’ notes and progress when the content comes in again', async () => {
+    await importPack(s.store, s.settings, DEMO_PACK);
+    const member = (await s.store.repos.members.findByEmail(1, MEMBER.email))!;
+    const seeded = (await s.store.repos.notes.all(member.id))[0]!;
+    expect(seeded.lesson).toBe(201);
+    await s.store.repos.notes.save(member.id, 2, 201, 'My own words');
+    await s.store.repos.notes.save(member.id, 1, 102, 'Another note');
+    await s.store.repos.progress.markDone(member.id, 1, [101]);
+    const before = await counts();
+
+    await importPack(s.store, s.settings, DEMO_PACK);
+    expect(await counts()).toEqual(before);
+    expect((await s.store.repos.notes.onLesson(member.id, 201))?.text).toBe('My own words');
+    expect((await s.store.repos.progress.marks(member.id, 1)).map((m) => [m.lesson, m.done])).toEqual([[101, true]]);
+  });
+});
+
 describe('a pack with problems', () => {
   const tenant = (extra: string) =>
     `businessId: 1\nname: Velmora\napiKey: n4ZmLjBumfuC3N3w9gWQGsJ26yOjnwPUpKFaYeiR5\n${extra}`;
@@ -151,6 +218,54 @@ describe('a pack with problems', () => {
       'the demo account listed among the members',
       { 'members.yaml': 'members:\n  - email: Demo@velmora.app\n    password: abcdefgh\n' },
       ['members.yaml: demo@velmora.app is listed twice'],
+    ],
+    [
+      'a card that leads to no course',
+      {
+        'sections.yaml':
+          'sections:\n  - number: 1\n    cards:\n      - section_type: deep_link\n        deep_link_type: training_course\n        course: 77\n        title: X\n',
+      },
+      ['sections.yaml: sections.0.cards.0: there is no course 77 in courses.yaml'],
+    ],
+    [
+      'a link card with a script address',
+      {
+        'sections.yaml':
+          'sections:\n  - number: 1\n    cards:\n      - section_type: external_url\n        url: javascript:alert(1)\n        open_in: internal\n        title: X\n',
+      },
+      ['sections.yaml: sections.0.cards.0.url: '],
+    ],
+    [
+      'categories whose parents go round in a circle',
+      {
+        'sections.yaml':
+          'sections:\n  - number: 1\ncategories:\n  - { id: 1, section: 1, parent: 2, title: A }\n  - { id: 2, section: 1, parent: 1, title: B }\n',
+      },
+      ['sections.yaml: categories.0.parent: the parents of category 1 go round in a circle'],
+    ],
+    [
+      'a button block without its kind',
+      {
+        'pages.yaml':
+          'pages:\n  - id: 1\n    title: A\n    blocks:\n      - content_type: button\n        button_title: Go\n',
+      },
+      ['pages.yaml: pages.0.blocks.0: a button block needs button_type'],
+    ],
+    [
+      'a missing lesson picture and a lesson listed twice',
+      {
+        'courses.yaml':
+          'courses:\n  - id: 1\n    title: A\n    progression: forced\n    lessons:\n      - { id: 5, title: L, thumbnail: nope.jpg }\n      - { id: 5, title: M }\n',
+      },
+      [
+        'courses.yaml: courses.0.lessons.0.thumbnail: files/nope.jpg is missing',
+        'courses.yaml: courses.0.lessons.1.id: lesson 5 is listed twice',
+      ],
+    ],
+    [
+      'a note of someone who is no member',
+      { 'member-notes.yaml': 'notes:\n  - { member: nobody@velmora.app, lesson: 201, text: Hi }\n' },
+      ['member-notes.yaml: notes.0.member: nobody@velmora.app is not a member of the pack'],
     ],
     [
       'a text file of an unknown language',

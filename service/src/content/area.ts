@@ -24,3 +24,13 @@ export function requireFile(ctx: PackContext, file: string, where: string, folde
   const path = folder ? `${folder}/${file}` : file;
   if (!ctx.files.has(path)) ctx.reader.problem(where, `files/${path} is missing`);
 }
+
+/**
+ * The value an earlier area loaded, for checks against it: [] when the pack lacks its file,
+ * undefined when the file has problems of its own (reported already, so nothing is checked).
+ */
+export function earlier<T>(ctx: PackContext, area: string, file: string): T[] | undefined {
+  const value = ctx.loaded.get(area) as T[] | undefined;
+  if (value !== undefined) return value;
+  return ctx.reader.has(file) ? undefined : [];
+}

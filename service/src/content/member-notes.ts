@@ -1,6 +1,6 @@
 import { z } from 'zod';
 import { normalizeEmail } from '../db/repositories/members.js';
-import type { PackArea } from './area.js';
+import { earlier, type PackArea } from './area.js';
 import type { Courses } from './courses.js';
 
 // The only member data a pack seeds. A note is written only while the member has none on that
@@ -24,8 +24,9 @@ export const memberNotesArea: PackArea<Notes> = {
     if (!ctx.reader.has('member-notes.yaml')) return undefined;
     const file = await ctx.reader.yaml('member-notes.yaml', notesSchema);
     if (!file) return undefined;
-    const members = (ctx.loaded.get('members') as Array<{ email: string }> | undefined) ?? [];
-    const courses = (ctx.loaded.get('courses') as Courses | undefined) ?? [];
+    const members = ctx.loaded.get('members') as Array<{ email: string }> | undefined;
+    const courses = earlier<Courses[number]>(ctx, 'courses', 'courses.yaml');
+    if (!members || !courses) return undefined;
     const out: Notes = [];
     file.notes.forEach((n, i) => {
       const email = normalizeEmail(n.member);

@@ -1,6 +1,6 @@
 import { z } from 'zod';
 import type { StoredBlock, StoredCard, StoredCategory, StoredSection } from '../db/repositories/index.js';
-import { type PackArea, type PackContext, requireFile } from './area.js';
+import { earlier, type PackArea, type PackContext, requireFile } from './area.js';
 import {
   absoluteUrl,
   appRoute,
@@ -62,7 +62,8 @@ const cardSchema = z
       if (needed && c[field] === undefined) problem(`this card needs ${field}`);
       if (!needed && c[field] !== undefined) problem(`this card has no use for ${field}`);
     }
-    if (c.section_type === 'deep_link' && c.deep_link_type === undefined) problem('a deep_link card needs deep_link_type');
+    if (c.section_type === 'deep_link' && c.deep_link_type === undefined)
+      problem('a deep_link card needs deep_link_type');
     if (c.section_type !== 'deep_link' && c.deep_link_type !== undefined)
       problem('only deep_link cards have a deep_link_type');
   });
@@ -135,8 +136,8 @@ function checkCards(
   owner: { section: number; category: number | null },
   categories: Map<number, z.infer<typeof categorySchema>>,
 ): void {
-  const courses = ctx.loaded.get('courses') as Courses | undefined;
-  const pages = ctx.loaded.get('custom-pages') as CustomPages | undefined;
+  const courses = earlier<Courses[number]>(ctx, 'courses', 'courses.yaml');
+  const pages = earlier<CustomPages[number]>(ctx, 'custom-pages', 'pages.yaml');
   cards.forEach((c, i) => {
     const at = `${where}.${i}`;
     const problem = (text: string) => ctx.reader.problem('sections.yaml', `${at}: ${text}`);
@@ -150,9 +151,9 @@ function checkCards(
             : `category ${c.category} is not a sub-category of category ${owner.category}`,
         );
     }
-    if (c.course !== undefined && !courses?.some((x) => x.number === c.course))
+    if (c.course !== undefined && courses && !courses.some((x) => x.number === c.course))
       problem(`there is no course ${c.course} in courses.yaml`);
-    if (c.page !== undefined && !pages?.some((x) => x.number === c.page))
+    if (c.page !== undefined && pages && !pages.some((x) => x.number === c.page))
       problem(`there is no page ${c.page} in pages.yaml`);
     if (c.thumbnail) requireFile(ctx, c.thumbnail, `sections.yaml: ${at}.thumbnail`);
   });
@@ -200,8 +201,8 @@ export const sectionsArea: PackArea<Sections> = {
     file.categories.forEach((c, i) =>
       checkCards(ctx, c.cards, `categories.${i}.cards`, { section: c.section, category: c.id }, categories),
     );
-    const courses = (ctx.loaded.get('courses') as Courses | undefined) ?? [];
-    courses.forEach((c, i) => {
+    const courses = ctx.loaded.get('courses') as Courses | undefined;
+    courses?.forEach((c, i) => {
       if (c.section !== null && !sectionNumbers.has(c.section))
         ctx.reader.problem('courses.yaml', `courses.${i}.section: there is no section ${c.section} in sections.yaml`);
     });

@@ -31,6 +31,31 @@ const MESSAGES = {
     en: 'Something went wrong. Please try again later.',
   },
 
+  lessonNotFound: {
+    it: 'Questa lezione non è più disponibile.',
+    en: 'This lesson is no longer available.',
+  },
+  courseClosed: {
+    it: 'Il tuo piano non comprende questo corso.',
+    en: 'Your plan does not include this course.',
+  },
+  courseNotAtEnd: {
+    it: "Puoi completare il corso solo dall'ultima lezione, dopo aver svolto le precedenti.",
+    en: 'You can complete the course only from its last lesson, once the earlier ones are done.',
+  },
+  noteEmpty: {
+    it: 'La nota è vuota: scrivi qualcosa, oppure elimina la nota da «Le mie note».',
+    en: 'The note is empty: write something, or delete the note in "My notes".',
+  },
+  noteNotFound: { it: 'Nota non trovata.', en: 'Note not found.' },
+  noteSaved: { it: 'Nota salvata.', en: 'Note saved.' },
+  noteDeleted: { it: 'Nota eliminata.', en: 'Note deleted.' },
+
+  certificateHeading: { it: 'Certificato di completamento', en: 'Certificate of completion' },
+  certificateIntro: { it: 'Si attesta che', en: 'This certifies that' },
+  certificateCompleted: { it: 'ha completato il corso', en: 'has completed the course' },
+  certificateDate: { it: 'il {date}', en: 'on {date}' },
+
   resetMailSubject: { it: 'Reimposta la tua password', en: 'Reset your password' },
   resetMailBody: {
     it: "Ciao {name},\n\nabbiamo ricevuto una richiesta di reimpostare la password del tuo account {tenant}.\nApri questo link entro un'ora per sceglierne una nuova:\n\n{link}\n\nSe non sei stato tu, ignora questa e-mail: la tua password resta invariata.\n",

@@ -1,8 +1,9 @@
 import type { Endpoint } from '../http/endpoint.js';
 import { accountEndpoints } from './account.js';
+import { courseEndpoints } from './courses.js';
 import { loadPage } from './load-page.js';
 
 /** Every /api endpoint; later groups (notes, diary, profile, …) add their files here. */
 export function defaultEndpoints(): Endpoint[] {
-  return [...accountEndpoints, loadPage] as Endpoint[];
+  return [...accountEndpoints, loadPage, ...courseEndpoints] as Endpoint[];
 }

@@ -15,6 +15,7 @@ import { createMailer, type Mailer } from '../mail/mailer.js';
 import { defaultPageRegistry, type PageRegistry } from '../pages/registry.js';
 import type { Settings } from '../settings.js';
 import type { Endpoint, Services } from './endpoint.js';
+import { registerCertificateFiles } from './certificates.js';
 import { registerResetPages } from './reset-pages.js';
 import { authenticateTenant, bearerSecret } from './tenancy.js';
 
@@ -143,6 +144,7 @@ export async function buildApp(
 
   await app.register((scope, _opts, done) => {
     registerResetPages(scope, services);
+    registerCertificateFiles(scope, services);
     done();
   });
 
@@ -164,7 +166,7 @@ export async function buildApp(
     await app.register(fastifyStatic, { root: settings.appDir, prefix: '/', wildcard: true, dotfiles: 'deny' });
   }
 
-  const RESERVED = /^\/(api|uploads|account)(\/|$)/;
+  const RESERVED = /^\/(api|uploads|account|certificates)(\/|$)/;
   app.setNotFoundHandler((request, res) => {
     const path = request.url.split('?')[0]!;
     if ((request.method === 'GET' || request.method === 'HEAD') && !RESERVED.test(path)) {

@@ -5,6 +5,8 @@ import type { Lang } from '../domain/language.js';
 import type { Tenant } from '../domain/tenant.js';
 import type { Services } from '../http/endpoint.js';
 import { accountPages } from './account.js';
+import { contentPages } from './content.js';
+import { coursePages } from './courses.js';
 import { homePages } from './home.js';
 import { menuPages } from './menus.js';
 
@@ -47,5 +49,5 @@ export function createPageRegistry(...areas: Array<Record<string, PageHandler>>)
 }
 
 export function defaultPageRegistry(): PageRegistry {
-  return createPageRegistry(accountPages, menuPages, homePages);
+  return createPageRegistry(accountPages, menuPages, homePages, contentPages, coursePages);
 }

@@ -17,6 +17,9 @@ export interface Database {
 export function openDatabase(options: { databaseUrl?: string; sqliteFile?: string }): Database {
   if (options.databaseUrl) {
     const pool = new pg.Pool({ connectionString: options.databaseUrl, max: 10 });
+    // An idle connection that the server ends (a restart, a dropped database) is discarded by the
+    // pool and the next query opens a new one; unheard, the pool's error event would end the process.
+    pool.on('error', () => undefined);
     const db = new Kysely<DB>({ dialect: new PostgresDialect({ pool }) });
     return { db, dialect: 'postgres', close: () => db.destroy() };
   }

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { NavController } from '@ionic/angular/nav-controller';
+import { Router } from '@angular/router';
 import type {
   AppSettingsBody,
   AppSettingsReply,
@@ -22,8 +22,7 @@ import { DEVICE_OBJECT, StorageService, USER_OBJECT } from '../core/storage.serv
 export class AuthService {
   private readonly client = inject(ServiceClient);
   private readonly storage = inject(StorageService);
-  // Root navigation: signing in or out starts a fresh page history, so no old screen is reused.
-  private readonly nav = inject(NavController);
+  private readonly router = inject(Router);
   private readonly environment = inject(ENVIRONMENT);
   private readonly push = inject(PUSH_CLIENT);
   private readonly platform = inject(PlatformInfo);
@@ -80,14 +79,14 @@ export class AuthService {
     this.push.setExternalUserId(String(member.id));
     this.push.setSubscription(member.custom_field_4 !== 'disabled');
     if (this.platform.isWeb && member.device !== undefined) void this.storage.setObject(DEVICE_OBJECT, member.device);
-    void this.nav.navigateRoot(next);
+    void this.router.navigateByUrl(next);
   }
 
   /** Removes the member record (and its secret), then the device record, and goes to the welcome page. */
   async logout(): Promise<void> {
     await this.storage.removeItem(USER_OBJECT);
     void this.storage.removeItem(DEVICE_OBJECT);
-    void this.nav.navigateRoot('/auth');
+    void this.router.navigateByUrl('/auth');
   }
 
   getCustomer(): Promise<MemberRecord | null> {

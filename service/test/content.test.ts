@@ -140,7 +140,7 @@ describe('section page "allenamenti"', () => {
     ]);
   });
 
-  it('opens course cards by plan: lesson 0 leads to the closed course', async () => {
+  it('opens course cards by plan: a closed course has lesson 0 and leaves the member on the screen', async () => {
     const lessonIds = async (member: MemberRecord) => {
       const items = (await page<SectionPageData>('allenamenti', member, { sectionId: 1 }, 'en')).data.section_contents;
       return ['Strength in 4 weeks', 'Daily mobility', 'Advanced athlete'].map((t) => {
@@ -151,12 +151,12 @@ describe('section page "allenamenti"', () => {
     expect(await lessonIds(premium)).toEqual([
       [101, '/fitness/tabs/workouts/1/101'],
       [201, '/fitness/tabs/workouts/2/201'],
-      [0, '/fitness/tabs/workouts/4/0'],
+      [0, '/fitness/tabs/allenamenti/1'],
     ]);
     expect(await lessonIds(free)).toEqual([
-      [0, '/fitness/tabs/workouts/1/0'],
+      [0, '/fitness/tabs/allenamenti/1'],
       [201, '/fitness/tabs/workouts/2/201'],
-      [0, '/fitness/tabs/workouts/4/0'],
+      [0, '/fitness/tabs/allenamenti/1'],
     ]);
   });
 
@@ -244,7 +244,7 @@ describe('category page "category"', () => {
     expect(data.section_contents?.map((i) => i.router_link)).toEqual([
       '/fitness/tabs/workouts/1/101',
       '/fitness/tabs/category/11/1/training',
-      '/fitness/tabs/workouts/4/0',
+      '/fitness/tabs/category/1/1/training',
     ]);
     expect(data.courses).toEqual([
       { id: 1, title: 'Strength in 4 weeks' },

@@ -40,7 +40,23 @@ function sectionRecord(ctx: PageContext, s: StoredSection): SectionRecord {
 const senderOf = (section: StoredSection) => (section.area === 'nutrizione' ? 'nutrizione' : 'training');
 
 /** A card with the member's figures: what the course or category holds of the member's work. */
-function toItem(ctx: PageContext, view: MemberView, card: StoredCard, section: StoredSection, placeholder: string) {
+/** The address of the screen that shows a grid: where a closed course card leaves the member. */
+function ownerAddress(owner: CardOwner, ownerNumber: number, section: StoredSection): string {
+  return owner === 'category'
+    ? `/fitness/tabs/category/${ownerNumber}/${section.number}/training`
+    : section.area === 'nutrizione'
+      ? '/fitness/tabs/nutrizione'
+      : `/fitness/tabs/allenamenti/${section.number}`;
+}
+
+function toItem(
+  ctx: PageContext,
+  view: MemberView,
+  card: StoredCard,
+  section: StoredSection,
+  placeholder: string,
+  here: string,
+) {
   const { catalogue } = view;
   const item: SectionItem = {
     section_type: card.section_type,
@@ -68,9 +84,10 @@ function toItem(ctx: PageContext, view: MemberView, card: StoredCard, section: S
     if (card.deep_link_type === 'training_course') {
       const open = view.courseOpens(target);
       const state = view.course(target);
-      // 0 tells the app that the member may not open the course; the lesson page then refuses too.
+      // 0 tells the app that the member may not open the course: the app shows the permission
+      // alert, and the card's address is the screen itself, so the member stays in front of it.
       item.lesson_id = open ? state.nextToOpen() : 0;
-      item.router_link = `/fitness/tabs/workouts/${target}/${item.lesson_id}`;
+      item.router_link = open ? `/fitness/tabs/workouts/${target}/${item.lesson_id}` : here;
       item.thumbnail = card.thumbnail || (catalogue.courses.get(target)?.picture ?? '');
       item.progress = open ? round(state.progress) : 0;
       item.checkbox = open && state.completed;
@@ -100,7 +117,8 @@ async function grid(
   const cards = view.catalogue.cardsOf(owner, ownerNumber);
   if (cards.length === 0) return [];
   const placeholder = await placeholderOf(ctx);
-  return cards.map((card) => toItem(ctx, view, card, section, placeholder));
+  const here = ownerAddress(owner, ownerNumber, section);
+  return cards.map((card) => toItem(ctx, view, card, section, placeholder, here));
 }
 
 function summaries(ctx: PageContext, catalogue: Catalogue, numbers: number[]): CourseSummary[] {

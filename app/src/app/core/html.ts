@@ -1,3 +1,5 @@
+import { IonicSafeString } from '@ionic/core/components';
+
 /**
  * Alerts and toasts render their message as markup (so that alerts can carry a picture), so every
  * text from the service goes in escaped and shows word for word.
@@ -6,12 +8,19 @@ export function escapeHtml(text: string | null | undefined): string {
   return (text ?? '').replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
-/** An alert message: a centred paragraph, then optionally a centred picture at the given width. */
-export function alertMessage(text: string | null | undefined, picture?: { src: string; widthPercent: number }): string {
+/**
+ * An alert message: a centred paragraph, then optionally a centred picture at the given width.
+ * Handed over as a safe string: the toolkit's sanitiser would drop the picture's width, and the
+ * markup is ours, with every service text and address in it escaped.
+ */
+export function alertMessage(
+  text: string | null | undefined,
+  picture?: { src: string; widthPercent: number },
+): IonicSafeString {
   const paragraph = `<p class="ion-text-center">${escapeHtml(text)}</p>`;
-  if (!picture?.src) return paragraph;
-  return (
+  if (!picture?.src) return new IonicSafeString(paragraph);
+  return new IonicSafeString(
     paragraph +
-    `<div class="ion-text-center"><img src="${escapeHtml(picture.src)}" alt="" style="width:${picture.widthPercent}%"></div>`
+      `<div class="ion-text-center"><img src="${escapeHtml(picture.src)}" alt="" style="width:${picture.widthPercent}%"></div>`,
   );
 }

@@ -1,5 +1,6 @@
 import type { SectionItem } from '@velmora/contract';
 import { customPageBackUrl, categoryBackUrl } from '../back-targets';
+import { alertMessage } from '../../core/html';
 import { permissionAlertLeadsHome } from '../permission-alert';
 import { cardBadges, cardKind, isClosedCourse, isShifted } from './card-rules';
 
@@ -53,6 +54,15 @@ describe('permission alert closing rule', () => {
     [null, true],
   ])('reply %j leads home: %s', (data, home) => {
     expect(permissionAlertLeadsHome(data)).toBe(home);
+  });
+
+  it('hands the toolkit a message that keeps the picture width and escapes the service text', () => {
+    const message = alertMessage('Ask <b>me</b>', { src: 'https://coach.test/p.png?a=1&b=2', widthPercent: 30 });
+    // A plain string goes through the toolkit's sanitiser, which drops the width.
+    expect(typeof message).not.toBe('string');
+    expect(message.value).toContain('style="width:30%"');
+    expect(message.value).toContain('Ask &#60;b&#62;me&#60;/b&#62;');
+    expect(message.value).toContain('src="https://coach.test/p.png?a=1&#38;b=2"');
   });
 });
 

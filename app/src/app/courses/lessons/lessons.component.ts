@@ -21,7 +21,8 @@ import { lessonMenuRows, lessonUrl } from '../lesson-rules';
   template: `
     <ion-header>
       <ion-toolbar>
-        <ion-title>{{ currentCourse?.title }}</ion-title>
+        <!-- The pop-over is narrow: a small title wraps where a regular one is cut short. -->
+        <ion-title size="small" class="course-title">{{ currentCourse?.title }}</ion-title>
         <ion-buttons slot="end">
           <ion-button aria-label="Close" (click)="closeLessonsPopover()">
             <ion-icon slot="icon-only" name="close-outline" />
@@ -48,6 +49,12 @@ import { lessonMenuRows, lessonUrl } from '../lesson-rules';
     </ion-content>
   `,
   styles: `
+    .course-title {
+      font-size: 1.125rem;
+      font-weight: 500;
+      padding-block: 8px;
+    }
+
     .inert {
       opacity: 0.6;
     }

@@ -123,6 +123,10 @@ describe('tab shell', () => {
     await router.navigateByUrl('/fitness/tabs/allenamenti/4');
     await render();
     expect(selected()).toEqual(['allenamenti/4']);
+    // A screen opened from inside the tab keeps it marked.
+    await router.navigateByUrl('/fitness/tabs/category/1/4/training');
+    await render();
+    expect(selected()).toEqual(['allenamenti/4']);
     await router.navigateByUrl('/fitness/tabs/nutrizione/calcolatore');
     await render();
     expect(selected()).toEqual(['nutrizione']);

@@ -1,4 +1,4 @@
-import { Component, DestroyRef, computed, inject } from '@angular/core';
+import { Component, DestroyRef, computed, inject, linkedSignal } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { NavigationEnd, Router } from '@angular/router';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -47,13 +47,22 @@ export class FitnessPage {
     { initialValue: this.router.url },
   );
 
-  /** Decided from the address itself, so that tabs with a section number are told apart. */
-  readonly selected = computed(() =>
-    selectedTab(
-      this.url(),
-      this.buttons().flatMap((b) => (b.kind === 'tab' ? [b.tab] : [])),
-    ),
-  );
+  /**
+   * Decided from the address itself, so that tabs with a section number are told apart. A screen
+   * reached from inside a tab (a category, a lesson) matches no menu address and keeps that tab marked.
+   */
+  readonly selected = linkedSignal<string, string | null>({
+    source: () => this.url(),
+    computation: (url, previous) => {
+      const buttons = this.buttons();
+      const tab = selectedTab(
+        url,
+        buttons.flatMap((b) => (b.kind === 'tab' ? [b.tab] : [])),
+      );
+      if (tab !== null || buttons.some((b) => b.kind === 'route' && url.split(/[?#]/)[0] === b.url)) return tab;
+      return previous?.value ?? null;
+    },
+  });
 
   readonly menuIcon = menuIcon;
   readonly toTitleCase = toTitleCase;

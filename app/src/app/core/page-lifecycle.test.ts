@@ -95,11 +95,14 @@ describe('page life cycle', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(state.isAllLoaded()).toBe(true);
 
-    TestBed.resetTestingModule();
-    const other = setup({ overlay: 'filled', reveal: { ms: 1000, field: 'section' } });
-    other.transport.page('p', page({}));
-    await other.state.load();
-    expect(other.state.isAllLoaded()).toBe(true);
+    // Absent, null or the empty text: no delay (an empty list counts as present).
+    for (const data of [{}, { section: null }, { section: '' }]) {
+      TestBed.resetTestingModule();
+      const other = setup({ overlay: 'filled', reveal: { ms: 1000, field: 'section' } });
+      other.transport.page('p', page(data));
+      await other.state.load();
+      expect(other.state.isAllLoaded()).toBe(true);
+    }
   });
 
   it('shows a refusal in the error toast and the screen with what it had', async () => {

@@ -62,6 +62,16 @@ export class PageLifecycleDeps {
   readonly lifecycle = inject(APP_LIFECYCLE);
 }
 
+/** A field is present unless it is absent, null or the empty text (an empty list is present). */
+export function isPresent(value: unknown): boolean {
+  return value !== undefined && value !== null && value !== '';
+}
+
+/** A list from the service, or null where it says there is none. */
+export function presentList<T>(value: T[] | null | undefined | ''): T[] | null {
+  return Array.isArray(value) && value.length > 0 ? value : null;
+}
+
 /** A screen's state and its one way of loading it. */
 export class PageState<T> {
   readonly LANG: WritableSignal<Texts> = signal({});
@@ -114,7 +124,7 @@ export class PageState<T> {
         this.show();
         config.onShown?.(data);
       };
-      if (config.overlay === 'filled' && config.reveal && main !== undefined && main !== null) {
+      if (config.overlay === 'filled' && config.reveal && isPresent(main)) {
         setTimeout(shown, config.reveal.ms);
       } else {
         shown();

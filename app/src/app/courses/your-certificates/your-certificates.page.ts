@@ -7,7 +7,7 @@ import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import type { YourCertificatesPageData } from '@velmora/contract';
-import { usePage } from '../../core/page-lifecycle';
+import { presentList, usePage } from '../../core/page-lifecycle';
 import { AssetPipe } from '../../core/pictures';
 import { LinkService } from '../../shell/link.service';
 import { TabHeaderComponent } from '../../shell/tab-header/tab-header.component';
@@ -27,7 +27,7 @@ import { TabHeaderComponent } from '../../shell/tab-header/tab-header.component'
     AssetPipe,
   ],
   templateUrl: './your-certificates.page.html',
-  styleUrl: './your-certificates.page.scss',
+  styleUrls: ['../list-page.scss', './your-certificates.page.scss'],
 })
 export class YourCertificatesPage {
   private readonly links = inject(LinkService);
@@ -42,10 +42,8 @@ export class YourCertificatesPage {
     badges: true,
   });
 
-  readonly certificates = computed(() => {
-    const list = this.page.DATA().certificates;
-    return Array.isArray(list) && list.length ? list : null;
-  });
+  /** Shown as a list while it holds entries; a deletion can empty it. */
+  readonly certificates = computed(() => presentList(this.page.DATA().certificates));
 
   /** Certificates always open in the system browser (a new window on the web). */
   onLinkClick(url: string): void {

@@ -13,7 +13,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { type YourNotesPageData } from '@velmora/contract';
 import { ServiceAction } from '../../core/service-action';
 import { MessageService } from '../../core/message.service';
-import { usePage } from '../../core/page-lifecycle';
+import { presentList, usePage } from '../../core/page-lifecycle';
 import { AssetPipe } from '../../core/pictures';
 import { TabHeaderComponent } from '../../shell/tab-header/tab-header.component';
 import { lessonUrl } from '../lesson-rules';
@@ -37,7 +37,7 @@ import { WorkoutsService } from '../workouts.service';
     AssetPipe,
   ],
   templateUrl: './your-notes.page.html',
-  styleUrl: './your-notes.page.scss',
+  styleUrls: ['../list-page.scss', './your-notes.page.scss'],
 })
 export class YourNotesPage {
   private readonly alerts = inject(AlertController);
@@ -58,10 +58,8 @@ export class YourNotesPage {
   });
 
   /** A list is tested for presence: the service leaves it out when there is nothing. */
-  readonly notes = computed(() => {
-    const notes = this.page.DATA().notes;
-    return Array.isArray(notes) && notes.length ? notes : null;
-  });
+  /** Shown as a list while it holds entries; a deletion can empty it. */
+  readonly notes = computed(() => presentList(this.page.DATA().notes));
 
   async onDeleteNoteClick(id: number): Promise<void> {
     const t = this.page.LANG();

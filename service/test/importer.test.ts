@@ -5,7 +5,16 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { importPack, PackError } from '../src/content/importer.js';
 import { verifyPassword } from '../src/domain/secrets.js';
 import type { MemberRecord, MenuData, PageReply, SectionPageData } from '@velmora/contract';
-import { addMember, DEMO_PACK, MEMBER, memberData, ok, startTestService, type TestService } from './helpers.js';
+import {
+  addMember,
+  API_KEY,
+  DEMO_PACK,
+  MEMBER,
+  memberData,
+  ok,
+  startTestService,
+  type TestService,
+} from './helpers.js';
 
 let s: TestService;
 let packs: string;
@@ -97,6 +106,25 @@ describe('importing a pack', () => {
     expect(await verifyPassword('changed-by-member', after.passwordHash)).toBe(true);
     const demo = await s.store.repos.members.findByEmail(1, 'demo@velmora.app');
     expect(demo?.isDemoAccount).toBe(true);
+  });
+
+  it('serves the new content of an import at once, though the service keeps what it read', async () => {
+    const keys = { apiKey: API_KEY, businessId: 1 };
+    const user = await addMember(s, 'reader@velmora.test', 'premium');
+    const topMenu = async () => {
+      const body = { ...keys, pageCode: 'top-menu', lang: 'en', data: memberData(user) };
+      return ok((await s.post<PageReply<MenuData>>('/load-page', body)).json).data.menu.map((i) => i.title);
+    };
+    const before = await topMenu();
+    expect(await topMenu()).toEqual(before);
+    const pack = packWith('renamed-menu', {
+      'menus.yaml':
+        'top:\n  - link_type: deep_link\n    routeUrl: /fitness/tabs/your-notes\n    title: Quaderno\n    icon: book\n',
+    });
+    await importPack(s.store, s.settings, pack);
+    expect(await topMenu()).toEqual(['Quaderno']);
+    await importPack(s.store, s.settings, DEMO_PACK);
+    expect(await topMenu()).toEqual(before);
   });
 
   it('replaces menus whole and lets TENANT_API_KEY_<id> replace the key', async () => {

@@ -2,6 +2,7 @@ import type { Kysely } from 'kysely';
 import type { DB } from '../schema.js';
 import { assetsRepository } from './assets.js';
 import { blocksRepository } from './blocks.js';
+import { withContentCache } from './content-cache.js';
 import { contentRepository } from './content.js';
 import { coursesRepository } from './courses.js';
 import { devicesRepository } from './devices.js';
@@ -44,7 +45,8 @@ export interface Store {
 
 export function createStore(db: Kysely<DB>): Store {
   return {
-    repos: createRepositories(db),
+    // Outside transactions the coach's content is read through the cache; an import writes in a transaction.
+    repos: withContentCache(createRepositories(db)),
     transaction: (work) => db.transaction().execute((trx) => work(createRepositories(trx))),
   };
 }

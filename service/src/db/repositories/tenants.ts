@@ -11,6 +11,7 @@ function toTenant(row: Selectable<TenantsTable>): Tenant {
     defaultLang: isLang(row.default_lang) ? row.default_lang : 'it',
     timeZone: row.time_zone,
     settings: tenantSettingsSchema.parse(JSON.parse(row.settings)),
+    contentVersion: row.updated_at,
   };
 }
 

@@ -44,7 +44,5 @@ export async function memberBySecret(
   secret: string | undefined,
 ): Promise<Member | undefined> {
   if (!secret) return undefined;
-  const memberId = await repos.sessions.memberIdFor(digest(secret));
-  if (memberId === undefined) return undefined;
-  return repos.members.findById(tenantId, memberId);
+  return repos.members.findBySession(tenantId, digest(secret));
 }

@@ -58,6 +58,18 @@ export function membersRepository(db: Kysely<DB>) {
       return row ? toMember(row) : undefined;
     },
 
+    /** The tenant's member whose live session has this digest: one statement on every member request. */
+    async findBySession(tenantId: number, secretHash: string): Promise<Member | undefined> {
+      const row = await db
+        .selectFrom('members')
+        .innerJoin('sessions', 'sessions.member_id', 'members.id')
+        .selectAll('members')
+        .where('members.tenant_id', '=', tenantId)
+        .where('sessions.secret_hash', '=', secretHash)
+        .executeTakeFirst();
+      return row ? toMember(row) : undefined;
+    },
+
     /** By id alone: for links that name the member but not the tenant (reset links). */
     async findAnyById(id: number): Promise<Member | undefined> {
       const row = await db.selectFrom('members').selectAll().where('id', '=', id).executeTakeFirst();

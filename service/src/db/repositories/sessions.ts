@@ -10,16 +10,6 @@ export function sessionsRepository(db: Kysely<DB>) {
         .execute();
     },
 
-    /** The member id of the session with this digest, if any. */
-    async memberIdFor(secretHash: string): Promise<number | undefined> {
-      const row = await db
-        .selectFrom('sessions')
-        .select('member_id')
-        .where('secret_hash', '=', secretHash)
-        .executeTakeFirst();
-      return row ? Number(row.member_id) : undefined;
-    },
-
     async endAllFor(memberId: number): Promise<void> {
       await db.deleteFrom('sessions').where('member_id', '=', memberId).execute();
     },

@@ -3,6 +3,19 @@ import { isLang } from '../../domain/language.js';
 import { type Tenant, type TenantSettings, tenantSettingsSchema } from '../../domain/tenant.js';
 import type { DB, TenantsTable } from '../schema.js';
 
+// Every request reads its tenant; the settings text changes only by an import, so it is parsed once.
+const parsedSettings = new Map<string, TenantSettings>();
+
+function settingsOf(text: string): TenantSettings {
+  let settings = parsedSettings.get(text);
+  if (!settings) {
+    settings = tenantSettingsSchema.parse(JSON.parse(text));
+    if (parsedSettings.size >= 100) parsedSettings.clear();
+    parsedSettings.set(text, settings);
+  }
+  return settings;
+}
+
 function toTenant(row: Selectable<TenantsTable>): Tenant {
   return {
     businessId: Number(row.business_id),
@@ -10,7 +23,7 @@ function toTenant(row: Selectable<TenantsTable>): Tenant {
     apiKeyHash: row.api_key_hash,
     defaultLang: isLang(row.default_lang) ? row.default_lang : 'it',
     timeZone: row.time_zone,
-    settings: tenantSettingsSchema.parse(JSON.parse(row.settings)),
+    settings: settingsOf(row.settings),
     contentVersion: row.updated_at,
   };
 }

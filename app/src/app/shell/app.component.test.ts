@@ -257,7 +257,9 @@ describe('application shell', () => {
 
     it('asks with the texts of the reply, "no" first', async () => {
       const { options, buttons } = await confirm();
-      expect(options).toMatchObject({ header: 'Uscire?', message: 'Vuoi davvero uscire?' });
+      expect(options.header).toBe('Uscire?');
+      // The message goes in as escaped markup, shown word for word.
+      expect(String((options.message as { value?: string }).value)).toContain('Vuoi davvero uscire?');
       expect(buttons.map((b) => [b.text, b.role])).toEqual([
         ['No', 'cancel'],
         ['Sì', undefined],

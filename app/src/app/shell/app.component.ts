@@ -29,6 +29,7 @@ import { loadIconsByName } from './icons';
 import { LinkService } from './link.service';
 import { desktopFontSizes, isNotificationsLink, menuIcon, reloadsSideMenu, showsInSideMenu } from './menu-items';
 import { PushService } from './push.service';
+import { alertMessage } from '../core/html';
 
 /** The root screen: start-up, the side menu, the connectivity watch and the logout confirmation. */
 @Component({
@@ -174,7 +175,7 @@ export class AppComponent {
     const texts = this.LANG();
     const alert = await this.alerts.create({
       header: texts['logout_confirm_header'] ?? '',
-      message: texts['logout_confirm_message'] ?? '',
+      message: alertMessage(texts['logout_confirm_message']),
       buttons: [
         { text: texts['logout_confirm_btn_no'] ?? '', role: 'cancel' },
         { text: texts['logout_confirm_btn_yes'] ?? '', handler: () => void this.authService.logout() },

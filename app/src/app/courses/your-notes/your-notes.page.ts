@@ -18,6 +18,7 @@ import { AssetPipe } from '../../core/pictures';
 import { TabHeaderComponent } from '../../shell/tab-header/tab-header.component';
 import { lessonUrl } from '../lesson-rules';
 import { WorkoutsService } from '../workouts.service';
+import { alertMessage } from '../../core/html';
 
 /** Every lesson the member has a note on. */
 @Component({
@@ -65,7 +66,7 @@ export class YourNotesPage {
     const t = this.page.LANG();
     const alert = await this.alerts.create({
       header: t['notes_page_confirm_header'] ?? '',
-      message: t['notes_page_confirm_message'] ?? '',
+      message: alertMessage(t['notes_page_confirm_message']),
       buttons: [
         { text: t['notes_page_confirm_btn_no'] ?? '', role: 'cancel' },
         { text: t['notes_page_confirm_btn_yes'] ?? '', handler: () => void this.deleteNote(id) },

@@ -315,19 +315,17 @@ test('at phone size the content screens keep within the width, cards of a row st
   await card(screen, 'My notes').scrollIntoViewIfNeeded();
   await shoot('section-cards');
 
-  await page.goto('/fitness/tabs/category/1/1/training');
-  screen = shown(page, 'app-category');
-  await expect(screen.locator('.section-card').first()).toBeVisible();
-  await expectNoSidewaysOverflow(screen);
-  await expectEvenRows(screen);
-  await shoot('category');
-
-  await page.goto('/fitness/tabs/nutrizione');
-  screen = shown(page, 'app-nutrizione');
-  await expect(screen.locator('.section-card').first()).toBeVisible();
-  await expectNoSidewaysOverflow(screen);
-  await expectEvenRows(screen);
-  await shoot('hub');
+  for (const [address, selector, name] of [
+    ['/fitness/tabs/category/1/1/training', 'app-category', 'category'],
+    ['/fitness/tabs/nutrizione', 'app-nutrizione', 'hub'],
+  ] as const) {
+    await page.goto(address);
+    screen = shown(page, selector);
+    await expect(screen.locator('.section-card').first()).toBeVisible();
+    await expectNoSidewaysOverflow(screen);
+    await expectEvenRows(screen);
+    await shoot(name);
+  }
 
   await page.goto('/fitness/tabs/custom-page/2/1/training');
   screen = shown(page, 'app-custom-page');

@@ -1,15 +1,7 @@
-import { type ColumnDefinitionBuilder, type Kysely, PostgresAdapter } from 'kysely';
+import type { Kysely } from 'kysely';
+import { type Col, idColumn } from '../columns.js';
 
 // Migrations are frozen once released: later changes go into new files, never edits here.
-
-type Col = ColumnDefinitionBuilder;
-
-/** Auto-numbered key: the one place where the two databases need different builder calls. */
-function idColumn(db: Kysely<any>): (c: Col) => Col {
-  return db.getExecutor().adapter instanceof PostgresAdapter
-    ? (c) => c.primaryKey().generatedByDefaultAsIdentity()
-    : (c) => c.primaryKey().autoIncrement();
-}
 
 export async function up(db: Kysely<any>): Promise<void> {
   const id = idColumn(db);

@@ -20,6 +20,17 @@ function toNote(r: Selectable<LessonNotesTable>): LessonNote {
 }
 
 /** Lesson notes, always read and written through their member. */
+function newNote(memberId: number, courseNumber: number, lessonNumber: number, text: string, now: string) {
+  return {
+    member_id: memberId,
+    course_number: courseNumber,
+    lesson_number: lessonNumber,
+    text,
+    created_at: now,
+    updated_at: now,
+  };
+}
+
 export function notesRepository(db: Kysely<DB>) {
   return {
     async all(memberId: number): Promise<LessonNote[]> {
@@ -52,14 +63,7 @@ export function notesRepository(db: Kysely<DB>) {
       const now = new Date().toISOString();
       const row = await db
         .insertInto('lesson_notes')
-        .values({
-          member_id: memberId,
-          course_number: courseNumber,
-          lesson_number: lessonNumber,
-          text,
-          created_at: now,
-          updated_at: now,
-        })
+        .values(newNote(memberId, courseNumber, lessonNumber, text, now))
         .onConflict((oc) => oc.columns(['member_id', 'lesson_number']).doUpdateSet({ text, updated_at: now }))
         .returningAll()
         .executeTakeFirstOrThrow();
@@ -71,14 +75,7 @@ export function notesRepository(db: Kysely<DB>) {
       const now = new Date().toISOString();
       const result = await db
         .insertInto('lesson_notes')
-        .values({
-          member_id: memberId,
-          course_number: courseNumber,
-          lesson_number: lessonNumber,
-          text,
-          created_at: now,
-          updated_at: now,
-        })
+        .values(newNote(memberId, courseNumber, lessonNumber, text, now))
         .onConflict((oc) => oc.columns(['member_id', 'lesson_number']).doNothing())
         .executeTakeFirst();
       return Number(result.numInsertedOrUpdatedRows ?? 0) === 1;

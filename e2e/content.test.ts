@@ -38,7 +38,7 @@ test('the workouts tab shows the section page; a category and its sub-category o
   // Header blocks: rich text, the MP4 video with its poster, buttons and thumbnail cards.
   const header = section.locator('app-content-blocks');
   await expect(header.getByRole('heading', { name: 'Your programme' })).toBeVisible();
-  await expect(header.locator('.rich-text span')).toHaveCSS('color', 'rgb(255, 34, 239)');
+  await expect(header.locator('.rich-text span')).toHaveCSS('color', 'rgb(212, 0, 197)');
   const video = header.locator('video');
   await expect(video).toHaveAttribute('poster', `${data.web_assets_url}/home_screen_files/video-poster.jpg`);
   await expect(video).toHaveAttribute('controls', '');

@@ -163,7 +163,7 @@ test.describe('notes', () => {
     await (await openSideMenu(page)).locator('ion-item', { hasText: 'My notes' }).click();
     await expect(page).toHaveURL(/\/fitness\/tabs\/your-notes$/);
     const notes = shownScreen(page, 'app-your-notes');
-    const items = notes.locator('ion-item');
+    const items = notes.locator('.note-row');
     await expect(items).toHaveText([/Neck and shoulders\s*Lesson 1/, /Back\s*Lesson 2/]);
     await shot(page, 'notes-list');
 
@@ -182,7 +182,11 @@ test.describe('notes', () => {
       if (r.url().endsWith('/api/delete-note')) deletes.push(r.url());
     });
     const confirm = async (note: string, answer: 'Cancel' | 'Delete') => {
-      await items.filter({ hasText: note }).getByRole('button', { name: 'delete' }).click();
+      // Each delete button names its note.
+      await items
+        .filter({ hasText: note })
+        .getByRole('button', { name: `Delete ${note}`, exact: true })
+        .click();
       const alert = page.locator('ion-alert');
       await expect(alert).toContainText('Do you really want to delete this note?');
       await expect(alert.locator('button.alert-button')).toHaveText(['Cancel', 'Delete']);
@@ -236,7 +240,7 @@ test.describe('notes', () => {
 
     // Still one note on the lesson, not a second one.
     await page.goto('/fitness/tabs/your-notes');
-    await expect(shownScreen(page, 'app-your-notes').locator('ion-item')).toHaveText([/Neck and shoulders/]);
+    await expect(shownScreen(page, 'app-your-notes').locator('.note-row')).toHaveText([/Neck and shoulders/]);
   });
 });
 

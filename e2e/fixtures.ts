@@ -1,4 +1,5 @@
 import { test as base, expect } from '@playwright/test';
+import { ScreenAudit, auditFailures, keepReports } from './support/a11y';
 import { stubTheWeb } from './support/app';
 import { VelmoraService, type ServiceOptions } from './support/service';
 
@@ -14,6 +15,8 @@ interface Options {
 interface TestFixtures {
   /** The service this test talks to: the worker's, or its own when `ownService` is set. */
   velmora: VelmoraService;
+  /** Checks every screen the journey reaches (axe and tap targets); it fails the journey at its end. */
+  screenAudit: ScreenAudit;
 }
 
 interface WorkerFixtures {
@@ -59,6 +62,22 @@ export const test = base.extend<TestFixtures & Options, WorkerFixtures>({
   baseURL: async ({ velmora }, use) => {
     await use(velmora.url);
   },
+
+  screenAudit: [
+    async ({ page }, use, testInfo) => {
+      const audit = new ScreenAudit(page);
+      await audit.start();
+      await use(audit);
+      const reports = await audit.finish();
+      await keepReports(testInfo, reports);
+      const failures = auditFailures(reports);
+      // A journey that failed already says why; the audit adds its findings only to passing ones.
+      if (failures && testInfo.status === testInfo.expectedStatus) {
+        throw new Error(`Screens that fail the accessibility check:\n${failures}`);
+      }
+    },
+    { auto: true },
+  ],
 
   context: async ({ context }, use) => {
     await stubTheWeb(context);

@@ -63,7 +63,7 @@ test('a member signs in, moves through the menus, opens a web link and signs out
   const nutrition = page.locator('ion-tab-button', { hasText: 'Nutrition' });
   await nutrition.click();
   await expect(page).toHaveURL(/\/fitness\/tabs\/nutrizione$/);
-  await expect(nutrition).toHaveAttribute('aria-current', 'page');
+  await expect(page.getByRole('tab', { name: 'Nutrition', selected: true })).toBeVisible();
 
   // Logout asks first: "Cancel" keeps the member signed in, "Sign out" ends the session.
   for (const answer of ['Cancel', 'Sign out']) {

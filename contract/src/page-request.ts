@@ -31,6 +31,11 @@ export interface PageReply<T = unknown> {
   translations: Texts;
   assets: Assets;
   data: T;
+  /**
+   * The language the texts are in ("it", "en"): the request's, or the tenant's default when the
+   * request named none that the service has. The app sets the document's language from it.
+   */
+  language?: string;
 }
 
 /** Fields that every member page carries beside its own. */

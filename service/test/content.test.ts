@@ -278,6 +278,9 @@ describe('nutrition hub "nutrizione"', () => {
   it('sends section 2 with link buttons and cards to the nutrition screens', async () => {
     const reply = await page<SectionPageData>('nutrizione', premium, { sectionId: 2 }, 'en');
     expect(Object.keys(reply.translations).sort()).toEqual([
+      'allenamenti_badge_completed',
+      'allenamenti_badge_gold',
+      'allenamenti_badge_important',
       'permission_modal_btn_ok',
       'permission_modal_header',
       'permission_modal_message',

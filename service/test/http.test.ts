@@ -45,7 +45,7 @@ describe('envelope', () => {
     const res = await s.post('/load-page', page('login'));
     expect(res.status).toBe(200);
     expect(Object.keys(res.json)).toEqual(['data']);
-    expect(Object.keys(ok(res.json) as object).sort()).toEqual(['assets', 'data', 'translations']);
+    expect(Object.keys(ok(res.json) as object).sort()).toEqual(['assets', 'data', 'language', 'translations']);
   });
 
   it('refuses with HTTP 200 and an error text only', async () => {

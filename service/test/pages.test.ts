@@ -48,6 +48,17 @@ describe('visitor pages', () => {
     });
   });
 
+  it.each([
+    ['login', 'en-GB', 'en', 'Sign in to your account'],
+    ['login', 'it-IT', 'it', 'Accedi al tuo account'],
+    // A language the service has no texts for gets the tenant's default, and says so.
+    ['login', 'fr-FR', 'it', 'Accedi al tuo account'],
+  ])('"%s" asked in %s says its texts are in "%s"', async (code, lang, language, title) => {
+    const page = ok(await s.loadPage(code, {}, { lang }));
+    expect(page.language).toBe(language);
+    expect(page.translations['login_page_title']).toBe(title);
+  });
+
   it('serves the shared access-denied picture where the app looks for it', async () => {
     const res = await s.app.inject({ method: 'GET', url: '/uploads/app_assets/app_1/access-denied.png' });
     expect(res.statusCode).toBe(200);
@@ -56,6 +67,11 @@ describe('visitor pages', () => {
 });
 
 describe('member authentication', () => {
+  it('a member page says which language its texts are in', async () => {
+    const page = ok(await s.loadPage<MenuData>('top-menu', memberData(member), { lang: 'en-GB' }));
+    expect(page.language).toBe('en');
+  });
+
   it('accepts the session by user.id + user.pw, or by the bearer secret', async () => {
     const byBody = await s.loadPage<MenuData>('top-menu', memberData(member));
     const byBearer = await s.loadPage<MenuData>(
@@ -125,7 +141,7 @@ describe('menus', () => {
     const footer = ok(await s.loadPage<MenuData>('footer-menu', memberData(member))).data;
     expect(footer.total_unread_notifications).toBe(0);
     expect(footer.menu.map((i) => [i.routeUrl, i.title, i.sections_id])).toEqual([
-      ['/fitness/tabs/main-menu', 'home', null],
+      ['main-menu', 'home', null],
       ['allenamenti', 'allenamenti', 1],
       ['nutrizione', 'nutrizione', null],
       ['your-progress', 'progressi', null],

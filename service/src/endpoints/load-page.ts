@@ -43,7 +43,7 @@ export const loadPage = defineEndpoint({
         handler.access === 'public' && ctx.bearer
           ? await memberBySecret(services.store.repos, tenant.businessId, ctx.bearer)
           : undefined;
-      return handler.handle({ ...common, member });
+      return withLanguage(await handler.handle({ ...common, member }), ctx.lang);
     }
     const member = await pageMember(ctx, body.data);
     const reply = await handler.handle({ ...common, member });
@@ -51,6 +51,11 @@ export const loadPage = defineEndpoint({
       const count = await unreadNotificationCount(services.store.repos, member.id);
       reply.data = { ...reply.data, total_unread_notifications: count };
     }
-    return reply;
+    return withLanguage(reply, ctx.lang);
   },
 });
+
+/** The texts are those of the request's language (the tenant's default where it has none). */
+function withLanguage(reply: PageReply, lang: string): PageReply {
+  return { ...reply, language: lang };
+}

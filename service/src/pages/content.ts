@@ -163,13 +163,14 @@ function sectionPage(textPrefixes: readonly string[], defaultSection?: number): 
 export const contentPages: Record<string, PageHandler> = {
   allenamenti: sectionPage(['allenamenti_badge_', 'permission_modal_']),
 
-  // The hub always asks for section 2; its badges use fixed icons, so it needs no legend texts.
-  nutrizione: sectionPage(['permission_modal_'], 2),
+  // The hub always asks for section 2. Its badges use fixed icons; the legend texts name them.
+  nutrizione: sectionPage(['allenamenti_badge_', 'permission_modal_'], 2),
 
   category: {
     access: 'member',
     async handle(ctx) {
-      const translations = await pageTexts(ctx, ['permission_modal_']);
+      // The legend texts name the cards' badges.
+      const translations = await pageTexts(ctx, ['allenamenti_badge_', 'permission_modal_']);
       const data: CategoryPageData = { web_assets_url: ctx.webAssetsUrl };
       const { view, section } = await openSection(ctx, ctx.data['sectionId']);
       if (!section) return { translations, assets: {}, data };

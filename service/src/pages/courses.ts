@@ -29,7 +29,8 @@ export const coursePages: Record<string, PageHandler> = {
     access: 'member',
     async handle(ctx) {
       const { repos } = ctx.services.store;
-      const translations = await pageTexts(ctx, ['lesson_']);
+      // The legend texts name the lesson's state badges.
+      const translations = await pageTexts(ctx, ['lesson_', 'allenamenti_badge_']);
       const catalogue = await loadCatalogue(repos, ctx.tenant.businessId);
       const courseNumber = idOf(ctx.data['courseId']);
       const lessonNumber = idOf(ctx.data['lessonId']);

@@ -2,15 +2,13 @@ import { Component, input } from '@angular/core';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonCardHeader } from '@ionic/angular/ion-card-header';
-import { IonCardSubtitle } from '@ionic/angular/ion-card-subtitle';
-import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import type { Assets } from '@velmora/contract';
 import { PicturePipe } from '../core/pictures';
 
 /** The login and reset pages' frame: background, logo and one card that holds the page's form. */
 @Component({
   selector: 'app-visitor-card',
-  imports: [IonCard, IonCardHeader, IonCardSubtitle, IonCardTitle, IonCardContent, PicturePipe],
+  imports: [IonCard, IonCardHeader, IonCardContent, PicturePipe],
   template: `
     @if (assets()['background']) {
       <img class="screen-background" [src]="assets()['background'] | picture" alt="" />
@@ -21,8 +19,9 @@ import { PicturePipe } from '../core/pictures';
       }
       <ion-card>
         <ion-card-header>
-          <ion-card-subtitle>{{ intro() }}</ion-card-subtitle>
-          <ion-card-title>{{ title() }}</ion-card-title>
+          <!-- The intro is a line above the screen's one heading, not a heading of its own. -->
+          <p class="intro">{{ intro() }}</p>
+          <h1 class="title">{{ title() }}</h1>
         </ion-card-header>
         <ion-card-content>
           <ng-content />

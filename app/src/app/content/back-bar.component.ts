@@ -16,7 +16,10 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
       <ion-buttons slot="start">
         <ion-back-button [defaultHref]="backPageUrl()" text="" />
       </ion-buttons>
-      <ion-title>{{ title() }}</ion-title>
+      <!-- The bar's title is the screen's one heading. -->
+      <ion-title
+        ><h1 class="bar-title">{{ title() }}</h1></ion-title
+      >
     </ion-toolbar>
   `,
   styles: `
@@ -25,6 +28,11 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
     }
     ion-title {
       font-size: 17px;
+    }
+    .bar-title {
+      margin: 0;
+      font: inherit;
+      font-weight: 500;
     }
   `,
 })

@@ -24,3 +24,9 @@ export function alertMessage(
       `<div class="ion-text-center"><img src="${escapeHtml(picture.src)}" alt="" style="width:${picture.widthPercent}%"></div>`,
   );
 }
+
+/** The text a piece of service markup reads as: for names and titles, which take no markup. */
+export function plainText(markup: string | null | undefined): string {
+  const text = new DOMParser().parseFromString(markup ?? '', 'text/html').body.textContent ?? '';
+  return text.replace(/\s+/g, ' ').trim();
+}

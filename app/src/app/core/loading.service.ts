@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { LoadingController } from '@ionic/angular/loading-controller';
+import { ownText, shownLanguage } from './own-texts';
 
 export interface Overlay {
   present(): Promise<void>;
@@ -18,6 +19,8 @@ export class OverlayDriver {
       cssClass: 'velmora-loading',
       keyboardClose: true,
       showBackdrop: true,
+      // The overlay is a dialog with a picture only: its name says what the app is doing.
+      htmlAttributes: { 'aria-label': ownText('loading', shownLanguage()) },
     });
   }
 

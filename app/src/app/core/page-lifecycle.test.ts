@@ -105,6 +105,49 @@ describe('page life cycle', () => {
     }
   });
 
+  it('sets the document language from the reply, and names the document once the screen shows', async () => {
+    vi.useFakeTimers();
+    document.documentElement.lang = 'it';
+    document.title = 'Velmora';
+    const { state, transport } = setup({
+      overlay: 'filled',
+      reveal: { ms: 1000, field: 'section' },
+      title: () => state.LANG()['t_title'],
+    });
+    transport.page('p', { data: { ...page({ section: {} }).data, language: 'en' } });
+    await state.load();
+    expect(document.documentElement.lang).toBe('en');
+    // Named only when shown, not while the overlay still covers the old screen.
+    expect(document.title).toBe('Velmora');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(document.title).toBe('Titolo – Velmora');
+
+    // Shown again after another screen: its name comes back without a new reply.
+    document.title = 'Altro – Velmora';
+    host.dispatchEvent(new CustomEvent('ionViewDidEnter'));
+    expect(document.title).toBe('Titolo – Velmora');
+  });
+
+  it.each([
+    ['a screen without a title of its own', () => null, 'Velmora'],
+    ['a title in markup', () => '<b>Forza</b>  e  core', 'Forza e core – Velmora'],
+  ])('names %s', async (_, title, expected) => {
+    const { state, transport } = setup({ title });
+    transport.page('p', page({}));
+    await state.load();
+    expect(document.title).toBe(expected);
+  });
+
+  it('leaves language and title alone for a reply that names no language, and for the menus', async () => {
+    document.documentElement.lang = 'it';
+    document.title = 'Casa – Velmora';
+    const { state, transport } = setup({ overlay: 'none' });
+    transport.page('p', page({}));
+    await state.load();
+    expect(document.documentElement.lang).toBe('it');
+    expect(document.title).toBe('Casa – Velmora');
+  });
+
   it('shows a refusal in the error toast and the screen with what it had', async () => {
     const { state, transport, messages } = setup({ overlay: 'filled', reveal: { ms: 1000, field: 'x' } });
     transport.page('p', { data: null, error: 'Non hai accesso' });
@@ -116,10 +159,16 @@ describe('page life cycle', () => {
 
   it('shows a failure in the error toast in a browser and reloads the app on an iOS phone', async () => {
     const web = setup({});
+    const console_ = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    web.fakes.language.tag = 'en-GB';
     web.transport.answer('/load-page', { status: 500, json: { error: 'x' } });
     await web.state.load();
-    expect(web.messages.shown[0].kind).toBe('error');
-    expect(web.messages.shown[0].message).toContain('500');
+    // A sentence for the member in their language; the address and the status go to the console.
+    expect(web.messages.shown).toEqual([
+      { kind: 'error', message: 'The service could not answer. Please try again in a moment.' },
+    ]);
+    expect(console_.mock.calls.flat().join(' ')).toContain('500');
+    expect(console_.mock.calls.flat().join(' ')).toContain('https://coach.test/api/load-page');
     expect(web.state.isAllLoaded()).toBe(true);
     expect(web.fakes.lifecycle.reloads).toBe(0);
 

@@ -1,10 +1,12 @@
-import { DestroyRef, ElementRef, Injectable, inject, signal, type WritableSignal } from '@angular/core';
+import { DOCUMENT, DestroyRef, ElementRef, Injectable, inject, signal, type WritableSignal } from '@angular/core';
+import { Title } from '@angular/platform-browser';
 import { isSuccess, type Assets, type PageReply, type Texts } from '@velmora/contract';
 import { NotificationService } from './badges';
 import { ENVIRONMENT } from './configuration';
 import { LangService } from './lang.service';
 import { LoadingService } from './loading.service';
 import { MessageService } from './message.service';
+import { documentTitle } from './own-texts';
 import { PageService } from './page.service';
 import { APP_LIFECYCLE } from './platform/adapters';
 import { PlatformInfo } from './platform/platform-info';
@@ -44,6 +46,11 @@ export interface PageConfig<T> {
   onShown?: (data: T) => void;
   /** Runs right before each request. */
   beforeRequest?: () => void;
+  /**
+   * The screen's title, from its tables: the document title while the screen is shown (the menus,
+   * which are no screens, have none and leave the title alone).
+   */
+  title?: () => string | null | undefined;
   /** When `when()` holds, no request is made and the screen shows after `ms` (the lesson player without a lesson). */
   noRequest?: { when: () => boolean; ms: number };
 }
@@ -60,6 +67,8 @@ export class PageLifecycleDeps {
   readonly environment = inject(ENVIRONMENT);
   readonly platform = inject(PlatformInfo);
   readonly lifecycle = inject(APP_LIFECYCLE);
+  readonly document = inject(DOCUMENT);
+  readonly title = inject(Title);
 }
 
 /** A field is present unless it is absent, null or the empty text (an empty list is present). */
@@ -78,6 +87,8 @@ export class PageState<T> {
   readonly ASSETS: WritableSignal<Assets> = signal({});
   readonly DATA: WritableSignal<T>;
   readonly isAllLoaded = signal(false);
+  /** The language tag the last request was sent with: the member's language. */
+  readonly lang = signal('');
 
   constructor(
     private readonly config: PageConfig<T>,
@@ -102,6 +113,7 @@ export class PageState<T> {
     }
 
     const lang = await deps.lang.getLang();
+    this.lang.set(lang);
     const data = await this.requestData(extra);
 
     config.beforeRequest?.();
@@ -109,7 +121,7 @@ export class PageState<T> {
     try {
       reply = await deps.pages.loadPage<T>(config.pageCode, lang, data);
     } catch (failure) {
-      this.fail(failure);
+      this.fail(failure, lang);
       return;
     }
 
@@ -151,6 +163,8 @@ export class PageState<T> {
 
   private fill(page: PageReply<T>, lang: string): void {
     const { config, deps } = this;
+    // Screen readers pick their voice from it: the language the texts are in, not the one asked for.
+    if (page.language) deps.document.documentElement.lang = page.language;
     this.LANG.set(page.translations ?? {});
     this.ASSETS.set(page.assets ?? {});
     let data = page.data;
@@ -168,9 +182,16 @@ export class PageState<T> {
   private show(): void {
     if (this.config.overlay === 'filled') void this.deps.loading.dismiss();
     this.isAllLoaded.set(true);
+    this.showTitle();
   }
 
-  private fail(failure: unknown): void {
+  /** Names the document after the screen, once its texts are there; also on each return to it. */
+  showTitle(): void {
+    if (!this.config.title || !this.isAllLoaded()) return;
+    this.deps.title.setTitle(documentTitle(this.config.title()));
+  }
+
+  private fail(failure: unknown, lang: string): void {
     const { config, deps } = this;
     if (config.overlay === 'none') {
       this.isAllLoaded.set(true);
@@ -182,8 +203,9 @@ export class PageState<T> {
       return;
     }
     void deps.loading.dismiss();
-    void deps.messages.showErrorsToast(failureText(failure));
+    void deps.messages.showErrorsToast(failureText(failure, lang));
     this.isAllLoaded.set(true);
+    this.showTitle();
   }
 }
 
@@ -194,10 +216,13 @@ export class PageState<T> {
 export function usePage<T>(config: PageConfig<T>): PageState<T> {
   const host = inject(ElementRef, { optional: true })?.nativeElement as HTMLElement | undefined;
   const state = new PageState(config, inject(PageLifecycleDeps), host ?? null);
-  if (config.trigger === 'creation') {
-    void state.load();
-  } else if (config.trigger === 'entry' && host) {
-    const onEnter = () => void state.load();
+  if (config.trigger === 'creation') void state.load();
+  if ((config.trigger === 'entry' || config.title) && host) {
+    // A screen loaded once still names the document when the member comes back to it.
+    const onEnter = () => {
+      state.showTitle();
+      if (config.trigger === 'entry') void state.load();
+    };
     host.addEventListener('ionViewDidEnter', onEnter);
     inject(DestroyRef).onDestroy(() => host.removeEventListener('ionViewDidEnter', onEnter));
   }

@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { isSuccess, type Envelope } from '@velmora/contract';
+import { LangService } from './lang.service';
 import { LoadingService } from './loading.service';
 import { MessageService } from './message.service';
 import { APP_LIFECYCLE } from './platform/adapters';
@@ -21,6 +22,7 @@ export class ServiceAction {
   private readonly messages = inject(MessageService);
   private readonly platform = inject(PlatformInfo);
   private readonly lifecycle = inject(APP_LIFECYCLE);
+  private readonly lang = inject(LangService);
 
   /** Resolves true when the reply carried data. */
   async run<T>(
@@ -38,7 +40,7 @@ export class ServiceAction {
         return false;
       }
       void this.loading.dismiss();
-      void this.messages.showErrorsToast(failureText(failure));
+      void this.messages.showErrorsToast(failureText(failure, await this.lang.getLang()));
       return false;
     }
     void this.loading.dismiss();

@@ -1,9 +1,10 @@
 import { Injectable, inject } from '@angular/core';
 import type { Envelope } from '@velmora/contract';
 import { ENVIRONMENT } from './configuration';
+import { ownText } from './own-texts';
 import { StorageService } from './storage.service';
 
-/** A call that produced no usable reply. Its message is what the member sees in the error toast. */
+/** A call that produced no usable reply. Its message is the detail for the console. */
 export class ServiceFailure extends Error {
   constructor(
     message: string,
@@ -66,8 +67,12 @@ export class ServiceClient {
   }
 }
 
-/** The description of any failure, for the error toast. */
-export function failureText(failure: unknown): string {
-  if (failure instanceof Error) return failure.message;
-  return String(failure);
+/**
+ * The error toast's words for a failure: a sentence for the member in their language. The
+ * technical detail (which address, which status) goes to the console, not to the member.
+ */
+export function failureText(failure: unknown, lang: string | null | undefined): string {
+  console.error(failure instanceof Error ? failure.message : String(failure));
+  const unreachable = failure instanceof ServiceFailure && failure.kind === 'unreachable';
+  return ownText(unreachable ? 'unreachable' : 'failed', lang);
 }

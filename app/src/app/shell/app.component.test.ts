@@ -280,13 +280,18 @@ describe('application shell', () => {
   });
 
   it('covers the app while offline and uncovers it when the connection returns', async () => {
-    const { render, overlays, fakes, shell } = await start({ online: false });
+    const { render, overlays, fakes, shell, el } = await start({ online: false });
     await render();
     expect(overlays.showing).toBe(1);
     expect(shell.networkStatus).toEqual({ connected: false });
+    // The overlay is a picture only: the live region says why, in the member's language.
+    const status = el.querySelector('[role="status"]')!;
+    expect(status.getAttribute('aria-live')).toBe('polite');
+    expect(status.textContent?.trim()).toBe('Connessione assente. L’app riprende appena torna la rete.');
     fakes.network.emit(true);
     await render();
     expect(overlays.showing).toBe(0);
+    expect(status.textContent?.trim()).toBe('');
     // Online with nothing showing: nothing to hide.
     fakes.network.emit(true);
     await render();

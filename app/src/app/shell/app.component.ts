@@ -19,7 +19,9 @@ import { filter } from 'rxjs';
 import { AuthService } from '../account/auth.service';
 import { SIDE_BADGE_ID } from '../core/badges';
 import { VERSION_LABEL } from '../core/configuration';
+import { LangService } from '../core/lang.service';
 import { LoadingService } from '../core/loading.service';
+import { APP_NAME, ownText } from '../core/own-texts';
 import { usePage } from '../core/page-lifecycle';
 import { PicturePipe } from '../core/pictures';
 import { APP_LIFECYCLE, NETWORK_WATCH, SPLASH_SCREEN, STATUS_BAR } from '../core/platform/adapters';
@@ -64,8 +66,14 @@ export class AppComponent {
   private readonly linkService = inject(LinkService);
   private readonly push = inject(PushService);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly langService = inject(LangService);
 
   readonly versionLabel = VERSION_LABEL;
+  readonly appName = APP_NAME;
+  /** What the live region says: the lost connection, in the member's language; empty otherwise. */
+  readonly offlineNotice = signal('');
+  /** An entry was chosen: the member moves on, and the focus goes with the new screen. */
+  private movingFromMenu = false;
   readonly sideBadgeId = SIDE_BADGE_ID;
   readonly isIosNative = this.platform.isIosNative;
   readonly isIosAutoLogin = signal(false);
@@ -151,6 +159,28 @@ export class AppComponent {
     this.networkStatus = { connected };
     if (!connected) void this.loadingService.present('');
     else if (this.loadingService.isLoading) void this.loadingService.dismiss();
+    void this.announceConnection(connected);
+  }
+
+  private async announceConnection(connected: boolean): Promise<void> {
+    this.offlineNotice.set(connected ? '' : ownText('offline', await this.langService.getLang()));
+  }
+
+  /**
+   * Closed by Escape or by a tap beside it, the menu would leave the focus nowhere: it goes back
+   * to the menu button of the screen shown, where the member opened it.
+   */
+  onMenuClosed(): void {
+    const moving = this.movingFromMenu;
+    this.movingFromMenu = false;
+    if (moving) return;
+    const active = document.activeElement;
+    if (active && active !== document.body && !active.closest('ion-menu')) return;
+    const button = Array.from(document.querySelectorAll('app-tab-header ion-menu-button'))
+      .filter((el) => !el.closest('.ion-page-hidden'))
+      .at(-1);
+    // The focusable button lives inside the toolkit's element.
+    (button?.shadowRoot?.querySelector('button') ?? (button as HTMLElement | undefined))?.focus();
   }
 
   loadMenuData(): Promise<void> {
@@ -162,11 +192,13 @@ export class AppComponent {
   }
 
   onEntryClick(item: MenuItem): void {
+    this.movingFromMenu = true;
     void this.closeMenu();
     void this.linkService.openMenuItem(item);
   }
 
   onLogoutEntryClick(): void {
+    this.movingFromMenu = true;
     void this.closeMenu();
     void this.onLogoutClick();
   }

@@ -63,6 +63,8 @@ export class LinkService {
       component: IframePage,
       componentProps: { modelTitle: title, iframeUrl: url },
       cssClass: 'velmora-iframe-modal',
+      // The dialog is named like its title bar.
+      htmlAttributes: { 'aria-label': title },
     });
     await modal.present();
   }

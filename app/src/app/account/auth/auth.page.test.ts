@@ -128,7 +128,7 @@ describe('welcome page', () => {
         'web',
         false,
         'unreachable' as const,
-        'The service cannot be reached (https://coach.test/api/app-settings).',
+        'Il servizio non è raggiungibile in questo momento. Controlla la connessione e riprova.',
         0,
       ],
       ['failed on an iOS phone', 'ios', true, 'unreachable' as const, null, 1],

@@ -8,6 +8,7 @@ import { addIcons } from 'ionicons';
 import { enter } from 'ionicons/icons';
 import { DEMO_ACCOUNT } from '../../core/configuration';
 import { ServiceAction } from '../../core/service-action';
+import { APP_NAME, nameOr } from '../../core/own-texts';
 import { usePage } from '../../core/page-lifecycle';
 import { PicturePipe } from '../../core/pictures';
 import { PlatformInfo } from '../../core/platform/platform-info';
@@ -57,6 +58,8 @@ export class AuthPage {
     trigger: 'creation',
     overlay: 'arrival',
     initialData: {},
+    // The welcome page is the app's own front door: its title is the app's name.
+    title: (): string | null | undefined => null,
     onData: (data) => this.isIosAutoLogin.set(!!data?.is_ios_auto_login),
   });
   readonly LANG = this.page.LANG;
@@ -65,6 +68,11 @@ export class AuthPage {
   readonly isAllLoaded = this.page.isAllLoaded;
 
   readonly welcomeButtons = welcomeButtons;
+  readonly appName = APP_NAME;
+
+  signInName(): string {
+    return nameOr(this.LANG()['auth_page_btn_login'], 'signIn', this.page.lang());
+  }
 
   constructor() {
     addIcons({ enter });

@@ -75,7 +75,11 @@ describe('login page', () => {
 
   it.each([
     ['a refusal', { json: { error: 'Credenziali non valide' } }, 'Credenziali non valide'],
-    ['an unreachable service', 'unreachable' as const, 'The service cannot be reached (https://coach.test/api/login).'],
+    [
+      'an unreachable service',
+      'unreachable' as const,
+      'Il servizio non è raggiungibile in questo momento. Controlla la connessione e riprova.',
+    ],
   ])('shows %s in the error toast and stores nothing, also on iOS', async (_, answer, text) => {
     const { fakes, transport, messages, navigate, root, fill, submit, fixture } = await setup('ios', true);
     transport.answer('/login', answer);

@@ -9,6 +9,7 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { map } from 'rxjs';
 import { ServiceAction } from '../../core/service-action';
+import { nameOr, type OwnText } from '../../core/own-texts';
 import { usePage } from '../../core/page-lifecycle';
 import { HOME_URL } from '../../shell/guards';
 import { AuthService } from '../auth.service';
@@ -31,10 +32,16 @@ export class LoginPage {
     trigger: 'creation',
     overlay: 'arrival',
     initialData: {},
+    title: (): string | null | undefined => this.LANG()['login_page_title'],
   });
   readonly LANG = this.page.LANG;
   readonly ASSETS = this.page.ASSETS;
   readonly isAllLoaded = this.page.isAllLoaded;
+
+  /** A control's name, the app's own word while the service's texts are missing. */
+  name(text: string | undefined, fallback: OwnText): string {
+    return nameOr(text, fallback, this.page.lang());
+  }
 
   readonly form = new FormGroup({
     email: new FormControl('', { nonNullable: true, validators: [Validators.required, Validators.email] }),

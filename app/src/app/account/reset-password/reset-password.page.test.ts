@@ -52,7 +52,7 @@ describe('password reset page', () => {
 
   it.each([
     ['a refusal', { json: { error: 'Indirizzo sconosciuto' } }, 'Indirizzo sconosciuto'],
-    ['a failure', { status: 500, json: {} }, 'The service answered 500 (https://coach.test/api/reset-password).'],
+    ['a failure', { status: 500, json: {} }, 'Il servizio non ha potuto rispondere. Riprova tra poco.'],
   ])('stays on the page after %s, without reloading on iOS', async (_, answer, text) => {
     const { transport, messages, navigate, fakes, send } = await setup();
     transport.answer('/reset-password', answer);

@@ -10,6 +10,7 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { map } from 'rxjs';
 import { ServiceAction } from '../../core/service-action';
 import { MessageService } from '../../core/message.service';
+import { nameOr, type OwnText } from '../../core/own-texts';
 import { usePage } from '../../core/page-lifecycle';
 import { AuthService } from '../auth.service';
 import { VisitorCardComponent } from '../visitor-card.component';
@@ -32,10 +33,16 @@ export class ResetPasswordPage {
     trigger: 'creation',
     overlay: 'arrival',
     initialData: {},
+    title: (): string | null | undefined => this.LANG()['reset_page_title'],
   });
   readonly LANG = this.page.LANG;
   readonly ASSETS = this.page.ASSETS;
   readonly isAllLoaded = this.page.isAllLoaded;
+
+  /** A control's name, the app's own word while the service's texts are missing. */
+  name(text: string | undefined, fallback: OwnText): string {
+    return nameOr(text, fallback, this.page.lang());
+  }
 
   readonly form = new FormGroup({
     email: new FormControl('', { nonNullable: true, validators: [Validators.required, Validators.email] }),

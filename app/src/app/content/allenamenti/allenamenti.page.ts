@@ -39,6 +39,7 @@ export class AllenamentiPage {
     overlay: 'filled',
     reveal: { ms: 1000, field: 'section_contents' },
     initialData: { web_assets_url: '' },
+    title: (): string | null | undefined => this.page.DATA().section?.title,
     request: () => ({ sectionId: this.sectionId }),
     badges: true,
     onData: (data) => {

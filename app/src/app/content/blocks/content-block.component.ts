@@ -3,13 +3,13 @@ import { Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardHeader } from '@ionic/angular/ion-card-header';
-import { IonCardSubtitle } from '@ionic/angular/ion-card-subtitle';
 import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonCol } from '@ionic/angular/ion-col';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonRow } from '@ionic/angular/ion-row';
 import type { ContentBlock, ContentField } from '@velmora/contract';
 import { assetUrl } from '../../core/pictures';
+import { ownText, shownLanguage } from '../../core/own-texts';
 import { SafePipe } from '../../core/safe';
 import { LinkService } from '../../shell/link.service';
 
@@ -43,7 +43,7 @@ export function buttonDrawing(block: ContentBlock, variant: ButtonVariant, deepL
 /** One block of service-defined content, the same on every screen that shows blocks. */
 @Component({
   selector: 'app-content-block',
-  imports: [IonButton, IonIcon, IonCard, IonCardHeader, IonCardTitle, IonCardSubtitle, IonRow, IonCol, SafePipe],
+  imports: [IonButton, IonIcon, IonCard, IonCardHeader, IonCardTitle, IonRow, IonCol, SafePipe],
   templateUrl: './content-block.component.html',
   styleUrl: './content-block.component.scss',
 })
@@ -52,6 +52,8 @@ export class ContentBlockComponent {
   private readonly links = inject(LinkService);
 
   readonly block = input.required<ContentBlock>();
+  /** The block names no title of its own for its player: the frame says what it holds. */
+  readonly frameTitle = ownText('video', shownLanguage());
   /** The name of the block list's content field on this screen. */
   readonly field = input.required<ContentField>();
   readonly variant = input<ButtonVariant>('full');

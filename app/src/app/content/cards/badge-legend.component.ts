@@ -18,7 +18,11 @@ import type { BadgeIcons } from './card-rules';
           <div class="items">
             @for (entry of entries; track entry.badge) {
               <span class="item">
-                <ion-icon [name]="icons()[entry.badge].icon || undefined" [style.color]="icons()[entry.badge].color" />
+                <ion-icon
+                  aria-hidden="true"
+                  [name]="icons()[entry.badge].icon || undefined"
+                  [style.color]="icons()[entry.badge].color"
+                />
                 <ion-label>{{ texts()[entry.key] }}</ion-label>
               </span>
             }

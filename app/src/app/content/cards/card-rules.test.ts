@@ -2,11 +2,29 @@ import type { SectionItem } from '@velmora/contract';
 import { customPageBackUrl, categoryBackUrl } from '../back-targets';
 import { alertMessage } from '../../core/html';
 import { permissionAlertLeadsHome } from '../permission-alert';
-import { cardBadges, cardKind, isClosedCourse, isShifted } from './card-rules';
+import { cardBadges, cardKind, cardLabel, isClosedCourse, isShifted } from './card-rules';
 
 const item = (over: Partial<SectionItem>): SectionItem => ({ section_type: 'deep_link', title: 'T', ...over });
 
 describe('card rules', () => {
+  const legend = {
+    allenamenti_badge_important: 'Importante',
+    allenamenti_badge_gold: 'Consigliato',
+    allenamenti_badge_completed: 'Completato',
+  };
+  it.each([
+    [
+      'category',
+      { subtitle: 'Corsi e circuiti', progress: 0.4, star: true },
+      'Forza, Corsi e circuiti, Importante, 40 %',
+    ],
+    ['course', { subtitle: 'not shown', progress: 1, checkbox: 1 }, 'Forza, Completato, 100 %'],
+    ['link', { progress: undefined }, 'Forza, 0 %'],
+    ['other-deep-link', { subtitle: 'Ricette', ribbon: true, star: true, progress: 0.5 }, 'Forza, Ricette, Importante'],
+  ] as const)('a %s card is read as its title, subtitle, badges and progress', (kind, over, label) => {
+    expect(cardLabel(kind, item(over as Partial<SectionItem>), legend, 'Forza')).toBe(label);
+  });
+
   it.each([
     [{ section_type: 'section_category' }, 'category'],
     [{ section_type: 'deep_link', deep_link_type: 'training_course' }, 'course'],

@@ -1,4 +1,4 @@
-import type { SectionItem, SectionRecord } from '@velmora/contract';
+import type { SectionItem, SectionRecord, Texts } from '@velmora/contract';
 import { isSet } from '../../core/route-params';
 
 export type CardKind = 'category' | 'course' | 'custom-page' | 'link' | 'other-deep-link';
@@ -46,6 +46,28 @@ export type Badge = 'star' | 'ribbon' | 'checkbox';
 export function cardBadges(kind: CardKind, item: SectionItem): Badge[] {
   const allowed: Badge[] = kind === 'other-deep-link' ? ['star'] : ['star', 'ribbon', 'checkbox'];
   return allowed.filter((b) => isSet(item[b]));
+}
+
+/** The legend's texts name the badges wherever they show. */
+export const BADGE_TEXT_KEYS: Record<Badge, string> = {
+  star: 'allenamenti_badge_important',
+  ribbon: 'allenamenti_badge_gold',
+  checkbox: 'allenamenti_badge_completed',
+};
+
+/**
+ * What a card is read as: its title, subtitle, badges and progress in one name. Read from its
+ * contents, the progress value came first and the badges not at all.
+ */
+export function cardLabel(kind: CardKind, item: SectionItem, texts: Texts, plainTitle: string): string {
+  const parts = [plainTitle];
+  if (showsSubtitle(kind, item)) parts.push(item.subtitle ?? '');
+  for (const badge of cardBadges(kind, item)) parts.push(texts[BADGE_TEXT_KEYS[badge]] ?? '');
+  if (hasProgressBar(kind)) parts.push(`${Math.round(Math.min(1, Math.max(0, Number(item.progress) || 0)) * 100)} %`);
+  return parts
+    .map((p) => p.trim())
+    .filter(Boolean)
+    .join(', ');
 }
 
 export interface BadgeIcon {

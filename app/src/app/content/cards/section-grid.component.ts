@@ -2,17 +2,19 @@ import { Component, inject, input, output } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardHeader } from '@ionic/angular/ion-card-header';
-import { IonCardSubtitle } from '@ionic/angular/ion-card-subtitle';
 import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonCol } from '@ionic/angular/ion-col';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
 import { IonRow } from '@ionic/angular/ion-row';
-import type { SectionItem } from '@velmora/contract';
+import type { SectionItem, Texts } from '@velmora/contract';
+import { plainText } from '../../core/html';
 import { NO_IMAGE, PicturePipe } from '../../core/pictures';
 import { LinkService } from '../../shell/link.service';
 import {
+  BADGE_TEXT_KEYS,
   cardBadges,
+  cardLabel,
   cardKind,
   hasProgressBar,
   isShifted,
@@ -24,17 +26,7 @@ import {
 /** The grid of cards of a section, a category or the nutrition hub. */
 @Component({
   selector: 'app-section-grid',
-  imports: [
-    IonRow,
-    IonCol,
-    IonCard,
-    IonCardHeader,
-    IonCardTitle,
-    IonCardSubtitle,
-    IonProgressBar,
-    IonIcon,
-    PicturePipe,
-  ],
+  imports: [IonRow, IonCol, IonCard, IonCardHeader, IonCardTitle, IonProgressBar, IonIcon, PicturePipe],
   templateUrl: './section-grid.component.html',
   styleUrl: './section-grid.component.scss',
 })
@@ -47,6 +39,8 @@ export class SectionGridComponent {
   readonly kinds = input.required<readonly CardKind[]>();
   readonly badgeIcons = input.required<BadgeIcons>();
   readonly webAssetsUrl = input<string | undefined>('');
+  /** The screen's texts: the legend's name the badges. */
+  readonly texts = input<Texts>({});
   /** A course card was tapped, with its lesson number. */
   readonly courseLinkClick = output<unknown>();
 
@@ -54,6 +48,11 @@ export class SectionGridComponent {
   readonly hasProgressBar = hasProgressBar;
   readonly showsSubtitle = showsSubtitle;
   readonly cardBadges = cardBadges;
+  readonly badgeTextKeys = BADGE_TEXT_KEYS;
+
+  label(kind: CardKind, item: SectionItem): string {
+    return cardLabel(kind, item, this.texts(), plainText(item.title));
+  }
 
   kindOf(item: SectionItem): CardKind | null {
     const kind = cardKind(item);

@@ -47,6 +47,7 @@ export class CategoryPage {
     overlay: 'filled',
     reveal: { ms: 1000, field: 'category' },
     initialData: { web_assets_url: '' },
+    title: (): string | null | undefined => this.page.DATA().category?.title,
     request: () => ({ categoryId: this.categoryId, sectionId: this.sectionId, senderSection: this.senderSection }),
     badges: true,
     onData: (data) => {

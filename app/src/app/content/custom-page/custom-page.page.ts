@@ -43,6 +43,7 @@ export class CustomPagePage {
           overlay: 'filled',
           reveal: { ms: 1000, field: 'page' },
           initialData: { web_assets_url: '' },
+          title: (): string | null | undefined => this.title(),
           request: () => ({ pageId: this.pageId }),
         }
       : {
@@ -52,6 +53,7 @@ export class CustomPagePage {
           overlay: 'filled',
           reveal: { ms: 1000, field: 'page' },
           initialData: { web_assets_url: '' },
+          title: (): string | null | undefined => this.title(),
           request: () => ({ pageId: this.pageId, sectionId: this.sectionId, senderSection: this.senderSection }),
           badges: true,
           onData: (data) => {

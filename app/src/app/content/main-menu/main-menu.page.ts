@@ -14,6 +14,7 @@ import { Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import type { HomeSlide, MainMenuData } from '@velmora/contract';
+import { APP_NAME } from '../../core/own-texts';
 import { usePage } from '../../core/page-lifecycle';
 import { AccessDeniedPipe, AssetPipe } from '../../core/pictures';
 import { toTitleCase } from '../../core/text';
@@ -61,6 +62,7 @@ export class MainMenuPage {
     trigger: 'entry',
     overlay: 'arrival',
     initialData: {},
+    title: (): string | null | undefined => this.screenTitle(),
     badges: true,
     onData: () => {
       this.active.set(0);
@@ -70,6 +72,11 @@ export class MainMenuPage {
   readonly LANG = this.page.LANG;
   readonly DATA = this.page.DATA;
   readonly isAllLoaded = this.page.isAllLoaded;
+
+  /** The screen's heading, read only: the slides carry the visible ones. */
+  screenTitle(): string {
+    return this.LANG()['main_menu_title'] || APP_NAME;
+  }
 
   /** One slide show, keyed by the reply that built it: a new key draws it anew. */
   readonly slideShow = computed(() => [{ key: this.generation() }]);

@@ -12,6 +12,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import type { CourseRecord, LessonMenuEntry, LessonRecord } from '@velmora/contract';
+import { ownText, shownLanguage } from '../../core/own-texts';
 import { lessonMenuRows, lessonUrl } from '../lesson-rules';
 
 /** The lessons menu of a course, as a pop-over at the lesson player's menu button. */
@@ -24,8 +25,8 @@ import { lessonMenuRows, lessonUrl } from '../lesson-rules';
         <!-- The pop-over is narrow: a small title wraps where a regular one is cut short. -->
         <ion-title size="small" class="course-title">{{ currentCourse?.title }}</ion-title>
         <ion-buttons slot="end">
-          <ion-button aria-label="Close" (click)="closeLessonsPopover()">
-            <ion-icon slot="icon-only" name="close-outline" />
+          <ion-button [attr.aria-label]="closeName" (click)="closeLessonsPopover()">
+            <ion-icon slot="icon-only" name="close-outline" aria-hidden="true" />
           </ion-button>
         </ion-buttons>
       </ion-toolbar>
@@ -35,12 +36,12 @@ import { lessonMenuRows, lessonUrl } from '../lesson-rules';
         @for (row of rows(); track row.entry.id) {
           @if (row.link) {
             <ion-item button [detail]="false" (click)="open(row.entry)">
-              <ion-icon slot="start" size="small" [name]="row.entry.icon || undefined" />
+              <ion-icon slot="start" size="small" aria-hidden="true" [name]="row.entry.icon || undefined" />
               <ion-label class="ion-text-wrap">{{ row.entry.title }}</ion-label>
             </ion-item>
           } @else {
             <ion-item class="inert">
-              <ion-icon slot="start" size="small" [name]="row.entry.icon || undefined" />
+              <ion-icon slot="start" size="small" aria-hidden="true" [name]="row.entry.icon || undefined" />
               <ion-label class="ion-text-wrap">{{ row.entry.title }}</ion-label>
             </ion-item>
           }
@@ -64,6 +65,7 @@ export class LessonsComponent {
   private readonly popovers = inject(PopoverController);
   private readonly nav = inject(NavController);
   // Handed over by the pop-over controller as properties.
+  readonly closeName = ownText('close', shownLanguage());
   @Input() currentCourse?: CourseRecord;
   @Input() currentLesson?: LessonRecord;
   @Input() allLessons?: LessonMenuEntry[];

@@ -69,6 +69,7 @@ export class WorkoutsPage {
     overlay: 'filled',
     reveal: { ms: 3000, field: 'lesson' },
     initialData: { exit_button_url: '', web_assets_url: '' },
+    title: (): string | null | undefined => this.page.DATA().lesson?.title,
     noRequest: { when: () => !this.hasLessonNumber, ms: 500 },
     beforeRequest: () => stopVideo(),
     request: () => ({ lessonId: this.lessonId, courseId: this.courseId, type: this.type }),
@@ -156,6 +157,8 @@ export class WorkoutsPage {
       component: LessonsComponent,
       event,
       translucent: true,
+      // The toolkit marks the pop-over modal but gives it no role: it is a dialog named by its course.
+      htmlAttributes: { role: 'dialog', 'aria-label': data.course?.title ?? '' },
       componentProps: { currentCourse: data.course, currentLesson: lesson, allLessons: data.course_lessons_menu },
     });
     await popover.present();
@@ -179,6 +182,7 @@ export class WorkoutsPage {
         lesson_notes_cancel: texts['lesson_notes_cancel'] ?? '',
         lesson_notes_save: texts['lesson_notes_save'] ?? '',
       },
+      htmlAttributes: { 'aria-label': texts['lesson_btn_note'] ?? '' },
       breakpoints: [0, 0.5, 1],
       initialBreakpoint: 0.5,
       backdropDismiss: true,

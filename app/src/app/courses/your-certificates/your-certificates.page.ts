@@ -39,6 +39,7 @@ export class YourCertificatesPage {
     overlay: 'filled',
     reveal: { ms: 1000, field: 'certificates' },
     initialData: { web_assets_url: '' },
+    title: (): string | null | undefined => this.page.LANG()['certificates_page_title'],
     badges: true,
   });
 

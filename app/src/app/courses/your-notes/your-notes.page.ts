@@ -9,8 +9,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
-import { type YourNotesPageData } from '@velmora/contract';
+import { type NoteEntry, type YourNotesPageData } from '@velmora/contract';
 import { ServiceAction } from '../../core/service-action';
 import { MessageService } from '../../core/message.service';
 import { presentList, usePage } from '../../core/page-lifecycle';
@@ -18,14 +17,13 @@ import { AssetPipe } from '../../core/pictures';
 import { TabHeaderComponent } from '../../shell/tab-header/tab-header.component';
 import { lessonUrl } from '../lesson-rules';
 import { WorkoutsService } from '../workouts.service';
-import { alertMessage } from '../../core/html';
+import { alertMessage, plainText } from '../../core/html';
 
 /** Every lesson the member has a note on. */
 @Component({
   selector: 'app-your-notes',
   imports: [
     IonContent,
-    IonList,
     IonItem,
     IonAvatar,
     IonLabel,
@@ -47,6 +45,11 @@ export class YourNotesPage {
   private readonly workouts = inject(WorkoutsService);
   readonly lessonUrl = lessonUrl;
 
+  /** "Delete" and the lesson's title: each delete button says which note it removes. */
+  deleteName(note: NoteEntry): string {
+    return `${this.page.LANG()['notes_page_confirm_btn_yes'] ?? ''} ${plainText(note.title)}`.trim();
+  }
+
   readonly page = usePage<YourNotesPageData>({
     pageCode: 'your-notes',
     audience: 'member',
@@ -54,6 +57,7 @@ export class YourNotesPage {
     overlay: 'filled',
     reveal: { ms: 1000, field: 'notes' },
     initialData: { web_assets_url: '' },
+    title: (): string | null | undefined => this.page.LANG()['notes_page_title'],
     copyBack: true,
     badges: true,
   });

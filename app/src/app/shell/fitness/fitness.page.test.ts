@@ -136,6 +136,34 @@ describe('tab shell', () => {
     expect(selected()).toEqual([]);
   });
 
+  it('gives each button its address, so the keyboard reaches it, and tells screen readers which tab is shown', async () => {
+    const { enter, buttons, router, render } = await start();
+    await enter();
+    const all = buttons() as (HTMLElement & { href?: string; selected?: boolean })[];
+    expect(all.map((b) => b.href)).toEqual([
+      '/fitness/tabs/main-menu',
+      '/fitness/tabs/allenamenti/3',
+      '/fitness/tabs/allenamenti/4',
+      '/fitness/tabs/nutrizione',
+      'https://coach.test/shop',
+    ]);
+    await router.navigateByUrl('/fitness/tabs/allenamenti/3');
+    await render();
+    expect(all.map((b) => b.selected)).toEqual([false, true, false, false, false]);
+
+    // The toolkit marks its own idea of the tab on a switch; the shell's choice stands.
+    const bar = document.querySelector('ion-tab-bar')!;
+    all.forEach((b) => (b.selected = false));
+    bar.dispatchEvent(new CustomEvent('ionTabBarChanged', { detail: { tab: 'allenamenti' } }));
+    await render();
+    expect(all.map((b) => b.selected)).toEqual([false, true, false, false, false]);
+
+    // Followed by the shell, not by the browser.
+    const click = new MouseEvent('click', { bubbles: true, cancelable: true });
+    all[3].dispatchEvent(click);
+    expect(click.defaultPrevented).toBe(true);
+  });
+
   it.each([
     ['an empty menu', footer([])],
     ['a refusal', { error: 'Non disponibile' }],

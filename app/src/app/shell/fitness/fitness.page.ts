@@ -1,4 +1,4 @@
-import { Component, DestroyRef, computed, inject, linkedSignal } from '@angular/core';
+import { Component, DestroyRef, ElementRef, computed, inject, linkedSignal } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { NavigationEnd, Router } from '@angular/router';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -25,6 +25,7 @@ export class FitnessPage {
   private readonly router = inject(Router);
   private readonly linkService = inject(LinkService);
   private readonly nav = inject(NavController);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
 
   readonly page = usePage<MenuData>({
     pageCode: 'footer-menu',
@@ -71,7 +72,38 @@ export class FitnessPage {
     inject(DestroyRef).onDestroy(this.linkService.watchBrowserEvents());
   }
 
-  onTabButtonClick(button: TabButton): void {
+  /**
+   * Each button carries its real address, which makes it a link the keyboard reaches; the shell
+   * moves itself, so the browser must not follow it.
+   */
+  hrefOf(button: TabButton): string {
+    switch (button.kind) {
+      case 'tab':
+        return `${TABS_PREFIX}/${button.tab}`;
+      case 'route':
+        return button.url;
+      case 'link':
+        return button.item.url ?? '';
+    }
+  }
+
+  /**
+   * On a switch the toolkit marks the buttons by its own tab names, which ours do not carry: once
+   * it has done so, the shell's own choice is marked again.
+   */
+  onToolkitTabChange(): void {
+    queueMicrotask(() => {
+      const selected = this.selected();
+      const buttons = this.buttons();
+      this.host.querySelectorAll('ion-tab-button').forEach((el, i) => {
+        const b = buttons[i];
+        (el as HTMLElement & { selected: boolean }).selected = b?.kind === 'tab' && b.tab === selected;
+      });
+    });
+  }
+
+  onTabButtonClick(event: Event, button: TabButton): void {
+    event.preventDefault();
     switch (button.kind) {
       case 'tab':
         // As the toolkit's own tabs do: a tab opens at its root, without a history to go back through.

@@ -6,6 +6,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ownText, shownLanguage } from '../../core/own-texts';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { closeOutline } from 'ionicons/icons';
@@ -19,14 +20,16 @@ import { SafePipe } from '../../core/safe';
     <ion-header>
       <ion-toolbar class="viewer-toolbar">
         <ion-buttons slot="start">
-          <ion-button aria-label="Close" (click)="onIframeModalClose()">
-            <ion-icon slot="icon-only" name="close-outline" />
+          <ion-button [attr.aria-label]="closeName" (click)="onIframeModalClose()">
+            <ion-icon slot="icon-only" name="close-outline" aria-hidden="true" />
           </ion-button>
         </ion-buttons>
-        <ion-title class="ion-text-center">{{ modelTitle }}</ion-title>
+        <ion-title class="ion-text-center"
+          ><h1 class="viewer-title">{{ modelTitle }}</h1></ion-title
+        >
         <ion-buttons slot="end">
           <!-- keeps the title centred -->
-          <ion-button disabled="true" aria-hidden="true"><span class="spacer"></span></ion-button>
+          <ion-button disabled="true" aria-hidden="true" tabindex="-1"><span class="spacer"></span></ion-button>
         </ion-buttons>
       </ion-toolbar>
     </ion-header>
@@ -37,7 +40,12 @@ import { SafePipe } from '../../core/safe';
   styles: `
     .viewer-toolbar {
       --background: #ff22ef;
-      --color: #ffffff;
+      // Dark on the brand colour: white on it is 3.1:1.
+      --color: var(--ion-color-velmora-contrast);
+    }
+    .viewer-title {
+      margin: 0;
+      font: inherit;
     }
     .spacer {
       display: inline-block;
@@ -54,6 +62,7 @@ import { SafePipe } from '../../core/safe';
 export class IframePage {
   private readonly modals = inject(ModalController);
   // Plain inputs: the modal controller hands them over as component properties.
+  readonly closeName = ownText('close', shownLanguage());
   @Input() modelTitle = '';
   @Input() iframeUrl = '';
 

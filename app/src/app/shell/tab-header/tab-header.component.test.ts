@@ -69,7 +69,10 @@ describe('top header', () => {
     const buttons = endButtons();
     // The toolkit moves the label onto its inner button.
     const label = (b: HTMLElement) => b.shadowRoot?.querySelector('button')?.getAttribute('aria-label');
-    expect(buttons.map(label)).toEqual(['Profilo', 'Notifiche', 'Notifiche', 'Aiuto']);
+    expect(buttons.map(label)).toEqual(['Profilo', null, 'Notifiche', 'Aiuto']);
+    // The badge's own button is for the eye and the finger only: neither read nor in the tab order.
+    expect(buttons[1].shadowRoot?.querySelector('button')?.getAttribute('aria-hidden')).toBe('true');
+    expect(buttons[1].getAttribute('tabindex')).toBe('-1');
     const badge = buttons[1].querySelector<HTMLElement>('ion-badge')!;
     expect(badge.id).toBe(TOP_BADGE_ID);
     expect(badge.hidden).toBe(true);

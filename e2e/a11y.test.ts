@@ -87,6 +87,16 @@ test('by keyboard alone: the tab bar, a card grid and the side menu, with the fo
   const header = await tabTo(page, (f) => f.name === 'Profile');
   expect(header.filter((f) => f.name === 'Notifications')).toHaveLength(1);
 
+  // The slides' buttons are reached one by one, and the slide of the focused button is the one
+  // shown, whole: its title marked, the slide filling the screen.
+  await tabTo(page, (f) => f.name === 'Open Nutrition');
+  await expect(home.locator('.home-title.active')).toHaveText('Nutrition');
+  const slideOf = home
+    .locator('ion-button', { hasText: 'Open Nutrition' })
+    .locator('xpath=ancestor::swiper-slide[last()]');
+  await expect.poll(async () => Math.round((await slideOf.boundingBox())?.x ?? -1)).toBe(0);
+  await expectFocusVisible(page, home.locator('ion-button', { hasText: 'Open Nutrition' }));
+
   // Every tab of the tab bar is reached; Enter on one opens it and marks it selected.
   const tabs = await tabTo(page, (f) => f.tag === 'ion-tab-button' && f.name === 'Progress');
   expect(tabs.filter((f) => f.tag === 'ion-tab-button').map((f) => f.name)).toEqual([

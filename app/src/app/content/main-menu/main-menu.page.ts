@@ -123,6 +123,27 @@ export class MainMenuPage {
     startMuted(this.raisedVideo(n));
   }
 
+  /**
+   * The keyboard reaches the buttons of every slide: the slide that takes the focus becomes the one
+   * shown. The browser scrolls the slide show's frame to show the focused button, which would
+   * leave it out of step with the slides; the frames go back to their start.
+   */
+  onSlideFocus(event: FocusEvent): void {
+    const horizontal = this.horizontal();
+    const target = event.target as Element | null;
+    if (!horizontal || !target) return;
+    for (const show of [target.closest<SwiperElement>('swiper-container.home-children'), horizontal]) {
+      if (!show) continue;
+      const slides = Array.from(show.querySelectorAll(':scope > swiper-slide'));
+      const index = slides.findIndex((s) => s.contains(target));
+      if (index >= 0 && index !== show.swiper?.activeIndex) show.swiper?.slideTo(index, 0);
+      const frames = [show, show.shadowRoot?.querySelector<HTMLElement>('.swiper')];
+      const rewind = () => frames.forEach((f) => f && (f.scrollLeft = f.scrollTop = 0));
+      rewind();
+      requestAnimationFrame(rewind);
+    }
+  }
+
   /** At the end of a touch the slide show decides where to go only after telling us. */
   onTouchEnd(): void {
     queueMicrotask(() => this.onActiveSlide());

@@ -19,7 +19,7 @@ const DOTS_CSS = `
 
 export interface SwiperElement extends HTMLElement {
   initialize(): void;
-  swiper?: { activeIndex: number; initialized: boolean; update(): void };
+  swiper?: { activeIndex: number; initialized: boolean; update(): void; slideTo(index: number, speed?: number): void };
 }
 
 /** Sets up a slide show made with `init="false"`: core with the dots only, no scroll bar. */

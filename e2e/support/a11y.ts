@@ -1,5 +1,5 @@
 // Every screen a journey reaches is checked as a screen-reader and phone user would meet it: axe-core
-// with the WCAG 2.1 AA and best-practice rules, and the size of every visible tap target.
+// with the WCAG 2.1 AA and best-practice rules, the size of every visible tap target, and one h1.
 import AxeBuilder from '@axe-core/playwright';
 import type { Page, TestInfo } from '@playwright/test';
 import { mkdir, writeFile } from 'node:fs/promises';
@@ -33,6 +33,8 @@ export interface ScreenReport {
   counts: Record<Impact, number>;
   findings: Finding[];
   smallTargets: SmallTarget[];
+  /** The texts of the screen's `h1` elements (seen or visually hidden); one is right. */
+  mainHeadings: string[];
 }
 
 /** Visible elements a finger can hit, in the light DOM; a toolkit control counts as its host. */
@@ -80,6 +82,13 @@ function smallTargets(min: number): SmallTarget[] {
     }
   }
   return found;
+}
+
+/** The screen's `h1`s: those laid out (a visually hidden one is), outside hidden pages and overlays. */
+function mainHeadings(): string[] {
+  return Array.from(document.querySelectorAll('h1'))
+    .filter((h) => h.getClientRects().length > 0 && !h.closest('.ion-page-hidden, ion-menu, ion-modal, ion-popover'))
+    .map((h) => (h.textContent ?? '').trim());
 }
 
 /** Pages the journeys stub or block hold nothing of ours; axe checks only the frame element itself. */
@@ -179,6 +188,8 @@ export class ScreenAudit {
     if (key === null || this.reports.has(key)) return;
     const results = await new AxeBuilder({ page: this.page }).withTags(AXE_TAGS).options(AXE_OPTIONS).analyze();
     const smallOnes = await this.page.evaluate(smallTargets, MIN_TARGET_PX);
+    // A dialog or menu on top has headings of its own; the screen's one h1 is checked without it.
+    const headings = key.includes(' + ') ? [''] : await this.page.evaluate(mainHeadings);
     const counts = Object.fromEntries(IMPACTS.map((i) => [i, 0])) as Record<Impact, number>;
     const findings: Finding[] = [];
     for (const v of results.violations) {
@@ -194,7 +205,7 @@ export class ScreenAudit {
         ),
       });
     }
-    this.reports.set(key, { screen: key, counts, findings, smallTargets: smallOnes });
+    this.reports.set(key, { screen: key, counts, findings, smallTargets: smallOnes, mainHeadings: headings });
   }
 
   /** Checks the screen shown at the end once it has settled, and gives every report. */
@@ -219,6 +230,11 @@ export function auditFailures(reports: ScreenReport[]): string {
   for (const r of reports) {
     for (const f of r.findings.filter((f) => (BLOCKING as readonly string[]).includes(f.impact))) {
       lines.push(`${r.screen}: axe ${f.impact} ${f.rule} (${f.help}) at ${f.targets.slice(0, 4).join(' | ')}`);
+    }
+    if (r.mainHeadings.length !== 1) {
+      lines.push(
+        `${r.screen}: ${r.mainHeadings.length} h1 (${r.mainHeadings.map((h) => `"${h}"`).join(', ')}), one wanted`,
+      );
     }
     for (const t of r.smallTargets) {
       lines.push(

@@ -4,7 +4,6 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
@@ -36,19 +35,7 @@ import { alertMessage } from '../core/html';
 /** The root screen: start-up, the side menu, the connectivity watch and the logout confirmation. */
 @Component({
   selector: 'app-root',
-  imports: [
-    IonApp,
-    IonMenu,
-    IonContent,
-    IonFooter,
-    IonList,
-    IonItem,
-    IonIcon,
-    IonLabel,
-    IonBadge,
-    IonRouterOutlet,
-    PicturePipe,
-  ],
+  imports: [IonApp, IonMenu, IonContent, IonList, IonItem, IonIcon, IonLabel, IonBadge, IonRouterOutlet, PicturePipe],
   templateUrl: './app.component.html',
   styleUrl: './app.component.scss',
 })

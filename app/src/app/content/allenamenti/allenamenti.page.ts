@@ -4,7 +4,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonGrid } from '@ionic/angular/ion-grid';
 import type { SectionPageData } from '@velmora/contract';
 import { usePage } from '../../core/page-lifecycle';
-import { AccessDeniedPipe } from '../../core/pictures';
+import { AccessDeniedComponent } from '../access-denied.component';
 import { routeNumber } from '../../core/route-params';
 import { TabHeaderComponent } from '../../shell/tab-header/tab-header.component';
 import { ContentBlocksComponent } from '../blocks/content-blocks.component';
@@ -23,7 +23,7 @@ import { PermissionAlert } from '../permission-alert';
     ContentBlocksComponent,
     BadgeLegendComponent,
     SectionGridComponent,
-    AccessDeniedPipe,
+    AccessDeniedComponent,
   ],
   templateUrl: './allenamenti.page.html',
 })

@@ -6,7 +6,7 @@ import { IonGrid } from '@ionic/angular/ion-grid';
 import { IonRow } from '@ionic/angular/ion-row';
 import type { CategoryPageData } from '@velmora/contract';
 import { usePage } from '../../core/page-lifecycle';
-import { AccessDeniedPipe } from '../../core/pictures';
+import { AccessDeniedComponent } from '../access-denied.component';
 import { routeNumber } from '../../core/route-params';
 import { TabHeaderComponent } from '../../shell/tab-header/tab-header.component';
 import { BackBarComponent } from '../back-bar.component';
@@ -26,7 +26,7 @@ import { PermissionAlert } from '../permission-alert';
     TabHeaderComponent,
     BackBarComponent,
     SectionGridComponent,
-    AccessDeniedPipe,
+    AccessDeniedComponent,
   ],
   templateUrl: './category.page.html',
   styleUrl: './category.page.scss',

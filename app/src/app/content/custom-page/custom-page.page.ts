@@ -4,7 +4,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonGrid } from '@ionic/angular/ion-grid';
 import type { CustomPageData } from '@velmora/contract';
 import { usePage } from '../../core/page-lifecycle';
-import { AccessDeniedPipe } from '../../core/pictures';
+import { AccessDeniedComponent } from '../access-denied.component';
 import { routeNumber } from '../../core/route-params';
 import { TabHeaderComponent } from '../../shell/tab-header/tab-header.component';
 import { BackBarComponent } from '../back-bar.component';
@@ -20,7 +20,7 @@ export const UNAUTHORIZED_TITLE = '403 - Unauthorized action';
  */
 @Component({
   selector: 'app-custom-page',
-  imports: [IonContent, IonGrid, TabHeaderComponent, BackBarComponent, ContentBlocksComponent, AccessDeniedPipe],
+  imports: [IonContent, IonGrid, TabHeaderComponent, BackBarComponent, ContentBlocksComponent, AccessDeniedComponent],
   templateUrl: './custom-page.page.html',
 })
 export class CustomPagePage {

@@ -16,7 +16,8 @@ import { IonContent } from '@ionic/angular/ion-content';
 import type { HomeSlide, MainMenuData } from '@velmora/contract';
 import { APP_NAME } from '../../core/own-texts';
 import { usePage } from '../../core/page-lifecycle';
-import { AccessDeniedPipe, AssetPipe } from '../../core/pictures';
+import { AssetPipe } from '../../core/pictures';
+import { AccessDeniedComponent } from '../access-denied.component';
 import { toTitleCase } from '../../core/text';
 import { LinkService } from '../../shell/link.service';
 import { TabHeaderComponent } from '../../shell/tab-header/tab-header.component';
@@ -41,7 +42,7 @@ export function startMuted(video: HTMLVideoElement | null | undefined): void {
 
 @Component({
   selector: 'app-main-menu',
-  imports: [IonContent, IonButton, NgTemplateOutlet, TabHeaderComponent, AssetPipe, AccessDeniedPipe],
+  imports: [IonContent, IonButton, NgTemplateOutlet, TabHeaderComponent, AssetPipe, AccessDeniedComponent],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './main-menu.page.html',
   styleUrl: './main-menu.page.scss',

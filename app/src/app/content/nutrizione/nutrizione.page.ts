@@ -3,7 +3,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonGrid } from '@ionic/angular/ion-grid';
 import type { SectionPageData } from '@velmora/contract';
 import { usePage } from '../../core/page-lifecycle';
-import { AccessDeniedPipe } from '../../core/pictures';
+import { AccessDeniedComponent } from '../access-denied.component';
 import { TabHeaderComponent } from '../../shell/tab-header/tab-header.component';
 import { ContentBlocksComponent } from '../blocks/content-blocks.component';
 import { HUB_BADGE_ICONS, HUB_KINDS } from '../cards/card-rules';
@@ -15,7 +15,14 @@ export const NUTRITION_SECTION_ID = 2;
 
 @Component({
   selector: 'app-nutrizione',
-  imports: [IonContent, IonGrid, TabHeaderComponent, ContentBlocksComponent, SectionGridComponent, AccessDeniedPipe],
+  imports: [
+    IonContent,
+    IonGrid,
+    TabHeaderComponent,
+    ContentBlocksComponent,
+    SectionGridComponent,
+    AccessDeniedComponent,
+  ],
   templateUrl: './nutrizione.page.html',
 })
 export class NutrizionePage {

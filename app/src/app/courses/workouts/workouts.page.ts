@@ -17,7 +17,8 @@ import type { CompleteCourseReply, LessonRecord, WorkoutsPageData } from '@velmo
 import { alertMessage } from '../../core/html';
 import { ServiceAction } from '../../core/service-action';
 import { usePage } from '../../core/page-lifecycle';
-import { AccessDeniedPipe } from '../../core/pictures';
+import { APP_NAME } from '../../core/own-texts';
+import { AccessDeniedComponent } from '../../content/access-denied.component';
 import { isSet, routeNumber } from '../../core/route-params';
 import { TabHeaderComponent } from '../../shell/tab-header/tab-header.component';
 import { ContentBlocksComponent } from '../../content/blocks/content-blocks.component';
@@ -41,7 +42,7 @@ import { WorkoutsService } from '../workouts.service';
     IonProgressBar,
     TabHeaderComponent,
     ContentBlocksComponent,
-    AccessDeniedPipe,
+    AccessDeniedComponent,
   ],
   templateUrl: './workouts.page.html',
   styleUrl: './workouts.page.scss',
@@ -61,6 +62,7 @@ export class WorkoutsPage {
   /** A lesson number below 1 (or none) means the member has no access: no request is made. */
   readonly hasLessonNumber = this.lessonId !== null && this.lessonId >= 1;
   readonly isSet = isSet;
+  readonly appName = APP_NAME;
 
   readonly page = usePage<WorkoutsPageData>({
     pageCode: 'workouts',

@@ -10,6 +10,7 @@ const OWN_TEXTS = {
     offline: 'Connessione assente. L’app riprende appena torna la rete.',
     loading: 'Caricamento',
     close: 'Chiudi',
+    menu: 'Menu',
     accessDenied: 'Contenuto riservato',
     video: 'Video',
     // Names of the visitor pages' controls while the service has sent no texts.
@@ -24,6 +25,7 @@ const OWN_TEXTS = {
     offline: 'No connection. The app carries on as soon as the network is back.',
     loading: 'Loading',
     close: 'Close',
+    menu: 'Menu',
     accessDenied: 'Members only',
     video: 'Video',
     signIn: 'Sign in',

@@ -8,6 +8,7 @@ import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { MenuData, MenuItem } from '@velmora/contract';
 import { TOP_BADGE_ID } from '../../core/badges';
+import { ownText, shownLanguage } from '../../core/own-texts';
 import { usePage } from '../../core/page-lifecycle';
 import { PlatformInfo } from '../../core/platform/platform-info';
 import { LinkService } from '../link.service';
@@ -28,6 +29,8 @@ export class TabHeaderComponent {
   private readonly linkService = inject(LinkService);
 
   readonly topBadgeId = TOP_BADGE_ID;
+  /** The toolkit names the button in English; the service sends no word for it. */
+  readonly menuName = ownText('menu', shownLanguage());
 
   readonly page = usePage<MenuData>({
     pageCode: 'top-menu',

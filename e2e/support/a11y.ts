@@ -102,6 +102,10 @@ interface AuditWindow {
     take(): string | null;
     /** True while the screen shown has not been checked. */
     due(): boolean;
+    /** True while nothing moves (the same test that raises the marker). */
+    settled(): boolean;
+    /** Gives a screen back to be checked again, once it has settled. */
+    release(screen: string): void;
   };
 }
 
@@ -130,6 +134,8 @@ function watchForScreens(mark: string): void {
       return first ? now : null;
     },
     due: () => !checked.has(screen()),
+    settled: () => settled(),
+    release: (s) => void checked.delete(s),
   };
   // A control's pressed tint and its ripple are feedback of a moment, not the screen's colours.
   const pressed = () =>
@@ -180,11 +186,17 @@ export class ScreenAudit {
 
   async start(): Promise<void> {
     await this.page.addInitScript(watchForScreens, MARK);
-    await this.page.addLocatorHandler(this.page.locator(`#${MARK}`), () => this.check(), { noWaitAfter: true });
+    // A full page load during a check ends it; that screen is checked again when it settles.
+    await this.page.addLocatorHandler(this.page.locator(`#${MARK}`), () => this.check().catch(() => undefined), {
+      noWaitAfter: true,
+    });
   }
 
   private async check(): Promise<void> {
-    const key = await this.page.evaluate(() => (window as unknown as AuditWindow).__velmoraAudit?.take() ?? null);
+    const key = await this.page.evaluate(() => {
+      const a = (window as unknown as AuditWindow).__velmoraAudit;
+      return a?.settled() ? a.take() : null;
+    });
     if (key === null || this.reports.has(key)) return;
     const results = await new AxeBuilder({ page: this.page }).withTags(AXE_TAGS).options(AXE_OPTIONS).analyze();
     const smallOnes = await this.page.evaluate(smallTargets, MIN_TARGET_PX);
@@ -205,6 +217,14 @@ export class ScreenAudit {
         ),
       });
     }
+    // Something moved while axe looked (an overlay fading out, say): what it saw was no screen.
+    const still = await this.page.evaluate((k) => {
+      const a = (window as unknown as AuditWindow).__velmoraAudit;
+      const ok = !!a?.settled() && !a.due();
+      if (!ok) a?.release(k);
+      return ok;
+    }, key);
+    if (!still) return;
     this.reports.set(key, { screen: key, counts, findings, smallTargets: smallOnes, mainHeadings: headings });
   }
 

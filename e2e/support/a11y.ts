@@ -117,6 +117,9 @@ interface AuditWindow {
  * the overlay up until their content shows).
  */
 function watchForScreens(mark: string): void {
+  // Long enough to tell a settled screen from a pause between two steps, short enough that a
+  // journey rarely moves on before it (a screen left sooner goes unchecked).
+  const QUIET_MS = 150;
   const checked = new Set<string>();
   const screen = () => {
     const overlays = Array.from(document.querySelectorAll('ion-modal, ion-popover, ion-alert, ion-action-sheet'));
@@ -164,13 +167,13 @@ function watchForScreens(mark: string): void {
       since = performance.now();
       return;
     }
-    if (performance.now() - since < 300 || marker || !document.body) return;
+    if (performance.now() - since < QUIET_MS || marker || !document.body) return;
     const el = document.createElement('div');
     el.id = mark;
     el.setAttribute('aria-hidden', 'true');
     el.style.cssText = 'position:fixed;left:0;bottom:0;width:1px;height:1px;pointer-events:none;z-index:-1';
     document.body.appendChild(el);
-  }, 100);
+  }, 50);
 }
 
 /**

@@ -24,8 +24,13 @@
  *   RATE_LIMIT_WINDOW_SECONDS  60         Length of that window.
  *   TENANT_API_KEY_<id>   (unset)         Client key of tenant <id> (its businessId); replaces the pack's
  *                                         apiKey when the pack is imported.
+ *   TRUST_PROXY           (unset)         Comma-separated addresses or CIDR ranges of reverse proxies whose
+ *                                         X-Forwarded-For/-Proto/-Host are believed (also "loopback",
+ *                                         "linklocal", "uniquelocal"). Unset: none, so nobody can forge a
+ *                                         client address to escape the rate limits.
  */
 import { existsSync } from 'node:fs';
+import { isIP } from 'node:net';
 import { dirname, isAbsolute, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { z } from 'zod';
@@ -49,6 +54,8 @@ export interface Settings {
   rateLimitWindowSeconds: number;
   /** businessId → client key, from TENANT_API_KEY_<id>. */
   tenantApiKeys: Map<number, string>;
+  /** Reverse proxies whose forwarding headers are believed; empty: none. */
+  trustProxy: string[];
 }
 
 /** The repository root, found from this file (src/ and dist/service/src/ alike). */
@@ -95,6 +102,24 @@ const int = (fallback: number, min: number, max: number) =>
     .transform(Number)
     .pipe(z.number().int().min(min).max(max));
 
+const HOST_NAME =
+  /^(?=.{1,253}$)[A-Za-z0-9]([A-Za-z0-9-]{0,61}[A-Za-z0-9])?(\.[A-Za-z0-9]([A-Za-z0-9-]{0,61}[A-Za-z0-9])?)*$/;
+
+function validHost(host: string): boolean {
+  return isIP(host) !== 0 || HOST_NAME.test(host);
+}
+
+const PROXY_NAMES = new Set(['loopback', 'linklocal', 'uniquelocal']);
+
+function validProxy(entry: string): boolean {
+  if (PROXY_NAMES.has(entry)) return true;
+  const [address, bits, ...rest] = entry.split('/');
+  const family = isIP(address ?? '');
+  if (family === 0 || rest.length > 0) return false;
+  if (bits === undefined) return true;
+  return /^\d{1,3}$/.test(bits) && Number(bits) <= (family === 4 ? 32 : 128);
+}
+
 function validTimeZone(tz: string): boolean {
   try {
     new Intl.DateTimeFormat('en', { timeZone: tz });
@@ -106,7 +131,9 @@ function validTimeZone(tz: string): boolean {
 
 const schema = z.object({
   PORT: int(8080, 0, 65535),
-  HOST: optional(z.string().min(1)).transform((v) => v ?? '127.0.0.1'),
+  HOST: optional(z.string().refine(validHost, 'must be an IP address or a host name')).transform(
+    (v) => v ?? '127.0.0.1',
+  ),
   DATA_DIR: path(join(REPO_ROOT, 'data')),
   DATABASE_URL: optional(
     z.string().regex(/^postgres(ql)?:\/\//, 'must be a postgres:// address (leave it unset for SQLite)'),
@@ -134,6 +161,14 @@ const schema = z.object({
   ),
   RATE_LIMIT_MAX: int(10, 1, 1_000_000),
   RATE_LIMIT_WINDOW_SECONDS: int(60, 1, 86_400),
+  TRUST_PROXY: optional(z.string())
+    .transform((v) =>
+      (v ?? '')
+        .split(',')
+        .map((p) => p.trim())
+        .filter(Boolean),
+    )
+    .pipe(z.array(z.string().refine(validProxy, 'must list IP addresses or CIDR ranges'))),
 });
 
 export class SettingsError extends Error {}
@@ -173,5 +208,6 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     rateLimitMax: s.RATE_LIMIT_MAX,
     rateLimitWindowSeconds: s.RATE_LIMIT_WINDOW_SECONDS,
     tenantApiKeys,
+    trustProxy: s.TRUST_PROXY,
   };
 }

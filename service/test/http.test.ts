@@ -57,7 +57,6 @@ describe('envelope', () => {
     ['malformed JSON', '{"apiKey": '],
     ['a wrong type', JSON.stringify({ ...page('login'), businessId: '1' })],
     ['a missing field', JSON.stringify({ apiKey: API_KEY, businessId: 1, lang: 'it' })],
-    ['an oversized body', JSON.stringify({ ...page('login'), data: { x: 'a'.repeat(1_100_000) } })],
   ])('answers %s with 400 and an error', async (_case, body) => {
     const res = await s.post('/load-page', body);
     expect(res.status).toBe(400);

@@ -28,7 +28,12 @@ describe('settings', () => {
       PUBLIC_URL: 'https://coach.example.com/',
       CORS_ORIGINS: 'https://a.example, https://b.example',
       TENANT_API_KEY_7: 'abcdefghijklmnop0123',
+      HOST: '::',
+      TRUST_PROXY: '10.0.0.1, 192.168.0.0/16,loopback',
     });
+    expect(s.host).toBe('::');
+    expect(s.trustProxy).toEqual(['10.0.0.1', '192.168.0.0/16', 'loopback']);
+    expect(loadSettings({}).trustProxy).toEqual([]);
     expect(s.port).toBe(9000);
     expect(s.publicUrl).toBe('https://coach.example.com');
     expect(s.corsOrigins).toEqual(['https://a.example', 'https://b.example']);
@@ -45,6 +50,10 @@ describe('settings', () => {
     [{ SMTP_URL: 'mail.example.com' }, 'SMTP_URL: must be an smtp://'],
     [{ TENANT_API_KEY_x: 'abcdefghijklmnop0123' }, 'TENANT_API_KEY_x: the suffix must be a businessId'],
     [{ TENANT_API_KEY_1: 'short' }, 'TENANT_API_KEY_1: must be 16 to 200 letters and digits'],
+    [{ HOST: 'local host' }, 'HOST: must be an IP address or a host name'],
+    [{ HOST: 'http://0.0.0.0' }, 'HOST: must be an IP address or a host name'],
+    [{ TRUST_PROXY: '10.0.0.0/33' }, 'TRUST_PROXY'],
+    [{ TRUST_PROXY: 'proxy.example.com' }, 'TRUST_PROXY'],
   ])('stops on %o with a message that names the variable', (env, text) => {
     expect(() => loadSettings(env)).toThrow(SettingsError);
     expect(() => loadSettings(env)).toThrow(text);

@@ -25,6 +25,11 @@ const MESSAGES = {
     en: 'Too many attempts. Please try again in a few minutes.',
   },
   badRequest: { it: 'Richiesta non valida.', en: 'Invalid request.' },
+  tooLarge: { it: 'La richiesta è troppo grande.', en: 'The request is too large.' },
+  unavailable: {
+    it: 'Il servizio è momentaneamente non disponibile: riprova tra poco.',
+    en: 'The service is briefly unavailable: please try again in a moment.',
+  },
   notFound: { it: 'Indirizzo non trovato.', en: 'Address not found.' },
   internal: {
     it: 'Si è verificato un errore. Riprova più tardi.',

@@ -17,6 +17,7 @@ import type { Settings } from '../settings.js';
 import type { Endpoint, Services } from './endpoint.js';
 import { registerCertificateFiles } from './certificates.js';
 import { registerResetPages } from './reset-pages.js';
+import { registerSecurityHeaders } from './security-headers.js';
 import { authenticateTenant, bearerSecret } from './tenancy.js';
 
 declare module 'fastify' {
@@ -74,7 +75,10 @@ export async function buildApp(
     // Our own onResponse hook writes the one line per request.
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: BODY_LIMIT,
-    trustProxy: false,
+    // Forwarding headers only from the proxies named in TRUST_PROXY: anyone else could forge them.
+    trustProxy: settings.trustProxy.length > 0 ? settings.trustProxy : false,
+    // Our own refusal while closing speaks the envelope (see the onRequest hook below).
+    return503OnClosing: false,
   });
 
   const mailer =
@@ -114,10 +118,30 @@ export async function buildApp(
 
   const reply = (key: MessageKey, request: FastifyRequest) => ({ error: message(key, langOf(request)) });
 
+  const appIndex = join(settings.appDir, 'index.html');
+  const hasApp = existsSync(appIndex) && statSync(settings.appDir).isDirectory();
+  registerSecurityHeaders(app, settings, hasApp ? appIndex : undefined);
+
+  // While the service stops, requests on open connections get a quick refusal; those already
+  // running are answered before the process ends.
+  let closing = false;
+  app.addHook('preClose', async () => {
+    closing = true;
+  });
+  app.addHook('onRequest', async (request, res) => {
+    if (!closing) return;
+    const tag = String(request.headers['accept-language'] ?? '').split(',')[0];
+    return res
+      .code(503)
+      .header('Connection', 'close')
+      .send({ error: message('unavailable', pickLang(tag, 'it')) });
+  });
+
   app.setErrorHandler((err: FastifyError, request, res) => {
     if (err instanceof Refusal) return res.code(200).send(reply(err.key, request));
     const status = err.statusCode ?? 500;
     if (status === 429) return res.code(429).send(reply('tooManyRequests', request));
+    if (status === 413) return res.code(413).send(reply('tooLarge', request));
     if (status === 404) return res.code(404).send(reply('notFound', request));
     if (status >= 400 && status < 500) return res.code(400).send(reply('badRequest', request));
     request.failure = err;
@@ -160,8 +184,6 @@ export async function buildApp(
     setHeaders: (res) => void res.header('X-Content-Type-Options', 'nosniff'),
   });
 
-  const appIndex = join(settings.appDir, 'index.html');
-  const hasApp = existsSync(appIndex) && statSync(settings.appDir).isDirectory();
   if (hasApp) {
     await app.register(fastifyStatic, { root: settings.appDir, prefix: '/', wildcard: true, dotfiles: 'deny' });
   }
@@ -188,6 +210,7 @@ function registerEndpoint(app: FastifyInstance, services: Services, endpoint: En
       config: endpoint.rateLimited
         ? { rateLimit: { max: settings.rateLimitMax, timeWindow: settings.rateLimitWindowSeconds * 1000 } }
         : {},
+      bodyLimit: endpoint.bodyLimit ?? BODY_LIMIT,
     },
     async (request) => {
       const parsed = endpoint.body.safeParse(request.body);

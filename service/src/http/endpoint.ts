@@ -31,6 +31,11 @@ export interface Endpoint<S extends z.ZodType = z.ZodType> {
   /** Below /api, starting with "/". */
   path: string;
   body: S;
+  /**
+   * Largest body in bytes (default 1 MiB; larger ones get 413). An endpoint that carries a photo sets
+   * it well above its photo cap, so that a photo too large gets a refusal that says so.
+   */
+  bodyLimit?: number;
   /** Counted against RATE_LIMIT_MAX per client address. */
   rateLimited?: boolean;
   /**

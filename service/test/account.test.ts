@@ -140,14 +140,20 @@ describe('password reset', () => {
     expect(done.body).toContain('Password aggiornata');
 
     expect(await sessionWorks(session)).toBe(false);
-    expect((await login(MEMBER.email, MEMBER.password)).json.error).toBeDefined();
+    expect(await login(MEMBER.email, MEMBER.password)).toEqual({
+      status: 200,
+      json: { error: 'E-mail o password non corretti.' },
+    });
     expect(ok((await login(MEMBER.email, 'nuova-password')).json).id).toBe(session.id);
 
     for (const res of [await s.app.inject({ method: 'GET', url: link.path }), await submit('terza-password')]) {
       expect(res.statusCode).toBe(404);
       expect(res.body).toContain('Link non valido');
     }
-    expect((await login(MEMBER.email, 'terza-password')).json.error).toBeDefined();
+    expect(await login(MEMBER.email, 'terza-password')).toEqual({
+      status: 200,
+      json: { error: 'E-mail o password non corretti.' },
+    });
   });
 
   it('refuses an expired or unknown link', async () => {

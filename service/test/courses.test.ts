@@ -305,7 +305,7 @@ describe('certificates', () => {
   ])('answers %s with 404', async (_case, url) => {
     const res = await s.app.inject({ method: 'GET', url });
     expect(res.statusCode).toBe(404);
-    expect(res.json()).toEqual({ error: expect.any(String) });
+    expect(res.json()).toEqual({ error: 'Indirizzo non trovato.' });
   });
 });
 

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { MemberRecord, PageReply } from '@velmora/contract';
@@ -222,4 +222,31 @@ export function resetLinkIn(eml: string): { url: string; path: string; token: st
   const m = /(https?:\/\/[^\s]+)\/account\/reset\/([A-Za-z0-9_-]+)/.exec(mailText(eml));
   if (!m) throw new Error(`no reset link in mail:\n${eml}`);
   return { url: m[0], path: `/account/reset/${m[2]}`, token: m[2]! };
+}
+
+/** A copy of the demo pack in a new folder below `dataDir`, with some files replaced. */
+export function demoPackWith(dataDir: string, files: Record<string, string>): string {
+  const dir = mkdtempSync(join(dataDir, 'pack-'));
+  cpSync(DEMO_PACK, dir, { recursive: true });
+  for (const [file, text] of Object.entries(files)) writeFileSync(join(dir, file), text);
+  return dir;
+}
+
+/** A second tenant: its own key, and a member with the demo member's e-mail but another password. */
+export const SECOND_TENANT = {
+  businessId: 2,
+  apiKey: 'SecondTenantKey0123456789abcdefghijklmnop',
+  member: { email: MEMBER.email, password: 'second-tenant-password' },
+};
+
+export async function importSecondTenant(s: TestService): Promise<void> {
+  const tenantYaml = readFileSync(join(DEMO_PACK, 'tenant.yaml'), 'utf8')
+    .replace(/^businessId: 1$/m, `businessId: ${SECOND_TENANT.businessId}`)
+    .replace(/^apiKey: .*$/m, `apiKey: ${SECOND_TENANT.apiKey}`)
+    .replace(/^name: .*$/m, 'name: Second coach');
+  const pack = demoPackWith(s.dataDir, {
+    'tenant.yaml': tenantYaml,
+    'members.yaml': `members:\n  - email: ${SECOND_TENANT.member.email}\n    password: ${SECOND_TENANT.member.password}\n    first_name: Other\n    plan: premium\n`,
+  });
+  await importPack(s.store, s.settings, pack);
 }

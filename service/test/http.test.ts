@@ -1,3 +1,5 @@
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { z } from 'zod';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { defaultEndpoints } from '../src/endpoints/index.js';
@@ -59,8 +61,7 @@ describe('envelope', () => {
     ['a missing field', JSON.stringify({ apiKey: API_KEY, businessId: 1, lang: 'it' })],
   ])('answers %s with 400 and an error', async (_case, body) => {
     const res = await s.post('/load-page', body);
-    expect(res.status).toBe(400);
-    expect(res.json).toEqual({ error: expect.any(String) });
+    expect(res).toEqual({ status: 400, json: { error: 'Richiesta non valida.' } });
   });
 
   it('answers a body that is not JSON with 400', async () => {
@@ -71,12 +72,12 @@ describe('envelope', () => {
       payload: 'hi',
     });
     expect(res.statusCode).toBe(400);
-    expect(res.json()).toEqual({ error: expect.any(String) });
+    expect(res.json()).toEqual({ error: 'Richiesta non valida.' });
   });
 
   it('answers an unknown endpoint with 404 and an error', async () => {
     const res = await s.post('/no-such-endpoint', page('login'));
-    expect(res).toEqual({ status: 404, json: { error: expect.any(String) } });
+    expect(res).toEqual({ status: 404, json: { error: 'Indirizzo non trovato.' } });
   });
 
   it('hides what failed inside behind a generic 500', async () => {
@@ -161,18 +162,22 @@ describe('web frame', () => {
     for (const url of ['/api/login', '/uploads/app_1/nothing.png', '/account/whatever']) {
       const res = await s.app.inject({ method: 'GET', url });
       expect(res.statusCode, url).toBe(404);
-      expect(res.json()).toEqual({ error: expect.any(String) });
+      expect(res.json()).toEqual({ error: 'Indirizzo non trovato.' });
     }
   });
 
   it('keeps requests for files inside the upload folder', async () => {
+    // A file beside the upload folder, as the SQLite file is (the PostgreSQL runs have none).
+    writeFileSync(join(s.dataDir, 'beside-uploads.txt'), 'not for the web');
+    expect((await s.app.inject({ method: 'GET', url: '/uploads/app_1/logo.png' })).statusCode).toBe(200);
     for (const url of [
-      '/uploads/../test.sqlite',
-      '/uploads/%2e%2e/test.sqlite',
-      '/uploads/app_1/..%2f..%2ftest.sqlite',
+      '/uploads/../beside-uploads.txt',
+      '/uploads/%2e%2e/beside-uploads.txt',
+      '/uploads/app_1/..%2f..%2fbeside-uploads.txt',
+      '/uploads/app_1/%2e%2e%2f%2e%2e%2fbeside-uploads.txt',
     ]) {
       const res = await s.app.inject({ method: 'GET', url });
-      expect(res.body, url).not.toContain('SQLite format');
+      expect(res.body, url).not.toContain('not for the web');
     }
   });
 });

@@ -14,6 +14,8 @@ export interface TenantsTable {
   settings: string;
   created_at: string;
   updated_at: string;
+  /** Raised by each import; the content caches of every process compare it. */
+  content_version: ColumnType<number, number | undefined, number>;
 }
 
 export interface TextsTable {

@@ -61,8 +61,8 @@ export interface Tenant {
   defaultLang: Lang;
   timeZone: string;
   settings: TenantSettings;
-  /** Changes with every import of the tenant's content: what cached content is checked against. */
-  contentVersion: string;
+  /** Raised by every import of the tenant's content: what cached content is checked against. */
+  contentVersion: number;
 }
 
 /** Whether a member's plan opens the home content. */

@@ -10,7 +10,12 @@ import type { Settings } from './settings.js';
 export async function startService(
   settings: Settings,
 ): Promise<{ app: FastifyInstance; database: Database; imported: boolean }> {
-  const database = openDatabase({ databaseUrl: settings.databaseUrl, sqliteFile: sqliteFileIn(settings.dataDir) });
+  const database = openDatabase({
+    databaseUrl: settings.databaseUrl,
+    sqliteFile: sqliteFileIn(settings.dataDir),
+    connectTimeoutMs: settings.databaseConnectTimeoutMs,
+    statementTimeoutMs: settings.databaseStatementTimeoutMs,
+  });
   try {
     await migrateToLatest(database.db);
     const store = createStore(database.db);

@@ -30,6 +30,10 @@ const MESSAGES = {
     it: 'Si è verificato un errore. Riprova più tardi.',
     en: 'Something went wrong. Please try again later.',
   },
+  unavailable: {
+    it: 'Il servizio è momentaneamente non disponibile. Riprova tra poco.',
+    en: 'The service is briefly unavailable. Please try again in a moment.',
+  },
 
   lessonNotFound: {
     it: 'Questa lezione non è più disponibile.',

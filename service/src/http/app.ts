@@ -6,6 +6,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 import type { Database } from '../db/database.js';
 import { createStore } from '../db/repositories/index.js';
+import { isDatabaseUnavailable } from '../db/unavailable.js';
 import { defaultEndpoints } from '../endpoints/index.js';
 import { type Lang, pickLang } from '../domain/language.js';
 import { memberBySecret } from '../domain/members.js';
@@ -121,6 +122,11 @@ export async function buildApp(
     if (status === 404) return res.code(404).send(reply('notFound', request));
     if (status >= 400 && status < 500) return res.code(400).send(reply('badRequest', request));
     request.failure = err;
+    // To the app a refusal, not a 5xx: the phone app reloads itself on every failed call and would
+    // loop. The pages and files that a browser opens get a plain 503.
+    if (isDatabaseUnavailable(err)) {
+      return res.code(request.url.startsWith('/api/') ? 200 : 503).send(reply('unavailable', request));
+    }
     return res.code(500).send(reply('internal', request));
   });
 

@@ -122,11 +122,8 @@ export async function buildApp(
     if (status === 404) return res.code(404).send(reply('notFound', request));
     if (status >= 400 && status < 500) return res.code(400).send(reply('badRequest', request));
     request.failure = err;
-    // To the app a refusal, not a 5xx: the phone app reloads itself on every failed call and would
-    // loop. The pages and files that a browser opens get a plain 503.
-    if (isDatabaseUnavailable(err)) {
-      return res.code(request.url.startsWith('/api/') ? 200 : 503).send(reply('unavailable', request));
-    }
+    // A refusal, not a 5xx: the phone app reloads itself on every failed call and would loop.
+    if (isDatabaseUnavailable(err)) return res.code(200).send(reply('unavailable', request));
     return res.code(500).send(reply('internal', request));
   });
 

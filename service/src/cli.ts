@@ -18,7 +18,12 @@ class UsageError extends Error {}
 async function main(argv: string[]): Promise<void> {
   const settings = loadSettings();
   mkdirSync(settings.dataDir, { recursive: true });
-  const database = openDatabase({ databaseUrl: settings.databaseUrl, sqliteFile: sqliteFileIn(settings.dataDir) });
+  const database = openDatabase({
+    databaseUrl: settings.databaseUrl,
+    sqliteFile: sqliteFileIn(settings.dataDir),
+    connectTimeoutMs: settings.databaseConnectTimeoutMs,
+    statementTimeoutMs: settings.databaseStatementTimeoutMs,
+  });
   try {
     await migrateToLatest(database.db);
     const store = createStore(database.db);

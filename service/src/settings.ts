@@ -6,6 +6,11 @@
  *   HOST                  127.0.0.1       Address to listen on (0.0.0.0 to accept other machines).
  *   DATA_DIR              <repo>/data     Folder for the SQLite file, uploaded and imported files, the outbox.
  *   DATABASE_URL          (unset)         Unset: SQLite file DATA_DIR/velmora.sqlite. postgres://… : PostgreSQL.
+ *   DATABASE_CONNECT_TIMEOUT_MS  3000     PostgreSQL: longest wait for a connection (a new one, or a free
+ *                                         one of the pool); then the request gets the "briefly
+ *                                         unavailable" refusal.
+ *   DATABASE_STATEMENT_TIMEOUT_MS  5000   PostgreSQL: longest run of one statement (statement_timeout); a
+ *                                         server that does not answer at all is given up 1 s later.
  *   PUBLIC_URL            (unset)         Public base address (https://coach.example.com). Unset: picture
  *                                         addresses follow the request's protocol and Host, and links in
  *                                         e-mails use http://HOST:PORT (never a Host header: see reset).
@@ -34,6 +39,7 @@ import { isIP } from 'node:net';
 import { dirname, isAbsolute, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { z } from 'zod';
+import { DATABASE_TIMEOUT_DEFAULTS } from './db/database.js';
 
 export interface Settings {
   port: number;
@@ -41,6 +47,8 @@ export interface Settings {
   dataDir: string;
   /** Unset: SQLite in dataDir. */
   databaseUrl: string | undefined;
+  databaseConnectTimeoutMs: number;
+  databaseStatementTimeoutMs: number;
   /** Without a trailing slash. */
   publicUrl: string | undefined;
   appDir: string;
@@ -138,6 +146,8 @@ const schema = z.object({
   DATABASE_URL: optional(
     z.string().regex(/^postgres(ql)?:\/\//, 'must be a postgres:// address (leave it unset for SQLite)'),
   ),
+  DATABASE_CONNECT_TIMEOUT_MS: int(DATABASE_TIMEOUT_DEFAULTS.connectTimeoutMs, 100, 600_000),
+  DATABASE_STATEMENT_TIMEOUT_MS: int(DATABASE_TIMEOUT_DEFAULTS.statementTimeoutMs, 100, 3_600_000),
   PUBLIC_URL: optional(z.url({ protocol: /^https?$/, error: 'must be an http(s) address' })).transform((v) =>
     v?.replace(/\/+$/, ''),
   ),
@@ -197,6 +207,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     host: s.HOST,
     dataDir: s.DATA_DIR,
     databaseUrl: s.DATABASE_URL,
+    databaseConnectTimeoutMs: s.DATABASE_CONNECT_TIMEOUT_MS,
+    databaseStatementTimeoutMs: s.DATABASE_STATEMENT_TIMEOUT_MS,
     publicUrl: s.PUBLIC_URL,
     appDir: s.APP_DIR,
     contentDir: s.CONTENT_DIR,

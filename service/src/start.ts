@@ -21,7 +21,12 @@ export async function startService(
   settings: Settings,
 ): Promise<{ app: FastifyInstance; database: Database; imported: boolean }> {
   privateDataDir(settings.dataDir);
-  const database = openDatabase({ databaseUrl: settings.databaseUrl, sqliteFile: sqliteFileIn(settings.dataDir) });
+  const database = openDatabase({
+    databaseUrl: settings.databaseUrl,
+    sqliteFile: sqliteFileIn(settings.dataDir),
+    connectTimeoutMs: settings.databaseConnectTimeoutMs,
+    statementTimeoutMs: settings.databaseStatementTimeoutMs,
+  });
   try {
     await migrateToLatest(database.db);
     const store = createStore(database.db);

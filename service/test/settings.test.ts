@@ -44,6 +44,8 @@ describe('settings', () => {
     [{ PORT: 'eighty' }, 'PORT: must be a whole number'],
     [{ PORT: '70000' }, 'PORT:'],
     [{ DATABASE_URL: 'mysql://x' }, 'DATABASE_URL: must be a postgres:// address'],
+    [{ DATABASE_STATEMENT_TIMEOUT_MS: '5s' }, 'DATABASE_STATEMENT_TIMEOUT_MS: must be a whole number'],
+    [{ DATABASE_CONNECT_TIMEOUT_MS: '0' }, 'DATABASE_CONNECT_TIMEOUT_MS:'],
     [{ PUBLIC_URL: 'ftp://x' }, 'PUBLIC_URL: must be an http(s) address'],
     [{ TIME_ZONE: 'Mars/Olympus' }, 'TIME_ZONE: is not a known time zone'],
     [{ LOG_LEVEL: 'loud' }, 'LOG_LEVEL:'],

@@ -26,14 +26,14 @@ const MESSAGES = {
   },
   badRequest: { it: 'Richiesta non valida.', en: 'Invalid request.' },
   tooLarge: { it: 'La richiesta è troppo grande.', en: 'The request is too large.' },
-  unavailable: {
-    it: 'Il servizio è momentaneamente non disponibile: riprova tra poco.',
-    en: 'The service is briefly unavailable: please try again in a moment.',
-  },
   notFound: { it: 'Indirizzo non trovato.', en: 'Address not found.' },
   internal: {
     it: 'Si è verificato un errore. Riprova più tardi.',
     en: 'Something went wrong. Please try again later.',
+  },
+  unavailable: {
+    it: 'Il servizio è momentaneamente non disponibile. Riprova tra poco.',
+    en: 'The service is briefly unavailable. Please try again in a moment.',
   },
 
   lessonNotFound: {

@@ -6,6 +6,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 import type { Database } from '../db/database.js';
 import { createStore } from '../db/repositories/index.js';
+import { isDatabaseUnavailable } from '../db/unavailable.js';
 import { defaultEndpoints } from '../endpoints/index.js';
 import { type Lang, pickLang } from '../domain/language.js';
 import { memberBySecret } from '../domain/members.js';
@@ -145,6 +146,8 @@ export async function buildApp(
     if (status === 404) return res.code(404).send(reply('notFound', request));
     if (status >= 400 && status < 500) return res.code(400).send(reply('badRequest', request));
     request.failure = err;
+    // A refusal, not a 5xx: the phone app reloads itself on every failed call and would loop.
+    if (isDatabaseUnavailable(err)) return res.code(200).send(reply('unavailable', request));
     return res.code(500).send(reply('internal', request));
   });
 

@@ -25,6 +25,13 @@ const demoMembers = parse(readFileSync(join(DEMO_PACK, 'members.yaml'), 'utf8'))
 
 export const API_KEY = demoTenant.apiKey;
 export const DEMO_ACCOUNT = { email: demoTenant.demoAccount.demoEmail, password: demoTenant.demoAccount.demoPassword };
+/** The demo member starts with the pack's notifications, all unread. */
+export const DEMO_UNREAD = (
+  parse(readFileSync(join(DEMO_PACK, 'member-notifications.yaml'), 'utf8')) as {
+    notifications: Array<{ member: string }>;
+  }
+).notifications.filter((n) => n.member === demoMembers.members[0]!.email).length;
+
 export const MEMBER = { email: demoMembers.members[0]!.email, password: demoMembers.members[0]!.password };
 
 export const ENVIRONMENT = {

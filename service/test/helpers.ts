@@ -54,10 +54,11 @@ export const ENVIRONMENT = {
  */
 export async function freshDatabase(
   dir: string,
+  sqliteName = 'test.sqlite',
 ): Promise<{ database: Database; url: string | undefined; drop(): Promise<void> }> {
   const adminUrl = process.env['DATABASE_URL'];
   if (!adminUrl) {
-    const database = openDatabase({ sqliteFile: join(dir, 'test.sqlite') });
+    const database = openDatabase({ sqliteFile: join(dir, sqliteName) });
     await migrateToLatest(database.db);
     return { database, url: undefined, drop: () => database.close() };
   }
@@ -101,6 +102,8 @@ export interface TestService {
   store: Store;
   database: Database;
   dataDir: string;
+  /** What `cli.ts` needs to work on this service's database. */
+  cliEnv: Record<string, string>;
   close(): Promise<void>;
   post<T = unknown>(
     endpoint: string,
@@ -132,7 +135,8 @@ export async function startTestService(
     PUBLIC_URL: 'http://velmora.test',
     ...options.env,
   });
-  const { database, drop } = await freshDatabase(dataDir);
+  // The file the command line opens in DATA_DIR, so that `cli.ts` can share the test's database.
+  const { database, url, drop } = await freshDatabase(dataDir, 'velmora.sqlite');
   const store = createStore(database.db);
   if (options.pack !== false) await importPack(store, settings, options.pack ?? DEMO_PACK);
   const app = await buildApp(settings, database, options.app);
@@ -144,6 +148,7 @@ export async function startTestService(
     store,
     database,
     dataDir,
+    cliEnv: { DATA_DIR: dataDir, DATABASE_URL: url ?? '' },
     async close() {
       await app.close();
       await drop();

@@ -167,9 +167,9 @@ describe('web frame', () => {
 
   it('keeps requests for files inside the upload folder', async () => {
     for (const url of [
-      '/uploads/../test.sqlite',
-      '/uploads/%2e%2e/test.sqlite',
-      '/uploads/app_1/..%2f..%2ftest.sqlite',
+      '/uploads/../velmora.sqlite',
+      '/uploads/%2e%2e/velmora.sqlite',
+      '/uploads/app_1/..%2f..%2fvelmora.sqlite',
     ]) {
       const res = await s.app.inject({ method: 'GET', url });
       expect(res.body, url).not.toContain('SQLite format');

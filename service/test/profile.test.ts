@@ -19,6 +19,7 @@ beforeAll(async () => {
 afterAll(() => s.close());
 
 const SIGN_IN_AGAIN = 'Your session has ended: please sign in again.';
+let refusedMembers = 0;
 
 async function profilePage(member: MemberRecord, lang = 'en') {
   return ok(await s.loadPage<YourProfilePageData>('your-profile', memberData(member), { lang }));
@@ -162,7 +163,7 @@ describe('"/update-profile"', () => {
     [{ email: 'not-an-address' }, 'The e-mail address is not valid.'],
     [{ custom_field_1: 'x'.repeat(201) }, 'Each field of the profile can have at most 200 characters.'],
   ])('refuses %j with a clear error and stores nothing', async (edit, error) => {
-    const m = await addMember(s, `refused-${Object.keys(edit)[0]}-${Math.random()}@velmora.app`, 'free');
+    const m = await addMember(s, `refused-${++refusedMembers}@velmora.app`, 'free');
     const before = (await profilePage(m)).data;
     expect((await saveProfile(m, { ...edit, contact_number: '555' })).json).toEqual({ error });
     expect((await profilePage(m)).data).toEqual(before);

@@ -10,3 +10,7 @@ export * from './endpoints/account';
 export * from './pages/content';
 export * from './pages/courses';
 export * from './endpoints/courses';
+export * from './pages/notifications';
+export * from './pages/profile';
+export * from './endpoints/notifications';
+export * from './endpoints/profile';

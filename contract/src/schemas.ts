@@ -73,3 +73,44 @@ export const completeCourseBodySchema = z.object({
   lessonId: id,
   userId: id,
 });
+
+export const addNotificationOpenedLogBodySchema = z.object({
+  ...tenantFields,
+  environment: environmentSchema.optional(),
+  notificationID: z.union([z.string().max(200), z.number().int()]).transform(String),
+  title: z.string().max(1000).default(''),
+  userId: id,
+});
+
+export const checkForUpdateBodySchema = z.object({
+  ...tenantFields,
+  environment: environmentSchema.optional(),
+});
+
+const profileText = z.string().max(1000);
+
+/** The page data sent back whole: only the fields the page shows are read, the rest is dropped. */
+export const updateProfileBodySchema = z.object({
+  ...tenantFields,
+  id,
+  first_name: profileText,
+  last_name: profileText,
+  permanent_address: profileText.default(''),
+  current_address: profileText.default(''),
+  custom_field_1: profileText.default(''),
+  custom_field_2: profileText.default(''),
+  custom_field_3: profileText.default(''),
+  email: z.string().max(320),
+  contact_number: profileText.default(''),
+  /** The switch; the member record's own texts are taken too, so a stored record round-trips. */
+  custom_field_4: z.union([z.boolean(), z.enum(['enabled', 'disabled'])]),
+});
+
+export const updatePasswordBodySchema = z.object({
+  currentPassword: z.string().max(1000),
+  newPassword: z.string().max(1000),
+  id,
+  ...tenantFields,
+  appId: z.string().max(200).optional(),
+  environment: environmentSchema.optional(),
+});

@@ -33,6 +33,11 @@
  *                                         X-Forwarded-For/-Proto/-Host are believed (also "loopback",
  *                                         "linklocal", "uniquelocal"). Unset: none, so nobody can forge a
  *                                         client address to escape the rate limits.
+ *   PUSH_APP_ID           (unset)         The push service's app identifier (the app's oneSignalAppId).
+ *   PUSH_REST_API_KEY     (unset)         The push service's server key. Unset: `cli.ts notify` stores the
+ *                                         notification without a push. A secret: never logged or shown,
+ *                                         never read from a client's environment record.
+ *   PUSH_API_URL          https://api.onesignal.com/notifications  The push service's REST address.
  */
 import { existsSync } from 'node:fs';
 import { isIP } from 'node:net';
@@ -64,6 +69,14 @@ export interface Settings {
   tenantApiKeys: Map<number, string>;
   /** Reverse proxies whose forwarding headers are believed; empty: none. */
   trustProxy: string[];
+  /** The push service's REST API; unset without a server key. */
+  push: PushSettings | undefined;
+}
+
+export interface PushSettings {
+  appId: string;
+  restApiKey: string;
+  apiUrl: string;
 }
 
 /** The repository root, found from this file (src/ and dist/service/src/ alike). */
@@ -179,6 +192,14 @@ const schema = z.object({
         .filter(Boolean),
     )
     .pipe(z.array(z.string().refine(validProxy, 'must list IP addresses or CIDR ranges'))),
+  PUSH_APP_ID: optional(
+    z.string().regex(/^[A-Za-z0-9-]{1,100}$/, 'must be the push app identifier (letters, digits, "-")'),
+  ),
+  // The value is never echoed in a message.
+  PUSH_REST_API_KEY: optional(z.string().regex(/^[\x21-\x7e]{16,500}$/, 'must be 16 to 500 printable characters')),
+  PUSH_API_URL: optional(z.url({ protocol: /^https?$/, error: 'must be an http(s) address' })).transform(
+    (v) => v ?? 'https://api.onesignal.com/notifications',
+  ),
 });
 
 export class SettingsError extends Error {}
@@ -197,6 +218,9 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     if (!/^\d+$/.test(m[1]!)) problems.push(`${name}: the suffix must be a businessId (a whole number)`);
     else if (!/^[A-Za-z0-9]{16,200}$/.test(value)) problems.push(`${name}: must be 16 to 200 letters and digits`);
     else tenantApiKeys.set(Number(m[1]), value);
+  }
+  if (parsed.success && parsed.data.PUSH_REST_API_KEY && !parsed.data.PUSH_APP_ID) {
+    problems.push('PUSH_APP_ID: must be set when PUSH_REST_API_KEY is');
   }
   if (problems.length > 0 || !parsed.success) {
     throw new SettingsError(`Invalid settings:\n  ${problems.join('\n  ')}`);
@@ -221,5 +245,9 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     rateLimitWindowSeconds: s.RATE_LIMIT_WINDOW_SECONDS,
     tenantApiKeys,
     trustProxy: s.TRUST_PROXY,
+    push:
+      s.PUSH_REST_API_KEY && s.PUSH_APP_ID
+        ? { appId: s.PUSH_APP_ID, restApiKey: s.PUSH_REST_API_KEY, apiUrl: s.PUSH_API_URL }
+        : undefined,
   };
 }

@@ -25,6 +25,13 @@ const demoMembers = parse(readFileSync(join(DEMO_PACK, 'members.yaml'), 'utf8'))
 
 export const API_KEY = demoTenant.apiKey;
 export const DEMO_ACCOUNT = { email: demoTenant.demoAccount.demoEmail, password: demoTenant.demoAccount.demoPassword };
+/** The demo member starts with the pack's notifications, all unread. */
+export const DEMO_UNREAD = (
+  parse(readFileSync(join(DEMO_PACK, 'member-notifications.yaml'), 'utf8')) as {
+    notifications: Array<{ member: string }>;
+  }
+).notifications.filter((n) => n.member === demoMembers.members[0]!.email).length;
+
 export const MEMBER = { email: demoMembers.members[0]!.email, password: demoMembers.members[0]!.password };
 
 export const ENVIRONMENT = {
@@ -47,10 +54,11 @@ export const ENVIRONMENT = {
  */
 export async function freshDatabase(
   dir: string,
+  sqliteName = 'test.sqlite',
 ): Promise<{ database: Database; url: string | undefined; drop(): Promise<void> }> {
   const adminUrl = process.env['DATABASE_URL'];
   if (!adminUrl) {
-    const database = openDatabase({ sqliteFile: join(dir, 'test.sqlite') });
+    const database = openDatabase({ sqliteFile: join(dir, sqliteName) });
     await migrateToLatest(database.db);
     return { database, url: undefined, drop: () => database.close() };
   }
@@ -94,6 +102,8 @@ export interface TestService {
   store: Store;
   database: Database;
   dataDir: string;
+  /** What `cli.ts` needs to work on this service's database. */
+  cliEnv: Record<string, string>;
   close(): Promise<void>;
   post<T = unknown>(
     endpoint: string,
@@ -125,7 +135,8 @@ export async function startTestService(
     PUBLIC_URL: 'http://velmora.test',
     ...options.env,
   });
-  const { database, drop } = await freshDatabase(dataDir);
+  // The file the command line opens in DATA_DIR, so that `cli.ts` can share the test's database.
+  const { database, url, drop } = await freshDatabase(dataDir, 'velmora.sqlite');
   const store = createStore(database.db);
   if (options.pack !== false) await importPack(store, settings, options.pack ?? DEMO_PACK);
   const app = await buildApp(settings, database, options.app);
@@ -137,6 +148,7 @@ export async function startTestService(
     store,
     database,
     dataDir,
+    cliEnv: { DATA_DIR: dataDir, DATABASE_URL: url ?? '' },
     async close() {
       await app.close();
       await drop();

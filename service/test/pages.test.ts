@@ -1,6 +1,6 @@
 import type { AuthPageData, HomeSlide, MainMenuData, MemberRecord, MenuData, SideMenuData } from '@velmora/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO_ACCOUNT, memberData, ok, startTestService, type TestService } from './helpers.js';
+import { DEMO_ACCOUNT, DEMO_UNREAD, memberData, ok, startTestService, type TestService } from './helpers.js';
 
 let s: TestService;
 let member: MemberRecord;
@@ -97,7 +97,7 @@ describe('menus', () => {
     expect(page.assets).toEqual({ side_menu_logo: `${FILES}/side-menu-logo.png` });
     expect(page.data.is_ios_auto_login).toBe(false);
     expect(page.data.desktop_font_settings).toMatchObject({ heading_1_font_size: 32, heading_3_font_size: 18.72 });
-    expect(page.data.total_unread_notifications).toBe(0);
+    expect(page.data.total_unread_notifications).toBe(DEMO_UNREAD);
     const menu = page.data.menu;
     expect(menu.map((i) => i.routeUrl || i.url)).toEqual([
       '/fitness/tabs/main-menu',
@@ -123,7 +123,7 @@ describe('menus', () => {
 
   it('"footer-menu" and "top-menu" send their items in the request language', async () => {
     const footer = ok(await s.loadPage<MenuData>('footer-menu', memberData(member))).data;
-    expect(footer.total_unread_notifications).toBe(0);
+    expect(footer.total_unread_notifications).toBe(DEMO_UNREAD);
     expect(footer.menu.map((i) => [i.routeUrl, i.title, i.sections_id])).toEqual([
       ['/fitness/tabs/main-menu', 'home', null],
       ['allenamenti', 'allenamenti', 1],
@@ -143,7 +143,7 @@ describe('home menu', () => {
     const home = ok(await s.loadPage<MainMenuData>('main-menu', memberData(member), { lang: 'en' })).data;
     expect(home.has_access).toBe(true);
     expect(home.web_assets_url).toBe(FILES);
-    expect(home.total_unread_notifications).toBe(0);
+    expect(home.total_unread_notifications).toBe(DEMO_UNREAD);
     expect(home.slider_titles?.[0]).toEqual({ title: 'Welcome', title_color: '#ffffff' });
     const slides: HomeSlide[] = home.parent_slides ?? [];
     expect(slides.length).toBeGreaterThanOrEqual(5);

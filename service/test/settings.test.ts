@@ -40,6 +40,18 @@ describe('settings', () => {
     expect(s.tenantApiKeys.get(7)).toBe('abcdefghijklmnop0123');
   });
 
+  it('configures push only with a server key, and never names the key in a message', () => {
+    expect(loadSettings({ PUSH_APP_ID: 'app-1' }).push).toBeUndefined();
+    expect(loadSettings({ PUSH_APP_ID: 'app-1', PUSH_REST_API_KEY: 'k'.repeat(48) }).push).toEqual({
+      appId: 'app-1',
+      restApiKey: 'k'.repeat(48),
+      apiUrl: 'https://api.onesignal.com/notifications',
+    });
+    const bad = 'a key with spaces that is long enough';
+    expect(() => loadSettings({ PUSH_APP_ID: 'app-1', PUSH_REST_API_KEY: bad })).toThrow('PUSH_REST_API_KEY');
+    expect(() => loadSettings({ PUSH_APP_ID: 'app-1', PUSH_REST_API_KEY: bad })).not.toThrow(bad);
+  });
+
   it.each([
     [{ PORT: 'eighty' }, 'PORT: must be a whole number'],
     [{ PORT: '70000' }, 'PORT:'],
@@ -56,6 +68,9 @@ describe('settings', () => {
     [{ HOST: 'http://0.0.0.0' }, 'HOST: must be an IP address or a host name'],
     [{ TRUST_PROXY: '10.0.0.0/33' }, 'TRUST_PROXY'],
     [{ TRUST_PROXY: 'proxy.example.com' }, 'TRUST_PROXY'],
+    [{ PUSH_REST_API_KEY: 'a-server-key-of-the-push-service' }, 'PUSH_APP_ID: must be set when PUSH_REST_API_KEY is'],
+    [{ PUSH_APP_ID: 'app', PUSH_REST_API_KEY: 'short' }, 'PUSH_REST_API_KEY: must be 16 to 500'],
+    [{ PUSH_API_URL: 'onesignal.com' }, 'PUSH_API_URL: must be an http(s) address'],
   ])('stops on %o with a message that names the variable', (env, text) => {
     expect(() => loadSettings(env)).toThrow(SettingsError);
     expect(() => loadSettings(env)).toThrow(text);

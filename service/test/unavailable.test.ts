@@ -75,7 +75,7 @@ describe('a request while the database does not answer in time', () => {
   /** Another connection holds the notes table past the database's timeout (SQLite's busy wait, PostgreSQL's statement timeout). */
   async function lockNotes(): Promise<() => Promise<void>> {
     if (s.database.dialect === 'sqlite') {
-      const other = new SQLite(join(s.dataDir, 'test.sqlite'));
+      const other = new SQLite(join(s.dataDir, 'velmora.sqlite'));
       other.exec('BEGIN IMMEDIATE');
       return async () => {
         other.exec('ROLLBACK');

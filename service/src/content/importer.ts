@@ -10,6 +10,7 @@ import { coursesArea } from './courses.js';
 import { customPagesArea } from './custom-pages.js';
 import { homeArea } from './home.js';
 import { memberNotesArea } from './member-notes.js';
+import { memberNotificationsArea } from './member-notifications.js';
 import { membersArea } from './members.js';
 import { menusArea } from './menus.js';
 import { PackError, PackReader } from './pack-reader.js';
@@ -28,6 +29,7 @@ export const PACK_AREAS: PackArea<unknown>[] = [
   coursesArea,
   sectionsArea,
   memberNotesArea,
+  memberNotificationsArea,
 ];
 
 export interface ImportResult {
@@ -122,6 +124,7 @@ function settingsOf(t: TenantPack) {
       registration: t.welcome.registration ?? { status: 'disabled', url: '', openIn: 'external', title: {} },
       information: t.welcome.information ?? { status: 'disabled', customPage: '' },
     },
+    ...(t.versionGate ? { versionGate: t.versionGate } : {}),
   };
 }
 

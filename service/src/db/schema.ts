@@ -97,6 +97,13 @@ export interface MembersTable {
   is_demo_account: number;
   created_at: string;
   updated_at: string;
+  // The profile's fields beyond the names (0006).
+  permanent_address: Generated<string>;
+  current_address: Generated<string>;
+  custom_field_1: Generated<string>;
+  custom_field_2: Generated<string>;
+  custom_field_3: Generated<string>;
+  contact_number: Generated<string>;
 }
 
 export interface SessionsTable {
@@ -286,6 +293,40 @@ export interface CertificatesTable {
   completed_at: string;
 }
 
+/** A notification the coach sent: to one member, or to every member of the tenant at the time. */
+export interface NotificationsTable {
+  id: Id;
+  tenant_id: number;
+  heading: string;
+  content: string;
+  /** A full address, or a file below the tenant's uploads (pack notifications); "" for none. */
+  big_picture: string;
+  /** "link://" followed by the address; "" for none. */
+  url: string;
+  sent_at: string;
+  push_id: ColumnType<string | null, string | null | undefined, string | null>;
+}
+
+/** Who received a notification, and when they read it. */
+export interface MemberNotificationsTable {
+  id: Id;
+  member_id: number;
+  notification_id: number;
+  read_at: ColumnType<string | null, string | null | undefined, string | null>;
+}
+
+/** Openings of a pushed notification, one row per member and notification. */
+export interface NotificationOpenedLogTable {
+  id: Id;
+  member_id: number;
+  notification_id: number;
+  /** The title as the device reported it. */
+  title: string;
+  opened_count: number;
+  first_opened_at: string;
+  last_opened_at: string;
+}
+
 export interface DB {
   tenants: TenantsTable;
   texts: TextsTable;
@@ -307,4 +348,7 @@ export interface DB {
   lesson_progress: LessonProgressTable;
   lesson_notes: LessonNotesTable;
   certificates: CertificatesTable;
+  notifications: NotificationsTable;
+  member_notifications: MemberNotificationsTable;
+  notification_opened_log: NotificationOpenedLogTable;
 }

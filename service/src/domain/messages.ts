@@ -56,6 +56,37 @@ const MESSAGES = {
   noteSaved: { it: 'Nota salvata.', en: 'Note saved.' },
   noteDeleted: { it: 'Nota eliminata.', en: 'Note deleted.' },
 
+  notificationNotFound: { it: 'Notifica non trovata.', en: 'Notification not found.' },
+
+  nameRequired: { it: 'Inserisci nome e cognome.', en: 'Please enter your first name and surname.' },
+  profileFieldTooLong: {
+    it: 'Ogni campo del profilo può avere al massimo 200 caratteri.',
+    en: 'Each field of the profile can have at most 200 characters.',
+  },
+  emailInvalid: { it: "L'indirizzo e-mail non è valido.", en: 'The e-mail address is not valid.' },
+  emailTaken: {
+    it: 'Questo indirizzo e-mail è già usato da un altro account.',
+    en: 'This e-mail address is already used by another account.',
+  },
+  demoAccountFixed: {
+    it: "L'e-mail e la password dell'account dimostrativo non si possono cambiare.",
+    en: 'The e-mail and password of the demo account cannot be changed.',
+  },
+  profileSaved: { it: 'Profilo aggiornato.', en: 'Profile updated.' },
+  wrongCurrentPassword: { it: 'La password attuale non è corretta.', en: 'The current password is not correct.' },
+  newPasswordTooShort: {
+    it: 'La nuova password deve avere almeno 8 caratteri.',
+    en: 'The new password must have at least 8 characters.',
+  },
+  newPasswordTooLong: {
+    it: 'La nuova password può avere al massimo 200 caratteri.',
+    en: 'The new password can have at most 200 characters.',
+  },
+  passwordChanged: {
+    it: 'Password cambiata. Gli altri dispositivi dovranno accedere di nuovo.',
+    en: 'Password changed. Your other devices will need to sign in again.',
+  },
+
   certificateHeading: { it: 'Certificato di completamento', en: 'Certificate of completion' },
   certificateIntro: { it: 'Si attesta che', en: 'This certifies that' },
   certificateCompleted: { it: 'ha completato il corso', en: 'has completed the course' },

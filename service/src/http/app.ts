@@ -69,7 +69,16 @@ export async function buildApp(
       level: settings.logLevel,
       // Bodies and headers are never logged; this stops a careless log call from leaking them.
       redact: {
-        paths: ['req.headers.authorization', '*.apiKey', '*.pw', '*.password', '*.environment', '*.photo'],
+        paths: [
+          'req.headers.authorization',
+          '*.apiKey',
+          '*.pw',
+          '*.password',
+          '*.currentPassword',
+          '*.newPassword',
+          '*.environment',
+          '*.photo',
+        ],
         censor: '[redacted]',
       },
     },

@@ -10,6 +10,8 @@ import { homeRepository } from './home.js';
 import { membersRepository } from './members.js';
 import { menusRepository } from './menus.js';
 import { notesRepository } from './notes.js';
+import { notificationsRepository } from './notifications.js';
+import { profilesRepository } from './profiles.js';
 import { progressRepository } from './progress.js';
 import { resetTokensRepository } from './reset-tokens.js';
 import { sessionsRepository } from './sessions.js';
@@ -32,6 +34,8 @@ export function createRepositories(db: Kysely<DB>) {
     courses: coursesRepository(db),
     progress: progressRepository(db),
     notes: notesRepository(db),
+    notifications: notificationsRepository(db),
+    profiles: profilesRepository(db),
   };
 }
 
@@ -59,3 +63,5 @@ export type { CardOwner, SectionArea, StoredCard, StoredCategory, StoredCustomPa
 export type { Progression, StoredCourse, StoredLesson } from './courses.js';
 export type { LessonNote } from './notes.js';
 export type { Certificate, LessonMark } from './progress.js';
+export type { MemberNotification, NewNotification, Recipient } from './notifications.js';
+export type { Profile } from './profiles.js';

@@ -8,6 +8,7 @@ import {
   MEMBER,
   memberData,
   ok,
+  resetLinkIn,
   startTestService,
   type TestService,
 } from './helpers.js';
@@ -208,7 +209,12 @@ describe('"/update-password"', () => {
   it('rotates the secret: the old one and every other session end, the new password signs in', async () => {
     const m = await addMember(s, 'changer@velmora.app', 'free');
     const elsewhere = await s.signIn({ email: 'changer@velmora.app', password: 'test-password' });
+    await s.post('/reset-password', { apiKey: API_KEY, businessId: 1, email: 'changer@velmora.app', lang: 'en' });
+    await s.app.velmora.mailer.idle();
+    const link = resetLinkIn(s.outbox().at(-1)!);
     const reply = ok((await changePassword(m, 'test-password', '12345678')).json);
+    // A reset link mailed before the change no longer opens.
+    expect((await s.app.inject({ method: 'GET', url: link.path })).statusCode).toBe(404);
     expect(reply).toMatchObject({ id: m.id, email: 'changer@velmora.app', success_message: expect.any(String) });
     expect(reply.pw).not.toBe(m.pw);
     expect(await sessionWorks(m, m.pw)).toBe(false);

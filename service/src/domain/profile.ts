@@ -77,6 +77,8 @@ export async function changePassword(
     await repos.members.setPasswordHash(member.id, hash);
     await repos.sessions.endAllFor(member.id);
     await repos.sessions.create(member.id, digest(secret));
+    // A reset link mailed before the change would otherwise undo it.
+    await repos.resetTokens.retireAllFor(member.id, new Date());
   });
   return { ...memberFields(member), pw: secret };
 }

@@ -10,3 +10,5 @@ export * from './endpoints/account';
 export * from './pages/content';
 export * from './pages/courses';
 export * from './endpoints/courses';
+export * from './pages/nutrition';
+export * from './endpoints/nutrition';

@@ -87,7 +87,7 @@ describe('importing a pack', () => {
     await importPack(s.store, s.settings, DEMO_PACK);
     const first = await counts();
     expect(first).toMatchObject({ tenants: 1, members: 2, menus: 13, slides: 8, titles: 5 });
-    expect(first).toMatchObject({ sections: 2, categories: 4, pages: 4, courses: 4, lessons: 12, notes: 1 });
+    expect(first).toMatchObject({ sections: 3, categories: 4, pages: 4, courses: 4, lessons: 12, notes: 1 });
 
     // A member changed the password meanwhile; the coach then edits the pack.
     const member = (await s.store.repos.members.findByEmail(1, MEMBER.email))!;

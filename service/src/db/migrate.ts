@@ -1,18 +1,22 @@
 import { type Kysely, type Migration, type MigrationProvider, Migrator } from 'kysely';
 import * as m0001 from './migrations/0001-first-slice.js';
 import * as m0002 from './migrations/0002-content-and-courses.js';
+import * as m0005 from './migrations/0005-food-diary.js';
 import type { DB } from './schema.js';
 
 // Migrations live in code (not a folder scan) so that tsx, vitest and the tsc build all find them.
 const migrations: Record<string, Migration> = {
   '0001-first-slice': m0001,
   '0002-content-and-courses': m0002,
+  '0005-food-diary': m0005,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };
 
 export async function migrateToLatest(db: Kysely<DB>): Promise<void> {
-  const migrator = new Migrator({ db, provider });
+  // Branches add numbered migrations side by side; a database that already ran a later number still
+  // takes an earlier one that arrives afterwards.
+  const migrator = new Migrator({ db, provider, allowUnorderedMigrations: true });
   const { error, results } = await migrator.migrateToLatest();
   const failed = results?.find((r) => r.status === 'Error');
   if (error || failed) {

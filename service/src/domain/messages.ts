@@ -56,6 +56,65 @@ const MESSAGES = {
   noteSaved: { it: 'Nota salvata.', en: 'Note saved.' },
   noteDeleted: { it: 'Nota eliminata.', en: 'Note deleted.' },
 
+  diaryClosed: {
+    it: 'Il tuo piano non comprende il diario alimentare.',
+    en: 'Your plan does not include the food diary.',
+  },
+  recipesClosed: { it: 'Il tuo piano non comprende le ricette.', en: 'Your plan does not include the recipes.' },
+  mealTypeNotFound: { it: 'Questo pasto non esiste.', en: 'This meal does not exist.' },
+  foodNotFound: { it: 'Alimento non trovato.', en: 'Food not found.' },
+  portionNotFound: {
+    it: 'Scegli una delle porzioni di questo alimento.',
+    en: 'Choose one of the portions of this food.',
+  },
+  recipeNotFound: { it: 'Ricetta non trovata.', en: 'Recipe not found.' },
+  diaryRowNotFound: {
+    it: 'Questo alimento non è più nel pasto di oggi.',
+    en: "This food is no longer in today's meal.",
+  },
+  favouriteNotFound: { it: 'Preferito non trovato.', en: 'Favourite not found.' },
+  ownFoodNotFound: { it: 'Alimento personale non trovato.', en: 'Own food not found.' },
+  unknownOperation: { it: 'Operazione non riconosciuta.', en: 'Unknown operation.' },
+  diaryBadQuantity: {
+    it: 'Inserisci una quantità maggiore di 0 e non oltre 100.',
+    en: 'Enter a quantity above 0 and not above 100.',
+  },
+  diaryBadTarget: {
+    it: 'Inserisci il tuo obiettivo giornaliero: un numero intero di kcal da 1 a 20000.',
+    en: 'Enter your daily target: a whole number of kcal from 1 to 20000.',
+  },
+  diaryBadCalories: {
+    it: 'Le calorie devono essere un numero intero da 1 a 1000, oppure vuote.',
+    en: 'The calories must be a whole number from 1 to 1000, or empty.',
+  },
+  diaryBadOwnQuantity: {
+    it: 'La quantità deve essere un numero intero da 1 a 1000, oppure vuota.',
+    en: 'The quantity must be a whole number from 1 to 1000, or empty.',
+  },
+  diaryNoTitle: { it: "Dai un nome all'alimento.", en: 'Give the food a name.' },
+  diaryBadUnit: { it: "Scegli un'unità di misura dell'elenco.", en: 'Choose a unit from the list.' },
+  diaryBadMealTypes: {
+    it: "Scegli uno o più pasti dell'elenco.",
+    en: 'Choose one or more meals from the list.',
+  },
+  photoNotPicture: {
+    it: "La foto deve essere un'immagine JPEG, PNG o WebP.",
+    en: 'The photo must be a JPEG, PNG or WebP picture.',
+  },
+  photoTooLarge: {
+    it: 'La foto è troppo grande: al massimo {mb} MB.',
+    en: 'The photo is too large: {mb} MB at most.',
+  },
+  targetSaved: { it: 'Obiettivo giornaliero salvato.', en: 'Daily target saved.' },
+  foodAdded: { it: 'Alimento aggiunto al pasto.', en: 'Food added to the meal.' },
+  foodRemoved: { it: 'Alimento tolto dal pasto.', en: 'Food taken out of the meal.' },
+  recipeAdded: { it: 'Ricetta aggiunta al pasto.', en: 'Recipe added to the meal.' },
+  recipeRemoved: { it: 'Ricetta tolta dal pasto.', en: 'Recipe taken out of the meal.' },
+  ownFoodSaved: { it: 'Alimento personale salvato.', en: 'Own food saved.' },
+  ownFoodRemoved: { it: 'Alimento personale eliminato.', en: 'Own food deleted.' },
+  favouriteAdded: { it: 'Aggiunto ai preferiti.', en: 'Added to your favourites.' },
+  favouriteRemoved: { it: 'Tolto dai preferiti.', en: 'Removed from your favourites.' },
+
   certificateHeading: { it: 'Certificato di completamento', en: 'Certificate of completion' },
   certificateIntro: { it: 'Si attesta che', en: 'This certifies that' },
   certificateCompleted: { it: 'ha completato il corso', en: 'has completed the course' },

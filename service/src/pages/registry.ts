@@ -9,6 +9,7 @@ import { contentPages } from './content.js';
 import { coursePages } from './courses.js';
 import { homePages } from './home.js';
 import { menuPages } from './menus.js';
+import { nutritionPages } from './nutrition.js';
 
 export interface PageContext {
   tenant: Tenant;
@@ -49,5 +50,5 @@ export function createPageRegistry(...areas: Array<Record<string, PageHandler>>)
 }
 
 export function defaultPageRegistry(): PageRegistry {
-  return createPageRegistry(accountPages, menuPages, homePages, contentPages, coursePages);
+  return createPageRegistry(accountPages, menuPages, homePages, contentPages, coursePages, nutritionPages);
 }

@@ -26,7 +26,7 @@ export function withContentCache(repos: Repositories): Repositories {
     };
   }
 
-  const { tenants, texts, assets, menus, home, content, courses, blocks } = repos;
+  const { tenants, texts, assets, menus, home, content, courses, blocks, foods } = repos;
   return {
     ...repos,
     tenants: {
@@ -60,5 +60,6 @@ export function withContentCache(repos: Repositories): Repositories {
       lessons: cached('lessons', courses.lessons.bind(courses)),
     },
     blocks: { ...blocks, of: cached('blocks', blocks.of.bind(blocks)) },
+    foods: { ...foods, catalogue: cached('foods', foods.catalogue.bind(foods)) },
   };
 }

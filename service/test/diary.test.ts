@@ -505,3 +505,40 @@ describe('the demo pack', () => {
     ]);
   });
 });
+
+describe('a copy of a member', () => {
+  it("takes the member's whole diary, with own foods renumbered and the rows that use them", async () => {
+    const from = await newMember();
+    const to = await newMember();
+    ok(await setTarget(from, 1900));
+    ok(await call('/save-user-food', from, ownFood({ photo: dataUrl(PNG) })));
+    const own = (await mealData(from, BREAKFAST)).user_foods![0]!;
+    ok(await addFood(from, BREAKFAST, own.id, 0, 1));
+    ok(await addFood(from, BREAKFAST, BANANA.food, BANANA.medium, 2));
+    ok(await addRecipe(from, LUNCH, 1, 1.5));
+    ok(await call('/add-remove-favourite', from, favouriteBody(0)));
+
+    await s.store.transaction((repos) => repos.diary.copy(from.id, to.id));
+
+    const view = async (m: MemberRecord) => {
+      const b = await mealData(m, BREAKFAST);
+      const l = await mealData(m, LUNCH);
+      return {
+        ring: ring(await calculator(m)),
+        foods: b.selected_foods?.map((r) => [r.title, r.kcals, r.quantity]),
+        own: b.user_foods?.map((f) => f.title),
+        favourites: b.favourite_foods?.map((f) => f.id),
+        recipes: l.selected_recipes?.map((r) => [r.id, r.portions]),
+      };
+    };
+    const copied = await view(to);
+    expect(copied).toEqual(await view(from));
+    expect(copied.ring.consumed).toBe(120 + 252 + 518); // 345 × 1.5 = 517.5, rounded up
+    // The copy's own food is its own: deleting it leaves the original, and its photo, in place.
+    const copiedOwn = (await mealData(to, BREAKFAST)).user_foods![0]!;
+    expect([copiedOwn.id === own.id, copiedOwn.thumbnail]).toEqual([false, own.thumbnail]);
+    ok(await meal(to, BREAKFAST, 'remove-my-food', { food_calory_row_id: copiedOwn.id }));
+    expect((await mealData(from, BREAKFAST)).user_foods?.map((f) => f.thumbnail)).toEqual([own.thumbnail]);
+    expect(memberPictures()).toContain(own.thumbnail.split('/')[1]);
+  });
+});

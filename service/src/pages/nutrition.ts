@@ -347,7 +347,8 @@ const OPERATIONS: Record<string, Operation> = {
     const id = wholeId(input['food_calory_row_id']);
     const removed = id === null ? undefined : await repos.diary.removeOwnFood(member.id, id);
     if (!removed) throw new Refusal('ownFoodNotFound');
-    if (removed.photo) afterCommit.push(() => ctx.services.files.remove(ctx.tenant.businessId, removed.photo));
+    if (removed.photo && !(await repos.diary.pictureInUse(removed.photo)))
+      afterCommit.push(() => ctx.services.files.remove(ctx.tenant.businessId, removed.photo));
     return 'ownFoodRemoved';
   },
 

@@ -303,6 +303,15 @@ export function diaryRepository(db: Kysely<DB>) {
       return food;
     },
 
+    /** Whether any own food or diary row still shows the picture (copies of a member share them). */
+    async pictureInUse(name: string): Promise<boolean> {
+      const [food, row] = await Promise.all([
+        db.selectFrom('own_foods').select('id').where('photo', '=', name).executeTakeFirst(),
+        db.selectFrom('diary_food_rows').select('id').where('thumbnail', '=', name).executeTakeFirst(),
+      ]);
+      return food !== undefined || row !== undefined;
+    },
+
     /** Whether the member has anything in the diary at all (the pack seeds only an empty one). */
     async isEmpty(memberId: number): Promise<boolean> {
       const [food, recipe, target] = await Promise.all([
@@ -315,8 +324,8 @@ export function diaryRepository(db: Kysely<DB>) {
 
     /**
      * Copies one member's whole diary to another (a fresh copy of a member). Own foods get new ids,
-     * and the rows that used them follow; photo names are shared, so the copy must not delete them
-     * unless it owns its own files.
+     * and the rows that used them follow; both share the pictures, which are deleted only once
+     * nothing shows them.
      */
     async copy(fromMemberId: number, toMemberId: number): Promise<void> {
       const target = await repo.target(fromMemberId);

@@ -138,6 +138,13 @@ describe("the day's figures", () => {
     expect(ring(await calculator(m)).meals?.[0]).toEqual([1, 1260, 200, 1, true]);
   });
 
+  it('show a meal at exactly its advice full, but not red', async () => {
+    const m = await newMember();
+    ok(await setTarget(m, 1260)); // breakfast: 20 % = 252 kcal
+    ok(await addFood(m, BREAKFAST, BANANA.food, BANANA.medium, 2)); // 2 × 126 = 252 kcal
+    expect(ring(await calculator(m)).meals?.[0]).toEqual([1, 252, 252, 1, false]);
+  });
+
   it('without a target show no advice and an empty ring', async () => {
     const m = await newMember();
     ok(await addFood(m, BREAKFAST, BANANA.food, BANANA.medium, 1));

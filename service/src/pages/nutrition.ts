@@ -9,9 +9,11 @@ import type {
   YourNutritionPageData,
 } from '@velmora/contract';
 import type {
+  Favourite,
   FoodCatalogue,
   FoodRow,
   OwnFood,
+  RecipeRow,
   Repositories,
   StoredFood,
   StoredMealType,
@@ -170,14 +172,54 @@ async function lookOf(ctx: PageContext): Promise<Look> {
 
 const listOrNothing = <T>(list: T[]) => (list.length > 0 ? list : undefined);
 
-/** The whole "your-nutrition" page of one meal of today, read through `repos`. */
-async function mealPage(
-  repos: Repositories,
+/** What the member has in one meal of today, and beside it; read through `repos`. */
+interface MealState {
+  favourites: Favourite[];
+  rows: FoodRow[];
+  own: OwnFood[];
+  recipes: RecipeRow[];
+}
+
+async function readMeal(repos: Repositories, scope: DiaryScope, member: Member, meal: StoredMealType) {
+  const none = Promise.resolve([]);
+  const [favourites, rows, own, recipes] = await Promise.all([
+    scope.hasAccess ? repos.diary.favourites(member.id) : none,
+    scope.hasAccess ? repos.diary.foodRows(member.id, scope.day, meal.number) : none,
+    scope.hasAccess ? repos.diary.ownFoods(member.id) : none,
+    scope.recipesAccess ? repos.diary.recipeRows(member.id, scope.day, meal.number) : none,
+  ]);
+  return { favourites, rows, own, recipes } as MealState;
+}
+
+/**
+ * The catalogue's lists as a language shows them, worked out once per import and language (the
+ * catalogue object changes with each import): only favourites differ from member to member.
+ */
+const shownCatalogues = new WeakMap<FoodCatalogue, Map<string, { foods: FoodRecord[]; recipes: RecipeRecord[] }>>();
+
+function shownCatalogue(look: Look, scope: DiaryScope) {
+  let byLang = shownCatalogues.get(scope.catalogue);
+  if (!byLang) shownCatalogues.set(scope.catalogue, (byLang = new Map()));
+  const key = `${look.ctx.lang}\u0000${look.ctx.webAssetsUrl}\u0000${look.placeholder}`;
+  let shown = byLang.get(key);
+  if (!shown) {
+    shown = {
+      foods: scope.catalogue.foods.map((f) => foodRecord(look, f, 0)),
+      recipes: scope.catalogue.recipes.map((r) => recipeRecord(look, scope, r)),
+    };
+    byLang.set(key, shown);
+  }
+  return shown;
+}
+
+/** The whole "your-nutrition" page of one meal of today. */
+function mealPage(
   look: Look,
   scope: DiaryScope,
   member: Member,
   meal: StoredMealType | undefined,
-): Promise<YourNutritionPageData> {
+  state: MealState | undefined,
+): YourNutritionPageData {
   const { ctx } = look;
   const { catalogue } = scope;
   const data: YourNutritionPageData = {
@@ -186,18 +228,22 @@ async function mealPage(
     recipes_access: scope.recipesAccess,
     web_assets_url: ctx.webAssetsUrl,
   };
-  if (!meal || (!scope.hasAccess && !scope.recipesAccess)) return data;
+  if (!meal || !state || (!scope.hasAccess && !scope.recipesAccess)) return data;
   data.meal_type = { id: meal.number, title: text(ctx, meal.title) };
+  const shown = shownCatalogue(look, scope);
 
   if (scope.hasAccess) {
-    const favourites = await repos.diary.favourites(member.id);
-    const favouriteOf = new Map(favourites.map((f) => [f.food, f.id]));
+    const favouriteOf = new Map(state.favourites.map((f) => [f.food, f.id]));
     const foods = new Map(catalogue.foods.map((f) => [f.number, f]));
-    data.foods = listOrNothing(catalogue.foods.map((f) => foodRecord(look, f, favouriteOf.get(f.number) ?? 0)));
-    const rows = await repos.diary.foodRows(member.id, scope.day, meal.number);
-    data.selected_foods = listOrNothing(rows.map((r) => selectionRow(look, r)));
+    data.foods = listOrNothing(
+      shown.foods.map((f) => {
+        const favourite = favouriteOf.get(f.id);
+        return favourite === undefined ? f : { ...f, favourite_food_id: favourite };
+      }),
+    );
+    data.selected_foods = listOrNothing(state.rows.map((r) => selectionRow(look, r)));
     data.favourite_foods = listOrNothing(
-      favourites.flatMap((f): FavouriteRow[] => {
+      state.favourites.flatMap((f): FavouriteRow[] => {
         const food = foods.get(f.food);
         if (!food) return [];
         const portion = defaultPortion(food);
@@ -216,36 +262,31 @@ async function mealPage(
         ];
       }),
     );
-    const own = await repos.diary.ownFoods(member.id);
     data.user_foods = listOrNothing(
-      own.filter((f) => f.mealTypes.includes(meal.number)).map((f) => ownFoodRecord(look, f)),
+      state.own.filter((f) => f.mealTypes.includes(meal.number)).map((f) => ownFoodRecord(look, f)),
     );
   }
 
   if (scope.recipesAccess) {
-    const recipes = new Map(catalogue.recipes.map((r) => [r.number, r]));
-    const chosen = await repos.diary.recipeRows(member.id, scope.day, meal.number);
+    const recipes = new Map(shown.recipes.map((r) => [r.id, r]));
     data.selected_recipes = listOrNothing(
-      chosen.map((row): RecipeRecord => {
-        const recipe = recipes.get(row.recipe);
+      state.recipes.map((row): RecipeRecord => {
         // A recipe that left the pack keeps its name and calories from when it was added.
-        const record = recipe
-          ? recipeRecord(look, scope, recipe)
-          : {
-              id: row.recipe,
-              title: text(ctx, row.title),
-              sub_title: '',
-              recipes_thumbnail: '',
-              thumbnail_placeholder: look.placeholder,
-              calories: row.portionKcal,
-              recipes_has_recipes_types: [],
-              recipes_has_categories: [],
-              recipies_has_meal_types: [],
-            };
+        const record = recipes.get(row.recipe) ?? {
+          id: row.recipe,
+          title: text(ctx, row.title),
+          sub_title: '',
+          recipes_thumbnail: '',
+          thumbnail_placeholder: look.placeholder,
+          calories: row.portionKcal,
+          recipes_has_recipes_types: [],
+          recipes_has_categories: [],
+          recipies_has_meal_types: [],
+        };
         return { ...record, portions: row.portions };
       }),
     );
-    data.recipes = listOrNothing(catalogue.recipes.map((r) => recipeRecord(look, scope, r)));
+    data.recipes = listOrNothing(shown.recipes);
     data.categories = listOrNothing(catalogue.categories.map((c) => ({ id: c.number, title: text(ctx, c.title) })));
   }
   data.meal_types = listOrNothing(catalogue.mealTypes.map((m) => ({ id: m.number, title: text(ctx, m.title) })));
@@ -442,7 +483,8 @@ export const nutritionPages: Record<string, PageHandler> = {
       const meal = findMeal(scope, ctx.data['mealTypeId']);
       const operationName = ctx.data['operation'] ?? 'page-load';
       if (operationName === 'page-load') {
-        return { translations, assets: {}, data: await mealPage(store.repos, look, scope, ctx.member, meal) };
+        const state = meal ? await readMeal(store.repos, scope, ctx.member, meal) : undefined;
+        return { translations, assets: {}, data: mealPage(look, scope, ctx.member, meal, state) };
       }
       const operation = typeof operationName === 'string' ? OPERATIONS[operationName] : undefined;
       if (!operation || !Object.hasOwn(OPERATIONS, operationName as string)) throw new Refusal('unknownOperation');
@@ -451,13 +493,14 @@ export const nutritionPages: Record<string, PageHandler> = {
       const input =
         raw !== null && typeof raw === 'object' && !Array.isArray(raw) ? (raw as Record<string, unknown>) : {};
       const afterCommit: Array<() => Promise<void>> = [];
-      const data = await store.transaction(async (repos) => {
+      // The change and the read of the page after it in one transaction; the page is worded after it.
+      const { done, state } = await store.transaction(async (repos) => {
         const done = await operation({ repos, scope, member: ctx.member, meal, input, afterCommit, ctx });
-        const page = await mealPage(repos, look, scope, ctx.member, meal);
-        page.success_message = message(done, ctx.lang);
-        return page;
+        return { done, state: await readMeal(repos, scope, ctx.member, meal) };
       });
       for (const work of afterCommit) await work();
+      const data = mealPage(look, scope, ctx.member, meal, state);
+      data.success_message = message(done, ctx.lang);
       return { translations, assets: {}, data };
     },
   },

@@ -235,6 +235,24 @@ describe('the diary operations', () => {
     expect(page.quantity_types?.map((q) => q.unit)).toEqual(['gr', 'ml', 'pz']);
     expect(page.av_meal_types?.map((t) => t.id)).toEqual([1, 2, 3, 4, 5]);
     expect(page.foods?.[0]?.thumbnail_placeholder).toBe('http://velmora.test/uploads/app_1/placeholder.png');
+    // Fields in the order of the wire format, the badge count last.
+    expect(Object.keys(page)).toEqual([
+      'user_id',
+      'has_access',
+      'recipes_access',
+      'meal_type',
+      'foods',
+      'recipes',
+      'categories',
+      'meal_types',
+      'calories',
+      'diet_types',
+      'av_meal_types',
+      'quantity_types',
+      'default_quantity_type',
+      'web_assets_url',
+      'total_unread_notifications',
+    ]);
   });
 
   it('refuses bad values with a clear text and stores nothing', async () => {

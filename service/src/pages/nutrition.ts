@@ -172,6 +172,35 @@ async function lookOf(ctx: PageContext): Promise<Look> {
 
 const listOrNothing = <T>(list: T[]) => (list.length > 0 ? list : undefined);
 
+/** The page's fields in the order the wire format lists them (the member's badge count follows). */
+function inOrder<T extends object>(data: T, keys: ReadonlyArray<keyof T>): T {
+  const out = {} as T;
+  for (const key of keys) if (data[key] !== undefined) out[key] = data[key];
+  return out;
+}
+
+const MEAL_PAGE_KEYS: ReadonlyArray<keyof YourNutritionPageData> = [
+  'user_id',
+  'has_access',
+  'recipes_access',
+  'meal_type',
+  'foods',
+  'selected_foods',
+  'selected_recipes',
+  'favourite_foods',
+  'user_foods',
+  'recipes',
+  'categories',
+  'meal_types',
+  'calories',
+  'diet_types',
+  'av_meal_types',
+  'quantity_types',
+  'default_quantity_type',
+  'success_message',
+  'web_assets_url',
+];
+
 /** What the member has in one meal of today, and beside it; read through `repos`. */
 interface MealState {
   favourites: Favourite[];
@@ -468,7 +497,19 @@ export const nutritionPages: Record<string, PageHandler> = {
           };
         });
       }
-      return { translations, assets: {}, data };
+      const keys = [
+        'has_access',
+        'section_contents',
+        'meal_types',
+        'user_target_calories',
+        'total_kcal_consumed',
+        'total_kcal_remaining',
+        'total_kcal_percentage',
+        'total_kcal_remaining_percentage',
+        'user_id',
+        'web_assets_url',
+      ] as const;
+      return { translations, assets: {}, data: inOrder(data, keys) };
     },
   },
 
@@ -484,7 +525,11 @@ export const nutritionPages: Record<string, PageHandler> = {
       const operationName = ctx.data['operation'] ?? 'page-load';
       if (operationName === 'page-load') {
         const state = meal ? await readMeal(store.repos, scope, ctx.member, meal) : undefined;
-        return { translations, assets: {}, data: mealPage(look, scope, ctx.member, meal, state) };
+        return {
+          translations,
+          assets: {},
+          data: inOrder(mealPage(look, scope, ctx.member, meal, state), MEAL_PAGE_KEYS),
+        };
       }
       const operation = typeof operationName === 'string' ? OPERATIONS[operationName] : undefined;
       if (!operation || !Object.hasOwn(OPERATIONS, operationName as string)) throw new Refusal('unknownOperation');
@@ -501,7 +546,7 @@ export const nutritionPages: Record<string, PageHandler> = {
       for (const work of afterCommit) await work();
       const data = mealPage(look, scope, ctx.member, meal, state);
       data.success_message = message(done, ctx.lang);
-      return { translations, assets: {}, data };
+      return { translations, assets: {}, data: inOrder(data, MEAL_PAGE_KEYS) };
     },
   },
 
@@ -532,7 +577,16 @@ export const nutritionPages: Record<string, PageHandler> = {
       data.user_food_calory_id = portion.number;
       data.favourite_food_id =
         (await repos.diary.favourites(ctx.member.id)).find((f) => f.food === food.number)?.id ?? 0;
-      return { translations, assets: {}, data };
+      const keys = [
+        'has_access',
+        'food_details',
+        'calories_grams_dd',
+        'user_food_calory_id',
+        'favourite_food_id',
+        'user_id',
+        'web_assets_url',
+      ] as const;
+      return { translations, assets: {}, data: inOrder(data, keys) };
     },
   },
 };

@@ -21,7 +21,7 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const CONNECTIONS = 100;
 const PAGE_CODES = ['side-menu', 'main-menu'];
 // The food diary: a meal's list as it opens, and a diary operation that adds a food (each add is
-// followed on the same connection by the removal of a row of the meal, so the meal stays small).
+// followed on the same connection by the removal of the row it added, so the meal stays small).
 const BREAKFAST = '1';
 const ADD_BANANA = { food_calory_id: 50122, food_type_id: 5012, quantity: 1 };
 const LANG = 'en-GB';
@@ -137,13 +137,14 @@ async function throughput(service, d) {
     {
       label: 'add-food',
       body: nutrition('add-to-selection-food', ADD_BANANA),
-      // Add, then take out the meal's first row, so the page does not grow through the run.
+      // Add, then take out the row just added, so the page does not grow through the run.
       requests: [
         {
           method: 'POST',
           body: nutrition('add-to-selection-food', ADD_BANANA),
           onResponse: (status, text, context) => {
-            context.row = JSON.parse(text).data?.data?.selected_foods?.[0]?.food_calory_row_id ?? 0;
+            // The reply is read in the add's own transaction, so the meal's newest row is this one.
+            context.row = JSON.parse(text).data?.data?.selected_foods?.at(-1)?.food_calory_row_id ?? 0;
           },
         },
         {

@@ -14,3 +14,5 @@ export * from './pages/notifications';
 export * from './pages/profile';
 export * from './endpoints/notifications';
 export * from './endpoints/profile';
+export * from './pages/nutrition';
+export * from './endpoints/nutrition';

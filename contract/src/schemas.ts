@@ -114,3 +114,46 @@ export const updatePasswordBodySchema = z.object({
   appId: z.string().max(200).optional(),
   environment: environmentSchema.optional(),
 });
+
+/** A number as the app sends it, or its text: the diary's domain rules check the value. */
+const loose = z.union([z.number(), z.string().max(50)]).nullish();
+/** A route parameter, sent as text (a number is taken too). */
+const routeParam = z.union([z.string().max(50), z.number()]);
+
+export const saveUserTargetCaloriesBodySchema = z.object({
+  ...tenantFields,
+  userId: id,
+  userTargetCalories: loose,
+});
+
+export const saveUserFoodBodySchema = z.object({
+  ...tenantFields,
+  title: z.string().max(200).nullish(),
+  description: z.string().max(2000).nullish(),
+  calories: loose,
+  quantity: loose,
+  unit: z.string().max(50).nullish(),
+  mealTypesSelectedIds: z
+    .array(z.union([id, z.string().max(20)]))
+    .max(50)
+    .nullish(),
+  /** The photo's own cap is checked by the service, with a refusal that says so. */
+  photo: z.string().nullish(),
+  userId: id,
+});
+
+export const saveUserFoodCaloryBodySchema = z.object({
+  ...tenantFields,
+  userId: id,
+  userFoodCaloryId: loose,
+  mealTypeId: routeParam,
+  foodId: routeParam,
+});
+
+export const addRemoveFavouriteBodySchema = z.object({
+  ...tenantFields,
+  userId: id,
+  favourite_food_id: loose,
+  mealTypeId: routeParam,
+  foodId: routeParam,
+});

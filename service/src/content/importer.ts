@@ -8,7 +8,9 @@ import { type PackArea, requireFile } from './area.js';
 import { copyPackFiles, listPackFiles } from './files.js';
 import { coursesArea } from './courses.js';
 import { customPagesArea } from './custom-pages.js';
+import { foodsArea } from './foods.js';
 import { homeArea } from './home.js';
+import { memberDiaryArea } from './member-diary.js';
 import { memberNotesArea } from './member-notes.js';
 import { memberNotificationsArea } from './member-notifications.js';
 import { membersArea } from './members.js';
@@ -30,6 +32,9 @@ export const PACK_AREAS: PackArea<unknown>[] = [
   sectionsArea,
   memberNotesArea,
   memberNotificationsArea,
+  // The diary's demo entries name foods, recipes and meals of the catalogue.
+  foodsArea,
+  memberDiaryArea,
 ];
 
 export interface ImportResult {

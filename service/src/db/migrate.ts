@@ -2,6 +2,7 @@ import { type Kysely, type Migration, type MigrationProvider, Migrator } from 'k
 import * as m0001 from './migrations/0001-first-slice.js';
 import * as m0002 from './migrations/0002-content-and-courses.js';
 import * as m0004 from './migrations/0004-content-version.js';
+import * as m0005 from './migrations/0005-food-diary.js';
 import * as m0006 from './migrations/0006-notifications.js';
 import type { DB } from './schema.js';
 
@@ -10,6 +11,7 @@ const migrations: Record<string, Migration> = {
   '0001-first-slice': m0001,
   '0002-content-and-courses': m0002,
   '0004-content-version': m0004,
+  '0005-food-diary': m0005,
   '0006-notifications': m0006,
 };
 

@@ -327,6 +327,74 @@ export interface NotificationOpenedLogTable {
   last_opened_at: string;
 }
 
+/** The tenant's food catalogue as one JSON document (see FoodCatalogue in the foods repository). */
+export interface FoodCataloguesTable {
+  tenant_id: number;
+  body: string;
+}
+
+export interface DiaryTargetsTable {
+  member_id: number;
+  calories: number;
+  updated_at: string;
+}
+
+export interface OwnFoodsTable {
+  id: Id;
+  member_id: number;
+  title: string;
+  description: string;
+  calories: number | null;
+  quantity: number | null;
+  unit: string;
+  /** JSON list of meal type numbers. */
+  meal_types: string;
+  /** Name given by the file store, or empty. */
+  photo: string;
+  created_at: string;
+}
+
+export interface DiaryFavouritesTable {
+  id: Id;
+  member_id: number;
+  food_number: number;
+  created_at: string;
+}
+
+/** A food put into a meal of a day, with what it was at that time. */
+export interface DiaryFoodRowsTable {
+  id: Id;
+  member_id: number;
+  /** YYYY-MM-DD in the tenant's time zone. */
+  day: string;
+  meal_type_number: number;
+  food_number: number | null;
+  own_food_id: number | null;
+  portion_number: number | null;
+  /** JSON: language → text. */
+  title: string;
+  sub_title: string;
+  thumbnail: string;
+  portion_grams: number;
+  unit: string;
+  portion_kcal: number;
+  quantity: number;
+  created_at: string;
+}
+
+export interface DiaryRecipeRowsTable {
+  id: Id;
+  member_id: number;
+  day: string;
+  meal_type_number: number;
+  recipe_number: number;
+  /** JSON: language → text. */
+  title: string;
+  portion_kcal: number;
+  portions: number;
+  created_at: string;
+}
+
 export interface DB {
   tenants: TenantsTable;
   texts: TextsTable;
@@ -351,4 +419,10 @@ export interface DB {
   notifications: NotificationsTable;
   member_notifications: MemberNotificationsTable;
   notification_opened_log: NotificationOpenedLogTable;
+  food_catalogues: FoodCataloguesTable;
+  diary_targets: DiaryTargetsTable;
+  own_foods: OwnFoodsTable;
+  diary_favourites: DiaryFavouritesTable;
+  diary_food_rows: DiaryFoodRowsTable;
+  diary_recipe_rows: DiaryRecipeRowsTable;
 }

@@ -4,6 +4,7 @@ import { courseEndpoints } from './courses.js';
 import { loadPage } from './load-page.js';
 import { notificationEndpoints } from './notifications.js';
 import { profileEndpoints } from './profile.js';
+import { nutritionEndpoints } from './nutrition.js';
 
 /** Every /api endpoint; later groups (notes, diary, profile, …) add their files here. */
 export function defaultEndpoints(): Endpoint[] {
@@ -13,5 +14,6 @@ export function defaultEndpoints(): Endpoint[] {
     ...courseEndpoints,
     ...notificationEndpoints,
     ...profileEndpoints,
+    ...nutritionEndpoints,
   ] as Endpoint[];
 }

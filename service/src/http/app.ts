@@ -12,6 +12,7 @@ import { type Lang, pickLang } from '../domain/language.js';
 import { memberBySecret } from '../domain/members.js';
 import { message, type MessageKey } from '../domain/messages.js';
 import { Refusal } from '../domain/refusal.js';
+import { type FileStore, localFileStore } from '../files/store.js';
 import { createMailer, type Mailer } from '../mail/mailer.js';
 import { defaultPageRegistry, type PageRegistry } from '../pages/registry.js';
 import type { Settings } from '../settings.js';
@@ -37,6 +38,8 @@ export interface AppOptions {
   mailer?: Mailer;
   pages?: PageRegistry;
   endpoints?: Endpoint[];
+  files?: FileStore;
+  clock?: () => Date;
 }
 
 const BODY_LIMIT = 1024 * 1024;
@@ -102,6 +105,8 @@ export async function buildApp(
     store: createStore(database.db),
     mailer,
     pages: options.pages ?? defaultPageRegistry(),
+    files: options.files ?? localFileStore(uploadsDir(settings)),
+    clock: options.clock ?? (() => new Date()),
   };
   app.decorate('velmora', services);
   app.decorateRequest('lang', undefined);
@@ -126,7 +131,9 @@ export async function buildApp(
     }
   });
 
-  const reply = (key: MessageKey, request: FastifyRequest) => ({ error: message(key, langOf(request)) });
+  const reply = (key: MessageKey, request: FastifyRequest, values: Record<string, string> = {}) => ({
+    error: message(key, langOf(request), values),
+  });
 
   const appIndex = join(settings.appDir, 'index.html');
   const hasApp = existsSync(appIndex) && statSync(settings.appDir).isDirectory();
@@ -148,7 +155,7 @@ export async function buildApp(
   });
 
   app.setErrorHandler((err: FastifyError, request, res) => {
-    if (err instanceof Refusal) return res.code(200).send(reply(err.key, request));
+    if (err instanceof Refusal) return res.code(200).send(reply(err.key, request, err.values));
     const status = err.statusCode ?? 500;
     if (status === 429) return res.code(429).send(reply('tooManyRequests', request));
     if (status === 413) return res.code(413).send(reply('tooLarge', request));

@@ -3,6 +3,7 @@ import type { z } from 'zod';
 import type { Member, Store } from '../db/repositories/index.js';
 import type { Lang } from '../domain/language.js';
 import type { Tenant } from '../domain/tenant.js';
+import type { FileStore } from '../files/store.js';
 import type { Mailer } from '../mail/mailer.js';
 import type { PageRegistry } from '../pages/registry.js';
 import type { Settings } from '../settings.js';
@@ -13,6 +14,10 @@ export interface Services {
   store: Store;
   mailer: Mailer;
   pages: PageRegistry;
+  /** Members' pictures. */
+  files: FileStore;
+  /** The time now; tests set it to check the diary's day. */
+  clock: () => Date;
 }
 
 export interface EndpointContext<B> {

@@ -11,6 +11,7 @@ import { homePages } from './home.js';
 import { menuPages } from './menus.js';
 import { notificationPages } from './notifications.js';
 import { profilePages } from './profile.js';
+import { nutritionPages } from './nutrition.js';
 
 export interface PageContext {
   tenant: Tenant;
@@ -59,5 +60,6 @@ export function defaultPageRegistry(): PageRegistry {
     coursePages,
     notificationPages,
     profilePages,
+    nutritionPages,
   );
 }

@@ -44,7 +44,7 @@ export function withContentCache(
     };
   }
 
-  const { tenants, texts, assets, menus, home, content, courses, blocks } = repos;
+  const { tenants, texts, assets, menus, home, content, courses, blocks, foods } = repos;
   return {
     ...repos,
     tenants: {
@@ -83,5 +83,6 @@ export function withContentCache(
       lessons: cached('lessons', courses.lessons.bind(courses)),
     },
     blocks: { ...blocks, of: cached('blocks', blocks.of.bind(blocks)) },
+    foods: { ...foods, catalogue: cached('foods', foods.catalogue.bind(foods)) },
   };
 }

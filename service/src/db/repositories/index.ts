@@ -6,6 +6,8 @@ import { withContentCache } from './content-cache.js';
 import { contentRepository } from './content.js';
 import { coursesRepository } from './courses.js';
 import { devicesRepository } from './devices.js';
+import { diaryRepository } from './diary.js';
+import { foodsRepository } from './foods.js';
 import { homeRepository } from './home.js';
 import { membersRepository } from './members.js';
 import { menusRepository } from './menus.js';
@@ -36,6 +38,8 @@ export function createRepositories(db: Kysely<DB>) {
     notes: notesRepository(db),
     notifications: notificationsRepository(db),
     profiles: profilesRepository(db),
+    foods: foodsRepository(db),
+    diary: diaryRepository(db),
   };
 }
 
@@ -62,6 +66,8 @@ export type { BlockOwner, StoredBlock } from './blocks.js';
 export type { CardOwner, SectionArea, StoredCard, StoredCategory, StoredCustomPage, StoredSection } from './content.js';
 export type { Progression, StoredCourse, StoredLesson } from './courses.js';
 export type { LessonNote } from './notes.js';
+export type { FoodCatalogue, StoredFood, StoredMealType, StoredPortion, StoredRecipe } from './foods.js';
+export type { Favourite, FoodRow, OwnFood, RecipeRow } from './diary.js';
 export type { Certificate, LessonMark } from './progress.js';
 export type { MemberNotification, NewNotification, Recipient } from './notifications.js';
 export type { Profile } from './profiles.js';

@@ -22,6 +22,11 @@
  *   RATE_LIMIT_MAX        10              Requests per window and client address to /api/login,
  *                                         /api/app-settings and /api/reset-password.
  *   RATE_LIMIT_WINDOW_SECONDS  60         Length of that window.
+ *   SESSION_IDLE_DAYS     60              A session unused for this long ends.
+ *   SESSION_MAX_DAYS      365             A session ends at this age, however much it is used.
+ *   SESSION_MAX_PER_MEMBER  20            Live sessions per member; a new sign-in ends the oldest.
+ *   DEMO_COPY_HOURS       24              A demo sign-in's own copy of the demo member is removed,
+ *                                         with its rows and files, this long after it was made.
  *   TENANT_API_KEY_<id>   (unset)         Client key of tenant <id> (its businessId); replaces the pack's
  *                                         apiKey when the pack is imported.
  */
@@ -47,6 +52,10 @@ export interface Settings {
   corsOrigins: string[];
   rateLimitMax: number;
   rateLimitWindowSeconds: number;
+  sessionIdleDays: number;
+  sessionMaxDays: number;
+  sessionMaxPerMember: number;
+  demoCopyHours: number;
   /** businessId → client key, from TENANT_API_KEY_<id>. */
   tenantApiKeys: Map<number, string>;
 }
@@ -134,6 +143,10 @@ const schema = z.object({
   ),
   RATE_LIMIT_MAX: int(10, 1, 1_000_000),
   RATE_LIMIT_WINDOW_SECONDS: int(60, 1, 86_400),
+  SESSION_IDLE_DAYS: int(60, 1, 3650),
+  SESSION_MAX_DAYS: int(365, 1, 36_500),
+  SESSION_MAX_PER_MEMBER: int(20, 1, 10_000),
+  DEMO_COPY_HOURS: int(24, 1, 8760),
 });
 
 export class SettingsError extends Error {}
@@ -172,6 +185,10 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     corsOrigins: s.CORS_ORIGINS,
     rateLimitMax: s.RATE_LIMIT_MAX,
     rateLimitWindowSeconds: s.RATE_LIMIT_WINDOW_SECONDS,
+    sessionIdleDays: s.SESSION_IDLE_DAYS,
+    sessionMaxDays: s.SESSION_MAX_DAYS,
+    sessionMaxPerMember: s.SESSION_MAX_PER_MEMBER,
+    demoCopyHours: s.DEMO_COPY_HOURS,
     tenantApiKeys,
   };
 }

@@ -1,12 +1,14 @@
 import { type Kysely, type Migration, type MigrationProvider, Migrator } from 'kysely';
 import * as m0001 from './migrations/0001-first-slice.js';
 import * as m0002 from './migrations/0002-content-and-courses.js';
+import * as m0003 from './migrations/0003-sessions-and-demo-copies.js';
 import type { DB } from './schema.js';
 
 // Migrations live in code (not a folder scan) so that tsx, vitest and the tsc build all find them.
 const migrations: Record<string, Migration> = {
   '0001-first-slice': m0001,
   '0002-content-and-courses': m0002,
+  '0003-sessions-and-demo-copies': m0003,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

@@ -8,7 +8,7 @@ import type { Database } from '../db/database.js';
 import { createStore } from '../db/repositories/index.js';
 import { defaultEndpoints } from '../endpoints/index.js';
 import { type Lang, pickLang } from '../domain/language.js';
-import { memberBySecret } from '../domain/members.js';
+import { memberBySecret } from '../domain/sessions.js';
 import { message, type MessageKey } from '../domain/messages.js';
 import { Refusal } from '../domain/refusal.js';
 import { createMailer, type Mailer } from '../mail/mailer.js';
@@ -35,6 +35,7 @@ export interface AppOptions {
   mailer?: Mailer;
   pages?: PageRegistry;
   endpoints?: Endpoint[];
+  clock?: () => Date;
 }
 
 const BODY_LIMIT = 1024 * 1024;
@@ -88,6 +89,7 @@ export async function buildApp(
     store: createStore(database.db),
     mailer,
     pages: options.pages ?? defaultPageRegistry(),
+    clock: options.clock ?? (() => new Date()),
   };
   app.decorate('velmora', services);
   app.decorateRequest('lang', undefined);
@@ -115,7 +117,11 @@ export async function buildApp(
   const reply = (key: MessageKey, request: FastifyRequest) => ({ error: message(key, langOf(request)) });
 
   app.setErrorHandler((err: FastifyError, request, res) => {
-    if (err instanceof Refusal) return res.code(200).send(reply(err.key, request));
+    if (err instanceof Refusal) {
+      // The app ends its sign-in on this one refusal, whatever language its text is in.
+      const code = err.key === 'signInAgain' ? { code: 'signInAgain' } : {};
+      return res.code(200).send({ ...reply(err.key, request), ...code });
+    }
     const status = err.statusCode ?? 500;
     if (status === 429) return res.code(429).send(reply('tooManyRequests', request));
     if (status === 404) return res.code(404).send(reply('notFound', request));
@@ -199,7 +205,7 @@ function registerEndpoint(app: FastifyInstance, services: Services, endpoint: En
       const bearer = bearerSecret(request);
       let member;
       if (endpoint.member === 'bearer') {
-        member = await memberBySecret(services.store.repos, tenant.businessId, bearer);
+        member = await memberBySecret(services, tenant.businessId, bearer);
         if (!member) throw new Refusal('signInAgain');
         const ids = endpoint.memberIds?.(body) ?? [];
         if (ids.some((id) => id != null && String(id) !== String(member!.id))) throw new Refusal('signInAgain');

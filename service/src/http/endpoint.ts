@@ -13,6 +13,8 @@ export interface Services {
   store: Store;
   mailer: Mailer;
   pages: PageRegistry;
+  /** The service's clock: session and demo-copy ages are measured by it. */
+  clock: () => Date;
 }
 
 export interface EndpointContext<B> {

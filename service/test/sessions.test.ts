@@ -1,6 +1,6 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import type { AppSettingsReply, MemberRecord, YourNotesPageData } from '@velmora/contract';
+import type { AppSettingsReply, MemberRecord, WebDeviceRecord, YourNotesPageData } from '@velmora/contract';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { sweep } from '../src/domain/sessions.js';
 import { hashPassword } from '../src/domain/secrets.js';
@@ -80,7 +80,7 @@ const logout = (secret?: string) =>
 const page = (user: MemberRecord) => s.loadPage('top-menu', memberData(user), { lang: 'en' });
 const opens = async (user: MemberRecord) => 'data' in (await page(user));
 const notes = async (user: MemberRecord) =>
-  (ok(await s.loadPage<YourNotesPageData>('your-notes', memberData(user))).data.notes ?? []).map((n) => n.lesson_id);
+  (ok(await s.loadPage<YourNotesPageData>('your-notes', memberData(user))).data.notes || []).map((n) => n.lesson_id);
 const saveNote = (user: MemberRecord, lessonId: number, note: string) =>
   s.post(
     '/save-note',
@@ -257,7 +257,7 @@ describe('sessions', () => {
     expect(await opens(laptop)).toBe(true);
     expect(await rowsOf(phone.id)).toMatchObject({ members: 1, sessions: 1, devices: 1 });
     const left = await db().selectFrom('web_devices').select('device_id').where('member_id', '=', phone.id).execute();
-    expect(left).toEqual([{ device_id: laptop.device!['device_id'] }]);
+    expect(left).toEqual([{ device_id: (laptop.device as WebDeviceRecord).device_id }]);
 
     expect((await logout(phone.pw)).json).toEqual(ENDED);
     expect((await logout()).json).toEqual(ENDED);

@@ -17,6 +17,11 @@ test('logout leaves nothing of the member in the page and ends the session on th
   const login = await loginReply;
   const secret = (await login.json()).data.pw as string;
   const apiKey = login.request().postDataJSON().apiKey as string;
+  // A member who comes back signed in: the welcome page is no longer in the toolkit's stack.
+  await page.reload();
+  await expect(
+    page.locator('app-main-menu').getByRole('heading', { name: 'Your coach, always with you' }),
+  ).toBeVisible();
 
   await (await openSideMenu(page)).locator('ion-item', { hasText: 'My notes' }).click();
   const notes = shownScreen(page, 'app-your-notes');

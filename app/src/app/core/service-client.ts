@@ -66,7 +66,7 @@ export class ServiceClient {
       throw new ServiceFailure(`The service sent a reply that cannot be read (${url}).`, 'broken');
     }
     const reply = parsed as Envelope<T>;
-    if (secret && isSessionEnded(reply)) await this.sessionEnded(secret);
+    if (isSessionEnded(reply)) await this.sessionEnded(secret);
     return reply;
   }
 
@@ -74,11 +74,12 @@ export class ServiceClient {
    * Every member call passes here, so this is where an ended session (expired, signed out elsewhere)
    * ends the sign-in, rather than leaving the member with a refusal on every screen. The reply is
    * handed over only once the welcome page is up: a screen that drew itself from it earlier (the tab
-   * shell's outlet) would take the toolkit's "root" from that move. A reply that comes after
-   * another member has signed in belongs to the old session and changes nothing.
+   * shell's outlet) would take the toolkit's "root" from that move; that holds also for a call
+   * that left without the secret, its record already removed. A reply that comes after another
+   * member has signed in belongs to the old session and changes nothing.
    */
-  private async sessionEnded(secret: string): Promise<void> {
-    const stillStored = (await this.storage.sessionSecret()) === secret;
+  private async sessionEnded(secret: string | null): Promise<void> {
+    const stillStored = secret !== null && (await this.storage.sessionSecret()) === secret;
     await (stillStored ? this.sessionEnd.forget() : this.sessionEnd.current)?.done;
   }
 }

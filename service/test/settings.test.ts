@@ -17,6 +17,10 @@ describe('settings', () => {
       timeZone: 'Europe/Rome',
       logLevel: 'info',
       rateLimitMax: 10,
+      sessionIdleDays: 60,
+      sessionMaxDays: 365,
+      sessionMaxPerMember: 20,
+      demoCopyHours: 24,
     });
     expect(s.corsOrigins).toContain('capacitor://localhost');
   });
@@ -45,6 +49,9 @@ describe('settings', () => {
     [{ SMTP_URL: 'mail.example.com' }, 'SMTP_URL: must be an smtp://'],
     [{ TENANT_API_KEY_x: 'abcdefghijklmnop0123' }, 'TENANT_API_KEY_x: the suffix must be a businessId'],
     [{ TENANT_API_KEY_1: 'short' }, 'TENANT_API_KEY_1: must be 16 to 200 letters and digits'],
+    [{ SESSION_IDLE_DAYS: 'sixty' }, 'SESSION_IDLE_DAYS: must be a whole number'],
+    [{ SESSION_MAX_PER_MEMBER: '0' }, 'SESSION_MAX_PER_MEMBER:'],
+    [{ DEMO_COPY_HOURS: '-1' }, 'DEMO_COPY_HOURS:'],
   ])('stops on %o with a message that names the variable', (env, text) => {
     expect(() => loadSettings(env)).toThrow(SettingsError);
     expect(() => loadSettings(env)).toThrow(text);

@@ -19,17 +19,17 @@ export class SessionEnd {
   private readonly injector = inject(Injector);
   private ending: Ending | undefined;
 
+  /** The ending under way, if any. */
+  get current(): Ending | undefined {
+    return this.ending;
+  }
+
   /**
    * Removes the member record; once that is done, starts removing the device record and, without
    * waiting, opens the welcome page as the new root, so that the toolkit destroys the member's
    * screens instead of keeping them, hidden, in its stack. Calls made while one is under way share
    * it: a second move would cancel the first, and with it the "root" of the move.
    */
-  /** The ending under way, if any. */
-  get current(): Ending | undefined {
-    return this.ending;
-  }
-
   forget(): Ending {
     if (this.ending) return this.ending;
     const recordsRemoved = this.storage.removeItem(USER_OBJECT).then(() => {

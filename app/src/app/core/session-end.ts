@@ -38,7 +38,11 @@ export class SessionEnd {
     // Resolved here, not at creation: the service client needs this class before the toolkit is up.
     const done = recordsRemoved
       .then(() => this.injector.get(NavController).navigateRoot(WELCOME_URL))
-      .then(() => undefined)
+      // A move that fails leaves the member signed out all the same; the guards see to the rest.
+      .then(
+        () => undefined,
+        () => undefined,
+      )
       .finally(() => (this.ending = undefined));
     this.ending = { recordsRemoved, done };
     return this.ending;

@@ -46,6 +46,8 @@ export const loginBodySchema = z.object({
 
 export const appSettingsBodySchema = loginBodySchema;
 
+export const logoutBodySchema = z.object({ ...tenantFields });
+
 export const resetPasswordBodySchema = z.object({
   ...tenantFields,
   email: z.string().max(320),

@@ -27,6 +27,11 @@
  *   RATE_LIMIT_MAX        10              Requests per window and client address to /api/login,
  *                                         /api/app-settings and /api/reset-password.
  *   RATE_LIMIT_WINDOW_SECONDS  60         Length of that window.
+ *   SESSION_IDLE_DAYS     60              A session unused for this long ends.
+ *   SESSION_MAX_DAYS      365             A session ends at this age, however much it is used.
+ *   SESSION_MAX_PER_MEMBER  20            Live sessions per member; a new sign-in ends the oldest.
+ *   DEMO_COPY_HOURS       24              A demo sign-in's own copy of the demo member is removed,
+ *                                         with its rows and files, this long after it was made.
  *   TENANT_API_KEY_<id>   (unset)         Client key of tenant <id> (its businessId); replaces the pack's
  *                                         apiKey when the pack is imported.
  *   TRUST_PROXY           (unset)         Comma-separated addresses or CIDR ranges of reverse proxies whose
@@ -65,6 +70,10 @@ export interface Settings {
   corsOrigins: string[];
   rateLimitMax: number;
   rateLimitWindowSeconds: number;
+  sessionIdleDays: number;
+  sessionMaxDays: number;
+  sessionMaxPerMember: number;
+  demoCopyHours: number;
   /** businessId → client key, from TENANT_API_KEY_<id>. */
   tenantApiKeys: Map<number, string>;
   /** Reverse proxies whose forwarding headers are believed; empty: none. */
@@ -200,6 +209,10 @@ const schema = z.object({
   PUSH_API_URL: optional(z.url({ protocol: /^https?$/, error: 'must be an http(s) address' })).transform(
     (v) => v ?? 'https://api.onesignal.com/notifications',
   ),
+  SESSION_IDLE_DAYS: int(60, 1, 3650),
+  SESSION_MAX_DAYS: int(365, 1, 36_500),
+  SESSION_MAX_PER_MEMBER: int(20, 1, 10_000),
+  DEMO_COPY_HOURS: int(24, 1, 8760),
 });
 
 export class SettingsError extends Error {}
@@ -243,6 +256,10 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     corsOrigins: s.CORS_ORIGINS,
     rateLimitMax: s.RATE_LIMIT_MAX,
     rateLimitWindowSeconds: s.RATE_LIMIT_WINDOW_SECONDS,
+    sessionIdleDays: s.SESSION_IDLE_DAYS,
+    sessionMaxDays: s.SESSION_MAX_DAYS,
+    sessionMaxPerMember: s.SESSION_MAX_PER_MEMBER,
+    demoCopyHours: s.DEMO_COPY_HOURS,
     tenantApiKeys,
     trustProxy: s.TRUST_PROXY,
     push:

@@ -4,6 +4,7 @@ import { importPack } from './content/importer.js';
 import { type Database, openDatabase, sqliteFileIn } from './db/database.js';
 import { migrateToLatest } from './db/migrate.js';
 import { createStore } from './db/repositories/index.js';
+import { startSweeps } from './domain/sessions.js';
 import { buildApp } from './http/app.js';
 import type { Settings } from './settings.js';
 
@@ -36,6 +37,8 @@ export async function startService(
       imported = true;
     }
     const app = await buildApp(settings, database);
+    const stopSweeps = startSweeps(app.velmora, (err) => app.log.error({ err }, 'session sweep failed'));
+    app.addHook('onClose', async () => stopSweeps());
     return { app, database, imported };
   } catch (err) {
     await database.close();

@@ -207,11 +207,13 @@ describe('refusals', () => {
       ] as const) {
         expect((await call(endpoint, m, body, bearer)).json, `${endpoint} with ${name}`).toEqual({
           error: SIGN_IN_AGAIN,
+          code: 'signInAgain',
         });
       }
       if ('userId' in body) {
         expect((await call(endpoint, m, body, other.pw)).json, `${endpoint} as another`).toEqual({
           error: SIGN_IN_AGAIN,
+          code: 'signInAgain',
         });
       }
     }

@@ -154,9 +154,10 @@ describe("the day's figures", () => {
   });
 
   it('start a new day at midnight in the tenant time zone (Europe/Rome), not in UTC', async () => {
+    // Signed in on the day itself: a session from months before would have ended by then.
+    now = new Date('2026-07-14T21:59:00Z'); // 23:59 in Rome (summer time)
     const m = await newMember();
     ok(await setTarget(m, 2000));
-    now = new Date('2026-07-14T21:59:00Z'); // 23:59 in Rome (summer time)
     ok(await addFood(m, BREAKFAST, APPLE.food, APPLE.medium, 1));
     expect((await calculator(m)).total_kcal_consumed).toBe(112);
     now = new Date('2026-07-14T22:00:00Z'); // 00:00 on the 15th in Rome, still the 14th in UTC
@@ -311,6 +312,7 @@ describe('the diary operations', () => {
     // Naming the owner's id with another member's secret is refused before anything is read.
     expect(await call('/save-user-target-calories', other, { userId: owner.id, userTargetCalories: 1 })).toEqual({
       error: 'Your session has ended: please sign in again.',
+      code: 'signInAgain',
     });
     // A removal of a row of another meal of the same member is refused too: it is not on this screen.
     expect(

@@ -55,11 +55,12 @@ export const ENVIRONMENT = {
 export async function freshDatabase(
   dir: string,
   sqliteName = 'test.sqlite',
+  migrate: (db: Database['db']) => Promise<void> = migrateToLatest,
 ): Promise<{ database: Database; url: string | undefined; drop(): Promise<void> }> {
   const adminUrl = process.env['DATABASE_URL'];
   if (!adminUrl) {
     const database = openDatabase({ sqliteFile: join(dir, sqliteName) });
-    await migrateToLatest(database.db);
+    await migrate(database.db);
     return { database, url: undefined, drop: () => database.close() };
   }
   const name = `velmora_test_${randomBytes(6).toString('hex')}`;
@@ -70,7 +71,7 @@ export async function freshDatabase(
   const url = new URL(adminUrl);
   url.pathname = `/${name}`;
   const database = openDatabase({ databaseUrl: url.toString() });
-  await migrateToLatest(database.db);
+  await migrate(database.db);
   return {
     database,
     url: url.toString(),

@@ -6,7 +6,7 @@ import { defaultEndpoints } from '../src/endpoints/index.js';
 import { defineEndpoint } from '../src/http/endpoint.js';
 import { createPageRegistry, defaultPageRegistry } from '../src/pages/registry.js';
 import type { PageReply } from '@velmora/contract';
-import { API_KEY, ENVIRONMENT, ok, startTestService, type TestService } from './helpers.js';
+import { addMember, API_KEY, ENVIRONMENT, ok, startTestService, type TestService } from './helpers.js';
 
 // An area that fails inside, and an endpoint that names its member by id only, to test the frame.
 const failingPages = createPageRegistry(Object.fromEntries(defaultPageRegistry()), {
@@ -121,14 +121,15 @@ describe('tenancy and language', () => {
 });
 
 describe('member named by id only', () => {
+  const ENDED = { error: 'Your session has ended: please sign in again.', code: 'signInAgain' };
   it('needs the bearer secret of that very member', async () => {
     const member = await s.signIn();
-    const demo = await s.signIn({ email: 'demo@velmora.app', password: 'velmorapp' });
+    const other = await addMember(s, 'other@velmora.test', 'premium');
     const body = { apiKey: API_KEY, businessId: 1, lang: 'en', userId: member.id };
     const cases: Array<[Record<string, string>, unknown]> = [
-      [{}, { error: 'Your session has ended: please sign in again.' }],
-      [{ authorization: 'Bearer wrong-secret' }, { error: 'Your session has ended: please sign in again.' }],
-      [{ authorization: `Bearer ${demo.pw}` }, { error: 'Your session has ended: please sign in again.' }],
+      [{}, ENDED],
+      [{ authorization: 'Bearer wrong-secret' }, ENDED],
+      [{ authorization: `Bearer ${other.pw}` }, ENDED],
       [{ authorization: `Bearer ${member.pw}` }, { data: { id: member.id } }],
     ];
     for (const [headers, expected] of cases)

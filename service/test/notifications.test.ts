@@ -327,9 +327,15 @@ describe('the opened log', () => {
     const m = await addMember(s, 'opener-2@velmora.app', 'premium');
     const other = await addMember(s, 'opener-3@velmora.app', 'premium');
     const { id } = await notify('opener-2@velmora.app');
-    expect((await openedLog(m, String(id), m.id, null)).json).toEqual({ error: SIGN_IN_AGAIN });
-    expect((await openedLog(m, String(id), m.id, other.pw)).json).toEqual({ error: SIGN_IN_AGAIN });
-    expect((await openedLog(other, String(id), m.id, other.pw)).json).toEqual({ error: SIGN_IN_AGAIN });
+    expect((await openedLog(m, String(id), m.id, null)).json).toEqual({ error: SIGN_IN_AGAIN, code: 'signInAgain' });
+    expect((await openedLog(m, String(id), m.id, other.pw)).json).toEqual({
+      error: SIGN_IN_AGAIN,
+      code: 'signInAgain',
+    });
+    expect((await openedLog(other, String(id), m.id, other.pw)).json).toEqual({
+      error: SIGN_IN_AGAIN,
+      code: 'signInAgain',
+    });
     expect(await s.store.repos.notifications.openedLog(m.id, id)).toBeUndefined();
   });
 });

@@ -1,6 +1,6 @@
 import type { AuthPageData, HomeSlide, MainMenuData, MemberRecord, MenuData, SideMenuData } from '@velmora/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO_ACCOUNT, DEMO_UNREAD, memberData, ok, startTestService, type TestService } from './helpers.js';
+import { addMember, DEMO_UNREAD, memberData, ok, startTestService, type TestService } from './helpers.js';
 
 let s: TestService;
 let member: MemberRecord;
@@ -68,17 +68,17 @@ describe('member authentication', () => {
   });
 
   it('refuses another member id, a wrong secret or no member at all', async () => {
-    const demo = await s.signIn(DEMO_ACCOUNT);
+    const other = await addMember(s, 'other@velmora.test', 'premium');
     const cases: Array<[string, unknown, Record<string, string>?]> = [
-      ['another id with my secret', memberData({ ...member, id: demo.id })],
-      ['my id with another secret', memberData({ ...member, pw: demo.pw })],
+      ['another id with my secret', memberData({ ...member, id: other.id })],
+      ['my id with another secret', memberData({ ...member, pw: other.pw })],
       ['a made-up secret', memberData({ ...member, pw: 'x'.repeat(43) })],
       ['no member', { device: null }],
-      ['a bearer secret of another member', memberData(member), { authorization: `Bearer ${demo.pw}` }],
+      ['a bearer secret of another member', memberData(member), { authorization: `Bearer ${other.pw}` }],
     ];
     for (const [name, data, headers] of cases) {
       const reply = await s.loadPage('main-menu', data, { lang: 'en', headers });
-      expect(reply, name).toEqual({ error: 'Your session has ended: please sign in again.' });
+      expect(reply, name).toEqual({ error: 'Your session has ended: please sign in again.', code: 'signInAgain' });
     }
   });
 });
@@ -173,11 +173,8 @@ describe('home menu', () => {
   });
 
   it('"main-menu" shows nothing of the content to a plan without access', async () => {
-    const { repos } = s.store;
-    const free = await repos.members.findByEmail(1, DEMO_ACCOUNT.email);
-    await repos.members.updateProfile(free!.id, { firstName: 'Demo', lastName: '', plan: 'free', customField4: '' });
-    const demo = await s.signIn(DEMO_ACCOUNT);
-    const home = ok(await s.loadPage<MainMenuData>('main-menu', memberData(demo))).data;
+    const free = await addMember(s, 'free@velmora.test', 'free');
+    const home = ok(await s.loadPage<MainMenuData>('main-menu', memberData(free))).data;
     expect(home).toEqual({ has_access: false, web_assets_url: FILES, total_unread_notifications: 0 });
   });
 });

@@ -14,6 +14,22 @@ import {
 } from './helpers.js';
 
 let s: TestService;
+
+/** A demo sign-in: the tenant's demo mode turned on, then the demo account's own copy. */
+async function demoCopy(): Promise<MemberRecord> {
+  const db = s.database.db;
+  const row = await db.selectFrom('tenants').select('settings').where('business_id', '=', 1).executeTakeFirstOrThrow();
+  const settings = JSON.stringify({ ...JSON.parse(row.settings), demoMode: true });
+  await db.updateTable('tenants').set({ settings }).where('business_id', '=', 1).execute();
+  const reply = await s.post<{ user: MemberRecord }>('/app-settings', {
+    apiKey: API_KEY,
+    businessId: 1,
+    lang: 'en',
+    environment: ENVIRONMENT,
+    ...DEMO_ACCOUNT,
+  });
+  return ok(reply.json).user;
+}
 beforeAll(async () => {
   s = await startTestService();
 });
@@ -179,17 +195,23 @@ describe('"/update-profile"', () => {
   it("requires the member's own secret and id", async () => {
     const m = await addMember(s, 'owner-profile@velmora.app', 'free');
     const other = await addMember(s, 'other-profile@velmora.app', 'free');
-    expect((await saveProfile(m, { first_name: 'X' }, null)).json).toEqual({ error: SIGN_IN_AGAIN });
-    expect((await saveProfile(m, { first_name: 'X' }, other.pw)).json).toEqual({ error: SIGN_IN_AGAIN });
+    expect((await saveProfile(m, { first_name: 'X' }, null)).json).toEqual({
+      error: SIGN_IN_AGAIN,
+      code: 'signInAgain',
+    });
+    expect((await saveProfile(m, { first_name: 'X' }, other.pw)).json).toEqual({
+      error: SIGN_IN_AGAIN,
+      code: 'signInAgain',
+    });
     expect((await profilePage(m)).data.first_name).toBe('Test');
   });
 
-  it("keeps the demo account's e-mail address", async () => {
-    const demo = await s.signIn(DEMO_ACCOUNT);
+  it("keeps a demo sign-in's e-mail address", async () => {
+    const demo = await demoCopy();
     expect((await saveProfile(demo, { email: 'taken-over@velmora.app' })).json).toEqual({
       error: 'The e-mail and password of the demo account cannot be changed.',
     });
-    expect((await s.signIn(DEMO_ACCOUNT)).email).toBe(DEMO_ACCOUNT.email);
+    expect((await s.store.repos.members.findById(1, demo.id))?.email).toBe(demo.email);
   });
 });
 
@@ -223,17 +245,23 @@ describe('"/update-password"', () => {
     await expect(s.signIn({ email: 'changer@velmora.app', password: 'test-password' })).rejects.toThrow();
     expect((await s.signIn({ email: 'changer@velmora.app', password: '12345678' })).id).toBe(m.id);
     // The old secret no longer names the member to the endpoints either.
-    expect((await changePassword(m, '12345678', 'another-password')).json).toEqual({ error: SIGN_IN_AGAIN });
+    expect((await changePassword(m, '12345678', 'another-password')).json).toEqual({
+      error: SIGN_IN_AGAIN,
+      code: 'signInAgain',
+    });
   });
 
   it("requires the member's own id and keeps the demo account's password", async () => {
     const m = await addMember(s, 'id-check@velmora.app', 'free');
-    expect((await changePassword(m, 'test-password', '12345678', m.id + 1000)).json).toEqual({ error: SIGN_IN_AGAIN });
-    const demo = await s.signIn(DEMO_ACCOUNT);
+    expect((await changePassword(m, 'test-password', '12345678', m.id + 1000)).json).toEqual({
+      error: SIGN_IN_AGAIN,
+      code: 'signInAgain',
+    });
+    const demo = await demoCopy();
     expect((await changePassword(demo, DEMO_ACCOUNT.password, 'hijacked-password')).json).toEqual({
       error: 'The e-mail and password of the demo account cannot be changed.',
     });
-    expect((await s.signIn(DEMO_ACCOUNT)).id).toBe(demo.id);
+    expect((await demoCopy()).id).not.toBe(demo.id);
   });
 });
 

@@ -61,9 +61,12 @@ describe('sessions', () => {
       ['tenant 2 session at tenant 1', FIRST, second],
     ];
     for (const [name, keys, user] of cases) {
-      expect((await topMenu(keys, user)).json, name).toEqual({ error: SIGN_IN_AGAIN });
+      expect((await topMenu(keys, user)).json, name).toEqual({ error: SIGN_IN_AGAIN, code: 'signInAgain' });
       const bearer = { authorization: `Bearer ${user.pw}` };
-      expect((await topMenu(keys, user, bearer)).json, `${name}, bearer`).toEqual({ error: SIGN_IN_AGAIN });
+      expect((await topMenu(keys, user, bearer)).json, `${name}, bearer`).toEqual({
+        error: SIGN_IN_AGAIN,
+        code: 'signInAgain',
+      });
     }
     expect((await topMenu(FIRST, first)).json.data).toBeTruthy();
     expect((await topMenu(SECOND, second)).json.data).toBeTruthy();

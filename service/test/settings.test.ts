@@ -17,6 +17,10 @@ describe('settings', () => {
       timeZone: 'Europe/Rome',
       logLevel: 'info',
       rateLimitMax: 10,
+      sessionIdleDays: 60,
+      sessionMaxDays: 365,
+      sessionMaxPerMember: 20,
+      demoCopyHours: 24,
     });
     expect(s.corsOrigins).toContain('capacitor://localhost');
   });
@@ -71,6 +75,9 @@ describe('settings', () => {
     [{ PUSH_REST_API_KEY: 'a-server-key-of-the-push-service' }, 'PUSH_APP_ID: must be set when PUSH_REST_API_KEY is'],
     [{ PUSH_APP_ID: 'app', PUSH_REST_API_KEY: 'short' }, 'PUSH_REST_API_KEY: must be 16 to 500'],
     [{ PUSH_API_URL: 'onesignal.com' }, 'PUSH_API_URL: must be an http(s) address'],
+    [{ SESSION_IDLE_DAYS: 'sixty' }, 'SESSION_IDLE_DAYS: must be a whole number'],
+    [{ SESSION_MAX_PER_MEMBER: '0' }, 'SESSION_MAX_PER_MEMBER:'],
+    [{ DEMO_COPY_HOURS: '-1' }, 'DEMO_COPY_HOURS:'],
   ])('stops on %o with a message that names the variable', (env, text) => {
     expect(() => loadSettings(env)).toThrow(SettingsError);
     expect(() => loadSettings(env)).toThrow(text);

@@ -104,6 +104,8 @@ export interface MembersTable {
   custom_field_2: Generated<string>;
   custom_field_3: Generated<string>;
   contact_number: Generated<string>;
+  /** A demo sign-in's own member: the demo account it copies; null for every other member. */
+  demo_copy_of: ColumnType<number | null, number | null | undefined, number | null>;
 }
 
 export interface SessionsTable {
@@ -112,6 +114,8 @@ export interface SessionsTable {
   /** SHA-256 of the session secret, hex. */
   secret_hash: string;
   created_at: string;
+  /** Moved forward by use, at most about once a minute. */
+  last_seen_at: string;
 }
 
 export interface WebDevicesTable {
@@ -119,6 +123,8 @@ export interface WebDevicesTable {
   member_id: number;
   device_id: string;
   created_at: string;
+  /** The session it was issued with; it ends with it. */
+  session_id: ColumnType<number | null, number, number>;
 }
 
 export interface PasswordResetTokensTable {

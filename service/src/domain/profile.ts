@@ -3,7 +3,8 @@ import type { Member, Profile, Store } from '../db/repositories/index.js';
 import { normalizeEmail } from '../db/repositories/members.js';
 import { memberFields } from './members.js';
 import { Refusal } from './refusal.js';
-import { digest, hashPassword, newSecret, verifyPassword } from './secrets.js';
+import { hashPassword, verifyPassword } from './secrets.js';
+import { openSession, type SessionContext } from './sessions.js';
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const FIELD_MAX = 200;
@@ -44,7 +45,7 @@ export async function updateProfile(store: Store, member: Member, edit: ProfileE
   // The app leaves the e-mail unchecked; an empty or broken one would lock the member out.
   if (!EMAIL.test(profile.email)) throw new Refusal('emailInvalid');
   if (profile.email !== member.email) {
-    if (member.isDemoAccount) throw new Refusal('demoAccountFixed');
+    if (member.isDemoAccount || member.isDemoCopy) throw new Refusal('demoAccountFixed');
     if (await repos.profiles.emailTaken(member.tenantId, profile.email, member.id)) throw new Refusal('emailTaken');
   }
   try {
@@ -62,23 +63,24 @@ export async function updateProfile(store: Store, member: Member, edit: ProfileE
  * of the member ends, and the returned record carries the one new secret.
  */
 export async function changePassword(
-  store: Store,
+  ctx: SessionContext,
   member: Member,
   currentPassword: string,
   newPassword: string,
 ): Promise<MemberRecord> {
+  // A demo sign-in's copy has no password of its own to change.
+  if (member.isDemoAccount || member.isDemoCopy) throw new Refusal('demoAccountFixed');
   if (!(await verifyPassword(currentPassword, member.passwordHash))) throw new Refusal('wrongCurrentPassword');
-  if (member.isDemoAccount) throw new Refusal('demoAccountFixed');
   if (newPassword.length < PASSWORD_MIN) throw new Refusal('newPasswordTooShort');
   if (newPassword.length > PASSWORD_MAX) throw new Refusal('newPasswordTooLong');
   const hash = await hashPassword(newPassword);
-  const secret = newSecret();
-  await store.transaction(async (repos) => {
+  const now = ctx.clock();
+  const record = await ctx.store.transaction(async (repos) => {
     await repos.members.setPasswordHash(member.id, hash);
     await repos.sessions.endAllFor(member.id);
-    await repos.sessions.create(member.id, digest(secret));
     // A reset link mailed before the change would otherwise undo it.
-    await repos.resetTokens.retireAllFor(member.id, new Date());
+    await repos.resetTokens.retireAllFor(member.id, now);
+    return openSession(repos, ctx.settings, member, now);
   });
-  return { ...memberFields(member), pw: secret };
+  return { ...memberFields(member), pw: record.pw };
 }

@@ -24,7 +24,7 @@ export const updatePasswordEndpoint = defineEndpoint({
   memberIds: (body) => [body.id],
   rateLimited: true,
   async handle({ body, lang, member, services }): Promise<ProfileReply> {
-    const record = await changePassword(services.store, member!, body.currentPassword, body.newPassword);
+    const record = await changePassword(services, member!, body.currentPassword, body.newPassword);
     return { ...record, success_message: message('passwordChanged', lang) };
   },
 });

@@ -9,7 +9,7 @@ import { createStore } from '../db/repositories/index.js';
 import { isDatabaseUnavailable } from '../db/unavailable.js';
 import { defaultEndpoints } from '../endpoints/index.js';
 import { type Lang, pickLang } from '../domain/language.js';
-import { memberBySecret } from '../domain/members.js';
+import { memberBySecret } from '../domain/sessions.js';
 import { message, type MessageKey } from '../domain/messages.js';
 import { Refusal } from '../domain/refusal.js';
 import { type FileStore, localFileStore } from '../files/store.js';
@@ -155,7 +155,11 @@ export async function buildApp(
   });
 
   app.setErrorHandler((err: FastifyError, request, res) => {
-    if (err instanceof Refusal) return res.code(200).send(reply(err.key, request, err.values));
+    if (err instanceof Refusal) {
+      // The app ends its sign-in on this one refusal, whatever language its text is in.
+      const code = err.key === 'signInAgain' ? { code: 'signInAgain' } : {};
+      return res.code(200).send({ ...reply(err.key, request, err.values), ...code });
+    }
     const status = err.statusCode ?? 500;
     if (status === 429) return res.code(429).send(reply('tooManyRequests', request));
     if (status === 413) return res.code(413).send(reply('tooLarge', request));
@@ -241,7 +245,7 @@ function registerEndpoint(app: FastifyInstance, services: Services, endpoint: En
       const bearer = bearerSecret(request);
       let member;
       if (endpoint.member === 'bearer') {
-        member = await memberBySecret(services.store.repos, tenant.businessId, bearer);
+        member = await memberBySecret(services, tenant.businessId, bearer);
         if (!member) throw new Refusal('signInAgain');
         const ids = endpoint.memberIds?.(body) ?? [];
         if (ids.some((id) => id != null && String(id) !== String(member!.id))) throw new Refusal('signInAgain');

@@ -16,7 +16,7 @@ export interface Services {
   pages: PageRegistry;
   /** Members' pictures. */
   files: FileStore;
-  /** The time now; tests set it to check the diary's day. */
+  /** The service's clock: the diary's day and session and demo-copy ages are measured by it. */
   clock: () => Date;
 }
 

@@ -303,6 +303,30 @@ export function diaryRepository(db: Kysely<DB>) {
       return food;
     },
 
+    /** The pictures that the members' own foods and diary rows show, with their tenant. */
+    async picturesOf(memberIds: number[]): Promise<Array<{ tenantId: number; name: string }>> {
+      if (memberIds.length === 0) return [];
+      const [foods, rows] = await Promise.all([
+        db
+          .selectFrom('own_foods')
+          .innerJoin('members', 'members.id', 'own_foods.member_id')
+          .select(['members.tenant_id as tenantId', 'own_foods.photo as name'])
+          .where('own_foods.member_id', 'in', memberIds)
+          .where('own_foods.photo', '!=', '')
+          .execute(),
+        db
+          .selectFrom('diary_food_rows')
+          .innerJoin('members', 'members.id', 'diary_food_rows.member_id')
+          .select(['members.tenant_id as tenantId', 'diary_food_rows.thumbnail as name'])
+          .where('diary_food_rows.member_id', 'in', memberIds)
+          .where('diary_food_rows.thumbnail', '!=', '')
+          .execute(),
+      ]);
+      const unique = new Map<string, { tenantId: number; name: string }>();
+      for (const p of [...foods, ...rows]) unique.set(p.name, { tenantId: Number(p.tenantId), name: p.name });
+      return [...unique.values()];
+    },
+
     /** Whether any own food or diary row still shows the picture (copies of a member share them). */
     async pictureInUse(name: string): Promise<boolean> {
       const [food, row] = await Promise.all([

@@ -5,7 +5,6 @@ import { blocksRepository } from './blocks.js';
 import { withContentCache } from './content-cache.js';
 import { contentRepository } from './content.js';
 import { coursesRepository } from './courses.js';
-import { devicesRepository } from './devices.js';
 import { diaryRepository } from './diary.js';
 import { foodsRepository } from './foods.js';
 import { homeRepository } from './home.js';
@@ -29,7 +28,6 @@ export function createRepositories(db: Kysely<DB>) {
     home: homeRepository(db),
     members: membersRepository(db),
     sessions: sessionsRepository(db),
-    devices: devicesRepository(db),
     resetTokens: resetTokensRepository(db),
     content: contentRepository(db),
     blocks: blocksRepository(db),
@@ -59,7 +57,8 @@ export function createStore(db: Kysely<DB>): Store {
   };
 }
 
-export type { Member, MemberProfile } from './members.js';
+export type { Member, MemberProfile, MemberSession } from './members.js';
+export type { SessionCutoffs } from './sessions.js';
 export type { MenuName, StoredMenuItem } from './menus.js';
 export type { StoredSlide, StoredSliderTitle } from './home.js';
 export type { BlockOwner, StoredBlock } from './blocks.js';

@@ -81,6 +81,17 @@ export const test = base.extend<TestFixtures & Options, WorkerFixtures>({
 
   context: async ({ context }, use) => {
     await stubTheWeb(context);
+    // Every journey runs under the service's content policy: anything it blocks fails the journey.
+    const violations: string[] = [];
+    await context.addInitScript(() =>
+      document.addEventListener('securitypolicyviolation', (e) =>
+        console.error(`CSP violation: ${e.violatedDirective} ${e.blockedURI}`),
+      ),
+    );
+    context.on('console', (msg) => {
+      if (/Content Security Policy|CSP violation/.test(msg.text())) violations.push(msg.text());
+    });
     await use(context);
+    expect(violations, 'content policy violations').toEqual([]);
   },
 });

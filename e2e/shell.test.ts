@@ -5,7 +5,10 @@ const HOME = /\/fitness\/tabs\/main-menu$/;
 
 test('a member signs in, moves through the menus, opens a web link and signs out', async ({ page, velmora }) => {
   const member = await velmora.demoMember();
-  await page.goto('/');
+  const first = await page.goto('/');
+  // The app arrives under its content policy (the fixture fails a journey on any violation).
+  expect(first?.headers()['content-security-policy']).toMatch(/script-src 'self'[ ;].*frame-ancestors 'none'/);
+  expect(first?.headers()['x-content-type-options']).toBe('nosniff');
 
   // Welcome page: the service's background and logo, and the buttons the demo pack enables.
   await expect(page).toHaveURL(/\/auth$/);

@@ -20,6 +20,10 @@ const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const CONNECTIONS = 100;
 const PAGE_CODES = ['side-menu', 'main-menu'];
+// The food diary: a meal's list as it opens, and a diary operation that adds a food (each add is
+// followed on the same connection by the removal of the row it added, so the meal stays small).
+const BREAKFAST = '1';
+const ADD_BANANA = { food_calory_id: 50122, food_type_id: 5012, quantity: 1 };
 const LANG = 'en-GB';
 
 const median = (xs) => {
@@ -91,11 +95,11 @@ function startChild(args) {
   });
 }
 
-function load(url, body, headers) {
+function load(url, body, headers, requests) {
   return new Promise((ok, fail) => {
-    autocannon({ url, method: 'POST', body, headers, connections: CONNECTIONS, duration: SECONDS }, (err, result) =>
-      err ? fail(err) : ok(result),
-    );
+    const options = { url, method: 'POST', body, headers, connections: CONNECTIONS, duration: SECONDS };
+    if (requests) options.requests = requests;
+    autocannon(options, (err, result) => (err ? fail(err) : ok(result)));
   });
 }
 
@@ -116,33 +120,64 @@ async function throughput(service, d) {
   const headers = { 'content-type': 'application/json', authorization: `Bearer ${user.pw}` };
 
   const rows = [];
-  for (const pageCode of PAGE_CODES) {
-    const body = JSON.stringify({
+  const memberData = { user, device: user.device ?? null, environment: env };
+  const pageBody = (pageCode, extra = {}) =>
+    JSON.stringify({
       apiKey: d.apiKey,
       businessId: d.businessId,
       pageCode,
       lang: LANG,
-      data: { user, device: user.device ?? null, environment: env },
+      data: { ...memberData, ...extra },
     });
+  const nutrition = (operation, operationData = {}) =>
+    pageBody('your-nutrition', { mealTypeId: BREAKFAST, operation, operationData });
+  const cases = [
+    ...PAGE_CODES.map((pageCode) => ({ label: pageCode, body: pageBody(pageCode) })),
+    { label: 'your-nutrition', body: nutrition('page-load') },
+    {
+      label: 'add-food',
+      body: nutrition('add-to-selection-food', ADD_BANANA),
+      // Add, then take out the row just added, so the page does not grow through the run.
+      requests: [
+        {
+          method: 'POST',
+          body: nutrition('add-to-selection-food', ADD_BANANA),
+          onResponse: (status, text, context) => {
+            // The reply is read in the add's own transaction, so the meal's newest row is this one.
+            context.row = JSON.parse(text).data?.data?.selected_foods?.at(-1)?.food_calory_row_id ?? 0;
+          },
+        },
+        {
+          method: 'POST',
+          setupRequest: (req, context) => ({
+            ...req,
+            body: nutrition('remove-from-selection-food', { food_calory_row_id: context.row }),
+          }),
+        },
+      ],
+    },
+  ];
+
+  for (const { label, body, requests } of cases) {
     const sample = await post(`${service.url}/api/load-page`, JSON.parse(body), {
       authorization: headers.authorization,
     });
     if (sample.status !== 200 || !JSON.parse(sample.bytes).data) {
-      throw new Error(`load-page ${pageCode} refused: ${sample.status} ${sample.bytes}`);
+      throw new Error(`load-page ${label} refused: ${sample.status} ${sample.bytes}`);
     }
     const dir = mkdtempSync(join(tmpdir(), 'velmora-bench-reply-'));
     const file = join(dir, 'reply');
     writeFileSync(file, sample.bytes);
     const bare = await startChild([join(repo, 'scripts', 'bench', 'static-server.mjs'), 'reply', file, sample.type]);
 
-    const ours = await load(`${service.url}/api/load-page`, body, headers);
+    const ours = await load(`${service.url}/api/load-page`, body, headers, requests);
     const theirs = await load(`http://127.0.0.1:${bare.port}/api/load-page`, body, headers);
     await bare.stop();
     rmSync(dir, { recursive: true, force: true });
 
     const bad = ours.non2xx + ours.errors + ours.timeouts;
     rows.push([
-      pageCode,
+      label,
       `${kb(sample.bytes.length)}`,
       Math.round(ours.requests.average),
       `${ours.latency.p99} ms`,
@@ -154,7 +189,7 @@ async function throughput(service, d) {
   }
   table(
     `(a) POST /api/load-page, ${CONNECTIONS} connections, ${SECONDS} s each (service logs at info to a file)`,
-    ['page code', 'reply', 'service req/s', 'p99', 'bare req/s', 'bare p99', 'service/bare', ''],
+    ['request', 'reply', 'service req/s', 'p99', 'bare req/s', 'bare p99', 'service/bare', ''],
     rows,
   );
 }

@@ -115,6 +115,11 @@ else
   skip "service tests, PostgreSQL" "scripts/with-postgres.sh not there yet"
 fi
 
+# Its own cluster, which it stops, restarts and freezes under load.
+stage "service, PostgreSQL outage" service-outage.json \
+  env -u DATABASE_URL npm run test:outage -w service -- \
+  --reporter=default --reporter=json "--outputFile=$RESULTS/service-outage.json"
+
 stage "app build" - npm run build -w app
 stage "browser journeys" e2e.json env E2E_JSON="$RESULTS/e2e.json" npm test -w e2e
 

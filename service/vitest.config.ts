@@ -12,6 +12,8 @@ export default defineConfig({
   },
   test: {
     include: ['test/**/*.test.ts'],
+    // They stop and freeze a PostgreSQL cluster of their own: a stage of npm test by themselves.
+    exclude: ['test/outage/**'],
     environment: 'node',
     // Each file makes its own database; PostgreSQL runs need the extra headroom of a real server.
     testTimeout: 20_000,

@@ -5,6 +5,15 @@
 export interface Envelope<T> {
   data?: T | null | false | 0 | '';
   error?: string;
+  /** Set on the one refusal the app acts on by itself: the member's session has ended. */
+  code?: RefusalCode;
+}
+
+export type RefusalCode = 'signInAgain';
+
+/** The member's session has ended (signed out, expired or replaced): the app must sign in again. */
+export function isSessionEnded(reply: Envelope<unknown>): boolean {
+  return !isSuccess(reply) && reply.code === 'signInAgain';
 }
 
 export type Success<T> = { data: T };

@@ -46,6 +46,8 @@ export const loginBodySchema = z.object({
 
 export const appSettingsBodySchema = loginBodySchema;
 
+export const logoutBodySchema = z.object({ ...tenantFields });
+
 export const resetPasswordBodySchema = z.object({
   ...tenantFields,
   email: z.string().max(320),
@@ -72,4 +74,88 @@ export const completeCourseBodySchema = z.object({
   courseId: id,
   lessonId: id,
   userId: id,
+});
+
+export const addNotificationOpenedLogBodySchema = z.object({
+  ...tenantFields,
+  environment: environmentSchema.optional(),
+  notificationID: z.union([z.string().max(200), z.number().int()]).transform(String),
+  title: z.string().max(1000).default(''),
+  userId: id,
+});
+
+export const checkForUpdateBodySchema = z.object({
+  ...tenantFields,
+  environment: environmentSchema.optional(),
+});
+
+const profileText = z.string().max(1000);
+
+/** The page data sent back whole: only the fields the page shows are read, the rest is dropped. */
+export const updateProfileBodySchema = z.object({
+  ...tenantFields,
+  id,
+  first_name: profileText,
+  last_name: profileText,
+  permanent_address: profileText.default(''),
+  current_address: profileText.default(''),
+  custom_field_1: profileText.default(''),
+  custom_field_2: profileText.default(''),
+  custom_field_3: profileText.default(''),
+  email: z.string().max(320),
+  contact_number: profileText.default(''),
+  /** The switch; the member record's own texts are taken too, so a stored record round-trips. */
+  custom_field_4: z.union([z.boolean(), z.enum(['enabled', 'disabled'])]),
+});
+
+export const updatePasswordBodySchema = z.object({
+  currentPassword: z.string().max(1000),
+  newPassword: z.string().max(1000),
+  id,
+  ...tenantFields,
+  appId: z.string().max(200).optional(),
+  environment: environmentSchema.optional(),
+});
+
+/** A number as the app sends it, or its text: the diary's domain rules check the value. */
+const loose = z.union([z.number(), z.string().max(50)]).nullish();
+/** A route parameter, sent as text (a number is taken too). */
+const routeParam = z.union([z.string().max(50), z.number()]);
+
+export const saveUserTargetCaloriesBodySchema = z.object({
+  ...tenantFields,
+  userId: id,
+  userTargetCalories: loose,
+});
+
+export const saveUserFoodBodySchema = z.object({
+  ...tenantFields,
+  title: z.string().max(200).nullish(),
+  description: z.string().max(2000).nullish(),
+  calories: loose,
+  quantity: loose,
+  unit: z.string().max(50).nullish(),
+  mealTypesSelectedIds: z
+    .array(z.union([id, z.string().max(20)]))
+    .max(50)
+    .nullish(),
+  /** The photo's own cap is checked by the service, with a refusal that says so. */
+  photo: z.string().nullish(),
+  userId: id,
+});
+
+export const saveUserFoodCaloryBodySchema = z.object({
+  ...tenantFields,
+  userId: id,
+  userFoodCaloryId: loose,
+  mealTypeId: routeParam,
+  foodId: routeParam,
+});
+
+export const addRemoveFavouriteBodySchema = z.object({
+  ...tenantFields,
+  userId: id,
+  favourite_food_id: loose,
+  mealTypeId: routeParam,
+  foodId: routeParam,
 });

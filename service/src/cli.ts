@@ -6,19 +6,28 @@ import { PackError } from './content/pack-reader.js';
 import { openDatabase, sqliteFileIn } from './db/database.js';
 import { migrateToLatest } from './db/migrate.js';
 import { createStore } from './db/repositories/index.js';
+import { NotificationInputError, sendNotification } from './domain/notifications.js';
+import { createPushClient } from './push/client.js';
 import { loadSettings, SettingsError } from './settings.js';
 
 const USAGE = `Usage:
   tsx src/cli.ts import <pack folder>
   tsx src/cli.ts member add --email <e-mail> --password <password> [--first-name …] [--last-name …]
-                            [--plan …] [--business-id 1]`;
+                            [--plan …] [--business-id 1]
+  tsx src/cli.ts notify --heading <text> --content <text> (--email <e-mail> | --all)
+                        [--picture <https address>] [--link <https address or /in-app/address>] [--business-id 1]`;
 
 class UsageError extends Error {}
 
 async function main(argv: string[]): Promise<void> {
   const settings = loadSettings();
   mkdirSync(settings.dataDir, { recursive: true });
-  const database = openDatabase({ databaseUrl: settings.databaseUrl, sqliteFile: sqliteFileIn(settings.dataDir) });
+  const database = openDatabase({
+    databaseUrl: settings.databaseUrl,
+    sqliteFile: sqliteFileIn(settings.dataDir),
+    connectTimeoutMs: settings.databaseConnectTimeoutMs,
+    statementTimeoutMs: settings.databaseStatementTimeoutMs,
+  });
   try {
     await migrateToLatest(database.db);
     const store = createStore(database.db);
@@ -62,6 +71,43 @@ async function main(argv: string[]): Promise<void> {
         }),
       );
       console.log(`Added member ${member.id} (${member.email}).`);
+    } else if (command === 'notify') {
+      const { values } = parseArgs({
+        args: argv.slice(1),
+        options: {
+          heading: { type: 'string', default: '' },
+          content: { type: 'string', default: '' },
+          picture: { type: 'string', default: '' },
+          link: { type: 'string', default: '' },
+          email: { type: 'string' },
+          all: { type: 'boolean', default: false },
+          'business-id': { type: 'string', default: '1' },
+        },
+      });
+      if ((values.email === undefined) === !values.all) throw new UsageError('Give either --email <e-mail> or --all');
+      if (!/^\d+$/.test(values['business-id'])) throw new UsageError('--business-id must be a whole number');
+      const businessId = Number(values['business-id']);
+      if (!(await store.repos.tenants.find(businessId)))
+        throw new UsageError(`No tenant with businessId ${businessId}: import its pack first`);
+      const push = settings.push ? createPushClient(settings.push) : undefined;
+      const result = await sendNotification(store, push, {
+        tenantId: businessId,
+        heading: values.heading,
+        content: values.content,
+        picture: values.picture,
+        link: values.link,
+        to: values.all ? 'all' : { email: values.email! },
+      });
+      console.log(`Stored notification ${result.id} for ${result.recipients} member(s).`);
+      if (!result.push) console.log('Push not sent: PUSH_REST_API_KEY is not set.');
+      else if ('failed' in result.push) {
+        console.error(`Push failed: ${result.push.failed}`);
+        process.exitCode = 1;
+      } else {
+        console.log(
+          `Pushed to ${result.push.sent.recipients} device(s) (push id ${result.push.sent.ids.join(', ') || 'none'}).`,
+        );
+      }
     } else {
       throw new UsageError(USAGE);
     }
@@ -71,7 +117,13 @@ async function main(argv: string[]): Promise<void> {
 }
 
 main(process.argv.slice(2)).catch((err: unknown) => {
-  if (err instanceof UsageError || err instanceof SettingsError || err instanceof PackError) console.error(err.message);
+  if (
+    err instanceof UsageError ||
+    err instanceof SettingsError ||
+    err instanceof PackError ||
+    err instanceof NotificationInputError
+  )
+    console.error(err.message);
   else console.error(err instanceof Error ? err.message : err);
   process.exit(1);
 });

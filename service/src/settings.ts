@@ -6,6 +6,11 @@
  *   HOST                  127.0.0.1       Address to listen on (0.0.0.0 to accept other machines).
  *   DATA_DIR              <repo>/data     Folder for the SQLite file, uploaded and imported files, the outbox.
  *   DATABASE_URL          (unset)         Unset: SQLite file DATA_DIR/velmora.sqlite. postgres://… : PostgreSQL.
+ *   DATABASE_CONNECT_TIMEOUT_MS  3000     PostgreSQL: longest wait for a connection (a new one, or a free
+ *                                         one of the pool); then the request gets the "briefly
+ *                                         unavailable" refusal.
+ *   DATABASE_STATEMENT_TIMEOUT_MS  5000   PostgreSQL: longest run of one statement (statement_timeout); a
+ *                                         server that does not answer at all is given up 1 s later.
  *   PUBLIC_URL            (unset)         Public base address (https://coach.example.com). Unset: picture
  *                                         addresses follow the request's protocol and Host, and links in
  *                                         e-mails use http://HOST:PORT (never a Host header: see reset).
@@ -22,13 +27,29 @@
  *   RATE_LIMIT_MAX        10              Requests per window and client address to /api/login,
  *                                         /api/app-settings and /api/reset-password.
  *   RATE_LIMIT_WINDOW_SECONDS  60         Length of that window.
+ *   SESSION_IDLE_DAYS     60              A session unused for this long ends.
+ *   SESSION_MAX_DAYS      365             A session ends at this age, however much it is used.
+ *   SESSION_MAX_PER_MEMBER  20            Live sessions per member; a new sign-in ends the oldest.
+ *   DEMO_COPY_HOURS       24              A demo sign-in's own copy of the demo member is removed,
+ *                                         with its rows and files, this long after it was made.
  *   TENANT_API_KEY_<id>   (unset)         Client key of tenant <id> (its businessId); replaces the pack's
  *                                         apiKey when the pack is imported.
+ *   TRUST_PROXY           (unset)         Comma-separated addresses or CIDR ranges of reverse proxies whose
+ *                                         X-Forwarded-For/-Proto/-Host are believed (also "loopback",
+ *                                         "linklocal", "uniquelocal"). Unset: none, so nobody can forge a
+ *                                         client address to escape the rate limits.
+ *   PUSH_APP_ID           (unset)         The push service's app identifier (the app's oneSignalAppId).
+ *   PUSH_REST_API_KEY     (unset)         The push service's server key. Unset: `cli.ts notify` stores the
+ *                                         notification without a push. A secret: never logged or shown,
+ *                                         never read from a client's environment record.
+ *   PUSH_API_URL          https://api.onesignal.com/notifications  The push service's REST address.
  */
 import { existsSync } from 'node:fs';
+import { isIP } from 'node:net';
 import { dirname, isAbsolute, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { z } from 'zod';
+import { DATABASE_TIMEOUT_DEFAULTS } from './db/database.js';
 
 export interface Settings {
   port: number;
@@ -36,6 +57,8 @@ export interface Settings {
   dataDir: string;
   /** Unset: SQLite in dataDir. */
   databaseUrl: string | undefined;
+  databaseConnectTimeoutMs: number;
+  databaseStatementTimeoutMs: number;
   /** Without a trailing slash. */
   publicUrl: string | undefined;
   appDir: string;
@@ -47,8 +70,22 @@ export interface Settings {
   corsOrigins: string[];
   rateLimitMax: number;
   rateLimitWindowSeconds: number;
+  sessionIdleDays: number;
+  sessionMaxDays: number;
+  sessionMaxPerMember: number;
+  demoCopyHours: number;
   /** businessId → client key, from TENANT_API_KEY_<id>. */
   tenantApiKeys: Map<number, string>;
+  /** Reverse proxies whose forwarding headers are believed; empty: none. */
+  trustProxy: string[];
+  /** The push service's REST API; unset without a server key. */
+  push: PushSettings | undefined;
+}
+
+export interface PushSettings {
+  appId: string;
+  restApiKey: string;
+  apiUrl: string;
 }
 
 /** The repository root, found from this file (src/ and dist/service/src/ alike). */
@@ -95,6 +132,24 @@ const int = (fallback: number, min: number, max: number) =>
     .transform(Number)
     .pipe(z.number().int().min(min).max(max));
 
+const HOST_NAME =
+  /^(?=.{1,253}$)[A-Za-z0-9]([A-Za-z0-9-]{0,61}[A-Za-z0-9])?(\.[A-Za-z0-9]([A-Za-z0-9-]{0,61}[A-Za-z0-9])?)*$/;
+
+function validHost(host: string): boolean {
+  return isIP(host) !== 0 || HOST_NAME.test(host);
+}
+
+const PROXY_NAMES = new Set(['loopback', 'linklocal', 'uniquelocal']);
+
+function validProxy(entry: string): boolean {
+  if (PROXY_NAMES.has(entry)) return true;
+  const [address, bits, ...rest] = entry.split('/');
+  const family = isIP(address ?? '');
+  if (family === 0 || rest.length > 0) return false;
+  if (bits === undefined) return true;
+  return /^\d{1,3}$/.test(bits) && Number(bits) <= (family === 4 ? 32 : 128);
+}
+
 function validTimeZone(tz: string): boolean {
   try {
     new Intl.DateTimeFormat('en', { timeZone: tz });
@@ -106,11 +161,15 @@ function validTimeZone(tz: string): boolean {
 
 const schema = z.object({
   PORT: int(8080, 0, 65535),
-  HOST: optional(z.string().min(1)).transform((v) => v ?? '127.0.0.1'),
+  HOST: optional(z.string().refine(validHost, 'must be an IP address or a host name')).transform(
+    (v) => v ?? '127.0.0.1',
+  ),
   DATA_DIR: path(join(REPO_ROOT, 'data')),
   DATABASE_URL: optional(
     z.string().regex(/^postgres(ql)?:\/\//, 'must be a postgres:// address (leave it unset for SQLite)'),
   ),
+  DATABASE_CONNECT_TIMEOUT_MS: int(DATABASE_TIMEOUT_DEFAULTS.connectTimeoutMs, 100, 600_000),
+  DATABASE_STATEMENT_TIMEOUT_MS: int(DATABASE_TIMEOUT_DEFAULTS.statementTimeoutMs, 100, 3_600_000),
   PUBLIC_URL: optional(z.url({ protocol: /^https?$/, error: 'must be an http(s) address' })).transform((v) =>
     v?.replace(/\/+$/, ''),
   ),
@@ -134,6 +193,26 @@ const schema = z.object({
   ),
   RATE_LIMIT_MAX: int(10, 1, 1_000_000),
   RATE_LIMIT_WINDOW_SECONDS: int(60, 1, 86_400),
+  TRUST_PROXY: optional(z.string())
+    .transform((v) =>
+      (v ?? '')
+        .split(',')
+        .map((p) => p.trim())
+        .filter(Boolean),
+    )
+    .pipe(z.array(z.string().refine(validProxy, 'must list IP addresses or CIDR ranges'))),
+  PUSH_APP_ID: optional(
+    z.string().regex(/^[A-Za-z0-9-]{1,100}$/, 'must be the push app identifier (letters, digits, "-")'),
+  ),
+  // The value is never echoed in a message.
+  PUSH_REST_API_KEY: optional(z.string().regex(/^[\x21-\x7e]{16,500}$/, 'must be 16 to 500 printable characters')),
+  PUSH_API_URL: optional(z.url({ protocol: /^https?$/, error: 'must be an http(s) address' })).transform(
+    (v) => v ?? 'https://api.onesignal.com/notifications',
+  ),
+  SESSION_IDLE_DAYS: int(60, 1, 3650),
+  SESSION_MAX_DAYS: int(365, 1, 36_500),
+  SESSION_MAX_PER_MEMBER: int(20, 1, 10_000),
+  DEMO_COPY_HOURS: int(24, 1, 8760),
 });
 
 export class SettingsError extends Error {}
@@ -153,6 +232,9 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     else if (!/^[A-Za-z0-9]{16,200}$/.test(value)) problems.push(`${name}: must be 16 to 200 letters and digits`);
     else tenantApiKeys.set(Number(m[1]), value);
   }
+  if (parsed.success && parsed.data.PUSH_REST_API_KEY && !parsed.data.PUSH_APP_ID) {
+    problems.push('PUSH_APP_ID: must be set when PUSH_REST_API_KEY is');
+  }
   if (problems.length > 0 || !parsed.success) {
     throw new SettingsError(`Invalid settings:\n  ${problems.join('\n  ')}`);
   }
@@ -162,6 +244,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     host: s.HOST,
     dataDir: s.DATA_DIR,
     databaseUrl: s.DATABASE_URL,
+    databaseConnectTimeoutMs: s.DATABASE_CONNECT_TIMEOUT_MS,
+    databaseStatementTimeoutMs: s.DATABASE_STATEMENT_TIMEOUT_MS,
     publicUrl: s.PUBLIC_URL,
     appDir: s.APP_DIR,
     contentDir: s.CONTENT_DIR,
@@ -172,6 +256,15 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     corsOrigins: s.CORS_ORIGINS,
     rateLimitMax: s.RATE_LIMIT_MAX,
     rateLimitWindowSeconds: s.RATE_LIMIT_WINDOW_SECONDS,
+    sessionIdleDays: s.SESSION_IDLE_DAYS,
+    sessionMaxDays: s.SESSION_MAX_DAYS,
+    sessionMaxPerMember: s.SESSION_MAX_PER_MEMBER,
+    demoCopyHours: s.DEMO_COPY_HOURS,
     tenantApiKeys,
+    trustProxy: s.TRUST_PROXY,
+    push:
+      s.PUSH_REST_API_KEY && s.PUSH_APP_ID
+        ? { appId: s.PUSH_APP_ID, restApiKey: s.PUSH_REST_API_KEY, apiUrl: s.PUSH_API_URL }
+        : undefined,
   };
 }

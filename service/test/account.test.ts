@@ -1,6 +1,7 @@
 import type { AppSettingsReply, MemberRecord } from '@velmora/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
+  addMember,
   API_KEY,
   DEMO_ACCOUNT,
   ENVIRONMENT,
@@ -68,16 +69,6 @@ describe('sign-in', () => {
 });
 
 describe('demo sign-in', () => {
-  it('signs the demo account in', async () => {
-    const res = await appSettings(DEMO_ACCOUNT.email, DEMO_ACCOUNT.password);
-    expect(ok(res.json).user).toMatchObject({
-      email: DEMO_ACCOUNT.email,
-      custom_field_4: 'disabled',
-      device: { platform: 'web' },
-    });
-    expect(await sessionWorks(ok(res.json).user)).toBe(true);
-  });
-
   it.each([
     ['a normal member, even with the right password', MEMBER.email, MEMBER.password],
     ['the demo account with a wrong password', DEMO_ACCOUNT.email, 'wrongpass'],
@@ -140,19 +131,26 @@ describe('password reset', () => {
     expect(done.body).toContain('Password aggiornata');
 
     expect(await sessionWorks(session)).toBe(false);
-    expect((await login(MEMBER.email, MEMBER.password)).json.error).toBeDefined();
+    expect(await login(MEMBER.email, MEMBER.password)).toEqual({
+      status: 200,
+      json: { error: 'E-mail o password non corretti.' },
+    });
     expect(ok((await login(MEMBER.email, 'nuova-password')).json).id).toBe(session.id);
 
     for (const res of [await s.app.inject({ method: 'GET', url: link.path }), await submit('terza-password')]) {
       expect(res.statusCode).toBe(404);
       expect(res.body).toContain('Link non valido');
     }
-    expect((await login(MEMBER.email, 'terza-password')).json.error).toBeDefined();
+    expect(await login(MEMBER.email, 'terza-password')).toEqual({
+      status: 200,
+      json: { error: 'E-mail o password non corretti.' },
+    });
   });
 
   it('refuses an expired or unknown link', async () => {
+    const other = await addMember(s, 'expired-link@velmora.test', 'premium');
     const before = s.outbox().length;
-    await reset(DEMO_ACCOUNT.email, 'en');
+    await reset(other.email, 'en');
     await s.app.velmora.mailer.idle();
     const link = resetLinkIn(s.outbox()[before]!);
     await s.database.db.updateTable('password_reset_tokens').set({ expires_at: '2000-01-01T00:00:00.000Z' }).execute();
@@ -172,6 +170,6 @@ describe('password reset', () => {
       payload: 'password=abcdefgh&repeat=abcdefgh',
     });
     expect(expired.body).toContain('This link is not valid');
-    expect((await login(DEMO_ACCOUNT.email, DEMO_ACCOUNT.password)).json.data).toBeDefined();
+    expect((await login(other.email, 'test-password')).json.data).toBeDefined();
   });
 });

@@ -7,7 +7,7 @@ import type {
   SectionPageData,
 } from '@velmora/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { addMember, API_KEY, memberData, ok, startTestService, type TestService } from './helpers.js';
+import { addMember, API_KEY, DEMO_UNREAD, memberData, ok, startTestService, type TestService } from './helpers.js';
 
 let s: TestService;
 let premium: MemberRecord;
@@ -60,7 +60,7 @@ describe('section page "allenamenti"', () => {
       icon3_color: '#2dd36f',
     });
     expect(data.web_assets_url).toBe(FILES);
-    expect(data.total_unread_notifications).toBe(0);
+    expect(data.total_unread_notifications).toBe(DEMO_UNREAD);
 
     const header = data.section_header_contents!;
     const kinds = (b: ContentBlock) =>
@@ -161,13 +161,13 @@ describe('section page "allenamenti"', () => {
   });
 
   it.each([
-    ['a section the plan does not open', () => free, 2],
-    ['an unknown section', () => premium, 99],
-    ['no section number', () => premium, null],
-    ['a section number that is no number', () => premium, 'one'],
-  ])('sends nothing of %s', async (_case, member, sectionId) => {
+    ['a section the plan does not open', () => free, 2, 0],
+    ['an unknown section', () => premium, 99, DEMO_UNREAD],
+    ['no section number', () => premium, null, DEMO_UNREAD],
+    ['a section number that is no number', () => premium, 'one', DEMO_UNREAD],
+  ])('sends nothing of %s', async (_case, member, sectionId, unread) => {
     const reply = await page<SectionPageData>('allenamenti', member(), { sectionId });
-    expect(reply.data).toEqual({ web_assets_url: FILES, total_unread_notifications: 0 });
+    expect(reply.data).toEqual({ web_assets_url: FILES, total_unread_notifications: unread });
     expect(reply.translations['permission_modal_header']).toBe('Accesso riservato');
   });
 });

@@ -1,4 +1,4 @@
-import { readdirSync, rmSync } from 'node:fs';
+import { existsSync, readdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import type {
   CertificateEntry,
@@ -207,11 +207,13 @@ describe('refusals', () => {
       ] as const) {
         expect((await call(endpoint, m, body, bearer)).json, `${endpoint} with ${name}`).toEqual({
           error: SIGN_IN_AGAIN,
+          code: 'signInAgain',
         });
       }
       if ('userId' in body) {
         expect((await call(endpoint, m, body, other.pw)).json, `${endpoint} as another`).toEqual({
           error: SIGN_IN_AGAIN,
+          code: 'signInAgain',
         });
       }
     }
@@ -221,6 +223,32 @@ describe('refusals', () => {
 });
 
 describe('certificates', () => {
+  it('writes a document only once its record is committed, and one for parallel completions', async () => {
+    const m = await addMember(s, 'parallel@velmora.app', 'premium');
+    const dir = join(s.dataDir, 'certificates');
+    const files = () => (existsSync(dir) ? readdirSync(dir).length : 0);
+    const before = files();
+    const store = s.app.velmora.store;
+    const transaction = store.transaction;
+    const atCommit: number[] = [];
+    store.transaction = (work) =>
+      transaction(async (trx) => {
+        const result = await work(trx);
+        atCommit.push(files());
+        return result;
+      });
+    try {
+      const replies = await Promise.all([complete(m, 2, 204), complete(m, 2, 204)]);
+      for (const reply of replies) ok(reply.json);
+    } finally {
+      store.transaction = transaction;
+    }
+    expect(atCommit.length).toBeGreaterThan(0);
+    expect(atCommit.every((n) => n === before)).toBe(true);
+    expect(files()).toBe(before + 1);
+    expect(await certificateCount(m.id)).toBe(1);
+  });
+
   it('lists the member’s certificates and serves each document at its own address', async () => {
     const m = await addMember(s, 'certified@velmora.app', 'premium');
     const empty = ok(await s.loadPage<YourCertificatesPageData>('your-certificates', memberData(m), { lang: 'en' }));
@@ -279,7 +307,7 @@ describe('certificates', () => {
   ])('answers %s with 404', async (_case, url) => {
     const res = await s.app.inject({ method: 'GET', url });
     expect(res.statusCode).toBe(404);
-    expect(res.json()).toEqual({ error: expect.any(String) });
+    expect(res.json()).toEqual({ error: 'Indirizzo non trovato.' });
   });
 });
 

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { MemberRecord, PageReply } from '@velmora/contract';
@@ -25,6 +25,13 @@ const demoMembers = parse(readFileSync(join(DEMO_PACK, 'members.yaml'), 'utf8'))
 
 export const API_KEY = demoTenant.apiKey;
 export const DEMO_ACCOUNT = { email: demoTenant.demoAccount.demoEmail, password: demoTenant.demoAccount.demoPassword };
+/** The demo member starts with the pack's notifications, all unread. */
+export const DEMO_UNREAD = (
+  parse(readFileSync(join(DEMO_PACK, 'member-notifications.yaml'), 'utf8')) as {
+    notifications: Array<{ member: string }>;
+  }
+).notifications.filter((n) => n.member === demoMembers.members[0]!.email).length;
+
 export const MEMBER = { email: demoMembers.members[0]!.email, password: demoMembers.members[0]!.password };
 
 export const ENVIRONMENT = {
@@ -47,11 +54,13 @@ export const ENVIRONMENT = {
  */
 export async function freshDatabase(
   dir: string,
+  sqliteName = 'test.sqlite',
+  migrate: (db: Database['db']) => Promise<void> = migrateToLatest,
 ): Promise<{ database: Database; url: string | undefined; drop(): Promise<void> }> {
   const adminUrl = process.env['DATABASE_URL'];
   if (!adminUrl) {
-    const database = openDatabase({ sqliteFile: join(dir, 'test.sqlite') });
-    await migrateToLatest(database.db);
+    const database = openDatabase({ sqliteFile: join(dir, sqliteName) });
+    await migrate(database.db);
     return { database, url: undefined, drop: () => database.close() };
   }
   const name = `velmora_test_${randomBytes(6).toString('hex')}`;
@@ -62,7 +71,7 @@ export async function freshDatabase(
   const url = new URL(adminUrl);
   url.pathname = `/${name}`;
   const database = openDatabase({ databaseUrl: url.toString() });
-  await migrateToLatest(database.db);
+  await migrate(database.db);
   return {
     database,
     url: url.toString(),
@@ -94,6 +103,8 @@ export interface TestService {
   store: Store;
   database: Database;
   dataDir: string;
+  /** What `cli.ts` needs to work on this service's database. */
+  cliEnv: Record<string, string>;
   close(): Promise<void>;
   post<T = unknown>(
     endpoint: string,
@@ -125,7 +136,8 @@ export async function startTestService(
     PUBLIC_URL: 'http://velmora.test',
     ...options.env,
   });
-  const { database, drop } = await freshDatabase(dataDir);
+  // The file the command line opens in DATA_DIR, so that `cli.ts` can share the test's database.
+  const { database, url, drop } = await freshDatabase(dataDir, 'velmora.sqlite');
   const store = createStore(database.db);
   if (options.pack !== false) await importPack(store, settings, options.pack ?? DEMO_PACK);
   const app = await buildApp(settings, database, options.app);
@@ -137,6 +149,7 @@ export async function startTestService(
     store,
     database,
     dataDir,
+    cliEnv: { DATA_DIR: dataDir, DATABASE_URL: url ?? '' },
     async close() {
       await app.close();
       await drop();
@@ -222,4 +235,31 @@ export function resetLinkIn(eml: string): { url: string; path: string; token: st
   const m = /(https?:\/\/[^\s]+)\/account\/reset\/([A-Za-z0-9_-]+)/.exec(mailText(eml));
   if (!m) throw new Error(`no reset link in mail:\n${eml}`);
   return { url: m[0], path: `/account/reset/${m[2]}`, token: m[2]! };
+}
+
+/** A copy of the demo pack in a new folder below `dataDir`, with some files replaced. */
+export function demoPackWith(dataDir: string, files: Record<string, string>): string {
+  const dir = mkdtempSync(join(dataDir, 'pack-'));
+  cpSync(DEMO_PACK, dir, { recursive: true });
+  for (const [file, text] of Object.entries(files)) writeFileSync(join(dir, file), text);
+  return dir;
+}
+
+/** A second tenant: its own key, and a member with the demo member's e-mail but another password. */
+export const SECOND_TENANT = {
+  businessId: 2,
+  apiKey: 'SecondTenantKey0123456789abcdefghijklmnop',
+  member: { email: MEMBER.email, password: 'second-tenant-password' },
+};
+
+export async function importSecondTenant(s: TestService): Promise<void> {
+  const tenantYaml = readFileSync(join(DEMO_PACK, 'tenant.yaml'), 'utf8')
+    .replace(/^businessId: 1$/m, `businessId: ${SECOND_TENANT.businessId}`)
+    .replace(/^apiKey: .*$/m, `apiKey: ${SECOND_TENANT.apiKey}`)
+    .replace(/^name: .*$/m, 'name: Second coach');
+  const pack = demoPackWith(s.dataDir, {
+    'tenant.yaml': tenantYaml,
+    'members.yaml': `members:\n  - email: ${SECOND_TENANT.member.email}\n    password: ${SECOND_TENANT.member.password}\n    first_name: Other\n    plan: premium\n`,
+  });
+  await importPack(s.store, s.settings, pack);
 }

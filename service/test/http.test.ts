@@ -1,10 +1,12 @@
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { z } from 'zod';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { defaultEndpoints } from '../src/endpoints/index.js';
 import { defineEndpoint } from '../src/http/endpoint.js';
 import { createPageRegistry, defaultPageRegistry } from '../src/pages/registry.js';
 import type { PageReply } from '@velmora/contract';
-import { API_KEY, ENVIRONMENT, ok, startTestService, type TestService } from './helpers.js';
+import { addMember, API_KEY, ENVIRONMENT, ok, startTestService, type TestService } from './helpers.js';
 
 // An area that fails inside, and an endpoint that names its member by id only, to test the frame.
 const failingPages = createPageRegistry(Object.fromEntries(defaultPageRegistry()), {
@@ -57,11 +59,9 @@ describe('envelope', () => {
     ['malformed JSON', '{"apiKey": '],
     ['a wrong type', JSON.stringify({ ...page('login'), businessId: '1' })],
     ['a missing field', JSON.stringify({ apiKey: API_KEY, businessId: 1, lang: 'it' })],
-    ['an oversized body', JSON.stringify({ ...page('login'), data: { x: 'a'.repeat(1_100_000) } })],
   ])('answers %s with 400 and an error', async (_case, body) => {
     const res = await s.post('/load-page', body);
-    expect(res.status).toBe(400);
-    expect(res.json).toEqual({ error: expect.any(String) });
+    expect(res).toEqual({ status: 400, json: { error: 'Richiesta non valida.' } });
   });
 
   it('answers a body that is not JSON with 400', async () => {
@@ -72,12 +72,12 @@ describe('envelope', () => {
       payload: 'hi',
     });
     expect(res.statusCode).toBe(400);
-    expect(res.json()).toEqual({ error: expect.any(String) });
+    expect(res.json()).toEqual({ error: 'Richiesta non valida.' });
   });
 
   it('answers an unknown endpoint with 404 and an error', async () => {
     const res = await s.post('/no-such-endpoint', page('login'));
-    expect(res).toEqual({ status: 404, json: { error: expect.any(String) } });
+    expect(res).toEqual({ status: 404, json: { error: 'Indirizzo non trovato.' } });
   });
 
   it('hides what failed inside behind a generic 500', async () => {
@@ -121,14 +121,15 @@ describe('tenancy and language', () => {
 });
 
 describe('member named by id only', () => {
+  const ENDED = { error: 'Your session has ended: please sign in again.', code: 'signInAgain' };
   it('needs the bearer secret of that very member', async () => {
     const member = await s.signIn();
-    const demo = await s.signIn({ email: 'demo@velmora.app', password: 'velmorapp' });
+    const other = await addMember(s, 'other@velmora.test', 'premium');
     const body = { apiKey: API_KEY, businessId: 1, lang: 'en', userId: member.id };
     const cases: Array<[Record<string, string>, unknown]> = [
-      [{}, { error: 'Your session has ended: please sign in again.' }],
-      [{ authorization: 'Bearer wrong-secret' }, { error: 'Your session has ended: please sign in again.' }],
-      [{ authorization: `Bearer ${demo.pw}` }, { error: 'Your session has ended: please sign in again.' }],
+      [{}, ENDED],
+      [{ authorization: 'Bearer wrong-secret' }, ENDED],
+      [{ authorization: `Bearer ${other.pw}` }, ENDED],
       [{ authorization: `Bearer ${member.pw}` }, { data: { id: member.id } }],
     ];
     for (const [headers, expected] of cases)
@@ -162,18 +163,22 @@ describe('web frame', () => {
     for (const url of ['/api/login', '/uploads/app_1/nothing.png', '/account/whatever']) {
       const res = await s.app.inject({ method: 'GET', url });
       expect(res.statusCode, url).toBe(404);
-      expect(res.json()).toEqual({ error: expect.any(String) });
+      expect(res.json()).toEqual({ error: 'Indirizzo non trovato.' });
     }
   });
 
   it('keeps requests for files inside the upload folder', async () => {
+    // A file beside the upload folder, as the SQLite file is (the PostgreSQL runs have none).
+    writeFileSync(join(s.dataDir, 'beside-uploads.txt'), 'not for the web');
+    expect((await s.app.inject({ method: 'GET', url: '/uploads/app_1/logo.png' })).statusCode).toBe(200);
     for (const url of [
-      '/uploads/../test.sqlite',
-      '/uploads/%2e%2e/test.sqlite',
-      '/uploads/app_1/..%2f..%2ftest.sqlite',
+      '/uploads/../beside-uploads.txt',
+      '/uploads/%2e%2e/beside-uploads.txt',
+      '/uploads/app_1/..%2f..%2fbeside-uploads.txt',
+      '/uploads/app_1/%2e%2e%2f%2e%2e%2fbeside-uploads.txt',
     ]) {
       const res = await s.app.inject({ method: 'GET', url });
-      expect(res.body, url).not.toContain('SQLite format');
+      expect(res.body, url).not.toContain('not for the web');
     }
   });
 });

@@ -1,10 +1,10 @@
 import { cpSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { importPack, PackError } from '../src/content/importer.js';
-import { verifyPassword } from '../src/domain/secrets.js';
-import type { MemberRecord, MenuData, PageReply, SectionPageData } from '@velmora/contract';
+import { hashPassword, verifyPassword } from '../src/domain/secrets.js';
+import type { CustomPageData, MemberRecord, MenuData, PageReply, SectionPageData } from '@velmora/contract';
 import {
   addMember,
   API_KEY,
@@ -26,6 +26,8 @@ afterAll(async () => {
   await s.close();
   rmSync(packs, { recursive: true, force: true });
 });
+// Every test starts from the demo pack, whichever ran before it.
+beforeEach(() => importPack(s.store, s.settings, DEMO_PACK).then(() => undefined));
 
 /** A copy of the demo pack with some files replaced. */
 function packWith(name: string, files: Record<string, string> = {}): string {
@@ -86,12 +88,12 @@ describe('importing a pack', () => {
   it('is idempotent: a second import updates, keeps passwords and never duplicates', async () => {
     await importPack(s.store, s.settings, DEMO_PACK);
     const first = await counts();
-    expect(first).toMatchObject({ tenants: 1, members: 2, menus: 13, slides: 8, titles: 5 });
-    expect(first).toMatchObject({ sections: 2, categories: 4, pages: 4, courses: 4, lessons: 12, notes: 1 });
+    expect(first).toMatchObject({ tenants: 1, menus: 13, slides: 8, titles: 5 });
+    expect((await s.store.repos.members.findByEmail(1, MEMBER.email))?.firstName).toBe('Giulia');
+    expect(first).toMatchObject({ sections: 3, categories: 4, pages: 4, courses: 4, lessons: 12 });
 
     // A member changed the password meanwhile; the coach then edits the pack.
     const member = (await s.store.repos.members.findByEmail(1, MEMBER.email))!;
-    const { hashPassword } = await import('../src/domain/secrets.js');
     await s.store.repos.members.setPasswordHash(member.id, await hashPassword('changed-by-member'));
     const edited = packWith('edited', {
       'members.yaml': `members:\n  - email: ${MEMBER.email.toUpperCase()}\n    password: ${MEMBER.password}\n    first_name: Giulia Maria\n    plan: premium\n`,
@@ -116,6 +118,12 @@ describe('importing a pack', () => {
       return ok((await s.post<PageReply<MenuData>>('/load-page', body)).json).data.menu.map((i) => i.title);
     };
     const before = await topMenu();
+    // A change that bypasses the import is not seen: the read was kept.
+    await s.database.db
+      .updateTable('menu_items')
+      .set({ title: JSON.stringify({ it: 'Cambiato', en: 'Changed' }) })
+      .where('menu', '=', 'top')
+      .execute();
     expect(await topMenu()).toEqual(before);
     const pack = packWith('renamed-menu', {
       'menus.yaml':
@@ -132,9 +140,11 @@ describe('importing a pack', () => {
       'menus.yaml':
         'top:\n  - link_type: deep_link\n    routeUrl: /fitness/tabs/your-profile\n    title: Profilo\n    icon: person\n',
     });
+    const profile = { firstName: 'Key', lastName: '', plan: 'premium', customField4: '' };
+    await s.store.repos.members.create(1, 'keys@velmora.test', await hashPassword('test-password'), profile);
     const key = 'OverrideKey0123456789abcdefghijklmnopqrstu';
     await importPack(s.store, { ...s.settings, tenantApiKeys: new Map([[1, key]]) }, pack);
-    const login = { apiKey: key, businessId: 1, email: MEMBER.email, password: 'changed-by-member' };
+    const login = { apiKey: key, businessId: 1, email: 'keys@velmora.test', password: 'test-password' };
     const user = ok((await s.post<MemberRecord>('/login', login)).json);
     const page = async (pageCode: string) => {
       const body = { apiKey: key, businessId: 1, pageCode, lang: 'en', data: memberData(user) };
@@ -152,14 +162,14 @@ describe('importing a pack', () => {
           pageCode: 'login',
           data: {},
         })
-      ).json.error,
-    ).toBeDefined();
+      ).json,
+    ).toEqual({ error: 'Questa app non è autorizzata a usare il servizio.' });
     await importPack(s.store, s.settings, DEMO_PACK);
   });
 });
 
 describe('importing content and courses', () => {
-  it('cleans rich text and card titles of scripts, handlers and script addresses', async () => {
+  it('cleans rich text, card and thumbnail titles of scripts, handlers, script addresses and styles', async () => {
     const pack = packWith('unsafe-markup', {
       'sections.yaml': [
         'sections:',
@@ -173,6 +183,22 @@ describe('importing content and courses', () => {
         '        open_in: external',
         `        title: '<strong onmouseover="steal()">Card</strong><script>alert(3)</script>'`,
       ].join('\n'),
+      'pages.yaml': [
+        'pages:',
+        '  - id: 1',
+        '    public: true',
+        '    title: Open',
+        '    blocks:',
+        '      - content_type: rich_text',
+        `        content: '<p><span style="position:fixed; inset:0; background:url(https://evil.example/x.png); color:#ff0000; font-weight:bold">Hi</span></p>'`,
+        '      - content_type: button',
+        '        button_type: url_link',
+        '        layout_type: thumbnail',
+        '        thumbnail_image: who.jpg',
+        `        thumbnail_title: '<strong onclick="steal()">Guide</strong><script>alert(4)</script><span style="position:fixed">!</span>'`,
+        '        url: https://ok.example',
+        '        open_in: internal',
+      ].join('\n'),
     });
     await importPack(s.store, s.settings, pack);
     const member = await addMember(s, 'markup@velmora.app', 'premium');
@@ -181,6 +207,11 @@ describe('importing content and courses', () => {
       '<p>Hi <a>x</a> <a href="https://ok.example" target="_blank" rel="noopener noreferrer">ok</a><img src="https://ok.example/a.png" /></p>',
     );
     expect(data.section_contents?.[0]?.title).toBe('<strong>Card</strong>');
+    const open = ok(await s.loadPage<CustomPageData>('custom-page-public', { pageId: 1 })).data;
+    expect(open.page_contents?.map((b) => b.page_content ?? b.thumbnail_title)).toEqual([
+      '<p><span style="color:#ff0000;font-weight:bold">Hi</span></p>',
+      '<strong>Guide</strong><span>!</span>',
+    ]);
     await importPack(s.store, s.settings, DEMO_PACK);
   });
 

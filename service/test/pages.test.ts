@@ -1,6 +1,6 @@
 import type { AuthPageData, HomeSlide, MainMenuData, MemberRecord, MenuData, SideMenuData } from '@velmora/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO_ACCOUNT, memberData, ok, startTestService, type TestService } from './helpers.js';
+import { addMember, DEMO_UNREAD, memberData, ok, startTestService, type TestService } from './helpers.js';
 
 let s: TestService;
 let member: MemberRecord;
@@ -84,17 +84,17 @@ describe('member authentication', () => {
   });
 
   it('refuses another member id, a wrong secret or no member at all', async () => {
-    const demo = await s.signIn(DEMO_ACCOUNT);
+    const other = await addMember(s, 'other@velmora.test', 'premium');
     const cases: Array<[string, unknown, Record<string, string>?]> = [
-      ['another id with my secret', memberData({ ...member, id: demo.id })],
-      ['my id with another secret', memberData({ ...member, pw: demo.pw })],
+      ['another id with my secret', memberData({ ...member, id: other.id })],
+      ['my id with another secret', memberData({ ...member, pw: other.pw })],
       ['a made-up secret', memberData({ ...member, pw: 'x'.repeat(43) })],
       ['no member', { device: null }],
-      ['a bearer secret of another member', memberData(member), { authorization: `Bearer ${demo.pw}` }],
+      ['a bearer secret of another member', memberData(member), { authorization: `Bearer ${other.pw}` }],
     ];
     for (const [name, data, headers] of cases) {
       const reply = await s.loadPage('main-menu', data, { lang: 'en', headers });
-      expect(reply, name).toEqual({ error: 'Your session has ended: please sign in again.' });
+      expect(reply, name).toEqual({ error: 'Your session has ended: please sign in again.', code: 'signInAgain' });
     }
   });
 });
@@ -113,7 +113,7 @@ describe('menus', () => {
     expect(page.assets).toEqual({ side_menu_logo: `${FILES}/side-menu-logo.png` });
     expect(page.data.is_ios_auto_login).toBe(false);
     expect(page.data.desktop_font_settings).toMatchObject({ heading_1_font_size: 32, heading_3_font_size: 18.72 });
-    expect(page.data.total_unread_notifications).toBe(0);
+    expect(page.data.total_unread_notifications).toBe(DEMO_UNREAD);
     const menu = page.data.menu;
     expect(menu.map((i) => i.routeUrl || i.url)).toEqual([
       '/fitness/tabs/main-menu',
@@ -139,7 +139,7 @@ describe('menus', () => {
 
   it('"footer-menu" and "top-menu" send their items in the request language', async () => {
     const footer = ok(await s.loadPage<MenuData>('footer-menu', memberData(member))).data;
-    expect(footer.total_unread_notifications).toBe(0);
+    expect(footer.total_unread_notifications).toBe(DEMO_UNREAD);
     expect(footer.menu.map((i) => [i.routeUrl, i.title, i.sections_id])).toEqual([
       ['main-menu', 'home', null],
       ['allenamenti', 'allenamenti', 1],
@@ -159,7 +159,7 @@ describe('home menu', () => {
     const home = ok(await s.loadPage<MainMenuData>('main-menu', memberData(member), { lang: 'en' })).data;
     expect(home.has_access).toBe(true);
     expect(home.web_assets_url).toBe(FILES);
-    expect(home.total_unread_notifications).toBe(0);
+    expect(home.total_unread_notifications).toBe(DEMO_UNREAD);
     expect(home.slider_titles?.[0]).toEqual({ title: 'Welcome', title_color: '#ffffff' });
     const slides: HomeSlide[] = home.parent_slides ?? [];
     expect(slides.length).toBeGreaterThanOrEqual(5);
@@ -189,11 +189,8 @@ describe('home menu', () => {
   });
 
   it('"main-menu" shows nothing of the content to a plan without access', async () => {
-    const { repos } = s.store;
-    const free = await repos.members.findByEmail(1, DEMO_ACCOUNT.email);
-    await repos.members.updateProfile(free!.id, { firstName: 'Demo', lastName: '', plan: 'free', customField4: '' });
-    const demo = await s.signIn(DEMO_ACCOUNT);
-    const home = ok(await s.loadPage<MainMenuData>('main-menu', memberData(demo))).data;
+    const free = await addMember(s, 'free@velmora.test', 'free');
+    const home = ok(await s.loadPage<MainMenuData>('main-menu', memberData(free))).data;
     expect(home).toEqual({ has_access: false, web_assets_url: FILES, total_unread_notifications: 0 });
   });
 });

@@ -25,6 +25,16 @@ export interface AppSettingsReply {
   user: MemberRecord;
 }
 
+/** "/logout": ends the session that the bearer secret names (and its device). */
+export interface LogoutBody {
+  apiKey: string;
+  businessId: number;
+  lang?: string;
+}
+export interface LogoutReply {
+  ended: true;
+}
+
 /** "/reset-password". Carries no `environment`. */
 export interface ResetPasswordBody {
   apiKey: string;

@@ -8,8 +8,11 @@ import { type PackArea, requireFile } from './area.js';
 import { copyPackFiles, listPackFiles } from './files.js';
 import { coursesArea } from './courses.js';
 import { customPagesArea } from './custom-pages.js';
+import { foodsArea } from './foods.js';
 import { homeArea } from './home.js';
+import { memberDiaryArea } from './member-diary.js';
 import { memberNotesArea } from './member-notes.js';
+import { memberNotificationsArea } from './member-notifications.js';
 import { membersArea } from './members.js';
 import { menusArea } from './menus.js';
 import { PackError, PackReader } from './pack-reader.js';
@@ -28,6 +31,10 @@ export const PACK_AREAS: PackArea<unknown>[] = [
   coursesArea,
   sectionsArea,
   memberNotesArea,
+  memberNotificationsArea,
+  // The diary's demo entries name foods, recipes and meals of the catalogue.
+  foodsArea,
+  memberDiaryArea,
 ];
 
 export interface ImportResult {
@@ -122,6 +129,7 @@ function settingsOf(t: TenantPack) {
       registration: t.welcome.registration ?? { status: 'disabled', url: '', openIn: 'external', title: {} },
       information: t.welcome.information ?? { status: 'disabled', customPage: '' },
     },
+    ...(t.versionGate ? { versionGate: t.versionGate } : {}),
   };
 }
 

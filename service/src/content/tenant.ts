@@ -13,6 +13,20 @@ const validTimeZone = (tz: string) => {
 
 const fontSize = z.number().positive().max(200);
 
+const alertText = z.strictObject({ title: z.string().min(1).max(500), message: z.string().min(1).max(2000) });
+/** A version-gate notice in the two languages the app's gate reads. */
+const notice = z.strictObject({ it: alertText, en: alertText });
+const gateButtons = z.strictObject({ ok: z.string().min(1).max(100), cancel: z.string().min(1).max(100) });
+const gatePlatform = z.strictObject({
+  /** Android: the package name; iOS: the App Store's numeric id. */
+  appId: z.string().min(1).max(200),
+  /** The version published in the store; any difference from the app's own counts. */
+  version: z.string().min(1).max(50),
+  maintenance: z.enum(['enabled', 'disabled']).default('disabled'),
+  updateForced: z.enum(['enabled', 'disabled']).default('disabled'),
+  update: z.enum(['enabled', 'disabled']).default('disabled'),
+});
+
 export const tenantPackSchema = z.strictObject({
   businessId: z.number().int().positive(),
   name: z.string().min(1).max(200),
@@ -58,6 +72,14 @@ export const tenantPackSchema = z.strictObject({
   assets: z.record(z.string().regex(/^[a-z0-9_]+$/, 'keys are lower case with "_"'), packFile).default({}),
   /** PNG below files/, served as the tenant's shared access-denied picture. */
   accessDeniedPicture: packFile.refine((f) => f.endsWith('.png'), 'must be a .png file').optional(),
+  versionGate: z
+    .strictObject({
+      notices: z.strictObject({ maintenance: notice, update_forced: notice, update: notice }),
+      buttons: z.strictObject({ it: gateButtons, en: gateButtons }),
+      android: gatePlatform,
+      ios: gatePlatform,
+    })
+    .optional(),
   /** The demo sign-in's account. The app's local build reads demoEmail and demoPassword from here. */
   demoAccount: z
     .strictObject({

@@ -1,7 +1,7 @@
-import { mkdirSync } from 'node:fs';
+import { chmodSync, existsSync, mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import { Kysely, PostgresDialect, type PostgresPool, type PostgresPoolClient, SqliteDialect } from 'kysely';
 import pg from 'pg';
 import type { DB } from './schema.js';
 
@@ -13,19 +13,51 @@ export interface Database {
   close(): Promise<void>;
 }
 
+export interface DatabaseOptions {
+  databaseUrl?: string;
+  sqliteFile?: string;
+  /** PostgreSQL: the longest wait for a connection, new or free in the pool. */
+  connectTimeoutMs?: number;
+  /** PostgreSQL: the longest a statement may run on the server. */
+  statementTimeoutMs?: number;
+}
+
+export const DATABASE_TIMEOUT_DEFAULTS = { connectTimeoutMs: 3000, statementTimeoutMs: 5000 } as const;
+
+/**
+ * A frozen or unreachable server does not answer a cancel either: the client gives up on a
+ * statement this long after the server should have cancelled it.
+ */
+const CLIENT_GRACE_MS = 1000;
+
 /** PostgreSQL for a postgres:// address, otherwise a SQLite file (":memory:" for a throwaway one). */
-export function openDatabase(options: { databaseUrl?: string; sqliteFile?: string }): Database {
+export function openDatabase(options: DatabaseOptions): Database {
   if (options.databaseUrl) {
-    const pool = new pg.Pool({ connectionString: options.databaseUrl, max: 10 });
+    const statementTimeout = options.statementTimeoutMs ?? DATABASE_TIMEOUT_DEFAULTS.statementTimeoutMs;
+    const pool = new pg.Pool({
+      connectionString: options.databaseUrl,
+      max: 10,
+      // Also bounds the wait for a free client when all ten are busy.
+      connectionTimeoutMillis: options.connectTimeoutMs ?? DATABASE_TIMEOUT_DEFAULTS.connectTimeoutMs,
+      statement_timeout: statementTimeout,
+      query_timeout: statementTimeout + CLIENT_GRACE_MS,
+    });
     // An idle connection that the server ends (a restart, a dropped database) is discarded by the
     // pool and the next query opens a new one; unheard, the pool's error event would end the process.
     pool.on('error', () => undefined);
-    const db = new Kysely<DB>({ dialect: new PostgresDialect({ pool }) });
+    // A connection in use emits on its own client, not on the pool. Its query fails and the pool
+    // drops it on release, so the error needs no other handling here.
+    pool.on('connect', (client) => void client.on('error', () => undefined));
+    const db = new Kysely<DB>({ dialect: new PostgresDialect({ pool: discardingTimedOut(pool) }) });
     return { db, dialect: 'postgres', close: () => db.destroy() };
   }
   const file = options.sqliteFile ?? ':memory:';
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
   const sqlite = new SQLite(file);
+  // Members' health data: the owner alone reads the file (SQLite gives its -wal and -shm the same mode).
+  if (file !== ':memory:') {
+    for (const f of [file, `${file}-wal`, `${file}-shm`]) if (existsSync(f)) chmodSync(f, 0o600);
+  }
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
@@ -55,6 +87,44 @@ function withStatementCache(sqlite: SQLite.Database): SQLite.Database {
       };
     },
   });
+}
+
+/**
+ * After a client-side query timeout the statement may still be running on the server, and the
+ * connection would hold every later query behind it: such a connection goes back to the pool as
+ * broken, so that the pool closes it and opens a fresh one.
+ */
+function discardingTimedOut(pool: pg.Pool): PostgresPool {
+  const wrappers = new WeakMap<pg.PoolClient, PostgresPoolClient>();
+  return {
+    async connect() {
+      const client = await pool.connect();
+      let wrapper = wrappers.get(client);
+      if (!wrapper) {
+        let broken: Error | undefined;
+        const query = async (sql: string, parameters: ReadonlyArray<unknown>) => {
+          try {
+            return await client.query(sql, [...parameters]);
+          } catch (err) {
+            if (err instanceof Error && err.message === 'Query read timeout') broken = err;
+            throw err;
+          }
+        };
+        wrapper = {
+          // No cursor is configured, so Kysely only ever calls the (sql, parameters) form.
+          query: query as unknown as PostgresPoolClient['query'],
+          release(destroy) {
+            const reason = broken ?? destroy;
+            broken = undefined;
+            client.release(reason);
+          },
+        };
+        wrappers.set(client, wrapper);
+      }
+      return wrapper;
+    },
+    end: () => pool.end(),
+  };
 }
 
 export function sqliteFileIn(dataDir: string): string {

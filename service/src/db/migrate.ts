@@ -1,19 +1,36 @@
-import { type Kysely, type Migration, type MigrationProvider, Migrator } from 'kysely';
+import { type Kysely, type Migration, type MigrationProvider, type MigrationResultSet, Migrator } from 'kysely';
 import * as m0001 from './migrations/0001-first-slice.js';
 import * as m0002 from './migrations/0002-content-and-courses.js';
+import * as m0003 from './migrations/0003-sessions-and-demo-copies.js';
+import * as m0004 from './migrations/0004-content-version.js';
+import * as m0005 from './migrations/0005-food-diary.js';
+import * as m0006 from './migrations/0006-notifications.js';
 import type { DB } from './schema.js';
 
 // Migrations live in code (not a folder scan) so that tsx, vitest and the tsc build all find them.
 const migrations: Record<string, Migration> = {
   '0001-first-slice': m0001,
   '0002-content-and-courses': m0002,
+  '0003-sessions-and-demo-copies': m0003,
+  '0004-content-version': m0004,
+  '0005-food-diary': m0005,
+  '0006-notifications': m0006,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };
 
 export async function migrateToLatest(db: Kysely<DB>): Promise<void> {
-  const migrator = new Migrator({ db, provider });
-  const { error, results } = await migrator.migrateToLatest();
+  await migrate(db, (migrator) => migrator.migrateToLatest());
+}
+
+/** Up to and including the named migration: for tests of what a later one does to stored rows. */
+export async function migrateUpTo(db: Kysely<DB>, name: string): Promise<void> {
+  await migrate(db, (migrator) => migrator.migrateTo(name));
+}
+
+async function migrate(db: Kysely<DB>, run: (migrator: Migrator) => Promise<MigrationResultSet>): Promise<void> {
+  // Branches add migrations side by side; a database may meet one numbered below the last it ran.
+  const { error, results } = await run(new Migrator({ db, provider, allowUnorderedMigrations: true }));
   const failed = results?.find((r) => r.status === 'Error');
   if (error || failed) {
     const cause = error instanceof Error ? error.message : String(error ?? '');

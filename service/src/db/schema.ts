@@ -14,6 +14,8 @@ export interface TenantsTable {
   settings: string;
   created_at: string;
   updated_at: string;
+  /** Raised by each import; the content caches of every process compare it. */
+  content_version: ColumnType<number, number | undefined, number>;
 }
 
 export interface TextsTable {
@@ -95,6 +97,15 @@ export interface MembersTable {
   is_demo_account: number;
   created_at: string;
   updated_at: string;
+  // The profile's fields beyond the names (0006).
+  permanent_address: Generated<string>;
+  current_address: Generated<string>;
+  custom_field_1: Generated<string>;
+  custom_field_2: Generated<string>;
+  custom_field_3: Generated<string>;
+  contact_number: Generated<string>;
+  /** A demo sign-in's own member: the demo account it copies; null for every other member. */
+  demo_copy_of: ColumnType<number | null, number | null | undefined, number | null>;
 }
 
 export interface SessionsTable {
@@ -103,6 +114,8 @@ export interface SessionsTable {
   /** SHA-256 of the session secret, hex. */
   secret_hash: string;
   created_at: string;
+  /** Moved forward by use, at most about once a minute. */
+  last_seen_at: string;
 }
 
 export interface WebDevicesTable {
@@ -110,6 +123,8 @@ export interface WebDevicesTable {
   member_id: number;
   device_id: string;
   created_at: string;
+  /** The session it was issued with; it ends with it. */
+  session_id: ColumnType<number | null, number, number>;
 }
 
 export interface PasswordResetTokensTable {
@@ -284,6 +299,108 @@ export interface CertificatesTable {
   completed_at: string;
 }
 
+/** A notification the coach sent: to one member, or to every member of the tenant at the time. */
+export interface NotificationsTable {
+  id: Id;
+  tenant_id: number;
+  heading: string;
+  content: string;
+  /** A full address, or a file below the tenant's uploads (pack notifications); "" for none. */
+  big_picture: string;
+  /** "link://" followed by the address; "" for none. */
+  url: string;
+  sent_at: string;
+  push_id: ColumnType<string | null, string | null | undefined, string | null>;
+}
+
+/** Who received a notification, and when they read it. */
+export interface MemberNotificationsTable {
+  id: Id;
+  member_id: number;
+  notification_id: number;
+  read_at: ColumnType<string | null, string | null | undefined, string | null>;
+}
+
+/** Openings of a pushed notification, one row per member and notification. */
+export interface NotificationOpenedLogTable {
+  id: Id;
+  member_id: number;
+  notification_id: number;
+  /** The title as the device reported it. */
+  title: string;
+  opened_count: number;
+  first_opened_at: string;
+  last_opened_at: string;
+}
+
+/** The tenant's food catalogue as one JSON document (see FoodCatalogue in the foods repository). */
+export interface FoodCataloguesTable {
+  tenant_id: number;
+  body: string;
+}
+
+export interface DiaryTargetsTable {
+  member_id: number;
+  calories: number;
+  updated_at: string;
+}
+
+export interface OwnFoodsTable {
+  id: Id;
+  member_id: number;
+  title: string;
+  description: string;
+  calories: number | null;
+  quantity: number | null;
+  unit: string;
+  /** JSON list of meal type numbers. */
+  meal_types: string;
+  /** Name given by the file store, or empty. */
+  photo: string;
+  created_at: string;
+}
+
+export interface DiaryFavouritesTable {
+  id: Id;
+  member_id: number;
+  food_number: number;
+  created_at: string;
+}
+
+/** A food put into a meal of a day, with what it was at that time. */
+export interface DiaryFoodRowsTable {
+  id: Id;
+  member_id: number;
+  /** YYYY-MM-DD in the tenant's time zone. */
+  day: string;
+  meal_type_number: number;
+  food_number: number | null;
+  own_food_id: number | null;
+  portion_number: number | null;
+  /** JSON: language → text. */
+  title: string;
+  sub_title: string;
+  thumbnail: string;
+  portion_grams: number;
+  unit: string;
+  portion_kcal: number;
+  quantity: number;
+  created_at: string;
+}
+
+export interface DiaryRecipeRowsTable {
+  id: Id;
+  member_id: number;
+  day: string;
+  meal_type_number: number;
+  recipe_number: number;
+  /** JSON: language → text. */
+  title: string;
+  portion_kcal: number;
+  portions: number;
+  created_at: string;
+}
+
 export interface DB {
   tenants: TenantsTable;
   texts: TextsTable;
@@ -305,4 +422,13 @@ export interface DB {
   lesson_progress: LessonProgressTable;
   lesson_notes: LessonNotesTable;
   certificates: CertificatesTable;
+  notifications: NotificationsTable;
+  member_notifications: MemberNotificationsTable;
+  notification_opened_log: NotificationOpenedLogTable;
+  food_catalogues: FoodCataloguesTable;
+  diary_targets: DiaryTargetsTable;
+  own_foods: OwnFoodsTable;
+  diary_favourites: DiaryFavouritesTable;
+  diary_food_rows: DiaryFoodRowsTable;
+  diary_recipe_rows: DiaryRecipeRowsTable;
 }

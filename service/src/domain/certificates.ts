@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { PDFDocument, type PDFFont, type PDFPage, rgb, StandardFonts } from 'pdf-lib';
 import { tenantUploadsDir } from '../content/importer.js';
@@ -71,27 +71,24 @@ export async function completeCourse(store: Store, settings: Settings, req: Comp
     lang: req.lang,
     completedAt: new Date().toISOString(),
   };
-  const dir = certificatesDir(settings);
-  await mkdir(dir, { recursive: true });
-  const path = join(dir, certificate.file);
-  const logo = await logoOf(settings, repos, tenant);
-  await writeFile(path, await certificatePdf(tenant, member, certificate, logo), { flag: 'wx' });
-  let added = false;
-  try {
-    added = await store.transaction(async (trx) => {
-      const inserted = await trx.progress.addCertificate(certificate);
-      if (inserted) {
-        await trx.progress.markDone(
-          member.id,
-          course.number,
-          lessons.map((l) => l.number),
-        );
-      }
-      return inserted;
-    });
-  } finally {
-    // Not recorded, or a completion running at the same time got there first.
-    if (!added) await rm(path, { force: true });
+  const added = await store.transaction(async (trx) => {
+    const inserted = await trx.progress.addCertificate(certificate);
+    if (inserted) {
+      await trx.progress.markDone(
+        member.id,
+        course.number,
+        lessons.map((l) => l.number),
+      );
+    }
+    return inserted;
+  });
+  // Written only once the record is committed, so no file outlives a rolled-back or interrupted
+  // completion; a file that is missing after a crash is made again from the record when opened.
+  if (added) {
+    const pdf = await certificatePdf(tenant, member, certificate, await logoOf(settings, repos, tenant));
+    const dir = certificatesDir(settings);
+    await mkdir(dir, { recursive: true });
+    await writeFile(join(dir, certificate.file), pdf, { flag: 'wx' }).catch(() => undefined);
   }
   const stored = await repos.progress.certificate(member.id, course.number);
   if (!stored) throw new Error('certificate vanished');

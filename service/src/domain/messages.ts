@@ -25,10 +25,15 @@ const MESSAGES = {
     en: 'Too many attempts. Please try again in a few minutes.',
   },
   badRequest: { it: 'Richiesta non valida.', en: 'Invalid request.' },
+  tooLarge: { it: 'La richiesta è troppo grande.', en: 'The request is too large.' },
   notFound: { it: 'Indirizzo non trovato.', en: 'Address not found.' },
   internal: {
     it: 'Si è verificato un errore. Riprova più tardi.',
     en: 'Something went wrong. Please try again later.',
+  },
+  unavailable: {
+    it: 'Il servizio è momentaneamente non disponibile. Riprova tra poco.',
+    en: 'The service is briefly unavailable. Please try again in a moment.',
   },
 
   lessonNotFound: {
@@ -50,6 +55,95 @@ const MESSAGES = {
   noteNotFound: { it: 'Nota non trovata.', en: 'Note not found.' },
   noteSaved: { it: 'Nota salvata.', en: 'Note saved.' },
   noteDeleted: { it: 'Nota eliminata.', en: 'Note deleted.' },
+
+  notificationNotFound: { it: 'Notifica non trovata.', en: 'Notification not found.' },
+
+  nameRequired: { it: 'Inserisci nome e cognome.', en: 'Please enter your first name and surname.' },
+  profileFieldTooLong: {
+    it: 'Ogni campo del profilo può avere al massimo 200 caratteri.',
+    en: 'Each field of the profile can have at most 200 characters.',
+  },
+  emailInvalid: { it: "L'indirizzo e-mail non è valido.", en: 'The e-mail address is not valid.' },
+  emailTaken: {
+    it: 'Questo indirizzo e-mail è già usato da un altro account.',
+    en: 'This e-mail address is already used by another account.',
+  },
+  demoAccountFixed: {
+    it: "L'e-mail e la password dell'account dimostrativo non si possono cambiare.",
+    en: 'The e-mail and password of the demo account cannot be changed.',
+  },
+  profileSaved: { it: 'Profilo aggiornato.', en: 'Profile updated.' },
+  wrongCurrentPassword: { it: 'La password attuale non è corretta.', en: 'The current password is not correct.' },
+  newPasswordTooShort: {
+    it: 'La nuova password deve avere almeno 8 caratteri.',
+    en: 'The new password must have at least 8 characters.',
+  },
+  newPasswordTooLong: {
+    it: 'La nuova password può avere al massimo 200 caratteri.',
+    en: 'The new password can have at most 200 characters.',
+  },
+  passwordChanged: {
+    it: 'Password cambiata. Gli altri dispositivi dovranno accedere di nuovo.',
+    en: 'Password changed. Your other devices will need to sign in again.',
+  },
+  diaryClosed: {
+    it: 'Il tuo piano non comprende il diario alimentare.',
+    en: 'Your plan does not include the food diary.',
+  },
+  recipesClosed: { it: 'Il tuo piano non comprende le ricette.', en: 'Your plan does not include the recipes.' },
+  mealTypeNotFound: { it: 'Questo pasto non esiste.', en: 'This meal does not exist.' },
+  foodNotFound: { it: 'Alimento non trovato.', en: 'Food not found.' },
+  portionNotFound: {
+    it: 'Scegli una delle porzioni di questo alimento.',
+    en: 'Choose one of the portions of this food.',
+  },
+  recipeNotFound: { it: 'Ricetta non trovata.', en: 'Recipe not found.' },
+  diaryRowNotFound: {
+    it: 'Questo alimento non è più nel pasto di oggi.',
+    en: "This food is no longer in today's meal.",
+  },
+  favouriteNotFound: { it: 'Preferito non trovato.', en: 'Favourite not found.' },
+  ownFoodNotFound: { it: 'Alimento personale non trovato.', en: 'Own food not found.' },
+  unknownOperation: { it: 'Operazione non riconosciuta.', en: 'Unknown operation.' },
+  diaryBadQuantity: {
+    it: 'Inserisci una quantità maggiore di 0 e non oltre 100.',
+    en: 'Enter a quantity above 0 and not above 100.',
+  },
+  diaryBadTarget: {
+    it: 'Inserisci il tuo obiettivo giornaliero: un numero intero di kcal da 1 a 20000.',
+    en: 'Enter your daily target: a whole number of kcal from 1 to 20000.',
+  },
+  diaryBadCalories: {
+    it: 'Le calorie devono essere un numero intero da 1 a 1000, oppure vuote.',
+    en: 'The calories must be a whole number from 1 to 1000, or empty.',
+  },
+  diaryBadOwnQuantity: {
+    it: 'La quantità deve essere un numero intero da 1 a 1000, oppure vuota.',
+    en: 'The quantity must be a whole number from 1 to 1000, or empty.',
+  },
+  diaryNoTitle: { it: "Dai un nome all'alimento.", en: 'Give the food a name.' },
+  diaryBadUnit: { it: "Scegli un'unità di misura dell'elenco.", en: 'Choose a unit from the list.' },
+  diaryBadMealTypes: {
+    it: "Scegli uno o più pasti dell'elenco.",
+    en: 'Choose one or more meals from the list.',
+  },
+  photoNotPicture: {
+    it: "La foto deve essere un'immagine JPEG, PNG o WebP.",
+    en: 'The photo must be a JPEG, PNG or WebP picture.',
+  },
+  photoTooLarge: {
+    it: 'La foto è troppo grande: al massimo {mb} MB.',
+    en: 'The photo is too large: {mb} MB at most.',
+  },
+  targetSaved: { it: 'Obiettivo giornaliero salvato.', en: 'Daily target saved.' },
+  foodAdded: { it: 'Alimento aggiunto al pasto.', en: 'Food added to the meal.' },
+  foodRemoved: { it: 'Alimento tolto dal pasto.', en: 'Food taken out of the meal.' },
+  recipeAdded: { it: 'Ricetta aggiunta al pasto.', en: 'Recipe added to the meal.' },
+  recipeRemoved: { it: 'Ricetta tolta dal pasto.', en: 'Recipe taken out of the meal.' },
+  ownFoodSaved: { it: 'Alimento personale salvato.', en: 'Own food saved.' },
+  ownFoodRemoved: { it: 'Alimento personale eliminato.', en: 'Own food deleted.' },
+  favouriteAdded: { it: 'Aggiunto ai preferiti.', en: 'Added to your favourites.' },
+  favouriteRemoved: { it: 'Tolto dai preferiti.', en: 'Removed from your favourites.' },
 
   certificateHeading: { it: 'Certificato di completamento', en: 'Certificate of completion' },
   certificateIntro: { it: 'Si attesta che', en: 'This certifies that' },

@@ -1,6 +1,127 @@
-import type { Repositories } from '../db/repositories/index.js';
+import type { MemberNotification, Repositories, Store } from '../db/repositories/index.js';
+import type { PushClient, PushResult } from '../push/client.js';
+import type { Lang } from './language.js';
 
-/** Unread notifications of a member; the slice without notifications has none. */
-export async function unreadNotificationCount(_repos: Repositories, _memberId: number): Promise<number> {
-  return 0;
+/** Unread notifications of a member: one indexed count. */
+export async function unreadNotificationCount(repos: Repositories, memberId: number): Promise<number> {
+  return repos.notifications.unreadCount(memberId);
+}
+
+const PREFIX = 'link://';
+const WEB = /^https?:\/\/[^\s/?#]+[^\s]*$/i;
+const IN_APP = /^\/[^\s]*$/;
+
+export class NotificationInputError extends Error {}
+
+/**
+ * A notification link as the app reads it: "link://" and the address. The app takes a target that
+ * contains "http" anywhere for a web address and cuts it at a second "link://", so an in-app address
+ * with either would open the wrong thing: such addresses are refused rather than sent.
+ */
+export function notificationLink(address: string): string {
+  const target = address.trim().startsWith(PREFIX) ? address.trim().slice(PREFIX.length) : address.trim();
+  if (target === '') return '';
+  if (target.includes(PREFIX)) throw new NotificationInputError(`the link may not contain "${PREFIX}" twice`);
+  if (WEB.test(target)) return PREFIX + target;
+  if (IN_APP.test(target) && !target.toLowerCase().includes('http')) return PREFIX + target;
+  throw new NotificationInputError(
+    'the link must be an http(s) address or an in-app address that starts with "/" (and has no "http" in it)',
+  );
+}
+
+export interface NotifyRequest {
+  tenantId: number;
+  heading: string;
+  content: string;
+  /** A full http(s) address, or "". */
+  picture: string;
+  /** A web or in-app address, or "". */
+  link: string;
+  /** One member by e-mail, or everyone in the tenant now. */
+  to: { email: string } | 'all';
+}
+
+export interface NotifyResult {
+  id: number;
+  recipients: number;
+  /** undefined: no push configured; otherwise what the push service said or why it failed. */
+  push: { sent: PushResult } | { failed: string } | undefined;
+}
+
+/** Stores the notification for its members, then pushes it when a push client is configured. */
+export async function sendNotification(
+  store: Store,
+  push: PushClient | undefined,
+  req: NotifyRequest,
+): Promise<NotifyResult> {
+  const heading = req.heading.trim();
+  const content = req.content.trim();
+  if (heading === '' || heading.length > 200)
+    throw new NotificationInputError('the heading must have 1 to 200 characters');
+  if (content === '' || content.length > 5000)
+    throw new NotificationInputError('the content must have 1 to 5000 characters');
+  const picture = req.picture.trim();
+  if (picture !== '' && !WEB.test(picture))
+    throw new NotificationInputError('the picture must be a full http(s) address');
+  const url = notificationLink(req.link);
+
+  const { repos } = store;
+  let recipients;
+  if (req.to === 'all') {
+    recipients = await repos.notifications.tenantMembers(req.tenantId);
+  } else {
+    const member = await repos.members.findByEmail(req.tenantId, req.to.email);
+    if (!member) throw new NotificationInputError(`no member of tenant ${req.tenantId} has the e-mail ${req.to.email}`);
+    recipients = [{ id: member.id, customField4: member.customField4 }];
+  }
+  if (recipients.length === 0) throw new NotificationInputError(`tenant ${req.tenantId} has no members`);
+
+  const id = await store.transaction((trx) =>
+    trx.notifications.create(
+      req.tenantId,
+      { heading, content, bigPicture: picture, url, sentAt: new Date().toISOString() },
+      recipients.map((r) => r.id),
+    ),
+  );
+  if (!push) return { id, recipients: recipients.length, push: undefined };
+
+  // Members who switched push off still find the notification in the app.
+  const pushed = recipients.filter((r) => r.customField4 !== 'disabled').map((r) => r.id);
+  if (pushed.length === 0) return { id, recipients: recipients.length, push: { sent: { ids: [], recipients: 0 } } };
+  try {
+    const sent = await push.send({ heading, content, bigPicture: picture, url, notificationId: id, memberIds: pushed });
+    if (sent.ids[0]) await repos.notifications.setPushId(id, sent.ids[0]);
+    return { id, recipients: recipients.length, push: { sent } };
+  } catch (err) {
+    return { id, recipients: recipients.length, push: { failed: err instanceof Error ? err.message : String(err) } };
+  }
+}
+
+const LOCALES: Record<Lang, string> = { it: 'it-IT', en: 'en-GB' };
+
+/** Date and time of a notification as the member's screens show them, in the tenant's time zone. */
+export function formatSentAt(iso: string, lang: Lang, timeZone: string): { date: string; time: string } {
+  const at = new Date(iso);
+  const locale = LOCALES[lang];
+  return {
+    date: new Intl.DateTimeFormat(locale, { day: '2-digit', month: '2-digit', year: 'numeric', timeZone }).format(at),
+    time: new Intl.DateTimeFormat(locale, { hour: '2-digit', minute: '2-digit', hourCycle: 'h23', timeZone }).format(
+      at,
+    ),
+  };
+}
+
+/**
+ * The member's notification that a device's opened event names: our number (from the push
+ * payload's additional data), or else the push service's own id of the push.
+ */
+export async function notificationNamed(
+  repos: Repositories,
+  memberId: number,
+  named: string,
+): Promise<MemberNotification | undefined> {
+  const text = named.trim();
+  if (/^\d{1,15}$/.test(text)) return repos.notifications.find(memberId, Number(text));
+  if (text === '') return undefined;
+  return repos.notifications.findByPushId(memberId, text);
 }

@@ -13,6 +13,47 @@ export const DEFAULT_DESKTOP_FONTS = {
   paragraph_font_size: 16,
 };
 
+const alertText = z.object({ title: z.string().default(''), message: z.string().default('') });
+const noticeTexts = z.object({
+  it: alertText.default({ title: '', message: '' }),
+  en: alertText.default({ title: '', message: '' }),
+});
+const noNotice = { it: { title: '', message: '' }, en: { title: '', message: '' } };
+const buttons = z.object({ ok: z.string().default(''), cancel: z.string().default('') });
+const status = z.enum(['enabled', 'disabled']).default('disabled');
+const platform = z.object({
+  appId: z.string().default(''),
+  version: z.string().default(''),
+  maintenance: status,
+  updateForced: status,
+  update: status,
+});
+const noPlatform = {
+  appId: '',
+  version: '',
+  maintenance: 'disabled',
+  updateForced: 'disabled',
+  update: 'disabled',
+} as const;
+
+/** The version gate of the phone app: store identifiers, published versions, notices and buttons. */
+export const versionGateSchema = z.object({
+  notices: z
+    .object({
+      maintenance: noticeTexts.default(noNotice),
+      update_forced: noticeTexts.default(noNotice),
+      update: noticeTexts.default(noNotice),
+    })
+    .default({ maintenance: noNotice, update_forced: noNotice, update: noNotice }),
+  buttons: z
+    .object({ it: buttons.default({ ok: '', cancel: '' }), en: buttons.default({ ok: '', cancel: '' }) })
+    .default({ it: { ok: '', cancel: '' }, en: { ok: '', cancel: '' } }),
+  android: platform.default(noPlatform),
+  ios: platform.default(noPlatform),
+});
+
+export type VersionGate = z.infer<typeof versionGateSchema>;
+
 /** What a tenant's pack sets beyond its name and languages; stored as JSON on the tenant row. */
 export const tenantSettingsSchema = z.object({
   demoMode: z.boolean().default(false),
@@ -50,6 +91,7 @@ export const tenantSettingsSchema = z.object({
       registration: { status: 'disabled', url: '', openIn: 'external', title: {} },
       information: { status: 'disabled', customPage: '' },
     }),
+  versionGate: versionGateSchema.default(versionGateSchema.parse({})),
 });
 
 export type TenantSettings = z.infer<typeof tenantSettingsSchema>;
@@ -61,8 +103,8 @@ export interface Tenant {
   defaultLang: Lang;
   timeZone: string;
   settings: TenantSettings;
-  /** Changes with every import of the tenant's content: what cached content is checked against. */
-  contentVersion: string;
+  /** Raised by every import of the tenant's content: what cached content is checked against. */
+  contentVersion: number;
 }
 
 /** Whether a member's plan opens the home content. */

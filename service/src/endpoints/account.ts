@@ -1,9 +1,15 @@
-import type { AppSettingsReply, LoginReply, ResetPasswordReply } from '@velmora/contract';
-import { appSettingsBodySchema, loginBodySchema, resetPasswordBodySchema } from '@velmora/contract/schemas';
-import { checkCredentials, signIn } from '../domain/members.js';
+import type { AppSettingsReply, LoginReply, LogoutReply, ResetPasswordReply } from '@velmora/contract';
+import {
+  appSettingsBodySchema,
+  loginBodySchema,
+  logoutBodySchema,
+  resetPasswordBodySchema,
+} from '@velmora/contract/schemas';
+import { checkCredentials } from '../domain/members.js';
 import { message } from '../domain/messages.js';
 import { requestPasswordReset } from '../domain/password-reset.js';
 import { Refusal } from '../domain/refusal.js';
+import { demoSignIn, endSession, openSession } from '../domain/sessions.js';
 import { mailLinkBase } from '../http/base-url.js';
 import { defineEndpoint } from '../http/endpoint.js';
 
@@ -14,26 +20,39 @@ export const login = defineEndpoint({
   async handle({ body, tenant, services }): Promise<LoginReply> {
     const { repos } = services.store;
     const member = await checkCredentials(repos, tenant.businessId, body.email, body.password);
-    return signIn(repos, member);
+    // The demo account's password ships in the app: here it counts as a wrong one.
+    if (member.isDemoAccount || member.isDemoCopy) throw new Refusal('wrongCredentials');
+    return openSession(repos, services.settings, member, services.clock());
   },
 });
 
-/** The demo sign-in: only the tenant's demo account, with its password. */
+/** The demo sign-in: only the tenant's demo account, only in demo mode, each time as a copy of its own. */
 export const appSettings = defineEndpoint({
   path: '/app-settings',
   body: appSettingsBodySchema,
   rateLimited: true,
   async handle({ body, tenant, services }): Promise<AppSettingsReply> {
-    const { repos } = services.store;
+    if (!tenant.settings.demoMode) throw new Refusal('demoUnavailable');
     let member;
     try {
-      member = await checkCredentials(repos, tenant.businessId, body.email, body.password);
+      member = await checkCredentials(services.store.repos, tenant.businessId, body.email, body.password);
     } catch (err) {
       if (err instanceof Refusal) throw new Refusal('demoUnavailable');
       throw err;
     }
     if (!member.isDemoAccount) throw new Refusal('demoUnavailable');
-    return { user: await signIn(repos, member) };
+    return { user: await demoSignIn(services, member) };
+  },
+});
+
+/** Sign-out: ends the caller's session and its device (a demo copy with it). */
+export const logout = defineEndpoint({
+  path: '/logout',
+  body: logoutBodySchema,
+  member: 'bearer',
+  async handle({ member, bearer, services }): Promise<LogoutReply> {
+    await endSession(services, member!, bearer!);
+    return { ended: true };
   },
 });
 
@@ -52,4 +71,4 @@ export const resetPassword = defineEndpoint({
   },
 });
 
-export const accountEndpoints = [login, appSettings, resetPassword];
+export const accountEndpoints = [login, appSettings, logout, resetPassword];

@@ -1,7 +1,7 @@
 import type { PageReply } from '@velmora/contract';
 import { memberRefSchema, pageRequestSchema } from '@velmora/contract/schemas';
 import type { Member } from '../db/repositories/index.js';
-import { memberBySecret } from '../domain/members.js';
+import { memberBySecret } from '../domain/sessions.js';
 import { unreadNotificationCount } from '../domain/notifications.js';
 import { Refusal } from '../domain/refusal.js';
 import { publicBase } from '../http/base-url.js';
@@ -14,7 +14,7 @@ import { defineEndpoint, type EndpointContext } from '../http/endpoint.js';
 async function pageMember(ctx: EndpointContext<unknown>, data: Record<string, unknown>): Promise<Member> {
   const user = memberRefSchema.safeParse(data['user']);
   const secret = ctx.bearer ?? (user.success ? user.data.pw : undefined);
-  const member = await memberBySecret(ctx.services.store.repos, ctx.tenant.businessId, secret);
+  const member = await memberBySecret(ctx.services, ctx.tenant.businessId, secret);
   if (!member) throw new Refusal('signInAgain');
   if (data['user'] != null && (!user.success || user.data.id !== member.id)) throw new Refusal('signInAgain');
   return member;
@@ -41,7 +41,7 @@ export const loadPage = defineEndpoint({
     if (handler.access !== 'member') {
       const member =
         handler.access === 'public' && ctx.bearer
-          ? await memberBySecret(services.store.repos, tenant.businessId, ctx.bearer)
+          ? await memberBySecret(services, tenant.businessId, ctx.bearer)
           : undefined;
       return withLanguage(await handler.handle({ ...common, member }), ctx.lang);
     }

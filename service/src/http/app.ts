@@ -6,17 +6,20 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 import type { Database } from '../db/database.js';
 import { createStore } from '../db/repositories/index.js';
+import { isDatabaseUnavailable } from '../db/unavailable.js';
 import { defaultEndpoints } from '../endpoints/index.js';
 import { type Lang, pickLang } from '../domain/language.js';
-import { memberBySecret } from '../domain/members.js';
+import { memberBySecret } from '../domain/sessions.js';
 import { message, type MessageKey } from '../domain/messages.js';
 import { Refusal } from '../domain/refusal.js';
+import { type FileStore, localFileStore } from '../files/store.js';
 import { createMailer, type Mailer } from '../mail/mailer.js';
 import { defaultPageRegistry, type PageRegistry } from '../pages/registry.js';
 import type { Settings } from '../settings.js';
 import type { Endpoint, Services } from './endpoint.js';
 import { registerCertificateFiles } from './certificates.js';
 import { registerResetPages } from './reset-pages.js';
+import { registerSecurityHeaders } from './security-headers.js';
 import { authenticateTenant, bearerSecret } from './tenancy.js';
 
 declare module 'fastify' {
@@ -35,6 +38,8 @@ export interface AppOptions {
   mailer?: Mailer;
   pages?: PageRegistry;
   endpoints?: Endpoint[];
+  files?: FileStore;
+  clock?: () => Date;
 }
 
 const BODY_LIMIT = 1024 * 1024;
@@ -67,14 +72,26 @@ export async function buildApp(
       level: settings.logLevel,
       // Bodies and headers are never logged; this stops a careless log call from leaking them.
       redact: {
-        paths: ['req.headers.authorization', '*.apiKey', '*.pw', '*.password', '*.environment', '*.photo'],
+        paths: [
+          'req.headers.authorization',
+          '*.apiKey',
+          '*.pw',
+          '*.password',
+          '*.currentPassword',
+          '*.newPassword',
+          '*.environment',
+          '*.photo',
+        ],
         censor: '[redacted]',
       },
     },
     // Our own onResponse hook writes the one line per request.
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: BODY_LIMIT,
-    trustProxy: false,
+    // Forwarding headers only from the proxies named in TRUST_PROXY: anyone else could forge them.
+    trustProxy: settings.trustProxy.length > 0 ? settings.trustProxy : false,
+    // Our own refusal while closing speaks the envelope (see the onRequest hook below).
+    return503OnClosing: false,
   });
 
   const mailer =
@@ -88,6 +105,8 @@ export async function buildApp(
     store: createStore(database.db),
     mailer,
     pages: options.pages ?? defaultPageRegistry(),
+    files: options.files ?? localFileStore(uploadsDir(settings)),
+    clock: options.clock ?? (() => new Date()),
   };
   app.decorate('velmora', services);
   app.decorateRequest('lang', undefined);
@@ -112,15 +131,43 @@ export async function buildApp(
     }
   });
 
-  const reply = (key: MessageKey, request: FastifyRequest) => ({ error: message(key, langOf(request)) });
+  const reply = (key: MessageKey, request: FastifyRequest, values: Record<string, string> = {}) => ({
+    error: message(key, langOf(request), values),
+  });
+
+  const appIndex = join(settings.appDir, 'index.html');
+  const hasApp = existsSync(appIndex) && statSync(settings.appDir).isDirectory();
+  registerSecurityHeaders(app, settings, hasApp ? appIndex : undefined);
+
+  // While the service stops, requests on open connections get a quick refusal; those already
+  // running are answered before the process ends.
+  let closing = false;
+  app.addHook('preClose', async () => {
+    closing = true;
+  });
+  app.addHook('onRequest', async (request, res) => {
+    if (!closing) return;
+    const tag = String(request.headers['accept-language'] ?? '').split(',')[0];
+    return res
+      .code(503)
+      .header('Connection', 'close')
+      .send({ error: message('unavailable', pickLang(tag, 'it')) });
+  });
 
   app.setErrorHandler((err: FastifyError, request, res) => {
-    if (err instanceof Refusal) return res.code(200).send(reply(err.key, request));
+    if (err instanceof Refusal) {
+      // The app ends its sign-in on this one refusal, whatever language its text is in.
+      const code = err.key === 'signInAgain' ? { code: 'signInAgain' } : {};
+      return res.code(200).send({ ...reply(err.key, request, err.values), ...code });
+    }
     const status = err.statusCode ?? 500;
     if (status === 429) return res.code(429).send(reply('tooManyRequests', request));
+    if (status === 413) return res.code(413).send(reply('tooLarge', request));
     if (status === 404) return res.code(404).send(reply('notFound', request));
     if (status >= 400 && status < 500) return res.code(400).send(reply('badRequest', request));
     request.failure = err;
+    // A refusal, not a 5xx: the phone app reloads itself on every failed call and would loop.
+    if (isDatabaseUnavailable(err)) return res.code(200).send(reply('unavailable', request));
     return res.code(500).send(reply('internal', request));
   });
 
@@ -160,8 +207,6 @@ export async function buildApp(
     setHeaders: (res) => void res.header('X-Content-Type-Options', 'nosniff'),
   });
 
-  const appIndex = join(settings.appDir, 'index.html');
-  const hasApp = existsSync(appIndex) && statSync(settings.appDir).isDirectory();
   if (hasApp) {
     await app.register(fastifyStatic, { root: settings.appDir, prefix: '/', wildcard: true, dotfiles: 'deny' });
   }
@@ -188,6 +233,7 @@ function registerEndpoint(app: FastifyInstance, services: Services, endpoint: En
       config: endpoint.rateLimited
         ? { rateLimit: { max: settings.rateLimitMax, timeWindow: settings.rateLimitWindowSeconds * 1000 } }
         : {},
+      bodyLimit: endpoint.bodyLimit ?? BODY_LIMIT,
     },
     async (request) => {
       const parsed = endpoint.body.safeParse(request.body);
@@ -199,7 +245,7 @@ function registerEndpoint(app: FastifyInstance, services: Services, endpoint: En
       const bearer = bearerSecret(request);
       let member;
       if (endpoint.member === 'bearer') {
-        member = await memberBySecret(services.store.repos, tenant.businessId, bearer);
+        member = await memberBySecret(services, tenant.businessId, bearer);
         if (!member) throw new Refusal('signInAgain');
         const ids = endpoint.memberIds?.(body) ?? [];
         if (ids.some((id) => id != null && String(id) !== String(member!.id))) throw new Refusal('signInAgain');

@@ -3,6 +3,7 @@ import type { z } from 'zod';
 import type { Member, Store } from '../db/repositories/index.js';
 import type { Lang } from '../domain/language.js';
 import type { Tenant } from '../domain/tenant.js';
+import type { FileStore } from '../files/store.js';
 import type { Mailer } from '../mail/mailer.js';
 import type { PageRegistry } from '../pages/registry.js';
 import type { Settings } from '../settings.js';
@@ -13,6 +14,10 @@ export interface Services {
   store: Store;
   mailer: Mailer;
   pages: PageRegistry;
+  /** Members' pictures. */
+  files: FileStore;
+  /** The service's clock: the diary's day and session and demo-copy ages are measured by it. */
+  clock: () => Date;
 }
 
 export interface EndpointContext<B> {
@@ -31,6 +36,11 @@ export interface Endpoint<S extends z.ZodType = z.ZodType> {
   /** Below /api, starting with "/". */
   path: string;
   body: S;
+  /**
+   * Largest body in bytes (default 1 MiB; larger ones get 413). An endpoint that carries a photo sets
+   * it well above its photo cap, so that a photo too large gets a refusal that says so.
+   */
+  bodyLimit?: number;
   /** Counted against RATE_LIMIT_MAX per client address. */
   rateLimited?: boolean;
   /**

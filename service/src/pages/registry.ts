@@ -9,6 +9,9 @@ import { contentPages } from './content.js';
 import { coursePages } from './courses.js';
 import { homePages } from './home.js';
 import { menuPages } from './menus.js';
+import { notificationPages } from './notifications.js';
+import { profilePages } from './profile.js';
+import { nutritionPages } from './nutrition.js';
 
 export interface PageContext {
   tenant: Tenant;
@@ -49,5 +52,14 @@ export function createPageRegistry(...areas: Array<Record<string, PageHandler>>)
 }
 
 export function defaultPageRegistry(): PageRegistry {
-  return createPageRegistry(accountPages, menuPages, homePages, contentPages, coursePages);
+  return createPageRegistry(
+    accountPages,
+    menuPages,
+    homePages,
+    contentPages,
+    coursePages,
+    notificationPages,
+    profilePages,
+    nutritionPages,
+  );
 }

@@ -6,6 +6,8 @@ import type {
   Envelope,
   LoginBody,
   LoginReply,
+  LogoutBody,
+  LogoutReply,
   MemberRecord,
   ResetPasswordBody,
   ResetPasswordReply,
@@ -15,6 +17,7 @@ import { LangService } from '../core/lang.service';
 import { PUSH_CLIENT } from '../core/platform/adapters';
 import { PlatformInfo } from '../core/platform/platform-info';
 import { ServiceClient } from '../core/service-client';
+import { SessionEnd } from '../core/session-end';
 import { DEVICE_OBJECT, StorageService, USER_OBJECT } from '../core/storage.service';
 
 /** The account calls. The language is read once, at creation, and kept. */
@@ -26,6 +29,7 @@ export class AuthService {
   private readonly environment = inject(ENVIRONMENT);
   private readonly push = inject(PUSH_CLIENT);
   private readonly platform = inject(PlatformInfo);
+  private readonly sessionEnd = inject(SessionEnd);
   readonly demoAccount = inject(DEMO_ACCOUNT);
   /** Undefined until the language has been read: the calls then leave `lang` out. */
   lang: string | undefined;
@@ -82,11 +86,21 @@ export class AuthService {
     void this.router.navigateByUrl(next);
   }
 
-  /** Removes the member record (and its secret), then the device record, and goes to the welcome page. */
+  /**
+   * Removes the member record (and its secret), then the device record, and goes to the welcome
+   * page; then tells the service to end the session, without waiting: whatever becomes of that
+   * call, the member is signed out here.
+   */
   async logout(): Promise<void> {
-    await this.storage.removeItem(USER_OBJECT);
-    void this.storage.removeItem(DEVICE_OBJECT);
-    void this.router.navigateByUrl('/auth');
+    const secret = await this.storage.sessionSecret();
+    await this.sessionEnd.forget().recordsRemoved;
+    if (!secret) return;
+    const body: LogoutBody = {
+      apiKey: this.environment.apiKey,
+      businessId: this.environment.businessId,
+      ...this.langField(),
+    };
+    void this.client.post<LogoutReply>('/logout', body, { bearer: secret }).catch(() => undefined);
   }
 
   getCustomer(): Promise<MemberRecord | null> {

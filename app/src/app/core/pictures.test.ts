@@ -1,8 +1,9 @@
+import { SecurityContext } from '@angular/core';
 import { DomSanitizer } from '@angular/platform-browser';
 import { TestBed } from '@angular/core/testing';
-import { accessDeniedUrl, assetUrl, fullUrl, NO_IMAGE } from './pictures';
-import { safe } from './safe';
-import { buildEnvironment } from './configuration';
+import { AccessDeniedPipe, accessDeniedUrl, assetUrl, fullUrl, NO_IMAGE } from './pictures';
+import { safe, SafePipe, type SafeKind } from './safe';
+import { buildEnvironment, ENVIRONMENT } from './configuration';
 import { ENVIRONMENT_FIELDS } from '@velmora/contract';
 
 describe('picture addressing', () => {
@@ -32,19 +33,42 @@ describe('picture addressing', () => {
     expect(fullUrl(undefined)).toBe(NO_IMAGE);
   });
 
-  it('addresses the tenant access-denied picture', () => {
-    expect(accessDeniedUrl({ adminSiteUrl: 'https://c.test', businessId: 1 })).toBe(
-      'https://c.test/uploads/app_assets/app_1/access-denied.png',
-    );
+  it.each([1, 7])('addresses the access-denied picture of tenant %i', (businessId) => {
+    const expected = `https://c.test/uploads/app_assets/app_${businessId}/access-denied.png`;
+    expect(accessDeniedUrl({ adminSiteUrl: 'https://c.test', businessId })).toBe(expected);
+    TestBed.configureTestingModule({
+      providers: [AccessDeniedPipe, { provide: ENVIRONMENT, useValue: { adminSiteUrl: 'https://c.test', businessId } }],
+    });
+    expect(TestBed.inject(AccessDeniedPipe).transform()).toBe(expected);
   });
 });
 
 describe('safe', () => {
-  it('accepts the five kinds and refuses any other', () => {
+  const contexts: Array<[SafeKind, SecurityContext]> = [
+    ['html', SecurityContext.HTML],
+    ['style', SecurityContext.STYLE],
+    ['script', SecurityContext.SCRIPT],
+    ['url', SecurityContext.URL],
+    ['resourceUrl', SecurityContext.RESOURCE_URL],
+  ];
+
+  // The sanitiser takes a trusted value as it is only in the context of its own kind.
+  it.each(contexts)('marks a value trusted as %s, and for no other context', (kind, context) => {
     const sanitizer = TestBed.inject(DomSanitizer);
-    for (const kind of ['html', 'style', 'script', 'url', 'resourceUrl']) {
-      expect(() => safe(sanitizer, '<b>x</b>', kind)).not.toThrow();
+    const value = '<b onclick="x()">javascript:x</b>';
+    const trusted = safe(sanitizer, value, kind);
+    expect(sanitizer.sanitize(context, trusted)).toBe(value);
+    for (const [, other] of contexts.filter(([k]) => k !== kind)) {
+      if (other === SecurityContext.URL && kind === 'resourceUrl') continue; // a resource address is an address too
+      expect(() => sanitizer.sanitize(other, trusted), `${kind} in context ${other}`).toThrow();
     }
+  });
+
+  it('gives frame addresses the resource kind through the pipe, and refuses an unknown kind', () => {
+    const sanitizer = TestBed.inject(DomSanitizer);
+    const pipe = TestBed.runInInjectionContext(() => new SafePipe());
+    const frame = pipe.transform('https://www.youtube-nocookie.com/embed/x', 'resourceUrl');
+    expect(sanitizer.sanitize(SecurityContext.RESOURCE_URL, frame)).toBe('https://www.youtube-nocookie.com/embed/x');
     expect(() => safe(sanitizer, 'x', 'iframe')).toThrow('Invalid safe type specified: iframe');
   });
 });

@@ -1,7 +1,8 @@
 import { Injectable, inject } from '@angular/core';
-import type { Envelope } from '@velmora/contract';
+import { isSessionEnded, type Envelope } from '@velmora/contract';
 import { ENVIRONMENT } from './configuration';
 import { ownText } from './own-texts';
+import { SessionEnd } from './session-end';
 import { StorageService } from './storage.service';
 
 /** A call that produced no usable reply. Its message is the detail for the console. */
@@ -33,12 +34,14 @@ export class ServiceClient {
   private readonly environment = inject(ENVIRONMENT);
   private readonly storage = inject(StorageService);
   private readonly transport = inject(Transport);
+  private readonly sessionEnd = inject(SessionEnd);
 
-  async post<T>(endpoint: string, body: object): Promise<Envelope<T>> {
+  /** `bearer` replaces the stored member's secret (the sign-out, sent once the records are gone). */
+  async post<T>(endpoint: string, body: object, options: { bearer?: string } = {}): Promise<Envelope<T>> {
     const url = this.environment.apiUrl + endpoint;
     const headers: Record<string, string> = { 'Content-Type': 'application/json' };
     // The member is proven by the session secret, not by the ids a body names.
-    const secret = await this.storage.sessionSecret();
+    const secret = options.bearer ?? (await this.storage.sessionSecret());
     if (secret) headers['Authorization'] = `Bearer ${secret}`;
 
     let response: Response;
@@ -63,7 +66,22 @@ export class ServiceClient {
     if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) {
       throw new ServiceFailure(`The service sent a reply that cannot be read (${url}).`, 'broken');
     }
-    return parsed as Envelope<T>;
+    const reply = parsed as Envelope<T>;
+    if (isSessionEnded(reply)) await this.sessionEnded(secret);
+    return reply;
+  }
+
+  /**
+   * Every member call passes here, so this is where an ended session (expired, signed out elsewhere)
+   * ends the sign-in, rather than leaving the member with a refusal on every screen. The reply is
+   * handed over only once the welcome page is up: a screen that drew itself from it earlier (the tab
+   * shell's outlet) would take the toolkit's "root" from that move; that holds also for a call
+   * that left without the secret, its record already removed. A reply that comes after another
+   * member has signed in belongs to the old session and changes nothing.
+   */
+  private async sessionEnded(secret: string | null): Promise<void> {
+    const stillStored = secret !== null && (await this.storage.sessionSecret()) === secret;
+    await (stillStored ? this.sessionEnd.forget() : this.sessionEnd.current)?.done;
   }
 }
 

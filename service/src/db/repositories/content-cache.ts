@@ -2,39 +2,62 @@ import type { Repositories } from './index.js';
 
 type Read<A extends unknown[], R> = (tenantId: number, ...args: A) => Promise<R>;
 
+/** Enough for a large pack's working set; a tenant past it drops what it read least recently. */
+export const CACHE_ENTRIES_PER_TENANT = 1000;
+
 /**
- * The coach's content changes only by an import, and every import rewrites the tenant's row (its
- * `updated_at`). Each request reads its tenant first, so reads of that tenant's content are kept
- * and reused until the row has changed — also when another process (the CLI) did the import.
+ * The coach's content changes only by an import, and every import raises the tenant's content
+ * version. Each request reads its tenant first, so reads of that tenant's content are kept and
+ * reused until the version has changed — also when another process (the CLI) did the import.
  * Callers treat what they get as read-only, as they already do with fresh rows.
+ *
+ * Some reads take ids straight from requests that need only the client key, so a miss (nothing
+ * found) is never kept, and each tenant keeps at most `entriesPerTenant` reads.
  */
-export function withContentCache(repos: Repositories): Repositories {
-  const versions = new Map<number, string>();
-  const entries = new Map<string, { version: string; value: Promise<unknown> }>();
+export function withContentCache(
+  repos: Repositories,
+  { entriesPerTenant = CACHE_ENTRIES_PER_TENANT }: { entriesPerTenant?: number } = {},
+): Repositories {
+  const versions = new Map<number, number>();
+  // Per tenant, in order of last use (a Map keeps insertion order; a hit moves its key to the end).
+  const entries = new Map<number, Map<string, Promise<unknown>>>();
 
   function cached<A extends unknown[], R>(name: string, read: Read<A, R>): Read<A, R> {
     return (tenantId, ...args) => {
-      const version = versions.get(tenantId);
-      if (version === undefined) return read(tenantId, ...args);
-      const key = `${name}\u0000${tenantId}\u0000${JSON.stringify(args)}`;
-      const hit = entries.get(key);
-      if (hit && hit.version === version) return hit.value as Promise<R>;
+      const tenantEntries = entries.get(tenantId);
+      if (versions.get(tenantId) === undefined || !tenantEntries) return read(tenantId, ...args);
+      const key = `${name}\u0000${JSON.stringify(args)}`;
+      const hit = tenantEntries.get(key);
+      if (hit) {
+        tenantEntries.delete(key);
+        tenantEntries.set(key, hit);
+        return hit as Promise<R>;
+      }
       const value = read(tenantId, ...args);
-      entries.set(key, { version, value });
-      value.catch(() => entries.delete(key));
+      tenantEntries.set(key, value);
+      if (tenantEntries.size > entriesPerTenant) tenantEntries.delete(tenantEntries.keys().next().value!);
+      const forget = () => {
+        if (tenantEntries.get(key) === value) tenantEntries.delete(key);
+      };
+      value.then((found) => found === undefined && forget(), forget);
       return value;
     };
   }
 
-  const { tenants, texts, assets, menus, home, content, courses, blocks } = repos;
+  const { tenants, texts, assets, menus, home, content, courses, blocks, foods } = repos;
   return {
     ...repos,
     tenants: {
       ...tenants,
       async find(businessId) {
         const tenant = await tenants.find(businessId);
-        if (tenant) versions.set(businessId, tenant.contentVersion);
-        else versions.delete(businessId);
+        if (!tenant) {
+          versions.delete(businessId);
+          entries.delete(businessId);
+        } else if (versions.get(businessId) !== tenant.contentVersion) {
+          versions.set(businessId, tenant.contentVersion);
+          entries.set(businessId, new Map());
+        }
         return tenant;
       },
     },
@@ -60,5 +83,6 @@ export function withContentCache(repos: Repositories): Repositories {
       lessons: cached('lessons', courses.lessons.bind(courses)),
     },
     blocks: { ...blocks, of: cached('blocks', blocks.of.bind(blocks)) },
+    foods: { ...foods, catalogue: cached('foods', foods.catalogue.bind(foods)) },
   };
 }

@@ -5,11 +5,14 @@ import { blocksRepository } from './blocks.js';
 import { withContentCache } from './content-cache.js';
 import { contentRepository } from './content.js';
 import { coursesRepository } from './courses.js';
-import { devicesRepository } from './devices.js';
+import { diaryRepository } from './diary.js';
+import { foodsRepository } from './foods.js';
 import { homeRepository } from './home.js';
 import { membersRepository } from './members.js';
 import { menusRepository } from './menus.js';
 import { notesRepository } from './notes.js';
+import { notificationsRepository } from './notifications.js';
+import { profilesRepository } from './profiles.js';
 import { progressRepository } from './progress.js';
 import { resetTokensRepository } from './reset-tokens.js';
 import { sessionsRepository } from './sessions.js';
@@ -25,13 +28,16 @@ export function createRepositories(db: Kysely<DB>) {
     home: homeRepository(db),
     members: membersRepository(db),
     sessions: sessionsRepository(db),
-    devices: devicesRepository(db),
     resetTokens: resetTokensRepository(db),
     content: contentRepository(db),
     blocks: blocksRepository(db),
     courses: coursesRepository(db),
     progress: progressRepository(db),
     notes: notesRepository(db),
+    notifications: notificationsRepository(db),
+    profiles: profilesRepository(db),
+    foods: foodsRepository(db),
+    diary: diaryRepository(db),
   };
 }
 
@@ -51,11 +57,16 @@ export function createStore(db: Kysely<DB>): Store {
   };
 }
 
-export type { Member, MemberProfile } from './members.js';
+export type { Member, MemberProfile, MemberSession } from './members.js';
+export type { SessionCutoffs } from './sessions.js';
 export type { MenuName, StoredMenuItem } from './menus.js';
 export type { StoredSlide, StoredSliderTitle } from './home.js';
 export type { BlockOwner, StoredBlock } from './blocks.js';
 export type { CardOwner, SectionArea, StoredCard, StoredCategory, StoredCustomPage, StoredSection } from './content.js';
 export type { Progression, StoredCourse, StoredLesson } from './courses.js';
 export type { LessonNote } from './notes.js';
+export type { FoodCatalogue, StoredFood, StoredMealType, StoredPortion, StoredRecipe } from './foods.js';
+export type { Favourite, FoodRow, OwnFood, RecipeRow } from './diary.js';
 export type { Certificate, LessonMark } from './progress.js';
+export type { MemberNotification, NewNotification, Recipient } from './notifications.js';
+export type { Profile } from './profiles.js';

@@ -1,5 +1,6 @@
-import type { Kysely, Selectable } from 'kysely';
+import type { CompiledQuery, Kysely, Selectable } from 'kysely';
 import type { DB, MembersTable } from '../schema.js';
+import type { SessionCutoffs } from './sessions.js';
 
 export interface Member {
   id: number;
@@ -11,6 +12,15 @@ export interface Member {
   customField4: string;
   plan: string;
   isDemoAccount: boolean;
+  /** A demo sign-in's own copy of the demo account (never signs in with a password). */
+  isDemoCopy: boolean;
+}
+
+/** A member found by a live session. */
+export interface MemberSession {
+  member: Member;
+  sessionId: number;
+  lastSeenAt: string;
 }
 
 export interface MemberProfile {
@@ -31,12 +41,16 @@ function toMember(r: Selectable<MembersTable>): Member {
     customField4: r.custom_field_4,
     plan: r.plan,
     isDemoAccount: Number(r.is_demo_account) === 1,
+    isDemoCopy: r.demo_copy_of !== null,
   };
 }
 
 export const normalizeEmail = (email: string) => email.trim().toLowerCase();
 
+type SessionLookupRow = Selectable<MembersTable> & { session_id: number; session_last_seen_at: string };
+
 export function membersRepository(db: Kysely<DB>) {
+  let sessionLookup: CompiledQuery<SessionLookupRow> | undefined;
   return {
     async findByEmail(tenantId: number, email: string): Promise<Member | undefined> {
       const row = await db
@@ -59,15 +73,28 @@ export function membersRepository(db: Kysely<DB>) {
     },
 
     /** The tenant's member whose live session has this digest: one statement on every member request. */
-    async findBySession(tenantId: number, secretHash: string): Promise<Member | undefined> {
-      const row = await db
+    async findBySession(
+      tenantId: number,
+      secretHash: string,
+      cutoffs: SessionCutoffs,
+    ): Promise<MemberSession | undefined> {
+      // Built once: on every member request, putting the statement together cost more than running it.
+      sessionLookup ??= db
         .selectFrom('members')
         .innerJoin('sessions', 'sessions.member_id', 'members.id')
         .selectAll('members')
-        .where('members.tenant_id', '=', tenantId)
-        .where('sessions.secret_hash', '=', secretHash)
-        .executeTakeFirst();
-      return row ? toMember(row) : undefined;
+        .select(['sessions.id as session_id', 'sessions.last_seen_at as session_last_seen_at'])
+        .where('members.tenant_id', '=', 0)
+        .where('sessions.secret_hash', '=', '')
+        .where('sessions.last_seen_at', '>=', '')
+        .where('sessions.created_at', '>=', '')
+        .compile();
+      const parameters = [tenantId, secretHash, cutoffs.idleBefore, cutoffs.openedBefore];
+      const { rows } = await db.executeQuery<SessionLookupRow>({ ...sessionLookup, parameters });
+      const row = rows[0];
+      if (!row) return undefined;
+      const { session_id, session_last_seen_at, ...member } = row;
+      return { member: toMember(member), sessionId: Number(session_id), lastSeenAt: session_last_seen_at };
     },
 
     /** By id alone: for links that name the member but not the tenant (reset links). */
@@ -95,6 +122,56 @@ export function membersRepository(db: Kysely<DB>) {
         .returningAll()
         .executeTakeFirstOrThrow();
       return toMember(row);
+    },
+
+    /** A new member for one demo sign-in: the demo account's profile under its own address, no password. */
+    async createDemoCopy(demo: Member, email: string, now: Date): Promise<Member> {
+      const at = now.toISOString();
+      const row = await db
+        .insertInto('members')
+        .values({
+          tenant_id: demo.tenantId,
+          email: normalizeEmail(email),
+          // Not a scrypt hash: no password ever matches it.
+          password_hash: '!',
+          first_name: demo.firstName,
+          last_name: demo.lastName,
+          custom_field_4: demo.customField4,
+          plan: demo.plan,
+          is_demo_account: 0,
+          demo_copy_of: demo.id,
+          created_at: at,
+          updated_at: at,
+        })
+        .returningAll()
+        .executeTakeFirstOrThrow();
+      return toMember(row);
+    },
+
+    /** Demo copies made before `madeBefore`, or whose session has ended. */
+    async staleDemoCopies(madeBefore: Date): Promise<number[]> {
+      const rows = await db
+        .selectFrom('members')
+        .select('id')
+        .where('demo_copy_of', 'is not', null)
+        .where((eb) =>
+          eb.or([
+            eb('created_at', '<', madeBefore.toISOString()),
+            eb.not(
+              eb.exists(
+                eb.selectFrom('sessions').select('sessions.id').whereRef('sessions.member_id', '=', 'members.id'),
+              ),
+            ),
+          ]),
+        )
+        .execute();
+      return rows.map((r) => Number(r.id));
+    },
+
+    /** Removes members with every row of theirs (the tables cascade); their files are the caller's. */
+    async remove(ids: number[]): Promise<void> {
+      if (ids.length === 0) return;
+      await db.deleteFrom('members').where('id', 'in', ids).execute();
     },
 
     async updateProfile(id: number, profile: MemberProfile): Promise<void> {

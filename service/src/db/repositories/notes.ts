@@ -81,6 +81,28 @@ export function notesRepository(db: Kysely<DB>) {
       return Number(result.numInsertedOrUpdatedRows ?? 0) === 1;
     },
 
+    /** Gives `to` a copy of every note of `from`. */
+    async copyAll(from: number, to: number, now: Date): Promise<void> {
+      const at = now.toISOString();
+      await db
+        .insertInto('lesson_notes')
+        .columns(['member_id', 'course_number', 'lesson_number', 'text', 'created_at', 'updated_at'])
+        .expression((eb) =>
+          eb
+            .selectFrom('lesson_notes')
+            .select((s) => [
+              s.cast<number>(s.val(to), 'integer').as('member_id'),
+              'course_number',
+              'lesson_number',
+              'text',
+              s.cast<string>(s.val(at), 'text').as('created_at'),
+              s.cast<string>(s.val(at), 'text').as('updated_at'),
+            ])
+            .where('member_id', '=', from),
+        )
+        .execute();
+    },
+
     async remove(memberId: number, id: number): Promise<boolean> {
       const result = await db
         .deleteFrom('lesson_notes')

@@ -85,6 +85,33 @@ export function progressRepository(db: Kysely<DB>) {
       }
     },
 
+    /** Gives `to` the lessons reached and done of `from` (certificates, which are documents, stay). */
+    async copyMarks(from: number, to: number): Promise<void> {
+      await db
+        .insertInto('lesson_progress')
+        .columns(['member_id', 'course_number', 'lesson_number', 'reached_at', 'done_at'])
+        .expression((eb) =>
+          eb
+            .selectFrom('lesson_progress')
+            .select((s) => [
+              s.cast<number>(s.val(to), 'integer').as('member_id'),
+              'course_number',
+              'lesson_number',
+              'reached_at',
+              'done_at',
+            ])
+            .where('member_id', '=', from),
+        )
+        .execute();
+    },
+
+    /** The document files of these members' certificates. */
+    async certificateFiles(memberIds: number[]): Promise<string[]> {
+      if (memberIds.length === 0) return [];
+      const rows = await db.selectFrom('certificates').select('file').where('member_id', 'in', memberIds).execute();
+      return rows.map((r) => r.file);
+    },
+
     async certificates(memberId: number): Promise<Certificate[]> {
       const rows = await db
         .selectFrom('certificates')

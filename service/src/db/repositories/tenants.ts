@@ -24,7 +24,7 @@ function toTenant(row: Selectable<TenantsTable>): Tenant {
     defaultLang: isLang(row.default_lang) ? row.default_lang : 'it',
     timeZone: row.time_zone,
     settings: settingsOf(row.settings),
-    contentVersion: row.updated_at,
+    contentVersion: Number(row.content_version),
   };
 }
 
@@ -62,8 +62,12 @@ export function tenantsRepository(db: Kysely<DB>) {
       };
       await db
         .insertInto('tenants')
-        .values({ business_id: t.businessId, created_at: now, ...values })
-        .onConflict((oc) => oc.column('business_id').doUpdateSet(values))
+        .values({ business_id: t.businessId, created_at: now, content_version: 1, ...values })
+        .onConflict((oc) =>
+          oc
+            .column('business_id')
+            .doUpdateSet({ ...values, content_version: (eb) => eb('tenants.content_version', '+', 1) }),
+        )
         .execute();
     },
   };

@@ -1,0 +1,204 @@
+import { z } from 'zod';
+import type { FoodCatalogue, StoredFood, StoredRecipe } from '../db/repositories/index.js';
+import { type PackArea, type PackContext, requireFile } from './area.js';
+import { blocksSchema, checkBlockFiles, plans, toStoredBlock } from './blocks.js';
+import { localizedText, packFile } from './pack-reader.js';
+
+const id = z.number().int().positive();
+const picture = packFile.or(z.literal('')).default('');
+const emptyText = localizedText.default({ it: '', en: '' });
+
+const mealTypeSchema = z.strictObject({
+  id,
+  title: localizedText,
+  thumbnail: picture,
+  /** Percent of the daily target advised for the meal; 0: no advice. */
+  share: z.number().min(0).max(100).default(0),
+});
+
+const diarySchema = z.strictObject({
+  plans,
+  recipe_plans: plans,
+  quantity_types: z
+    .array(z.strictObject({ unit: z.string().min(1).max(20), title: localizedText }))
+    .min(1, 'own foods need at least one unit'),
+  default_quantity_type: z.string().min(1).max(20),
+  meal_types: z.array(mealTypeSchema).min(1, 'the diary needs at least one meal'),
+  categories: z.array(z.strictObject({ id, title: localizedText })).default([]),
+  diet_types: z.array(z.strictObject({ id, title: localizedText, thumbnail: picture })).default([]),
+  calorie_ranges: z
+    .array(z.strictObject({ min_calories: z.number().int().min(0), max_calories: z.number().int().min(0) }))
+    .default([]),
+});
+
+const foodSchema = z.strictObject({
+  id,
+  title: localizedText,
+  sub_title: emptyText,
+  thumbnail: picture,
+  kcal_per_100g: z.number().min(0).max(1000),
+  /** Where the figure comes from (table and entry). */
+  source: z.string().max(300).default(''),
+  portions: z
+    .array(z.strictObject({ id, grams: z.number().positive().max(5000), title: localizedText.optional() }))
+    .min(1, 'a food has at least one portion'),
+  /** The portion preselected; by default the first. */
+  default_portion: id.optional(),
+});
+
+const foodsSchema = z.strictObject({
+  /** The food composition tables the figures come from, with their licences. */
+  sources: z
+    .array(z.strictObject({ name: z.string().min(1), licence: z.string().min(1), url: z.string().default('') }))
+    .min(1, 'name the source of the figures and its licence'),
+  foods: z.array(foodSchema).default([]),
+});
+
+const recipeSchema = z.strictObject({
+  id,
+  title: localizedText,
+  sub_title: emptyText,
+  thumbnail: picture,
+  cover: picture,
+  /** Kcal of one portion. */
+  calories: z.number().min(0).max(10_000).optional(),
+  time_preparation: z.number().int().min(0).optional(),
+  total_time: z.number().int().min(0).optional(),
+  difficulty: emptyText,
+  portions_title: emptyText,
+  categories: z.array(id).default([]),
+  meal_types: z.array(id).default([]),
+  diet_types: z.array(id).default([]),
+  blocks: blocksSchema,
+});
+
+const recipesSchema = z.strictObject({ recipes: z.array(recipeSchema).default([]) });
+
+/** Notes every id of `ids` that is not one of `known`. */
+function checkIds(ctx: PackContext, file: string, at: string, ids: number[], known: Set<number>, what: string) {
+  for (const n of ids) if (!known.has(n)) ctx.reader.problem(file, `${at}: there is no ${what} ${n}`);
+}
+
+function checkUnique(ctx: PackContext, file: string, list: Array<{ id: number }>, what: string, path: string) {
+  const seen = new Set<number>();
+  list.forEach((item, i) => {
+    if (seen.has(item.id)) ctx.reader.problem(file, `${path}.${i}.id: ${what} ${item.id} is listed twice`);
+    seen.add(item.id);
+  });
+}
+
+/**
+ * diary.yaml with foods.yaml and recipes.yaml: the food catalogue, replaced whole at import
+ * (members' diaries name foods and recipes by their ids, and keep what they ate as it was).
+ */
+export const foodsArea: PackArea<FoodCatalogue> = {
+  name: 'foods',
+  async load(ctx) {
+    if (!ctx.reader.has('diary.yaml')) return undefined;
+    const diary = await ctx.reader.yaml('diary.yaml', diarySchema);
+    const foodsFile = ctx.reader.has('foods.yaml') ? await ctx.reader.yaml('foods.yaml', foodsSchema) : undefined;
+    const recipesFile = ctx.reader.has('recipes.yaml')
+      ? await ctx.reader.yaml('recipes.yaml', recipesSchema)
+      : { recipes: [] };
+    if (!diary || !recipesFile || (ctx.reader.has('foods.yaml') && !foodsFile)) return undefined;
+    const foods = foodsFile?.foods ?? [];
+
+    checkUnique(ctx, 'diary.yaml', diary.meal_types, 'meal type', 'meal_types');
+    checkUnique(ctx, 'diary.yaml', diary.categories, 'category', 'categories');
+    checkUnique(ctx, 'diary.yaml', diary.diet_types, 'diet type', 'diet_types');
+    checkUnique(ctx, 'foods.yaml', foods, 'food', 'foods');
+    checkUnique(ctx, 'recipes.yaml', recipesFile.recipes, 'recipe', 'recipes');
+    if (!diary.quantity_types.some((q) => q.unit === diary.default_quantity_type))
+      ctx.reader.problem(
+        'diary.yaml',
+        `default_quantity_type: "${diary.default_quantity_type}" is not a unit of quantity_types`,
+      );
+    diary.meal_types.forEach(
+      (m, i) => m.thumbnail && requireFile(ctx, m.thumbnail, `diary.yaml: meal_types.${i}.thumbnail`),
+    );
+    diary.diet_types.forEach(
+      (d, i) => d.thumbnail && requireFile(ctx, d.thumbnail, `diary.yaml: diet_types.${i}.thumbnail`),
+    );
+    diary.calorie_ranges.forEach((r, i) => {
+      if (r.min_calories > r.max_calories)
+        ctx.reader.problem('diary.yaml', `calorie_ranges.${i}: min_calories is above max_calories`);
+    });
+
+    // A portion is named on its own by the diary's calls, so its id is unique across all foods.
+    const portionIds = new Set<number>();
+    foods.forEach((f, i) => {
+      const at = `foods.${i}`;
+      if (f.thumbnail) requireFile(ctx, f.thumbnail, `foods.yaml: ${at}.thumbnail`);
+      f.portions.forEach((p, j) => {
+        if (portionIds.has(p.id))
+          ctx.reader.problem('foods.yaml', `${at}.portions.${j}.id: portion ${p.id} is listed twice`);
+        portionIds.add(p.id);
+      });
+      if (f.default_portion !== undefined && !f.portions.some((p) => p.id === f.default_portion))
+        ctx.reader.problem('foods.yaml', `${at}.default_portion: ${f.default_portion} is not one of its portions`);
+    });
+
+    const mealIds = new Set(diary.meal_types.map((m) => m.id));
+    const categoryIds = new Set(diary.categories.map((c) => c.id));
+    const dietIds = new Set(diary.diet_types.map((d) => d.id));
+    recipesFile.recipes.forEach((r, i) => {
+      const at = `recipes.${i}`;
+      if (r.thumbnail) requireFile(ctx, r.thumbnail, `recipes.yaml: ${at}.thumbnail`);
+      if (r.cover) requireFile(ctx, r.cover, `recipes.yaml: ${at}.cover`);
+      checkIds(ctx, 'recipes.yaml', `${at}.categories`, r.categories, categoryIds, 'category');
+      checkIds(ctx, 'recipes.yaml', `${at}.meal_types`, r.meal_types, mealIds, 'meal type');
+      checkIds(ctx, 'recipes.yaml', `${at}.diet_types`, r.diet_types, dietIds, 'diet type');
+      checkBlockFiles(ctx, r.blocks, `recipes.yaml: ${at}.blocks`);
+    });
+
+    return {
+      plans: diary.plans,
+      recipePlans: diary.recipe_plans,
+      quantityTypes: diary.quantity_types,
+      defaultQuantityType: diary.default_quantity_type,
+      mealTypes: diary.meal_types.map((m) => ({
+        number: m.id,
+        title: m.title,
+        thumbnail: m.thumbnail,
+        share: m.share,
+      })),
+      foods: foods.map((f): StoredFood => ({
+        number: f.id,
+        title: f.title,
+        subTitle: f.sub_title,
+        thumbnail: f.thumbnail,
+        kcalPer100g: f.kcal_per_100g,
+        portions: f.portions.map((p) => ({
+          number: p.id,
+          grams: p.grams,
+          kcal: Math.round((f.kcal_per_100g * p.grams) / 100),
+          title: p.title ?? {},
+        })),
+        defaultPortion: f.default_portion ?? f.portions[0]!.id,
+      })),
+      recipes: recipesFile.recipes.map((r): StoredRecipe => ({
+        number: r.id,
+        title: r.title,
+        subTitle: r.sub_title,
+        thumbnail: r.thumbnail,
+        cover: r.cover,
+        calories: r.calories ?? null,
+        timePreparation: r.time_preparation ?? null,
+        totalTime: r.total_time ?? null,
+        difficulty: r.difficulty,
+        portionsTitle: r.portions_title,
+        categories: r.categories,
+        mealTypes: r.meal_types,
+        dietTypes: r.diet_types,
+        blocks: r.blocks.map(toStoredBlock),
+      })),
+      categories: diary.categories.map((c) => ({ number: c.id, title: c.title })),
+      dietTypes: diary.diet_types.map((d) => ({ number: d.id, title: d.title, thumbnail: d.thumbnail })),
+      calorieRanges: diary.calorie_ranges.map((r) => ({ min: r.min_calories, max: r.max_calories })),
+      sources: foodsFile?.sources ?? [],
+    };
+  },
+  async write(repos, tenant, catalogue) {
+    await repos.foods.replace(tenant.businessId, catalogue);
+  },
+};

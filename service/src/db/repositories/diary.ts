@@ -1,0 +1,387 @@
+import type { Kysely, Selectable } from 'kysely';
+import type { Localized } from '../../domain/language.js';
+import type { DB, DiaryFoodRowsTable, DiaryRecipeRowsTable, OwnFoodsTable } from '../schema.js';
+
+export interface FoodRow {
+  id: number;
+  day: string;
+  mealType: number;
+  food: number | null;
+  ownFood: number | null;
+  portion: number | null;
+  title: Localized;
+  subTitle: Localized;
+  thumbnail: string;
+  portionGrams: number;
+  unit: string;
+  portionKcal: number;
+  quantity: number;
+}
+
+export type NewFoodRow = Omit<FoodRow, 'id'>;
+
+export interface RecipeRow {
+  id: number;
+  day: string;
+  mealType: number;
+  recipe: number;
+  title: Localized;
+  portionKcal: number;
+  portions: number;
+}
+
+export interface OwnFood {
+  id: number;
+  title: string;
+  description: string;
+  calories: number | null;
+  quantity: number | null;
+  unit: string;
+  mealTypes: number[];
+  photo: string;
+}
+
+export interface Favourite {
+  id: number;
+  food: number;
+}
+
+const json = (text: string) => JSON.parse(text) as Localized;
+const orNull = (v: number | null) => (v === null ? null : Number(v));
+
+function toFoodRow(r: Selectable<DiaryFoodRowsTable>): FoodRow {
+  return {
+    id: Number(r.id),
+    day: r.day,
+    mealType: Number(r.meal_type_number),
+    food: orNull(r.food_number),
+    ownFood: orNull(r.own_food_id),
+    portion: orNull(r.portion_number),
+    title: json(r.title),
+    subTitle: json(r.sub_title),
+    thumbnail: r.thumbnail,
+    portionGrams: Number(r.portion_grams),
+    unit: r.unit,
+    portionKcal: Number(r.portion_kcal),
+    quantity: Number(r.quantity),
+  };
+}
+
+function toRecipeRow(r: Selectable<DiaryRecipeRowsTable>): RecipeRow {
+  return {
+    id: Number(r.id),
+    day: r.day,
+    mealType: Number(r.meal_type_number),
+    recipe: Number(r.recipe_number),
+    title: json(r.title),
+    portionKcal: Number(r.portion_kcal),
+    portions: Number(r.portions),
+  };
+}
+
+function toOwnFood(r: Selectable<OwnFoodsTable>): OwnFood {
+  return {
+    id: Number(r.id),
+    title: r.title,
+    description: r.description,
+    calories: orNull(r.calories),
+    quantity: orNull(r.quantity),
+    unit: r.unit,
+    mealTypes: JSON.parse(r.meal_types) as number[],
+    photo: r.photo,
+  };
+}
+
+const now = () => new Date().toISOString();
+
+/** The member's food diary, always read and written through its member. */
+export function diaryRepository(db: Kysely<DB>) {
+  const repo = {
+    /** The daily target in kcal; 0 when the member has set none. */
+    async target(memberId: number): Promise<number> {
+      const row = await db
+        .selectFrom('diary_targets')
+        .select('calories')
+        .where('member_id', '=', memberId)
+        .executeTakeFirst();
+      return row ? Number(row.calories) : 0;
+    },
+
+    async setTarget(memberId: number, calories: number): Promise<void> {
+      const updated_at = now();
+      await db
+        .insertInto('diary_targets')
+        .values({ member_id: memberId, calories, updated_at })
+        .onConflict((oc) => oc.column('member_id').doUpdateSet({ calories, updated_at }))
+        .execute();
+    },
+
+    /** The member's food rows of a day, of one meal or of all, in the order they were added. */
+    async foodRows(memberId: number, day: string, mealType?: number): Promise<FoodRow[]> {
+      let query = db.selectFrom('diary_food_rows').selectAll().where('member_id', '=', memberId).where('day', '=', day);
+      if (mealType !== undefined) query = query.where('meal_type_number', '=', mealType);
+      return (await query.orderBy('id').execute()).map(toFoodRow);
+    },
+
+    async addFoodRow(memberId: number, row: NewFoodRow): Promise<number> {
+      const inserted = await db
+        .insertInto('diary_food_rows')
+        .values({
+          member_id: memberId,
+          day: row.day,
+          meal_type_number: row.mealType,
+          food_number: row.food,
+          own_food_id: row.ownFood,
+          portion_number: row.portion,
+          title: JSON.stringify(row.title),
+          sub_title: JSON.stringify(row.subTitle),
+          thumbnail: row.thumbnail,
+          portion_grams: row.portionGrams,
+          unit: row.unit,
+          portion_kcal: row.portionKcal,
+          quantity: row.quantity,
+          created_at: now(),
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      return Number(inserted.id);
+    },
+
+    /** Removes one of the member's food rows of that day and meal; false when there is none such. */
+    async removeFoodRow(memberId: number, id: number, day: string, mealType: number): Promise<boolean> {
+      const result = await db
+        .deleteFrom('diary_food_rows')
+        .where('member_id', '=', memberId)
+        .where('id', '=', id)
+        .where('day', '=', day)
+        .where('meal_type_number', '=', mealType)
+        .executeTakeFirst();
+      return Number(result.numDeletedRows) === 1;
+    },
+
+    async recipeRows(memberId: number, day: string, mealType?: number): Promise<RecipeRow[]> {
+      let query = db
+        .selectFrom('diary_recipe_rows')
+        .selectAll()
+        .where('member_id', '=', memberId)
+        .where('day', '=', day);
+      if (mealType !== undefined) query = query.where('meal_type_number', '=', mealType);
+      return (await query.orderBy('id').execute()).map(toRecipeRow);
+    },
+
+    /** Puts portions of a recipe into a meal; a recipe already there gets the portions added. */
+    async addRecipe(memberId: number, row: Omit<RecipeRow, 'id'>): Promise<void> {
+      const existing = await db
+        .selectFrom('diary_recipe_rows')
+        .select(['id', 'portions'])
+        .where('member_id', '=', memberId)
+        .where('day', '=', row.day)
+        .where('meal_type_number', '=', row.mealType)
+        .where('recipe_number', '=', row.recipe)
+        .executeTakeFirst();
+      if (existing) {
+        await db
+          .updateTable('diary_recipe_rows')
+          .set({ portions: Number(existing.portions) + row.portions })
+          .where('id', '=', existing.id)
+          .execute();
+        return;
+      }
+      await db
+        .insertInto('diary_recipe_rows')
+        .values({
+          member_id: memberId,
+          day: row.day,
+          meal_type_number: row.mealType,
+          recipe_number: row.recipe,
+          title: JSON.stringify(row.title),
+          portion_kcal: row.portionKcal,
+          portions: row.portions,
+          created_at: now(),
+        })
+        .execute();
+    },
+
+    async removeRecipe(memberId: number, day: string, mealType: number, recipe: number): Promise<boolean> {
+      const result = await db
+        .deleteFrom('diary_recipe_rows')
+        .where('member_id', '=', memberId)
+        .where('day', '=', day)
+        .where('meal_type_number', '=', mealType)
+        .where('recipe_number', '=', recipe)
+        .executeTakeFirst();
+      return Number(result.numDeletedRows) === 1;
+    },
+
+    async favourites(memberId: number): Promise<Favourite[]> {
+      const rows = await db
+        .selectFrom('diary_favourites')
+        .select(['id', 'food_number'])
+        .where('member_id', '=', memberId)
+        .orderBy('id')
+        .execute();
+      return rows.map((r) => ({ id: Number(r.id), food: Number(r.food_number) }));
+    },
+
+    /** Marks the food as a favourite, once; the favourite's id. */
+    async addFavourite(memberId: number, food: number): Promise<number> {
+      await db
+        .insertInto('diary_favourites')
+        .values({ member_id: memberId, food_number: food, created_at: now() })
+        .onConflict((oc) => oc.columns(['member_id', 'food_number']).doNothing())
+        .execute();
+      const row = await db
+        .selectFrom('diary_favourites')
+        .select('id')
+        .where('member_id', '=', memberId)
+        .where('food_number', '=', food)
+        .executeTakeFirstOrThrow();
+      return Number(row.id);
+    },
+
+    /** Removes one of the member's favourites; false when the member has none with that id. */
+    async removeFavourite(memberId: number, id: number, food?: number): Promise<boolean> {
+      let query = db.deleteFrom('diary_favourites').where('member_id', '=', memberId).where('id', '=', id);
+      if (food !== undefined) query = query.where('food_number', '=', food);
+      const result = await query.executeTakeFirst();
+      return Number(result.numDeletedRows) === 1;
+    },
+
+    async ownFoods(memberId: number): Promise<OwnFood[]> {
+      const rows = await db
+        .selectFrom('own_foods')
+        .selectAll()
+        .where('member_id', '=', memberId)
+        .orderBy('id')
+        .execute();
+      return rows.map(toOwnFood);
+    },
+
+    async ownFood(memberId: number, id: number): Promise<OwnFood | undefined> {
+      const row = await db
+        .selectFrom('own_foods')
+        .selectAll()
+        .where('member_id', '=', memberId)
+        .where('id', '=', id)
+        .executeTakeFirst();
+      return row ? toOwnFood(row) : undefined;
+    },
+
+    async addOwnFood(memberId: number, food: Omit<OwnFood, 'id'>): Promise<number> {
+      const inserted = await db
+        .insertInto('own_foods')
+        .values({
+          member_id: memberId,
+          title: food.title,
+          description: food.description,
+          calories: food.calories,
+          quantity: food.quantity,
+          unit: food.unit,
+          meal_types: JSON.stringify(food.mealTypes),
+          photo: food.photo,
+          created_at: now(),
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      return Number(inserted.id);
+    },
+
+    /**
+     * Deletes an own food. The diary rows that used it stay (the member ate it), but lose its photo,
+     * which goes with the food.
+     */
+    async removeOwnFood(memberId: number, id: number): Promise<OwnFood | undefined> {
+      const food = await repo.ownFood(memberId, id);
+      if (!food) return undefined;
+      await db
+        .updateTable('diary_food_rows')
+        .set({ thumbnail: '', own_food_id: null })
+        .where('member_id', '=', memberId)
+        .where('own_food_id', '=', id)
+        .execute();
+      await db.deleteFrom('own_foods').where('member_id', '=', memberId).where('id', '=', id).execute();
+      return food;
+    },
+
+    /** The pictures that the members' own foods and diary rows show, with their tenant. */
+    async picturesOf(memberIds: number[]): Promise<Array<{ tenantId: number; name: string }>> {
+      if (memberIds.length === 0) return [];
+      const [foods, rows] = await Promise.all([
+        db
+          .selectFrom('own_foods')
+          .innerJoin('members', 'members.id', 'own_foods.member_id')
+          .select(['members.tenant_id as tenantId', 'own_foods.photo as name'])
+          .where('own_foods.member_id', 'in', memberIds)
+          .where('own_foods.photo', '!=', '')
+          .execute(),
+        db
+          .selectFrom('diary_food_rows')
+          .innerJoin('members', 'members.id', 'diary_food_rows.member_id')
+          .select(['members.tenant_id as tenantId', 'diary_food_rows.thumbnail as name'])
+          .where('diary_food_rows.member_id', 'in', memberIds)
+          .where('diary_food_rows.thumbnail', '!=', '')
+          .execute(),
+      ]);
+      const unique = new Map<string, { tenantId: number; name: string }>();
+      for (const p of [...foods, ...rows]) unique.set(p.name, { tenantId: Number(p.tenantId), name: p.name });
+      return [...unique.values()];
+    },
+
+    /** Whether any own food or diary row still shows the picture (copies of a member share them). */
+    async pictureInUse(name: string): Promise<boolean> {
+      const [food, row] = await Promise.all([
+        db.selectFrom('own_foods').select('id').where('photo', '=', name).executeTakeFirst(),
+        db.selectFrom('diary_food_rows').select('id').where('thumbnail', '=', name).executeTakeFirst(),
+      ]);
+      return food !== undefined || row !== undefined;
+    },
+
+    /** Whether the member has anything in the diary at all (the pack seeds only an empty one). */
+    async isEmpty(memberId: number): Promise<boolean> {
+      const [food, recipe, target] = await Promise.all([
+        db.selectFrom('diary_food_rows').select('id').where('member_id', '=', memberId).executeTakeFirst(),
+        db.selectFrom('diary_recipe_rows').select('id').where('member_id', '=', memberId).executeTakeFirst(),
+        db.selectFrom('diary_targets').select('member_id').where('member_id', '=', memberId).executeTakeFirst(),
+      ]);
+      return !food && !recipe && !target;
+    },
+
+    /**
+     * Copies one member's whole diary to another (a fresh copy of a member). Own foods get new ids,
+     * and the rows that used them follow; both share the pictures, which are deleted only once
+     * nothing shows them.
+     */
+    async copy(fromMemberId: number, toMemberId: number): Promise<void> {
+      const target = await repo.target(fromMemberId);
+      if (target > 0) await repo.setTarget(toMemberId, target);
+      for (const f of await repo.favourites(fromMemberId)) await repo.addFavourite(toMemberId, f.food);
+      const ownIds = new Map<number, number>();
+      for (const food of await repo.ownFoods(fromMemberId)) {
+        const { id, ...rest } = food;
+        ownIds.set(id, await repo.addOwnFood(toMemberId, rest));
+      }
+      const foodRows = await db
+        .selectFrom('diary_food_rows')
+        .selectAll()
+        .where('member_id', '=', fromMemberId)
+        .execute();
+      for (const r of foodRows.map(toFoodRow)) {
+        const { id: _id, ...rest } = r;
+        await repo.addFoodRow(toMemberId, {
+          ...rest,
+          ownFood: r.ownFood === null ? null : (ownIds.get(r.ownFood) ?? null),
+        });
+      }
+      const recipeRows = await db
+        .selectFrom('diary_recipe_rows')
+        .selectAll()
+        .where('member_id', '=', fromMemberId)
+        .execute();
+      for (const r of recipeRows.map(toRecipeRow)) {
+        const { id: _id, ...rest } = r;
+        await repo.addRecipe(toMemberId, rest);
+      }
+    },
+  };
+  return repo;
+}

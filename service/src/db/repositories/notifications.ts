@@ -1,0 +1,179 @@
+import { type Kysely, sql } from 'kysely';
+import type { DB } from '../schema.js';
+
+export interface NewNotification {
+  heading: string;
+  content: string;
+  bigPicture: string;
+  url: string;
+  sentAt: string;
+}
+
+/** A notification as one member sees it. */
+export interface MemberNotification {
+  id: number;
+  heading: string;
+  content: string;
+  bigPicture: string;
+  url: string;
+  sentAt: string;
+  readAt: string | null;
+}
+
+export interface Recipient {
+  id: number;
+  customField4: string;
+}
+
+// Well below the bound-parameter caps of SQLite and PostgreSQL.
+const CHUNK = 500;
+
+/** Notifications, always read and written through their member. */
+export function notificationsRepository(db: Kysely<DB>) {
+  const ofMember = (memberId: number) =>
+    db
+      .selectFrom('member_notifications as mn')
+      .innerJoin('notifications as n', 'n.id', 'mn.notification_id')
+      .select(['n.id', 'n.heading', 'n.content', 'n.big_picture', 'n.url', 'n.sent_at', 'mn.read_at'])
+      .where('mn.member_id', '=', memberId);
+  type Row = Awaited<ReturnType<ReturnType<typeof ofMember>['executeTakeFirstOrThrow']>>;
+  const toNotification = (r: Row): MemberNotification => ({
+    id: Number(r.id),
+    heading: r.heading,
+    content: r.content,
+    bigPicture: r.big_picture,
+    url: r.url,
+    sentAt: r.sent_at,
+    readAt: r.read_at,
+  });
+
+  return {
+    /** The members a notification to the whole tenant goes to: those there at the time of sending. */
+    async tenantMembers(tenantId: number): Promise<Recipient[]> {
+      const rows = await db
+        .selectFrom('members')
+        .select(['id', 'custom_field_4'])
+        .where('tenant_id', '=', tenantId)
+        .orderBy('id')
+        .execute();
+      return rows.map((r) => ({ id: Number(r.id), customField4: r.custom_field_4 }));
+    },
+
+    /** Stores the notification for each member; call inside a transaction. */
+    async create(tenantId: number, n: NewNotification, memberIds: readonly number[]): Promise<number> {
+      const row = await db
+        .insertInto('notifications')
+        .values({
+          tenant_id: tenantId,
+          heading: n.heading,
+          content: n.content,
+          big_picture: n.bigPicture,
+          url: n.url,
+          sent_at: n.sentAt,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      const id = Number(row.id);
+      for (let i = 0; i < memberIds.length; i += CHUNK) {
+        await db
+          .insertInto('member_notifications')
+          .values(memberIds.slice(i, i + CHUNK).map((member_id) => ({ member_id, notification_id: id })))
+          .execute();
+      }
+      return id;
+    },
+
+    async setPushId(id: number, pushId: string): Promise<void> {
+      await db.updateTable('notifications').set({ push_id: pushId }).where('id', '=', id).execute();
+    },
+
+    /** One indexed count: it runs on every member page. */
+    async unreadCount(memberId: number): Promise<number> {
+      const row = await db
+        .selectFrom('member_notifications')
+        .select((eb) => eb.fn.countAll().as('n'))
+        .where('member_id', '=', memberId)
+        .where('read_at', 'is', null)
+        .executeTakeFirstOrThrow();
+      return Number(row.n);
+    },
+
+    /** Newest first. */
+    async all(memberId: number): Promise<MemberNotification[]> {
+      const rows = await ofMember(memberId).orderBy('n.sent_at', 'desc').orderBy('n.id', 'desc').execute();
+      return rows.map(toNotification);
+    },
+
+    async find(memberId: number, id: number): Promise<MemberNotification | undefined> {
+      const row = await ofMember(memberId).where('n.id', '=', id).executeTakeFirst();
+      return row ? toNotification(row) : undefined;
+    },
+
+    /** The member's notification that the push service knows by this id. */
+    async findByPushId(memberId: number, pushId: string): Promise<MemberNotification | undefined> {
+      const row = await ofMember(memberId).where('n.push_id', '=', pushId).executeTakeFirst();
+      return row ? toNotification(row) : undefined;
+    },
+
+    /** Marks it read once; a later opening keeps the first time. */
+    async markRead(memberId: number, id: number, at: string): Promise<void> {
+      await db
+        .updateTable('member_notifications')
+        .set({ read_at: at })
+        .where('member_id', '=', memberId)
+        .where('notification_id', '=', id)
+        .where('read_at', 'is', null)
+        .execute();
+    },
+
+    /** Counts an opening of the pushed notification; returns how often the member has opened it. */
+    async logOpened(memberId: number, id: number, title: string, at: string): Promise<number> {
+      const row = await db
+        .insertInto('notification_opened_log')
+        .values({
+          member_id: memberId,
+          notification_id: id,
+          title,
+          opened_count: 1,
+          first_opened_at: at,
+          last_opened_at: at,
+        })
+        .onConflict((oc) =>
+          oc.columns(['member_id', 'notification_id']).doUpdateSet({
+            title,
+            last_opened_at: at,
+            opened_count: sql<number>`notification_opened_log.opened_count + 1`,
+          }),
+        )
+        .returning('opened_count')
+        .executeTakeFirstOrThrow();
+      return Number(row.opened_count);
+    },
+
+    async openedLog(memberId: number, id: number) {
+      const row = await db
+        .selectFrom('notification_opened_log')
+        .select(['title', 'opened_count', 'first_opened_at', 'last_opened_at'])
+        .where('member_id', '=', memberId)
+        .where('notification_id', '=', id)
+        .executeTakeFirst();
+      return row
+        ? {
+            title: row.title,
+            count: Number(row.opened_count),
+            firstOpenedAt: row.first_opened_at,
+            lastOpenedAt: row.last_opened_at,
+          }
+        : undefined;
+    },
+
+    /** For packs: whether the member has a notification with this heading and content already. */
+    async has(memberId: number, heading: string, content: string): Promise<boolean> {
+      const row = await ofMember(memberId)
+        .where('n.heading', '=', heading)
+        .where('n.content', '=', content)
+        .executeTakeFirst();
+      return row !== undefined;
+    },
+  };
+}

@@ -1,0 +1,169 @@
+// The food diary's figures. Every figure the diary screens show is worked out here, from whole-kcal
+// portions: a row is rounded once, and every total adds up the rounded rows the member sees.
+import type { FoodRow, RecipeRow, StoredFood, StoredMealType, StoredPortion } from '../db/repositories/index.js';
+import type { OwnFood } from '../db/repositories/index.js';
+import type { Localized } from './language.js';
+import { Refusal } from './refusal.js';
+
+/** The calendar day of `now` in the tenant's time zone, as YYYY-MM-DD. */
+export function dayIn(timeZone: string, now: Date): string {
+  // en-CA writes dates as YYYY-MM-DD.
+  return new Intl.DateTimeFormat('en-CA', { timeZone, year: 'numeric', month: '2-digit', day: '2-digit' }).format(now);
+}
+
+export const rowKcal = (r: Pick<FoodRow, 'portionKcal' | 'quantity'>) => Math.round(r.portionKcal * r.quantity);
+export const rowGrams = (r: Pick<FoodRow, 'portionGrams' | 'quantity'>) => Math.round(r.portionGrams * r.quantity);
+export const recipeKcal = (r: Pick<RecipeRow, 'portionKcal' | 'portions'>) => Math.round(r.portionKcal * r.portions);
+
+export interface MealFigures {
+  /** Kcal put into the meal: its rounded rows added up. */
+  total: number;
+  /** The meal's share of the target, in whole kcal; 0 when there is no advice. */
+  advised: number;
+  /** total / advised, 0 to 1 (full when over); 0 when there is no advice. */
+  progress: number;
+  /** Over the advice; never without advice. */
+  isRed: boolean;
+}
+
+export interface DayFigures {
+  meals: Map<number, MealFigures>;
+  consumed: number;
+  /** Target − consumed, never below 0. */
+  remaining: number;
+  /** Consumed share of the target in whole percent, at most 100; 0 without a target. */
+  percentage: number;
+  /** 100 − percentage. */
+  remainingPercentage: number;
+}
+
+const fourDecimals = (n: number) => Math.round(n * 10_000) / 10_000;
+
+export function mealFigures(target: number, share: number, total: number): MealFigures {
+  const advised = Math.round((target * share) / 100);
+  if (advised <= 0) return { total, advised: 0, progress: 0, isRed: false };
+  return { total, advised, progress: fourDecimals(Math.min(1, total / advised)), isRed: total > advised };
+}
+
+export function totals(target: number, consumed: number) {
+  const percentage = target > 0 ? Math.min(100, Math.round((consumed / target) * 100)) : 0;
+  return {
+    consumed,
+    remaining: Math.max(0, target - consumed),
+    percentage,
+    remainingPercentage: 100 - percentage,
+  };
+}
+
+/** The day's figures; rows of a meal that left the pack still count towards the day. */
+export function dayFigures(
+  target: number,
+  mealTypes: readonly StoredMealType[],
+  foodRows: readonly FoodRow[],
+  recipeRows: readonly RecipeRow[],
+): DayFigures {
+  const byMeal = new Map<number, number>();
+  const add = (meal: number, kcal: number) => byMeal.set(meal, (byMeal.get(meal) ?? 0) + kcal);
+  for (const r of foodRows) add(r.mealType, rowKcal(r));
+  for (const r of recipeRows) add(r.mealType, recipeKcal(r));
+  const meals = new Map(mealTypes.map((m) => [m.number, mealFigures(target, m.share, byMeal.get(m.number) ?? 0)]));
+  const consumed = [...byMeal.values()].reduce((a, b) => a + b, 0);
+  return { meals, ...totals(target, consumed) };
+}
+
+/** The portion as the selector shows it: "1 medium apple (180 gr) - 94 kcal", or "100 gr - 52 kcal". */
+export function portionText(name: string, grams: number, unit: string, kcal: number): string {
+  const amount = `${grams} ${unit}`;
+  return name && name !== amount ? `${name} (${amount}) - ${kcal} kcal` : `${amount} - ${kcal} kcal`;
+}
+
+/** What an own food counts as: its own quantity as one portion; no calories count as 0. */
+export function ownFoodPortion(food: OwnFood): { grams: number; kcal: number } {
+  return { grams: food.quantity ?? 0, kcal: food.calories ?? 0 };
+}
+
+/** The id an own food's one portion carries on the wire; catalogue portions are all positive. */
+export const OWN_FOOD_PORTION = 0;
+
+/** A diary row for a catalogue food, as it is now. */
+export function catalogueRow(
+  day: string,
+  mealType: number,
+  food: StoredFood,
+  portion: StoredPortion,
+  quantity: number,
+): Omit<FoodRow, 'id'> {
+  return {
+    day,
+    mealType,
+    food: food.number,
+    ownFood: null,
+    portion: portion.number,
+    title: food.title,
+    subTitle: food.subTitle,
+    thumbnail: food.thumbnail,
+    portionGrams: portion.grams,
+    unit: 'gr',
+    portionKcal: portion.kcal,
+    quantity,
+  };
+}
+
+export function ownFoodRow(
+  day: string,
+  mealType: number,
+  food: OwnFood,
+  photo: string,
+  quantity: number,
+): Omit<FoodRow, 'id'> {
+  const plain = (text: string): Localized => ({ it: text, en: text });
+  const { grams, kcal } = ownFoodPortion(food);
+  return {
+    day,
+    mealType,
+    food: null,
+    ownFood: food.id,
+    portion: OWN_FOOD_PORTION,
+    title: plain(food.title),
+    subTitle: plain(food.description),
+    thumbnail: photo,
+    portionGrams: grams,
+    unit: food.unit,
+    portionKcal: kcal,
+    quantity,
+  };
+}
+
+/** Most portions or quantity that one row takes. */
+export const MOST_PORTIONS = 100;
+
+/** A number of portions as the app sends it (fractions allowed): above 0, at most MOST_PORTIONS. */
+export function portionsOf(value: unknown): number {
+  const n =
+    typeof value === 'number'
+      ? value
+      : typeof value === 'string' && /^\s*\d+([.,]\d+)?\s*$/.test(value)
+        ? Number(value.replace(',', '.'))
+        : NaN;
+  if (!Number.isFinite(n) || n <= 0 || n > MOST_PORTIONS) throw new Refusal('diaryBadQuantity');
+  return n;
+}
+
+export const MOST_TARGET = 20_000;
+
+/** The daily target as the member typed it: a whole number of kcal from 1 to MOST_TARGET. */
+export function targetOf(value: unknown): number {
+  const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : '';
+  if (!/^\d{1,6}$/.test(text)) throw new Refusal('diaryBadTarget');
+  const n = Number(text);
+  if (n < 1 || n > MOST_TARGET) throw new Refusal('diaryBadTarget');
+  return n;
+}
+
+/** A whole number 1–1000 or nothing, the own-food form's rule for calories and quantity. */
+export function formNumber(value: unknown, refusal: 'diaryBadCalories' | 'diaryBadOwnQuantity'): number | null {
+  if (value === null || value === undefined || value === '') return null;
+  const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value : '';
+  if (!/^([1-9]|[1-9][0-9]|[1-9][0-9][0-9]|1000)$/.test(text)) throw new Refusal(refusal);
+  return Number(text);
+}

@@ -1,0 +1,72 @@
+import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import type { FastifyInstance } from 'fastify';
+import type { Settings } from '../settings.js';
+
+/**
+ * The handlers that the app's build writes inline into index.html (the stylesheet that switches
+ * itself on after loading), allowed by hash so that no other inline script can run.
+ */
+export function inlineHandlerHashes(indexHtml: string): string[] {
+  const hashes = new Set<string>();
+  for (const m of indexHtml.matchAll(/\son[a-z]+\s*=\s*(?:"([^"]*)"|'([^']*)')/gi)) {
+    const code = (m[1] ?? m[2] ?? '')
+      .replace(/&#39;|&apos;/g, "'")
+      .replace(/&quot;/g, '"')
+      .replace(/&amp;/g, '&');
+    hashes.add(`'sha256-${createHash('sha256').update(code).digest('base64')}'`);
+  }
+  return [...hashes].sort();
+}
+
+/**
+ * What the web app loads: its own scripts only; inline styles (the toolkit and the coach's markup
+ * use them); pictures, media and frames from the service and any https address, since the coach's
+ * content names them; calls to the service only.
+ */
+export function appContentSecurityPolicy(settings: Settings, handlerHashes: string[]): string {
+  const service = ["'self'", ...(settings.publicUrl ? [new URL(settings.publicUrl).origin] : [])].join(' ');
+  const scripts = handlerHashes.length > 0 ? `'self' 'unsafe-hashes' ${handlerHashes.join(' ')}` : "'self'";
+  return [
+    `default-src 'self'`,
+    `script-src ${scripts}`,
+    `style-src 'self' 'unsafe-inline'`,
+    `img-src ${service} data: blob: https:`,
+    `media-src ${service} data: blob: https:`,
+    `frame-src ${service} https:`,
+    `connect-src ${service}`,
+    `font-src 'self' data:`,
+    `worker-src 'self' blob:`,
+    `object-src 'none'`,
+    `base-uri 'self'`,
+    `form-action 'self'`,
+    `frame-ancestors 'none'`,
+  ].join('; ');
+}
+
+/**
+ * Every reply is sent with nosniff and a referrer policy; HTML without a policy of its own (the web
+ * app) gets the app's policy. The full origin is kept as referrer within the service only: video
+ * hosts refuse embeds that arrive with no referrer at all.
+ */
+export function registerSecurityHeaders(app: FastifyInstance, settings: Settings, indexFile: string | undefined): void {
+  let hashes: string[] = [];
+  if (indexFile) {
+    try {
+      hashes = inlineHandlerHashes(readFileSync(indexFile, 'utf8'));
+    } catch {
+      hashes = [];
+    }
+  }
+  const policy = appContentSecurityPolicy(settings, hashes);
+  app.addHook('onSend', async (_request, reply, payload) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
+    if (!reply.hasHeader('Referrer-Policy')) reply.header('Referrer-Policy', 'strict-origin-when-cross-origin');
+    const type = String(reply.getHeader('content-type') ?? '');
+    if (type.startsWith('text/html') && !reply.hasHeader('Content-Security-Policy')) {
+      reply.header('Content-Security-Policy', policy);
+      reply.header('X-Frame-Options', 'DENY');
+    }
+    return payload;
+  });
+}

@@ -1,0 +1,52 @@
+import type { NotificationDetailsPageData, NotificationListEntry, YourNotificationsPageData } from '@velmora/contract';
+import type { MemberNotification } from '../db/repositories/index.js';
+import { formatSentAt, unreadNotificationCount } from '../domain/notifications.js';
+import { Refusal } from '../domain/refusal.js';
+import { addressOrFile, pageTexts } from './common.js';
+import type { MemberPageContext, PageHandler } from './registry.js';
+
+function entry(ctx: MemberPageContext, n: MemberNotification, unread: number): NotificationListEntry {
+  return {
+    id: n.id,
+    heading: n.heading,
+    ...formatSentAt(n.sentAt, ctx.lang, ctx.tenant.timeZone),
+    big_picture: addressOrFile(ctx, n.bigPicture),
+    total_unread_notifications: unread,
+  };
+}
+
+/** The details address's segment: the app sends it as text; only a whole number names one. */
+function notificationNumber(value: unknown): number | undefined {
+  if (typeof value === 'number' && Number.isSafeInteger(value) && value > 0) return value;
+  if (typeof value === 'string' && /^\d{1,15}$/.test(value.trim())) return Number(value.trim());
+  return undefined;
+}
+
+export const notificationPages: Record<string, PageHandler> = {
+  'your-notifications': {
+    access: 'member',
+    async handle(ctx) {
+      const { repos } = ctx.services.store;
+      const list = await repos.notifications.all(ctx.member.id);
+      const unread = await unreadNotificationCount(repos, ctx.member.id);
+      const data: YourNotificationsPageData = list.map((n) => entry(ctx, n, unread));
+      return { translations: await pageTexts(ctx, ['notifications_page_']), assets: {}, data };
+    },
+  },
+
+  /** Only the member's own; opening it marks it read, so the count that comes with it is after that. */
+  'notification-details': {
+    access: 'member',
+    async handle(ctx) {
+      const { repos } = ctx.services.store;
+      const id = notificationNumber(ctx.data['notificationId']);
+      const n = id === undefined ? undefined : await repos.notifications.find(ctx.member.id, id);
+      if (!n) throw new Refusal('notificationNotFound');
+      if (n.readAt === null) await repos.notifications.markRead(ctx.member.id, n.id, new Date().toISOString());
+      // The page request adds the count after this handler, so it is the one after the marking.
+      const { total_unread_notifications, ...head } = entry(ctx, n, 0);
+      const data: NotificationDetailsPageData = { ...head, content: n.content, url: n.url, total_unread_notifications };
+      return { translations: await pageTexts(ctx, ['notification_details_page_']), assets: {}, data };
+    },
+  },
+};

@@ -1,0 +1,84 @@
+import type { CustomPageData } from '@velmora/contract';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { importPack } from '../src/content/importer.js';
+import { withContentCache } from '../src/db/repositories/content-cache.js';
+import { createRepositories, createStore } from '../src/db/repositories/index.js';
+import { DEMO_PACK, demoPackWith, importSecondTenant, ok, startTestService, type TestService } from './helpers.js';
+
+let s: TestService;
+beforeAll(async () => {
+  s = await startTestService();
+  await importSecondTenant(s);
+});
+afterAll(() => s.close());
+
+/** A content cache over the real database that records which pages it had to read. */
+function cacheCountingPageReads(entriesPerTenant: number) {
+  const reads: string[] = [];
+  const repos = createRepositories(s.database.db);
+  const customPage = repos.content.customPage.bind(repos.content);
+  repos.content = {
+    ...repos.content,
+    customPage: (tenantId, number) => {
+      reads.push(`${tenantId}:${number}`);
+      return customPage(tenantId, number);
+    },
+  };
+  const cached = withContentCache(repos, { entriesPerTenant });
+  const read = async (tenantId: number, ...numbers: number[]) => {
+    await cached.tenants.find(tenantId);
+    for (const n of numbers) await cached.content.customPage(tenantId, n);
+  };
+  return { reads, read };
+}
+
+describe('the content cache', () => {
+  it('keeps pages that exist, not the ids that name none', async () => {
+    const { reads, read } = cacheCountingPageReads(100);
+    await read(1, 999, 999, 1, 1);
+    expect(reads).toEqual(['1:999', '1:999', '1:1']);
+
+    const reply = ok(await s.loadPage<CustomPageData>('custom-page-public', { pageId: 998 }));
+    expect(reply.data.page).toBeUndefined();
+  });
+
+  it('keeps at most its number of reads per tenant, dropping the least recently used', async () => {
+    const { reads, read } = cacheCountingPageReads(3);
+    await read(1, 1, 2, 3);
+    // Another tenant's reads do not push the first one's out.
+    await read(2, 1, 2, 3, 4);
+    await read(1, 1, 2, 3);
+    expect(reads).toEqual(['1:1', '1:2', '1:3', '2:1', '2:2', '2:3', '2:4']);
+    reads.length = 0;
+    await read(1, 1, 4, 2, 3, 1);
+    // 4 pushes out 2 (page 1 was used since), 2 pushes out 3, 3 pushes out 1.
+    expect(reads).toEqual(['1:4', '1:2', '1:3', '1:1']);
+  });
+
+  it('sees each import of another process, also two within one millisecond', async () => {
+    // A store with a cache of its own stands for the service; the imports come from another process.
+    const other = createStore(s.database.db);
+    const topMenu = async () => {
+      await other.repos.tenants.find(1);
+      return (await other.repos.menus.items(1, 'top')).map((item) => item.title['it']);
+    };
+    const packWithTopMenu = (title: string) =>
+      demoPackWith(s.dataDir, {
+        'menus.yaml': `top:\n  - link_type: deep_link\n    routeUrl: /fitness/tabs/your-notes\n    title: ${title}\n    icon: book\n`,
+      });
+    const first = packWithTopMenu('Primo');
+    const second = packWithTopMenu('Secondo');
+    expect(await topMenu()).not.toEqual(['Primo']);
+
+    vi.useFakeTimers({ toFake: ['Date'], now: new Date('2026-12-24T07:00:00.000Z') });
+    try {
+      await importPack(s.store, s.settings, first);
+      expect(await topMenu()).toEqual(['Primo']);
+      await importPack(s.store, s.settings, second);
+      expect(await topMenu()).toEqual(['Secondo']);
+    } finally {
+      vi.useRealTimers();
+      await importPack(s.store, s.settings, DEMO_PACK);
+    }
+  });
+});

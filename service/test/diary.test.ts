@@ -1,0 +1,571 @@
+import { existsSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import type {
+  AddRemoveFavouriteReply,
+  CalcolatorePageData,
+  FoodDetailsPageData,
+  MemberRecord,
+  SaveUserTargetCaloriesReply,
+  YourNutritionPageData,
+} from '@velmora/contract';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { dayIn } from '../src/domain/diary.js';
+import { addMember, API_KEY, memberData, ok, startTestService, type TestService } from './helpers.js';
+
+// The clock the service reads; each test sets the moment it needs.
+let now = new Date('2026-03-10T10:00:00Z');
+let s: TestService;
+beforeAll(async () => {
+  s = await startTestService({ app: { clock: () => now } });
+});
+afterAll(() => s.close());
+
+const BREAKFAST = 1;
+const SNACK = 2;
+const LUNCH = 3;
+const AFTERNOON = 4;
+const BANANA = { food: 5012, medium: 50122, hundred: 50121 };
+const MILK = { food: 12002, glass: 120022 };
+const APPLE = { food: 5001, medium: 50012 };
+const ALMONDS = { food: 8001, portion: 80012 };
+const QUINOA_SALAD = 3;
+
+let seq = 0;
+const newMember = (plan = 'premium') => addMember(s, `diary-${++seq}@velmora.app`, plan);
+
+function callRaw<T>(endpoint: string, member: MemberRecord, body: Record<string, unknown>) {
+  return s.post<T>(
+    endpoint,
+    { userId: member.id, ...body, lang: 'en', apiKey: API_KEY, businessId: 1 },
+    { authorization: `Bearer ${member.pw}` },
+  );
+}
+const call = async <T>(endpoint: string, member: MemberRecord, body: Record<string, unknown>) =>
+  (await callRaw<T>(endpoint, member, body)).json;
+
+async function meal(member: MemberRecord, mealTypeId: number | string, operation = 'page-load', operationData = {}) {
+  return s.loadPage<YourNutritionPageData>(
+    'your-nutrition',
+    { ...memberData(member), mealTypeId: String(mealTypeId), operation, operationData },
+    { lang: 'en' },
+  );
+}
+const mealData = async (...args: Parameters<typeof meal>) => ok(await meal(...args)).data;
+
+const calculator = async (member: MemberRecord) =>
+  ok(await s.loadPage<CalcolatorePageData>('calcolatore', { ...memberData(member), sectionId: 3 }, { lang: 'en' }))
+    .data;
+
+const addFood = (m: MemberRecord, mealId: number, food: number, portion: number, quantity: unknown) =>
+  meal(m, mealId, 'add-to-selection-food', { food_calory_id: portion, food_type_id: food, quantity });
+const addRecipe = (m: MemberRecord, mealId: number, recipe: number, portions: unknown) =>
+  meal(m, mealId, 'add-to-selection-recipe', { recipe_id: recipe, portions });
+const setTarget = (m: MemberRecord, value: unknown) =>
+  call<SaveUserTargetCaloriesReply>('/save-user-target-calories', m, { userTargetCalories: value });
+
+/** What the calculator shows of the day, meal by meal. */
+const ring = (d: CalcolatorePageData) => ({
+  target: d.user_target_calories,
+  consumed: d.total_kcal_consumed,
+  remaining: d.total_kcal_remaining,
+  percentage: d.total_kcal_percentage,
+  remainingPercentage: d.total_kcal_remaining_percentage,
+  meals: d.meal_types?.map((m) => [m.id, m.total_meal_type_kcal, m.calories_per_day, m.progress, m.is_red]),
+});
+
+describe("the day's figures", () => {
+  it('add up rows across meals as the README rules say, checked by hand', async () => {
+    const m = await newMember();
+    ok(await setTarget(m, 2000));
+    // Banana, 1 medium (120 g, 126 kcal) × 1.5 = 189 kcal, 180 g; a glass of milk (200 g) 146 kcal.
+    ok(await addFood(m, BREAKFAST, BANANA.food, BANANA.medium, 1.5));
+    ok(await addFood(m, BREAKFAST, MILK.food, MILK.glass, 1));
+    // Almonds, 1 portion (30 g, 183 kcal) × 2 = 366 kcal, over the snack's 200.
+    ok(await addFood(m, SNACK, ALMONDS.food, ALMONDS.portion, 2));
+    // Quinoa salad, 345 kcal a portion × 2 = 690 kcal, just under lunch's 700.
+    ok(await addRecipe(m, LUNCH, QUINOA_SALAD, 2));
+    // An apple (180 g, 112 kcal) in the afternoon snack, which has no advice (share 0).
+    ok(await addFood(m, AFTERNOON, APPLE.food, APPLE.medium, 1));
+
+    expect(ring(await calculator(m))).toEqual({
+      target: 2000,
+      consumed: 189 + 146 + 366 + 690 + 112, // 1503
+      remaining: 497,
+      percentage: 75, // 75.15
+      remainingPercentage: 25,
+      meals: [
+        [1, 335, 400, 0.8375, false],
+        [2, 366, 200, 1, true],
+        [3, 690, 700, 0.9857, false],
+        [4, 112, 0, 0, false],
+        [5, 0, 700, 0, false],
+      ],
+    });
+
+    const breakfast = await mealData(m, BREAKFAST);
+    expect(breakfast.selected_foods?.map((r) => [r.title, r.grms, r.quantity_type, r.kcals, r.quantity])).toEqual([
+      ['Banana', 180, 'gr', 189, 1.5],
+      ["Whole cow's milk", 200, 'gr', 146, 1],
+    ]);
+    const banana = breakfast.foods?.find((f) => f.id === BANANA.food);
+    // A catalogue food's own figures are those of its default portion.
+    expect(banana).toMatchObject({
+      kcals: 126,
+      grms: 120,
+      default_calories_id: BANANA.medium,
+      favourite_food_id: 0,
+      food_has_calories: [
+        { id: BANANA.medium, title: '1 medium banana (120 gr) - 126 kcal' },
+        { id: BANANA.hundred, title: '100 gr - 105 kcal' },
+      ],
+    });
+    const lunch = await mealData(m, LUNCH);
+    expect(lunch.selected_recipes?.map((r) => [r.id, r.calories, r.portions])).toEqual([[QUINOA_SALAD, 345, 2]]);
+  });
+
+  it('cap remaining at 0 and the share at 100 % once the member eats more than the target', async () => {
+    const m = await newMember();
+    ok(await addFood(m, BREAKFAST, BANANA.food, BANANA.medium, 10)); // 1260 kcal
+    const reply = ok(await setTarget(m, 1000));
+    expect(reply).toEqual({
+      success_message: 'Daily target saved.',
+      user_target_calories: 1000,
+      total_kcal_consumed: 1260,
+      total_kcal_remaining: 0,
+      total_kcal_percentage: 100,
+      total_kcal_remaining_percentage: 0,
+    });
+    expect(ring(await calculator(m)).meals?.[0]).toEqual([1, 1260, 200, 1, true]);
+  });
+
+  it('show a meal at exactly its advice full, but not red', async () => {
+    const m = await newMember();
+    ok(await setTarget(m, 1260)); // breakfast: 20 % = 252 kcal
+    ok(await addFood(m, BREAKFAST, BANANA.food, BANANA.medium, 2)); // 2 × 126 = 252 kcal
+    expect(ring(await calculator(m)).meals?.[0]).toEqual([1, 252, 252, 1, false]);
+  });
+
+  it('without a target show no advice and an empty ring', async () => {
+    const m = await newMember();
+    ok(await addFood(m, BREAKFAST, BANANA.food, BANANA.medium, 1));
+    const day = ring(await calculator(m));
+    expect(day).toMatchObject({ target: 0, consumed: 126, remaining: 0, percentage: 0, remainingPercentage: 100 });
+    expect(day.meals?.[0]).toEqual([1, 126, 0, 0, false]);
+  });
+
+  it('start a new day at midnight in the tenant time zone (Europe/Rome), not in UTC', async () => {
+    // Signed in on the day itself: a session from months before would have ended by then.
+    now = new Date('2026-07-14T21:59:00Z'); // 23:59 in Rome (summer time)
+    const m = await newMember();
+    ok(await setTarget(m, 2000));
+    ok(await addFood(m, BREAKFAST, APPLE.food, APPLE.medium, 1));
+    expect((await calculator(m)).total_kcal_consumed).toBe(112);
+    now = new Date('2026-07-14T22:00:00Z'); // 00:00 on the 15th in Rome, still the 14th in UTC
+    expect((await calculator(m)).total_kcal_consumed).toBe(0);
+    expect((await mealData(m, BREAKFAST)).selected_foods).toBeUndefined();
+    now = new Date('2026-07-14T21:00:00Z');
+    expect((await mealData(m, BREAKFAST)).selected_foods).toHaveLength(1);
+    expect(dayIn('Europe/Rome', new Date('2026-01-10T23:30:00Z'))).toBe('2026-01-11'); // winter: UTC+1
+    now = new Date('2026-03-10T10:00:00Z');
+  });
+});
+
+describe('the diary operations', () => {
+  it('add, remove and favour foods and recipes, each answered with the whole page', async () => {
+    const m = await newMember();
+    const added = ok(await addFood(m, BREAKFAST, BANANA.food, BANANA.hundred, 2)).data;
+    expect(added.success_message).toBe('Food added to the meal.');
+    expect(added.selected_foods).toEqual([
+      expect.objectContaining({ title: 'Banana', grms: 200, kcals: 210, quantity: 2, quantity_type: 'gr' }),
+    ]);
+    expect(added.foods?.length).toBeGreaterThanOrEqual(150);
+    const rowId = added.selected_foods![0]!.food_calory_row_id;
+
+    const favoured = await mealData(m, BREAKFAST, 'add-to-favourite', {
+      favourite_food_id: 0,
+      food_type_id: BANANA.food,
+    });
+    expect(favoured.success_message).toBe('Added to your favourites.');
+    const favourite = favoured.favourite_foods?.[0];
+    expect(favourite).toMatchObject({ id: BANANA.food, title: 'Banana', kcals: 126, grms: 120, quantity_type: 'gr' });
+    expect(favoured.foods?.find((f) => f.id === BANANA.food)?.favourite_food_id).toBe(favourite?.favourite_food_id);
+
+    const recipe = ok(await addRecipe(m, BREAKFAST, 1, 1)).data;
+    expect(recipe.success_message).toBe('Recipe added to the meal.');
+    // The same recipe again adds its portions to the one row of the meal.
+    expect(ok(await addRecipe(m, BREAKFAST, 1, 0.5)).data.selected_recipes?.map((r) => r.portions)).toEqual([1.5]);
+
+    const unfavoured = await mealData(m, BREAKFAST, 'remove-from-favourite', {
+      favourite_food_id: favourite!.favourite_food_id,
+      food_type_id: BANANA.food,
+    });
+    expect([unfavoured.success_message, unfavoured.favourite_foods]).toEqual([
+      'Removed from your favourites.',
+      undefined,
+    ]);
+
+    const noRecipe = await mealData(m, BREAKFAST, 'remove-from-selection-recipe', { recipe_id: 1 });
+    expect([noRecipe.success_message, noRecipe.selected_recipes]).toEqual(['Recipe taken out of the meal.', undefined]);
+    const empty = await mealData(m, BREAKFAST, 'remove-from-selection-food', { food_calory_row_id: rowId });
+    expect([empty.success_message, empty.selected_foods]).toEqual(['Food taken out of the meal.', undefined]);
+    expect((await calculator(m)).total_kcal_consumed).toBe(0);
+  });
+
+  it('lists the page whole: lists with elements only, the recipe filters and the own-food form', async () => {
+    const m = await newMember();
+    const page = await mealData(m, LUNCH);
+    expect(page).toMatchObject({
+      user_id: m.id,
+      has_access: true,
+      recipes_access: true,
+      meal_type: { id: LUNCH, title: 'Lunch' },
+      default_quantity_type: 'gr',
+      web_assets_url: 'http://velmora.test/uploads/app_1',
+    });
+    for (const absent of ['selected_foods', 'selected_recipes', 'favourite_foods', 'user_foods', 'success_message'])
+      expect(page).not.toHaveProperty(absent);
+    expect(page.recipes).toHaveLength(12);
+    expect(page.recipes?.[0]).toMatchObject({
+      id: 1,
+      recipes_thumbnail: 'recipes/recipe-1.png',
+      recipes_has_categories: [{ id: 1 }],
+      recipies_has_meal_types: [{ id: 1 }],
+      recipes_has_recipes_types: [{ id: 2, title: 'Vegetarian', thumbnail: 'diet-types/vegetarian.png' }],
+    });
+    expect(page.calories?.[1]).toEqual({ min_calories: 201, max_calories: 400 });
+    expect(page.quantity_types?.map((q) => q.unit)).toEqual(['gr', 'ml', 'pz']);
+    expect(page.av_meal_types?.map((t) => t.id)).toEqual([1, 2, 3, 4, 5]);
+    expect(page.foods?.[0]?.thumbnail_placeholder).toBe('http://velmora.test/uploads/app_1/placeholder.png');
+    // Fields in the order of the wire format, the badge count last.
+    expect(Object.keys(page)).toEqual([
+      'user_id',
+      'has_access',
+      'recipes_access',
+      'meal_type',
+      'foods',
+      'recipes',
+      'categories',
+      'meal_types',
+      'calories',
+      'diet_types',
+      'av_meal_types',
+      'quantity_types',
+      'default_quantity_type',
+      'web_assets_url',
+      'total_unread_notifications',
+    ]);
+  });
+
+  it('refuses bad values with a clear text and stores nothing', async () => {
+    const m = await newMember();
+    const cases: Array<[Promise<{ error?: string }>, string]> = [
+      [addFood(m, BREAKFAST, BANANA.food, BANANA.medium, -1), 'Enter a quantity above 0 and not above 100.'],
+      [addFood(m, BREAKFAST, BANANA.food, BANANA.medium, 0), 'Enter a quantity above 0 and not above 100.'],
+      [addFood(m, BREAKFAST, BANANA.food, BANANA.medium, 'abc'), 'Enter a quantity above 0 and not above 100.'],
+      [addFood(m, BREAKFAST, BANANA.food, APPLE.medium, 1), 'Choose one of the portions of this food.'],
+      [addFood(m, BREAKFAST, 999_999, BANANA.medium, 1), 'Food not found.'],
+      [addFood(m, 99, BANANA.food, BANANA.medium, 1), 'This meal does not exist.'],
+      [addRecipe(m, BREAKFAST, 1, -2), 'Enter a quantity above 0 and not above 100.'],
+      [addRecipe(m, BREAKFAST, 999, 1), 'Recipe not found.'],
+      [meal(m, BREAKFAST, 'drop-table', {}), 'Unknown operation.'],
+      [meal(m, BREAKFAST, 'constructor', {}), 'Unknown operation.'],
+    ];
+    for (const [reply, error] of cases) expect(await reply).toEqual({ error });
+    for (const value of ['abc', '', null, -5, 0, 1800.5, 20_001])
+      expect(await setTarget(m, value)).toEqual({
+        error: 'Enter your daily target: a whole number of kcal from 1 to 20000.',
+      });
+    expect(await s.store.repos.diary.isEmpty(m.id)).toBe(true);
+    expect(ok(await setTarget(m, '1750')).user_target_calories).toBe(1750);
+  });
+
+  it("refuses another member's rows, favourites and own foods, and leaves them as they were", async () => {
+    const owner = await newMember();
+    const other = await newMember();
+    const row = ok(await addFood(owner, BREAKFAST, BANANA.food, BANANA.medium, 1)).data.selected_foods![0]!;
+    ok(await addRecipe(owner, BREAKFAST, 1, 1));
+    const fav = ok(await call<AddRemoveFavouriteReply>('/add-remove-favourite', owner, favouriteBody(0)));
+    ok(await call('/save-user-food', owner, ownFood({ title: 'Torta della nonna' })));
+    const ownId = (await s.store.repos.diary.ownFoods(owner.id))[0]!.id;
+
+    const attempts: Array<[Promise<{ error?: string }>, string]> = [
+      [
+        meal(other, BREAKFAST, 'remove-from-selection-food', { food_calory_row_id: row.food_calory_row_id }),
+        "This food is no longer in today's meal.",
+      ],
+      [
+        meal(other, BREAKFAST, 'remove-from-selection-recipe', { recipe_id: 1 }),
+        "This food is no longer in today's meal.",
+      ],
+      [meal(other, BREAKFAST, 'remove-my-food', { food_calory_row_id: ownId }), 'Own food not found.'],
+      [
+        meal(other, BREAKFAST, 'remove-from-favourite', {
+          favourite_food_id: fav.favourite_food_id,
+          food_type_id: BANANA.food,
+        }),
+        'Favourite not found.',
+      ],
+      [addFood(other, BREAKFAST, ownId, 0, 1), 'Own food not found.'],
+      [call('/add-remove-favourite', other, favouriteBody(fav.favourite_food_id)), 'Favourite not found.'],
+    ];
+    for (const [reply, error] of attempts) expect(await reply).toEqual({ error });
+    // Naming the owner's id with another member's secret is refused before anything is read.
+    expect(await call('/save-user-target-calories', other, { userId: owner.id, userTargetCalories: 1 })).toEqual({
+      error: 'Your session has ended: please sign in again.',
+      code: 'signInAgain',
+    });
+    // A removal of a row of another meal of the same member is refused too: it is not on this screen.
+    expect(
+      await meal(owner, LUNCH, 'remove-from-selection-food', { food_calory_row_id: row.food_calory_row_id }),
+    ).toEqual({
+      error: "This food is no longer in today's meal.",
+    });
+
+    const still = await mealData(owner, BREAKFAST);
+    expect([
+      still.selected_foods?.length,
+      still.selected_recipes?.length,
+      still.favourite_foods?.length,
+      still.user_foods?.length,
+    ]).toEqual([1, 1, 1, 1]);
+  });
+
+  it('refuses the diary to a member whose plan does not include it', async () => {
+    const m = await newMember('basic');
+    expect(await mealData(m, BREAKFAST)).toEqual({
+      user_id: m.id,
+      has_access: false,
+      recipes_access: false,
+      web_assets_url: 'http://velmora.test/uploads/app_1',
+      total_unread_notifications: 0,
+    });
+    expect(await addFood(m, BREAKFAST, BANANA.food, BANANA.medium, 1)).toEqual({
+      error: 'Your plan does not include the food diary.',
+    });
+    expect(await setTarget(m, 2000)).toEqual({ error: 'Your plan does not include the food diary.' });
+    const day = await calculator(m);
+    expect([day.has_access, day.meal_types, day.section_contents]).toEqual([false, undefined, undefined]);
+  });
+});
+
+// A tiny real PNG (1 × 1) and a JPEG's first bytes are all the store needs to see.
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+  'base64',
+);
+const dataUrl = (bytes: Buffer, type = 'image/png') => `data:${type};base64,${bytes.toString('base64')}`;
+
+function ownFood(fields: Record<string, unknown> = {}) {
+  return {
+    title: 'Pane di casa',
+    description: 'Una fetta',
+    calories: 120,
+    quantity: 50,
+    unit: 'gr',
+    mealTypesSelectedIds: [BREAKFAST, LUNCH],
+    photo: null,
+    ...fields,
+  };
+}
+const favouriteBody = (current: number) => ({
+  favourite_food_id: current,
+  mealTypeId: String(BREAKFAST),
+  foodId: String(BANANA.food),
+});
+const memberPictures = () => {
+  const dir = join(s.dataDir, 'uploads', 'app_1', 'member-pictures');
+  return existsSync(dir) ? readdirSync(dir) : [];
+};
+
+describe('own foods', () => {
+  it('are saved with a photo, listed in their meals, added, and deleted with their photo', async () => {
+    const m = await newMember();
+    const saved = await call('/save-user-food', m, ownFood({ photo: dataUrl(PNG) }));
+    expect(saved).toEqual({ data: { success_message: 'Own food saved.' } });
+    const breakfast = await mealData(m, BREAKFAST);
+    const own = breakfast.user_foods![0]!;
+    expect(own).toMatchObject({
+      title: 'Pane di casa',
+      sub_title: 'Una fetta',
+      kcals: 120,
+      grms: 50,
+      default_calories_id: 0,
+      food_has_calories: [{ id: 0, title: '50 gr - 120 kcal' }],
+    });
+    expect(own.thumbnail).toMatch(/^member-pictures\/[0-9a-f]{32}\.png$/);
+    const picture = await s.app.inject({ method: 'GET', url: `/uploads/app_1/${own.thumbnail}` });
+    expect([picture.statusCode, picture.rawPayload.equals(PNG)]).toEqual([200, true]);
+    // Listed only for the meals the member chose.
+    expect((await mealData(m, SNACK)).user_foods).toBeUndefined();
+
+    const added = ok(await addFood(m, BREAKFAST, own.id, 0, 2)).data;
+    expect(added.selected_foods?.map((r) => [r.title, r.grms, r.kcals])).toEqual([['Pane di casa', 100, 240]]);
+
+    const removed = await mealData(m, BREAKFAST, 'remove-my-food', { food_calory_row_id: own.id });
+    expect([removed.success_message, removed.user_foods]).toEqual(['Own food deleted.', undefined]);
+    // The day keeps what was eaten; the photo goes with the food.
+    expect(removed.selected_foods?.map((r) => [r.title, r.kcals, r.thumbnail])).toEqual([['Pane di casa', 240, '']]);
+    expect(memberPictures()).not.toContain(own.thumbnail.split('/')[1]);
+    expect((await calculator(m)).total_kcal_consumed).toBe(240);
+  });
+
+  it('without calories count as 0 kcal', async () => {
+    const m = await newMember();
+    ok(await call('/save-user-food', m, ownFood({ calories: null, quantity: null })));
+    const own = (await mealData(m, BREAKFAST)).user_foods![0]!;
+    expect([own.kcals, own.grms, own.food_has_calories[0]!.title]).toEqual([0, 0, '0 gr - 0 kcal']);
+    ok(await addFood(m, BREAKFAST, own.id, 0, 1));
+    expect((await calculator(m)).total_kcal_consumed).toBe(0);
+  });
+
+  it('refuse bad values and bad photos, storing neither the food nor a file', async () => {
+    const m = await newMember();
+    const before = memberPictures().length;
+    const big = Buffer.alloc(5 * 1024 * 1024 + 1);
+    PNG.copy(big);
+    const cases: Array<[Record<string, unknown>, string]> = [
+      [{ title: '  ' }, 'Give the food a name.'],
+      [{ calories: 0 }, 'The calories must be a whole number from 1 to 1000, or empty.'],
+      [{ calories: 1001 }, 'The calories must be a whole number from 1 to 1000, or empty.'],
+      [{ calories: '012' }, 'The calories must be a whole number from 1 to 1000, or empty.'],
+      [{ quantity: -3 }, 'The quantity must be a whole number from 1 to 1000, or empty.'],
+      [{ unit: 'kg' }, 'Choose a unit from the list.'],
+      [{ mealTypesSelectedIds: [] }, 'Choose one or more meals from the list.'],
+      [{ mealTypesSelectedIds: [1, 42] }, 'Choose one or more meals from the list.'],
+      [
+        { photo: dataUrl(Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>'), 'image/png') },
+        'The photo must be a JPEG, PNG or WebP picture.',
+      ],
+      [{ photo: 'not a data url' }, 'The photo must be a JPEG, PNG or WebP picture.'],
+      [{ photo: 'data:image/png;base64,iVBOR***' }, 'The photo must be a JPEG, PNG or WebP picture.'],
+      [{ photo: dataUrl(big) }, 'The photo is too large: 5 MB at most.'],
+    ];
+    for (const [fields, error] of cases) {
+      const reply = await callRaw('/save-user-food', m, ownFood(fields));
+      expect([reply.status, reply.json]).toEqual([200, { error }]);
+    }
+    expect(await s.store.repos.diary.ownFoods(m.id)).toEqual([]);
+    expect(memberPictures().length).toBe(before);
+    // Far beyond the photo's cap the body itself is refused, still in the envelope.
+    const huge = await callRaw('/save-user-food', m, ownFood({ photo: dataUrl(Buffer.alloc(9 * 1024 * 1024)) }));
+    // Nothing of the body is read then, so the refusal is in the tenant's default language.
+    expect([huge.status, huge.json]).toEqual([413, { error: 'La richiesta è troppo grande.' }]);
+  });
+});
+
+describe('food details', () => {
+  it('shows a food with its portions, adds a portion and toggles the favourite', async () => {
+    const m = await newMember();
+    const page = ok(
+      await s.loadPage<FoodDetailsPageData>(
+        'food-details',
+        { ...memberData(m), mealTypeId: '1', foodId: String(BANANA.food) },
+        { lang: 'en' },
+      ),
+    ).data;
+    expect(page).toMatchObject({
+      has_access: true,
+      food_details: { title: 'Banana', grms: 120, kcals: 126, thumbnail: '' },
+      calories_grams_dd: [
+        { value: BANANA.medium, text: '1 medium banana (120 gr) - 126 kcal' },
+        { value: BANANA.hundred, text: '100 gr - 105 kcal' },
+      ],
+      user_food_calory_id: BANANA.medium,
+      favourite_food_id: 0,
+      user_id: m.id,
+    });
+
+    const body = { userFoodCaloryId: BANANA.hundred, mealTypeId: '1', foodId: String(BANANA.food) };
+    expect(await call('/save-user-food-calory', m, body)).toEqual({
+      data: { success_message: 'Food added to the meal.' },
+    });
+    expect((await mealData(m, BREAKFAST)).selected_foods?.map((r) => [r.grms, r.kcals, r.quantity])).toEqual([
+      [100, 105, 1],
+    ]);
+    expect(await call('/save-user-food-calory', m, { ...body, userFoodCaloryId: APPLE.medium })).toEqual({
+      error: 'Choose one of the portions of this food.',
+    });
+    expect(await call('/save-user-food-calory', m, { ...body, mealTypeId: 'abc' })).toEqual({
+      error: 'This meal does not exist.',
+    });
+
+    const marked = ok(await call<AddRemoveFavouriteReply>('/add-remove-favourite', m, favouriteBody(0)));
+    expect(marked.success_message).toBe('Added to your favourites.');
+    expect(marked.favourite_food_id).toBeGreaterThan(0);
+    const unmarked = ok(
+      await call<AddRemoveFavouriteReply>('/add-remove-favourite', m, favouriteBody(marked.favourite_food_id)),
+    );
+    expect(unmarked).toEqual({ success_message: 'Removed from your favourites.', favourite_food_id: 0 });
+    expect(await s.store.repos.diary.favourites(m.id)).toEqual([]);
+  });
+
+  it('sends no food when the address names none', async () => {
+    const m = await newMember();
+    const page = ok(
+      await s.loadPage<FoodDetailsPageData>('food-details', { ...memberData(m), mealTypeId: '1', foodId: 'x' }),
+    ).data;
+    expect([page.food_details, page.calories_grams_dd, page.favourite_food_id]).toEqual([undefined, undefined, 0]);
+  });
+});
+
+describe('the demo pack', () => {
+  it('gives its member a target, favourites and a few rows of the import day, and the calculator its header', async () => {
+    const member = await s.signIn();
+    const day = await calculator(member);
+    expect(day.user_target_calories).toBe(1800);
+    expect(day.section_contents?.map((b) => b.content_type)).toEqual(['rich_text', 'button']);
+    expect(day.section_contents?.[1]).toMatchObject({
+      routeUrl: '/fitness/tabs/nutrizione/calcolatore/your-nutrition/1/5012/details',
+    });
+    expect(day.meal_types?.map((m) => m.thumbnail)).toEqual([
+      'meals/breakfast.png',
+      'meals/morning-snack.png',
+      'meals/lunch.png',
+      'meals/afternoon-snack.png',
+      'meals/dinner.png',
+    ]);
+    const rows = await s.store.repos.diary.foodRows(member.id, dayIn('Europe/Rome', new Date()));
+    expect(rows.map((r) => [r.mealType, r.portionKcal])).toEqual([
+      [1, 126],
+      [1, 146],
+      [2, 112],
+    ]);
+  });
+});
+
+describe('a copy of a member', () => {
+  it("takes the member's whole diary, with own foods renumbered and the rows that use them", async () => {
+    const from = await newMember();
+    const to = await newMember();
+    ok(await setTarget(from, 1900));
+    ok(await call('/save-user-food', from, ownFood({ photo: dataUrl(PNG) })));
+    const own = (await mealData(from, BREAKFAST)).user_foods![0]!;
+    ok(await addFood(from, BREAKFAST, own.id, 0, 1));
+    ok(await addFood(from, BREAKFAST, BANANA.food, BANANA.medium, 2));
+    ok(await addRecipe(from, LUNCH, 1, 1.5));
+    ok(await call('/add-remove-favourite', from, favouriteBody(0)));
+
+    await s.store.transaction((repos) => repos.diary.copy(from.id, to.id));
+
+    const view = async (m: MemberRecord) => {
+      const b = await mealData(m, BREAKFAST);
+      const l = await mealData(m, LUNCH);
+      return {
+        ring: ring(await calculator(m)),
+        foods: b.selected_foods?.map((r) => [r.title, r.kcals, r.quantity]),
+        own: b.user_foods?.map((f) => f.title),
+        favourites: b.favourite_foods?.map((f) => f.id),
+        recipes: l.selected_recipes?.map((r) => [r.id, r.portions]),
+      };
+    };
+    const copied = await view(to);
+    expect(copied).toEqual(await view(from));
+    expect(copied.ring.consumed).toBe(120 + 252 + 518); // 345 × 1.5 = 517.5, rounded up
+    // The copy's own food is its own: deleting it leaves the original, and its photo, in place.
+    const copiedOwn = (await mealData(to, BREAKFAST)).user_foods![0]!;
+    expect([copiedOwn.id === own.id, copiedOwn.thumbnail]).toEqual([false, own.thumbnail]);
+    ok(await meal(to, BREAKFAST, 'remove-my-food', { food_calory_row_id: copiedOwn.id }));
+    expect((await mealData(from, BREAKFAST)).user_foods?.map((f) => f.thumbnail)).toEqual([own.thumbnail]);
+    expect(memberPictures()).toContain(own.thumbnail.split('/')[1]);
+  });
+});

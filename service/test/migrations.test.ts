@@ -1,0 +1,96 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { migrateToLatest, migrateUpTo } from '../src/db/migrate.js';
+import { freshDatabase } from './helpers.js';
+
+describe('the sessions migration', () => {
+  const dir = mkdtempSync(join(tmpdir(), 'velmora-migrations-'));
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+  it('ties each stored device to the session it was issued with and drops those of ended sessions', async () => {
+    const { database, drop } = await freshDatabase(dir, undefined, (db) => migrateUpTo(db, '0002-content-and-courses'));
+    try {
+      const db = database.db;
+      const t = (minute: number) => `2026-01-01T10:${String(minute).padStart(2, '0')}:00.000Z`;
+      await db
+        .insertInto('tenants')
+        .values({
+          business_id: 1,
+          name: 'T',
+          api_key_hash: 'x',
+          default_lang: 'it',
+          time_zone: 'Europe/Rome',
+          settings: '{}',
+          created_at: t(0),
+          updated_at: t(0),
+        })
+        .execute();
+      const member = (email: string) =>
+        db
+          .insertInto('members')
+          .values({
+            tenant_id: 1,
+            email,
+            password_hash: '!',
+            first_name: '',
+            last_name: '',
+            custom_field_4: '',
+            plan: '',
+            is_demo_account: 0,
+            created_at: t(0),
+            updated_at: t(0),
+          } as never)
+          .returning('id')
+          .executeTakeFirstOrThrow();
+      const a = Number((await member('a@velmora.test')).id);
+      const b = Number((await member('b@velmora.test')).id);
+      // Sign-in wrote the session, then its device. A's first session was ended by a password reset.
+      const rows: Array<[number, string, number, string | null]> = [
+        [a, 'dev-a1', 1, null],
+        [a, 'dev-a2', 2, 'sa2'],
+        [b, 'dev-b1', 2, 'sb1'],
+        [a, 'dev-a3', 5, 'sa3'],
+      ];
+      for (const [memberId, device, minute, secret] of rows) {
+        if (secret)
+          await db
+            .insertInto('sessions')
+            .values({ member_id: memberId, secret_hash: secret, created_at: t(minute) } as never)
+            .execute();
+        await db
+          .insertInto('web_devices')
+          .values({ member_id: memberId, device_id: device, created_at: t(minute) } as never)
+          .execute();
+      }
+
+      await migrateToLatest(db);
+      const linked = await db
+        .selectFrom('web_devices')
+        .innerJoin('sessions', 'sessions.id', 'web_devices.session_id')
+        .select(['web_devices.device_id', 'sessions.secret_hash'])
+        .orderBy('web_devices.device_id')
+        .execute();
+      expect(linked).toEqual([
+        { device_id: 'dev-a2', secret_hash: 'sa2' },
+        { device_id: 'dev-a3', secret_hash: 'sa3' },
+        { device_id: 'dev-b1', secret_hash: 'sb1' },
+      ]);
+      expect(await db.selectFrom('web_devices').select('id').execute()).toHaveLength(3);
+      // Stored sessions start as last seen when they were opened.
+      const seen = await db
+        .selectFrom('sessions')
+        .select(['secret_hash', 'last_seen_at'])
+        .orderBy('secret_hash')
+        .execute();
+      expect(seen).toEqual([
+        { secret_hash: 'sa2', last_seen_at: t(2) },
+        { secret_hash: 'sa3', last_seen_at: t(5) },
+        { secret_hash: 'sb1', last_seen_at: t(2) },
+      ]);
+    } finally {
+      await drop();
+    }
+  });
+});

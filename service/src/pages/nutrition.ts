@@ -85,7 +85,7 @@ function findRecipe(scope: DiaryScope, value: unknown): StoredRecipe | undefined
   return n === null ? undefined : scope.catalogue.recipes.find((r) => r.number === n);
 }
 
-interface Look {
+export interface Look {
   ctx: PageContext;
   placeholder: string;
 }
@@ -165,15 +165,15 @@ function recipeRecord(look: Look, scope: DiaryScope, recipe: StoredRecipe): Reci
   };
 }
 
-async function lookOf(ctx: PageContext): Promise<Look> {
+export async function lookOf(ctx: PageContext): Promise<Look> {
   const placeholder = (await pageAssets(ctx, { placeholder: ['card_placeholder'] }))['placeholder'] ?? '';
   return { ctx, placeholder };
 }
 
-const listOrNothing = <T>(list: T[]) => (list.length > 0 ? list : undefined);
+export const listOrNothing = <T>(list: T[]) => (list.length > 0 ? list : undefined);
 
 /** The page's fields in the order the wire format lists them (the member's badge count follows). */
-function inOrder<T extends object>(data: T, keys: ReadonlyArray<keyof T>): T {
+export function inOrder<T extends object>(data: T, keys: ReadonlyArray<keyof T>): T {
   const out = {} as T;
   for (const key of keys) if (data[key] !== undefined) out[key] = data[key];
   return out;
@@ -226,7 +226,7 @@ async function readMeal(repos: Repositories, scope: DiaryScope, member: Member, 
  */
 const shownCatalogues = new WeakMap<FoodCatalogue, Map<string, { foods: FoodRecord[]; recipes: RecipeRecord[] }>>();
 
-function shownCatalogue(look: Look, scope: DiaryScope) {
+export function shownCatalogue(look: Look, scope: DiaryScope) {
   let byLang = shownCatalogues.get(scope.catalogue);
   if (!byLang) shownCatalogues.set(scope.catalogue, (byLang = new Map()));
   const key = `${look.ctx.lang}\u0000${look.ctx.webAssetsUrl}\u0000${look.placeholder}`;

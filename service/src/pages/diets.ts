@@ -16,7 +16,15 @@ import { DEFAULT_NUTRITION_PAGES, DEFAULT_RECIPE_FACTS, dietOpens, factsOver } f
 import { localize, type Localized } from '../domain/language.js';
 import { idOf, toContentBlock } from './blocks.js';
 import { addressOrFile, pageTexts } from './common.js';
-import { type DiaryScope, diaryScope, inOrder, listOrNothing, type Look, lookOf, shownCatalogue } from './nutrition.js';
+import {
+  diaryAccess,
+  type DiaryScope,
+  inOrder,
+  listOrNothing,
+  type Look,
+  lookOf,
+  shownCatalogue,
+} from './nutrition.js';
 import type { MemberPageContext, PageContext, PageHandler } from './registry.js';
 
 const text = (ctx: Pick<PageContext, 'lang' | 'tenant'>, v: Localized) => localize(v, ctx.lang, ctx.tenant.defaultLang);
@@ -33,6 +41,14 @@ function routeIds(ctx: PageContext) {
     mealType: idOf(fields.mealTypeId),
     recipe: idOf(fields.recipeId),
   };
+}
+
+/** The food catalogue's recipes and whether the member may open them (the diary's day is not needed). */
+type RecipeScope = Pick<DiaryScope, 'catalogue' | 'recipesAccess'>;
+
+async function recipeScope(ctx: MemberPageContext): Promise<RecipeScope> {
+  const catalogue = await ctx.services.store.repos.foods.catalogue(ctx.tenant.businessId);
+  return { catalogue, recipesAccess: diaryAccess(catalogue, ctx.member.plan).recipesAccess };
 }
 
 /** The tenant's diets and whether the member may open the calendar. */
@@ -59,7 +75,7 @@ async function routeDiet(ctx: MemberPageContext, dietNumber: number | null): Pro
 const findDay = (diet: StoredDiet | undefined, day: number | null): StoredDietDay | undefined =>
   day === null ? undefined : diet?.days.find((d) => d.day === day);
 
-function dietRecord(look: Look, scope: DiaryScope, diet: StoredDiet): DietRecord {
+function dietRecord(look: Look, scope: RecipeScope, diet: StoredDiet): DietRecord {
   const type = scope.catalogue.dietTypes.find((t) => t.number === diet.dietType);
   const subTitle = text(look.ctx, diet.subTitle);
   return {
@@ -76,12 +92,12 @@ function dietRecord(look: Look, scope: DiaryScope, diet: StoredDiet): DietRecord
 }
 
 /** The catalogue's recipes of `numbers`, in that order; a number the catalogue lacks is left out. */
-function recipesOf(scope: DiaryScope, numbers: readonly number[]): StoredRecipe[] {
+function recipesOf(scope: RecipeScope, numbers: readonly number[]): StoredRecipe[] {
   const byNumber = new Map(scope.catalogue.recipes.map((r) => [r.number, r]));
   return numbers.flatMap((n) => byNumber.get(n) ?? []);
 }
 
-function recipeDetails(look: Look, scope: DiaryScope, recipe: StoredRecipe): RecipeDetailsRecord {
+function recipeDetails(look: Look, scope: RecipeScope, recipe: StoredRecipe): RecipeDetailsRecord {
   const facts = factsOver(factsOver(DEFAULT_RECIPE_FACTS, scope.catalogue.recipeFacts), recipe.facts);
   const details: RecipeDetailsRecord = {
     title: text(look.ctx, recipe.title),
@@ -155,7 +171,7 @@ export const dietPages: Record<string, PageHandler> = {
     async handle(ctx) {
       const translations = await pageTexts(ctx, CALENDAR_TEXTS);
       const { diets, hasAccess } = await dietScope(ctx);
-      const scope = await diaryScope(ctx.services.store.repos, ctx.tenant, ctx.member, ctx.services.clock());
+      const scope = await recipeScope(ctx);
       const look = await lookOf(ctx);
       const data: CalendarPageData = { has_access: hasAccess, web_assets_url: ctx.webAssetsUrl };
       if (diets) {
@@ -200,7 +216,7 @@ export const dietPages: Record<string, PageHandler> = {
       const data: DayPageData = { has_access: found.hasAccess, web_assets_url: ctx.webAssetsUrl };
       const day = found.hasAccess ? findDay(found.diet, ids.day) : undefined;
       if (day) {
-        const scope = await diaryScope(ctx.services.store.repos, ctx.tenant, ctx.member, ctx.services.clock());
+        const scope = await recipeScope(ctx);
         const meals = new Map(day.meals.map((m) => [m.mealType, m]));
         // In the order of the day's meals as the diary has them.
         data.day_meal_types = listOrNothing(
@@ -233,7 +249,7 @@ export const dietPages: Record<string, PageHandler> = {
         ? findDay(found.diet, ids.day)?.meals.find((m) => m.mealType === ids.mealType)
         : undefined;
       if (meal) {
-        const scope = await diaryScope(ctx.services.store.repos, ctx.tenant, ctx.member, ctx.services.clock());
+        const scope = await recipeScope(ctx);
         const look = await lookOf(ctx);
         const shown = new Map(shownCatalogue(look, scope).recipes.map((r) => [r.id, r]));
         data.recipes = listOrNothing(recipesOf(scope, meal.recipes).map((r) => shown.get(r.number)!));
@@ -247,7 +263,7 @@ export const dietPages: Record<string, PageHandler> = {
     access: 'member',
     async handle(ctx) {
       const translations = await pageTexts(ctx, RECIPES_TEXTS);
-      const scope = await diaryScope(ctx.services.store.repos, ctx.tenant, ctx.member, ctx.services.clock());
+      const scope = await recipeScope(ctx);
       const { catalogue } = scope;
       const data: RecipesPageData = { has_access: scope.recipesAccess, web_assets_url: ctx.webAssetsUrl };
       if (scope.recipesAccess) {
@@ -284,7 +300,7 @@ export const dietPages: Record<string, PageHandler> = {
     async handle(ctx) {
       const translations = await pageTexts(ctx, ['nutrizione_recipes_labels_']);
       const { repos } = ctx.services.store;
-      const scope = await diaryScope(repos, ctx.tenant, ctx.member, ctx.services.clock());
+      const scope = await recipeScope(ctx);
       const number = routeIds(ctx).recipe;
       const recipe = number === null ? undefined : scope.catalogue.recipes.find((r) => r.number === number);
       const hasAccess =

@@ -58,12 +58,15 @@ export async function diaryScope(
   now: Date,
 ): Promise<DiaryScope> {
   const catalogue = await repos.foods.catalogue(tenant.businessId);
+  return { catalogue, day: dayIn(tenant.timeZone, now), ...diaryAccess(catalogue, member.plan) };
+}
+
+/** Whether a member of `plan` may use the diary and the recipes of `catalogue`. */
+export function diaryAccess(catalogue: FoodCatalogue, plan: string): Pick<DiaryScope, 'hasAccess' | 'recipesAccess'> {
   const usable = catalogue.mealTypes.length > 0;
   return {
-    catalogue,
-    day: dayIn(tenant.timeZone, now),
-    hasAccess: usable && planOpens(catalogue.plans, member.plan),
-    recipesAccess: usable && catalogue.recipes.length > 0 && planOpens(catalogue.recipePlans, member.plan),
+    hasAccess: usable && planOpens(catalogue.plans, plan),
+    recipesAccess: usable && catalogue.recipes.length > 0 && planOpens(catalogue.recipePlans, plan),
   };
 }
 
@@ -147,7 +150,7 @@ function selectionRow(look: Look, row: FoodRow): SelectionRow {
   };
 }
 
-function recipeRecord(look: Look, scope: DiaryScope, recipe: StoredRecipe): RecipeRecord {
+function recipeRecord(look: Look, scope: Pick<DiaryScope, 'catalogue'>, recipe: StoredRecipe): RecipeRecord {
   const dietTypes = new Map(scope.catalogue.dietTypes.map((d) => [d.number, d]));
   return {
     id: recipe.number,
@@ -226,7 +229,7 @@ async function readMeal(repos: Repositories, scope: DiaryScope, member: Member, 
  */
 const shownCatalogues = new WeakMap<FoodCatalogue, Map<string, { foods: FoodRecord[]; recipes: RecipeRecord[] }>>();
 
-export function shownCatalogue(look: Look, scope: DiaryScope) {
+export function shownCatalogue(look: Look, scope: Pick<DiaryScope, 'catalogue'>) {
   let byLang = shownCatalogues.get(scope.catalogue);
   if (!byLang) shownCatalogues.set(scope.catalogue, (byLang = new Map()));
   const key = `${look.ctx.lang}\u0000${look.ctx.webAssetsUrl}\u0000${look.placeholder}`;

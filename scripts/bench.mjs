@@ -19,7 +19,7 @@ const repo = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const CONNECTIONS = 100;
-const PAGE_CODES = ['side-menu', 'main-menu'];
+const PAGE_CODES = ['side-menu', 'main-menu', 'calendar', 'recipes'];
 // The food diary: a meal's list as it opens, and a diary operation that adds a food (each add is
 // followed on the same connection by the removal of the row it added, so the meal stays small).
 const BREAKFAST = '1';
@@ -134,6 +134,7 @@ async function throughput(service, d) {
   const cases = [
     ...PAGE_CODES.map((pageCode) => ({ label: pageCode, body: pageBody(pageCode) })),
     { label: 'your-nutrition', body: nutrition('page-load') },
+    { label: 'recipe-details', body: pageBody('recipe-details', { recipeId: '3' }) },
     {
       label: 'add-food',
       body: nutrition('add-to-selection-food', ADD_BANANA),

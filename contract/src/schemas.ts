@@ -159,3 +159,14 @@ export const addRemoveFavouriteBodySchema = z.object({
   mealTypeId: routeParam,
   foodId: routeParam,
 });
+
+/**
+ * The route texts that the diet and recipe pages send; a field that is missing or of another shape
+ * reads as no id, which these pages answer with their empty data.
+ */
+export const dietPageFieldsSchema = z.object({
+  dietId: routeParam.optional().catch(undefined),
+  dayId: routeParam.optional().catch(undefined),
+  mealTypeId: routeParam.optional().catch(undefined),
+  recipeId: routeParam.optional().catch(undefined),
+});

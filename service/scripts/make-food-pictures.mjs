@@ -1,4 +1,4 @@
-// Draws the demo pack's food-diary pictures (recipes, meals of the day, diet type icons) as PNG
+// Draws the demo pack's food-diary pictures (recipes, meals of the day, diet type icons, diets) as PNG
 // files: our own artwork, a plate on a gradient. Run by hand when they change; the pack keeps them.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -75,6 +75,7 @@ function plate(w, h, c0, c1, dots) {
 mkdirSync(join(out, 'recipes'), { recursive: true });
 mkdirSync(join(out, 'meals'), { recursive: true });
 mkdirSync(join(out, 'diet-types'), { recursive: true });
+mkdirSync(join(out, 'diets'), { recursive: true });
 
 const recipeColours = [
   [0xf4a261, 0xffe8d6],
@@ -113,3 +114,11 @@ for (const [name, c] of Object.entries(icons)) {
     png(48, 48, (x, y) => (Math.hypot(x - 24, y - 24) < 20 ? [...rgb(c), 255] : [0, 0, 0, 0])),
   );
 }
+
+// Diet cards: a fuller plate for each of the calendar's diets.
+const diets = [
+  [0x2d6a4f, 0xd8f3dc],
+  [0xd62828, 0xffddd2],
+  [0x6a4c93, 0xf1e3ff],
+];
+diets.forEach(([c0, c1], i) => writeFileSync(join(out, 'diets', `diet-${i + 1}.png`), plate(320, 200, c0, c1, 5 + i)));

@@ -252,7 +252,8 @@ export const SECOND_TENANT = {
   member: { email: MEMBER.email, password: 'second-tenant-password' },
 };
 
-export async function importSecondTenant(s: TestService): Promise<void> {
+/** `files` replace more of the demo pack's files in the second tenant's copy. */
+export async function importSecondTenant(s: TestService, files: Record<string, string> = {}): Promise<void> {
   const tenantYaml = readFileSync(join(DEMO_PACK, 'tenant.yaml'), 'utf8')
     .replace(/^businessId: 1$/m, `businessId: ${SECOND_TENANT.businessId}`)
     .replace(/^apiKey: .*$/m, `apiKey: ${SECOND_TENANT.apiKey}`)
@@ -260,6 +261,7 @@ export async function importSecondTenant(s: TestService): Promise<void> {
   const pack = demoPackWith(s.dataDir, {
     'tenant.yaml': tenantYaml,
     'members.yaml': `members:\n  - email: ${SECOND_TENANT.member.email}\n    password: ${SECOND_TENANT.member.password}\n    first_name: Other\n    plan: premium\n`,
+    ...files,
   });
   await importPack(s.store, s.settings, pack);
 }

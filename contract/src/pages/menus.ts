@@ -1,3 +1,4 @@
+import type { NutritionPagesData } from './diets';
 import type { MemberPageData } from '../page-request';
 
 export type LinkType = 'deep_link' | 'external_url';
@@ -36,6 +37,7 @@ export interface DesktopFontSettings {
 export interface SideMenuData extends MenuData {
   is_ios_auto_login: boolean;
   desktop_font_settings?: DesktopFontSettings;
+  nutrition_pages?: NutritionPagesData;
 }
 
 export const SIDE_MENU_TEXT_KEYS = [

@@ -1,7 +1,8 @@
 import { z } from 'zod';
 import type { FoodCatalogue, StoredFood, StoredRecipe } from '../db/repositories/index.js';
 import { type PackArea, type PackContext, requireFile } from './area.js';
-import { blocksSchema, checkBlockFiles, plans, toStoredBlock } from './blocks.js';
+import { DEFAULT_RECIPE_FACTS, factsOver } from '../domain/diets.js';
+import { blocksSchema, checkBlockFiles, colour, iconName, plans, toStoredBlock } from './blocks.js';
 import { localizedText, packFile } from './pack-reader.js';
 
 const id = z.number().int().positive();
@@ -14,6 +15,14 @@ const mealTypeSchema = z.strictObject({
   thumbnail: picture,
   /** Percent of the daily target advised for the meal; 0: no advice. */
   share: z.number().min(0).max(100).default(0),
+});
+
+const fact = z.strictObject({ icon: iconName.min(1), color: colour });
+const factsSchema = z.strictObject({
+  calories: fact.optional(),
+  time: fact.optional(),
+  difficulty: fact.optional(),
+  portions: fact.optional(),
 });
 
 const diarySchema = z.strictObject({
@@ -29,6 +38,8 @@ const diarySchema = z.strictObject({
   calorie_ranges: z
     .array(z.strictObject({ min_calories: z.number().int().min(0), max_calories: z.number().int().min(0) }))
     .default([]),
+  /** Icon and colour of the four facts of every recipe's details; a recipe may set its own. */
+  recipe_facts: factsSchema.default({}),
 });
 
 const foodSchema = z.strictObject({
@@ -69,6 +80,7 @@ const recipeSchema = z.strictObject({
   categories: z.array(id).default([]),
   meal_types: z.array(id).default([]),
   diet_types: z.array(id).default([]),
+  facts: factsSchema.default({}),
   blocks: blocksSchema,
 });
 
@@ -176,6 +188,7 @@ export const foodsArea: PackArea<FoodCatalogue> = {
         })),
         defaultPortion: f.default_portion ?? f.portions[0]!.id,
       })),
+      recipeFacts: factsOver(DEFAULT_RECIPE_FACTS, diary.recipe_facts),
       recipes: recipesFile.recipes.map((r): StoredRecipe => ({
         number: r.id,
         title: r.title,
@@ -190,6 +203,7 @@ export const foodsArea: PackArea<FoodCatalogue> = {
         categories: r.categories,
         mealTypes: r.meal_types,
         dietTypes: r.diet_types,
+        facts: r.facts,
         blocks: r.blocks.map(toStoredBlock),
       })),
       categories: diary.categories.map((c) => ({ number: c.id, title: c.title })),

@@ -8,6 +8,7 @@ import { type PackArea, requireFile } from './area.js';
 import { copyPackFiles, listPackFiles } from './files.js';
 import { coursesArea } from './courses.js';
 import { customPagesArea } from './custom-pages.js';
+import { dietsArea } from './diets.js';
 import { foodsArea } from './foods.js';
 import { homeArea } from './home.js';
 import { memberDiaryArea } from './member-diary.js';
@@ -35,6 +36,8 @@ export const PACK_AREAS: PackArea<unknown>[] = [
   // The diary's demo entries name foods, recipes and meals of the catalogue.
   foodsArea,
   memberDiaryArea,
+  // Diets name the catalogue's recipes, meals and diet types.
+  dietsArea,
 ];
 
 export interface ImportResult {

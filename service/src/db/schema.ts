@@ -339,6 +339,12 @@ export interface FoodCataloguesTable {
   body: string;
 }
 
+/** The tenant's diets as one JSON document (see DietCatalogue in the diets repository). */
+export interface DietCataloguesTable {
+  tenant_id: number;
+  body: string;
+}
+
 export interface DiaryTargetsTable {
   member_id: number;
   calories: number;
@@ -426,6 +432,7 @@ export interface DB {
   member_notifications: MemberNotificationsTable;
   notification_opened_log: NotificationOpenedLogTable;
   food_catalogues: FoodCataloguesTable;
+  diet_catalogues: DietCataloguesTable;
   diary_targets: DiaryTargetsTable;
   own_foods: OwnFoodsTable;
   diary_favourites: DiaryFavouritesTable;

@@ -2,6 +2,7 @@ import type { MenuData, MenuItem, SideMenuData } from '@velmora/contract';
 import type { MenuName } from '../db/repositories/index.js';
 import { localize } from '../domain/language.js';
 import { addressOrFile, pageAssets, pageTexts } from './common.js';
+import { nutritionPagesData } from './diets.js';
 import type { MemberPageContext, PageHandler } from './registry.js';
 
 async function menuItems(ctx: MemberPageContext, menu: MenuName): Promise<MenuItem[]> {
@@ -37,6 +38,7 @@ export const menuPages: Record<string, PageHandler> = {
         menu: await menuItems(ctx, 'side'),
         is_ios_auto_login: ctx.tenant.settings.demoMode,
         desktop_font_settings: ctx.tenant.settings.desktopFontSettings,
+        nutrition_pages: await nutritionPagesData(ctx),
       };
       return {
         translations: await pageTexts(ctx, ['side_menu_', 'logout_confirm_']),

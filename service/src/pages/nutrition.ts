@@ -58,12 +58,15 @@ export async function diaryScope(
   now: Date,
 ): Promise<DiaryScope> {
   const catalogue = await repos.foods.catalogue(tenant.businessId);
+  return { catalogue, day: dayIn(tenant.timeZone, now), ...diaryAccess(catalogue, member.plan) };
+}
+
+/** Whether a member of `plan` may use the diary and the recipes of `catalogue`. */
+export function diaryAccess(catalogue: FoodCatalogue, plan: string): Pick<DiaryScope, 'hasAccess' | 'recipesAccess'> {
   const usable = catalogue.mealTypes.length > 0;
   return {
-    catalogue,
-    day: dayIn(tenant.timeZone, now),
-    hasAccess: usable && planOpens(catalogue.plans, member.plan),
-    recipesAccess: usable && catalogue.recipes.length > 0 && planOpens(catalogue.recipePlans, member.plan),
+    hasAccess: usable && planOpens(catalogue.plans, plan),
+    recipesAccess: usable && catalogue.recipes.length > 0 && planOpens(catalogue.recipePlans, plan),
   };
 }
 
@@ -85,7 +88,7 @@ function findRecipe(scope: DiaryScope, value: unknown): StoredRecipe | undefined
   return n === null ? undefined : scope.catalogue.recipes.find((r) => r.number === n);
 }
 
-interface Look {
+export interface Look {
   ctx: PageContext;
   placeholder: string;
 }
@@ -147,7 +150,7 @@ function selectionRow(look: Look, row: FoodRow): SelectionRow {
   };
 }
 
-function recipeRecord(look: Look, scope: DiaryScope, recipe: StoredRecipe): RecipeRecord {
+function recipeRecord(look: Look, scope: Pick<DiaryScope, 'catalogue'>, recipe: StoredRecipe): RecipeRecord {
   const dietTypes = new Map(scope.catalogue.dietTypes.map((d) => [d.number, d]));
   return {
     id: recipe.number,
@@ -165,15 +168,15 @@ function recipeRecord(look: Look, scope: DiaryScope, recipe: StoredRecipe): Reci
   };
 }
 
-async function lookOf(ctx: PageContext): Promise<Look> {
+export async function lookOf(ctx: PageContext): Promise<Look> {
   const placeholder = (await pageAssets(ctx, { placeholder: ['card_placeholder'] }))['placeholder'] ?? '';
   return { ctx, placeholder };
 }
 
-const listOrNothing = <T>(list: T[]) => (list.length > 0 ? list : undefined);
+export const listOrNothing = <T>(list: T[]) => (list.length > 0 ? list : undefined);
 
 /** The page's fields in the order the wire format lists them (the member's badge count follows). */
-function inOrder<T extends object>(data: T, keys: ReadonlyArray<keyof T>): T {
+export function inOrder<T extends object>(data: T, keys: ReadonlyArray<keyof T>): T {
   const out = {} as T;
   for (const key of keys) if (data[key] !== undefined) out[key] = data[key];
   return out;
@@ -226,7 +229,7 @@ async function readMeal(repos: Repositories, scope: DiaryScope, member: Member, 
  */
 const shownCatalogues = new WeakMap<FoodCatalogue, Map<string, { foods: FoodRecord[]; recipes: RecipeRecord[] }>>();
 
-function shownCatalogue(look: Look, scope: DiaryScope) {
+export function shownCatalogue(look: Look, scope: Pick<DiaryScope, 'catalogue'>) {
   let byLang = shownCatalogues.get(scope.catalogue);
   if (!byLang) shownCatalogues.set(scope.catalogue, (byLang = new Map()));
   const key = `${look.ctx.lang}\u0000${look.ctx.webAssetsUrl}\u0000${look.placeholder}`;

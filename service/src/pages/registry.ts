@@ -7,6 +7,7 @@ import type { Services } from '../http/endpoint.js';
 import { accountPages } from './account.js';
 import { contentPages } from './content.js';
 import { coursePages } from './courses.js';
+import { dietPages } from './diets.js';
 import { homePages } from './home.js';
 import { menuPages } from './menus.js';
 import { notificationPages } from './notifications.js';
@@ -61,5 +62,6 @@ export function defaultPageRegistry(): PageRegistry {
     notificationPages,
     profilePages,
     nutritionPages,
+    dietPages,
   );
 }

@@ -44,7 +44,7 @@ export function withContentCache(
     };
   }
 
-  const { tenants, texts, assets, menus, home, content, courses, blocks, foods } = repos;
+  const { tenants, texts, assets, menus, home, content, courses, blocks, foods, diets } = repos;
   return {
     ...repos,
     tenants: {
@@ -84,5 +84,6 @@ export function withContentCache(
     },
     blocks: { ...blocks, of: cached('blocks', blocks.of.bind(blocks)) },
     foods: { ...foods, catalogue: cached('foods', foods.catalogue.bind(foods)) },
+    diets: { ...diets, catalogue: cached('diets', diets.catalogue.bind(diets)) },
   };
 }

@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely';
+import type { OwnFacts, RecipeFacts } from '../../domain/diets.js';
 import type { Localized } from '../../domain/language.js';
 import type { DB } from '../schema.js';
 import type { StoredBlock } from './blocks.js';
@@ -45,6 +46,8 @@ export interface StoredRecipe {
   categories: number[];
   mealTypes: number[];
   dietTypes: number[];
+  /** The recipe's own icons and colours of its facts, over the catalogue's; absent in catalogues stored before. */
+  facts?: OwnFacts;
   blocks: StoredBlock[];
 }
 
@@ -57,6 +60,8 @@ export interface FoodCatalogue {
   defaultQuantityType: string;
   mealTypes: StoredMealType[];
   foods: StoredFood[];
+  /** Absent in catalogues stored before the recipe details; the defaults stand in. */
+  recipeFacts?: RecipeFacts;
   recipes: StoredRecipe[];
   categories: Array<{ number: number; title: Localized }>;
   dietTypes: Array<{ number: number; title: Localized; thumbnail: string }>;

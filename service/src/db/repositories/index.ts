@@ -6,6 +6,7 @@ import { withContentCache } from './content-cache.js';
 import { contentRepository } from './content.js';
 import { coursesRepository } from './courses.js';
 import { diaryRepository } from './diary.js';
+import { dietsRepository } from './diets.js';
 import { foodsRepository } from './foods.js';
 import { homeRepository } from './home.js';
 import { membersRepository } from './members.js';
@@ -38,6 +39,7 @@ export function createRepositories(db: Kysely<DB>) {
     profiles: profilesRepository(db),
     foods: foodsRepository(db),
     diary: diaryRepository(db),
+    diets: dietsRepository(db),
   };
 }
 
@@ -67,6 +69,7 @@ export type { Progression, StoredCourse, StoredLesson } from './courses.js';
 export type { LessonNote } from './notes.js';
 export type { FoodCatalogue, StoredFood, StoredMealType, StoredPortion, StoredRecipe } from './foods.js';
 export type { Favourite, FoodRow, OwnFood, RecipeRow } from './diary.js';
+export type { DietCatalogue, StoredDiet, StoredDietDay, StoredDietMeal } from './diets.js';
 export type { Certificate, LessonMark } from './progress.js';
 export type { MemberNotification, NewNotification, Recipient } from './notifications.js';
 export type { Profile } from './profiles.js';

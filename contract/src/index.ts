@@ -16,3 +16,4 @@ export * from './endpoints/notifications';
 export * from './endpoints/profile';
 export * from './pages/nutrition';
 export * from './endpoints/nutrition';
+export * from './pages/progress';

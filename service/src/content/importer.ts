@@ -13,6 +13,7 @@ import { homeArea } from './home.js';
 import { memberDiaryArea } from './member-diary.js';
 import { memberNotesArea } from './member-notes.js';
 import { memberNotificationsArea } from './member-notifications.js';
+import { memberProgressArea } from './member-progress.js';
 import { membersArea } from './members.js';
 import { menusArea } from './menus.js';
 import { PackError, PackReader } from './pack-reader.js';
@@ -35,6 +36,7 @@ export const PACK_AREAS: PackArea<unknown>[] = [
   // The diary's demo entries name foods, recipes and meals of the catalogue.
   foodsArea,
   memberDiaryArea,
+  memberProgressArea,
 ];
 
 export interface ImportResult {

@@ -23,7 +23,7 @@ import type { MemberPageContext, PageContext, PageHandler } from './registry.js'
 
 const text = (ctx: PageContext, v: Localized) => localize(v, ctx.lang, ctx.tenant.defaultLang);
 
-function sectionRecord(ctx: PageContext, s: StoredSection): SectionRecord {
+export function sectionRecord(ctx: PageContext, s: StoredSection): SectionRecord {
   return {
     id: s.number,
     title: text(ctx, s.title),
@@ -129,7 +129,7 @@ function summaries(ctx: PageContext, catalogue: Catalogue, numbers: number[]): C
 }
 
 /** The member's view of the tenant's content, and the section the request names if it opens. */
-async function openSection(ctx: MemberPageContext, sectionId: unknown) {
+export async function openSection(ctx: MemberPageContext, sectionId: unknown) {
   const { repos } = ctx.services.store;
   const catalogue = await loadCatalogue(repos, ctx.tenant.businessId);
   const view = await memberView(repos, catalogue, ctx.member);

@@ -12,6 +12,7 @@ import { menuPages } from './menus.js';
 import { notificationPages } from './notifications.js';
 import { profilePages } from './profile.js';
 import { nutritionPages } from './nutrition.js';
+import { progressPages } from './progress.js';
 
 export interface PageContext {
   tenant: Tenant;
@@ -61,5 +62,6 @@ export function defaultPageRegistry(): PageRegistry {
     notificationPages,
     profilePages,
     nutritionPages,
+    progressPages,
   );
 }

@@ -15,6 +15,7 @@ import { notesRepository } from './notes.js';
 import { notificationsRepository } from './notifications.js';
 import { profilesRepository } from './profiles.js';
 import { progressRepository } from './progress.js';
+import { progressEntriesRepository } from './progress-entries.js';
 import { resetTokensRepository } from './reset-tokens.js';
 import { sessionsRepository } from './sessions.js';
 import { tenantsRepository } from './tenants.js';
@@ -40,6 +41,7 @@ export function createRepositories(db: Kysely<DB>) {
     profiles: profilesRepository(db),
     foods: foodsRepository(db),
     diary: diaryRepository(db),
+    progressEntries: progressEntriesRepository(db),
   };
 }
 
@@ -69,5 +71,6 @@ export type { LessonNote } from './notes.js';
 export type { FoodCatalogue, StoredFood, StoredMealType, StoredPortion, StoredRecipe } from './foods.js';
 export type { Favourite, FoodRow, OwnFood, RecipeRow } from './diary.js';
 export type { Certificate, LessonMark } from './progress.js';
+export type { NewProgressEntry, ProgressEntryRow } from './progress-entries.js';
 export type { MemberNotification, NewNotification, Recipient } from './notifications.js';
 export type { Profile } from './profiles.js';

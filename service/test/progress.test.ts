@@ -2,8 +2,18 @@ import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { MemberRecord, YourProgressPageData } from '@velmora/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { importPack, PackError } from '../src/content/importer.js';
 import { PICTURE_CAP_BYTES } from '../src/files/store.js';
-import { addMember, MEMBER, memberData, ok, startTestService, type TestService } from './helpers.js';
+import {
+  addMember,
+  DEMO_PACK,
+  demoPackWith,
+  MEMBER,
+  memberData,
+  ok,
+  startTestService,
+  type TestService,
+} from './helpers.js';
 
 // The clock the service reads: noon in Rome (the demo tenant's zone) on 30 June 2026.
 let now = new Date('2026-06-30T10:00:00Z');
@@ -254,8 +264,9 @@ describe('saving and deleting', () => {
     const other = await newMember();
     const id = (await save(owner)).user_progress![0]!.id;
     const before = await stored(owner);
+    const pictures = memberPictures();
     for (const reply of [
-      await save(other, { progressId: id, kilograms: 60 }),
+      await save(other, { progressId: id, kilograms: 60, photo: dataUrl(PNG) }),
       await remove(other, id),
       await remove(other, 999_999),
       await save(other, { progressId: 999_999 }),
@@ -267,6 +278,8 @@ describe('saving and deleting', () => {
     }
     expect(await stored(owner)).toEqual(before);
     expect(await stored(other)).toEqual([]);
+    // The photo of the refused change was not kept either.
+    expect(memberPictures()).toEqual(pictures);
   });
 
   it('refuses invalid values in the member language, storing nothing', async () => {
@@ -385,5 +398,38 @@ describe('copying a member', () => {
     expect(replyOf(await remove(to, copied[1]!.id))).toEqual(['Progress deleted.', '']);
     expect(memberPictures()).not.toContain(fileOf(withPhoto.photo));
     expect(await stored(from)).toHaveLength(1);
+  });
+});
+
+describe('the pack', () => {
+  it("seeds a member's entries only while there are none, and checks them at import", async () => {
+    const demo = await s.signIn(MEMBER);
+    const id = (await stored(demo)).at(-1)!.id;
+    expect(replyOf(await remove(demo, id))).toEqual(['Progress deleted.', '']);
+    const before = await stored(demo);
+    await importPack(s.store, s.settings, DEMO_PACK);
+    expect(await stored(demo)).toEqual(before);
+
+    const problems = async (...lines: string[]) => {
+      const pack = demoPackWith(s.dataDir, { 'member-progress.yaml': ['progress:', ...lines].join('\n') });
+      const error = await importPack(s.store, s.settings, pack).catch((e: unknown) => e);
+      expect(error).toBeInstanceOf(PackError);
+      return (error as PackError).problems;
+    };
+    expect(
+      await problems(
+        '  - member: nobody@velmora.app',
+        '    entries: [{ daysAgo: 1, kilograms: 70, target: 70 }]',
+        '  - member: member@velmora.app',
+        '    entries: [{ daysAgo: 2, kilograms: 70, target: 70, photo: progress/missing.png }]',
+      ),
+    ).toEqual([
+      'member-progress.yaml: progress.0.member: nobody@velmora.app is not a member of the pack',
+      'member-progress.yaml: progress.1.entries.0.photo: files/progress/missing.png is missing',
+    ]);
+    expect(
+      await problems('  - member: member@velmora.app', '    entries: [{ daysAgo: 1, kilograms: 70.2, target: 70 }]'),
+    ).toEqual(['member-progress.yaml: progress.0.entries.0.kilograms: a weight is whole or half kilograms']);
+    expect(await stored(demo)).toEqual(before);
   });
 });

@@ -50,7 +50,7 @@ export function noteOf(value: unknown): string {
 
 const DAY_ONLY = /^(\d{4})-(\d{2})-(\d{2})$/;
 // A full ISO 8601 moment; Date.parse alone would also take texts like "March 3".
-const MOMENT = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d{1,9})?)?(Z|[+-]\d{2}:?\d{2})?$/;
+const MOMENT = /^(\d{4}-\d{2}-\d{2})T\d{2}:\d{2}(:\d{2}(\.\d{1,9})?)?(Z|[+-]\d{2}:?\d{2})?$/;
 
 /** Whether YYYY-MM-DD names a real calendar day. */
 function isDay(day: string): boolean {
@@ -61,14 +61,17 @@ function isDay(day: string): boolean {
 }
 
 /**
- * The entry's day in the tenant's time zone. A bare day is taken as it is; a moment (the app's
- * "now" in UTC) is the day it falls on there. No day after today, none before 1900.
+ * The entry's day in the tenant's time zone. A bare day, or a wall-clock time without a zone, is
+ * taken as it is; a moment with one (the app's "now" in UTC) is the day it falls on there. No day
+ * after today, none before 1900.
  */
 export function entryDayOf(value: unknown, timeZone: string, now: Date): string {
   const text = typeof value === 'string' ? value.trim() : '';
+  const moment = MOMENT.exec(text);
   let day: string;
   if (DAY_ONLY.test(text)) day = text;
-  else if (MOMENT.test(text) && Number.isFinite(Date.parse(text))) day = dayIn(timeZone, new Date(text));
+  else if (moment && !moment[4]) day = moment[1]!;
+  else if (moment && Number.isFinite(Date.parse(text))) day = dayIn(timeZone, new Date(text));
   else throw new Refusal('progressBadDate');
   if (!isDay(day) || day < '1900-01-01') throw new Refusal('progressBadDate');
   if (day > dayIn(timeZone, now)) throw new Refusal('progressFutureDate');

@@ -77,8 +77,9 @@ const OPERATIONS: Record<string, Operation> = {
     const { files, store } = ctx.services;
     const photo = picture ? await files.savePicture(ctx.tenant.businessId, picture) : undefined;
     const later: Array<(c: MemberPageContext) => Promise<void>> = [];
+    let outcome: Outcome;
     try {
-      const outcome = await store.transaction(async (repos): Promise<Outcome> => {
+      outcome = await store.transaction(async (repos): Promise<Outcome> => {
         const entries = repos.progressEntries;
         if (id === 0) {
           await entries.add(ctx.member.id, { ...values, photo: photo ?? '' });
@@ -91,12 +92,13 @@ const OPERATIONS: Record<string, Operation> = {
         if (photo && before.photo) await dropPictureLater(repos, before.photo, later);
         return { done: 'progressUpdated', entries: await entries.all(ctx.member.id) };
       });
-      for (const work of later) await work(ctx);
-      return outcome;
     } catch (err) {
+      // Nothing was stored, so neither is the new photo.
       if (photo) await files.remove(ctx.tenant.businessId, photo);
       throw err;
     }
+    for (const work of later) await work(ctx);
+    return outcome;
   },
 
   async 'delete-progress'(ctx, raw) {

@@ -129,7 +129,7 @@ function summaries(ctx: PageContext, catalogue: Catalogue, numbers: number[]): C
 }
 
 /** The member's view of the tenant's content, and the section the request names if it opens. */
-export async function openSection(ctx: MemberPageContext, sectionId: unknown) {
+async function openSection(ctx: MemberPageContext, sectionId: unknown) {
   const { repos } = ctx.services.store;
   const catalogue = await loadCatalogue(repos, ctx.tenant.businessId);
   const view = await memberView(repos, catalogue, ctx.member);

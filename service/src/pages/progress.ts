@@ -1,6 +1,8 @@
 import type { ProgressEntry, YourProgressPageData } from '@velmora/contract';
 import { addUserProgressDataSchema, deleteProgressDataSchema } from '@velmora/contract/schemas';
 import type { NewProgressEntry, ProgressEntryRow, Repositories } from '../db/repositories/index.js';
+import { sectionOpens } from '../domain/access.js';
+import { loadCatalogue } from '../domain/catalogue.js';
 import { dayIn } from '../domain/diary.js';
 import { message, type MessageKey } from '../domain/messages.js';
 import {
@@ -18,7 +20,7 @@ import { Refusal } from '../domain/refusal.js';
 import { decodePicture } from '../files/store.js';
 import { contentBlocks, idOf } from './blocks.js';
 import { pageAssets, pageTexts } from './common.js';
-import { openSection, sectionRecord } from './content.js';
+import { sectionRecord } from './content.js';
 import type { MemberPageContext, PageHandler } from './registry.js';
 
 /** The section the screen asks for; its header blocks stand above the chart. */
@@ -142,7 +144,11 @@ export const progressPages: Record<string, PageHandler> = {
     access: 'member',
     async handle(ctx) {
       const translations = await pageTexts(ctx, PROGRESS_TEXTS);
-      const { section } = await openSection(ctx, ctx.data['sectionId'] ?? PROGRESS_SECTION);
+      // Only the member's plan opens the section here: no course figures are needed.
+      const catalogue = await loadCatalogue(ctx.services.store.repos, ctx.tenant.businessId);
+      const sectionNumber = idOf(ctx.data['sectionId'] ?? PROGRESS_SECTION);
+      const found = sectionNumber === null ? undefined : catalogue.sections.get(sectionNumber);
+      const section = found && sectionOpens(found, ctx.member.plan) ? found : undefined;
       const operationName = ctx.data['operation'] ?? 'page-load';
       if (!section) {
         if (operationName !== 'page-load') throw new Refusal('progressClosed');

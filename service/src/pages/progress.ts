@@ -2,7 +2,6 @@ import type { ProgressEntry, YourProgressPageData } from '@velmora/contract';
 import { addUserProgressDataSchema, deleteProgressDataSchema } from '@velmora/contract/schemas';
 import type { NewProgressEntry, ProgressEntryRow, Repositories } from '../db/repositories/index.js';
 import { sectionOpens } from '../domain/access.js';
-import { loadCatalogue } from '../domain/catalogue.js';
 import { dayIn } from '../domain/diary.js';
 import { message, type MessageKey } from '../domain/messages.js';
 import {
@@ -145,9 +144,9 @@ export const progressPages: Record<string, PageHandler> = {
     async handle(ctx) {
       const translations = await pageTexts(ctx, PROGRESS_TEXTS);
       // Only the member's plan opens the section here: no course figures are needed.
-      const catalogue = await loadCatalogue(ctx.services.store.repos, ctx.tenant.businessId);
+      const sections = await ctx.services.store.repos.content.sections(ctx.tenant.businessId);
       const sectionNumber = idOf(ctx.data['sectionId'] ?? PROGRESS_SECTION);
-      const found = sectionNumber === null ? undefined : catalogue.sections.get(sectionNumber);
+      const found = sections.find((s) => s.number === sectionNumber);
       const section = found && sectionOpens(found, ctx.member.plan) ? found : undefined;
       const operationName = ctx.data['operation'] ?? 'page-load';
       if (!section) {

@@ -136,6 +136,10 @@ async function throughput(service, d) {
     { label: 'your-nutrition', body: nutrition('page-load') },
     { label: 'recipe-details', body: pageBody('recipe-details', { recipeId: '3' }) },
     {
+      label: 'your-progress 1Y',
+      body: pageBody('your-progress', { sectionId: 4, filter: '1Y', operation: 'page-load', operationData: {} }),
+    },
+    {
       label: 'add-food',
       body: nutrition('add-to-selection-food', ADD_BANANA),
       // Add, then take out the row just added, so the page does not grow through the run.

@@ -17,3 +17,4 @@ export * from './endpoints/profile';
 export * from './pages/nutrition';
 export * from './endpoints/nutrition';
 export * from './pages/diets';
+export * from './pages/progress';

@@ -170,3 +170,20 @@ export const dietPageFieldsSchema = z.object({
   mealTypeId: routeParam.optional().catch(undefined),
   recipeId: routeParam.optional().catch(undefined),
 });
+/** `operationData` of "add-user-progress"; the domain checks each value's range and steps. */
+export const addUserProgressDataSchema = z.object({
+  targetWeight: loose,
+  measurementDate: z.string().max(100).nullish(),
+  kilograms: loose,
+  note: z.string().max(10_000).nullish(),
+  armSize: loose,
+  breastMeasurement: loose,
+  waistMeasurement: loose,
+  thighMeasurement: loose,
+  /** The photo's own cap is checked by the service, with a refusal that says so. */
+  photo: z.string().nullish(),
+  progressId: loose,
+});
+
+/** `operationData` of "delete-progress". */
+export const deleteProgressDataSchema = z.object({ progressId: loose });

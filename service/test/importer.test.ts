@@ -90,7 +90,7 @@ describe('importing a pack', () => {
     const first = await counts();
     expect(first).toMatchObject({ tenants: 1, menus: 13, slides: 8, titles: 5 });
     expect((await s.store.repos.members.findByEmail(1, MEMBER.email))?.firstName).toBe('Giulia');
-    expect(first).toMatchObject({ sections: 3, categories: 4, pages: 4, courses: 4, lessons: 12 });
+    expect(first).toMatchObject({ sections: 4, categories: 4, pages: 4, courses: 4, lessons: 12 });
 
     // A member changed the password meanwhile; the coach then edits the pack.
     const member = (await s.store.repos.members.findByEmail(1, MEMBER.email))!;

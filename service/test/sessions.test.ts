@@ -142,12 +142,15 @@ describe('the demo account', () => {
     expect(await rowsOf(demo.id)).toMatchObject({ notes: 1, progress: 1, sessions: 0 });
   });
 
-  it("copies the demo account's food diary, and takes a copy's own pictures with it", async () => {
+  it("copies the demo account's food diary and progress, and takes a copy's own pictures with it", async () => {
     await setDemoMode(true);
     const demo = (await s.store.repos.members.findByEmail(1, DEMO_ACCOUNT.email))!;
     await s.store.repos.diary.setTarget(demo.id, 1750);
     const copy = ok((await demoSignIn()).json).user;
     expect(await s.store.repos.diary.target(copy.id)).toBe(1750);
+    const entries = async (id: number) => (await s.store.repos.progressEntries.all(id)).map((e) => e.weight);
+    expect((await entries(demo.id)).length).toBeGreaterThan(0);
+    expect(await entries(copy.id)).toEqual(await entries(demo.id));
 
     const png = Buffer.from(
       '89504e470d0a1a0a0000000d4948445200000001000000010806000000' +

@@ -14,6 +14,7 @@ import { homeArea } from './home.js';
 import { memberDiaryArea } from './member-diary.js';
 import { memberNotesArea } from './member-notes.js';
 import { memberNotificationsArea } from './member-notifications.js';
+import { memberProgressArea } from './member-progress.js';
 import { membersArea } from './members.js';
 import { menusArea } from './menus.js';
 import { PackError, PackReader } from './pack-reader.js';
@@ -38,6 +39,7 @@ export const PACK_AREAS: PackArea<unknown>[] = [
   memberDiaryArea,
   // Diets name the catalogue's recipes, meals and diet types.
   dietsArea,
+  memberProgressArea,
 ];
 
 export interface ImportResult {

@@ -6,6 +6,7 @@ import * as m0004 from './migrations/0004-content-version.js';
 import * as m0005 from './migrations/0005-food-diary.js';
 import * as m0006 from './migrations/0006-notifications.js';
 import * as m0007 from './migrations/0007-diets.js';
+import * as m0008 from './migrations/0008-progress.js';
 import type { DB } from './schema.js';
 
 // Migrations live in code (not a folder scan) so that tsx, vitest and the tsc build all find them.
@@ -17,6 +18,7 @@ const migrations: Record<string, Migration> = {
   '0005-food-diary': m0005,
   '0006-notifications': m0006,
   '0007-diets': m0007,
+  '0008-progress': m0008,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

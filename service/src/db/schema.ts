@@ -407,6 +407,24 @@ export interface DiaryRecipeRowsTable {
   created_at: string;
 }
 
+/** A member's weigh-in with the target of that day; measurements in cm, 0 when not given. */
+export interface ProgressEntriesTable {
+  id: Id;
+  member_id: number;
+  /** YYYY-MM-DD in the tenant's time zone. */
+  day: string;
+  kilograms: number;
+  target_kilograms: number;
+  note: string;
+  arm_size: number;
+  breast_measurement: number;
+  waist_measurement: number;
+  thigh_measurement: number;
+  /** Name given by the file store (or a pack picture), or empty. */
+  photo: string;
+  created_at: string;
+}
+
 export interface DB {
   tenants: TenantsTable;
   texts: TextsTable;
@@ -438,4 +456,5 @@ export interface DB {
   diary_favourites: DiaryFavouritesTable;
   diary_food_rows: DiaryFoodRowsTable;
   diary_recipe_rows: DiaryRecipeRowsTable;
+  progress_entries: ProgressEntriesTable;
 }

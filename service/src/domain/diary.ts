@@ -5,10 +5,18 @@ import type { OwnFood } from '../db/repositories/index.js';
 import type { Localized } from './language.js';
 import { Refusal } from './refusal.js';
 
+// Building a formatter costs far more than using one; tenants have few zones.
+const dayFormats = new Map<string, Intl.DateTimeFormat>();
+
 /** The calendar day of `now` in the tenant's time zone, as YYYY-MM-DD. */
 export function dayIn(timeZone: string, now: Date): string {
-  // en-CA writes dates as YYYY-MM-DD.
-  return new Intl.DateTimeFormat('en-CA', { timeZone, year: 'numeric', month: '2-digit', day: '2-digit' }).format(now);
+  let format = dayFormats.get(timeZone);
+  if (!format) {
+    // en-CA writes dates as YYYY-MM-DD.
+    format = new Intl.DateTimeFormat('en-CA', { timeZone, year: 'numeric', month: '2-digit', day: '2-digit' });
+    dayFormats.set(timeZone, format);
+  }
+  return format.format(now);
 }
 
 export const rowKcal = (r: Pick<FoodRow, 'portionKcal' | 'quantity'>) => Math.round(r.portionKcal * r.quantity);

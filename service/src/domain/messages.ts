@@ -145,6 +145,31 @@ const MESSAGES = {
   favouriteAdded: { it: 'Aggiunto ai preferiti.', en: 'Added to your favourites.' },
   favouriteRemoved: { it: 'Tolto dai preferiti.', en: 'Removed from your favourites.' },
 
+  progressClosed: {
+    it: 'Il tuo piano non include il monitoraggio dei progressi.',
+    en: 'Your plan does not include progress tracking.',
+  },
+  progressBadWeight: { it: "Scegli il tuo peso dall'elenco.", en: 'Choose your weight from the list.' },
+  progressBadTarget: { it: "Scegli il peso obiettivo dall'elenco.", en: 'Choose the target weight from the list.' },
+  progressBadDate: { it: 'Scegli una data valida.', en: 'Choose a valid date.' },
+  progressFutureDate: { it: 'La data non può essere nel futuro.', en: 'The date cannot be in the future.' },
+  progressBadMeasurement: {
+    it: 'Le misure vanno indicate in centimetri, con un numero da 0 a 500.',
+    en: 'Measurements are given in centimetres, as a number from 0 to 500.',
+  },
+  progressNoteTooLong: {
+    it: 'La nota può avere al massimo {n} caratteri.',
+    en: 'The note can have at most {n} characters.',
+  },
+  progressNotFound: {
+    it: 'Questa misurazione non esiste più.',
+    en: 'This entry does not exist any more.',
+  },
+  progressBadRequest: { it: 'I dati inviati non sono validi.', en: 'The data sent are not valid.' },
+  progressAdded: { it: 'Progresso salvato.', en: 'Progress saved.' },
+  progressUpdated: { it: 'Progresso aggiornato.', en: 'Progress updated.' },
+  progressDeleted: { it: 'Progresso eliminato.', en: 'Progress deleted.' },
+
   certificateHeading: { it: 'Certificato di completamento', en: 'Certificate of completion' },
   certificateIntro: { it: 'Si attesta che', en: 'This certifies that' },
   certificateCompleted: { it: 'ha completato il corso', en: 'has completed the course' },

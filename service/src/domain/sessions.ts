@@ -69,7 +69,7 @@ export async function endSession(ctx: SessionContext, member: Member, secret: st
 
 /**
  * A demo sign-in: a member of its own, copied from the demo account with its plan and the rows the
- * pack gave it (notes, lesson progress, the food diary), so that no visitor sees what another wrote.
+ * pack gave it (notes, lesson progress, the food diary, progress entries), so that no visitor sees what another wrote.
  */
 export async function demoSignIn(ctx: SessionContext, demo: Member): Promise<MemberRecord> {
   await sweep(ctx);
@@ -81,6 +81,7 @@ export async function demoSignIn(ctx: SessionContext, demo: Member): Promise<Mem
     await repos.notes.copyAll(demo.id, copy.id, now);
     await repos.progress.copyMarks(demo.id, copy.id);
     await repos.diary.copy(demo.id, copy.id);
+    await repos.progressEntries.copy(demo.id, copy.id);
     return openSession(repos, ctx.settings, copy, now);
   });
 }
@@ -96,7 +97,7 @@ export async function removeMembers(ctx: SessionContext, ids: number[]): Promise
   const { certificates, pictures } = await ctx.store.transaction(async (repos) => {
     const found = {
       certificates: await repos.progress.certificateFiles(ids),
-      pictures: await repos.diary.picturesOf(ids),
+      pictures: [...(await repos.diary.picturesOf(ids)), ...(await repos.progressEntries.picturesOf(ids))],
     };
     await repos.members.remove(ids);
     return found;
@@ -107,7 +108,10 @@ export async function removeMembers(ctx: SessionContext, ids: number[]): Promise
   }
   // Copies share pictures with the member they copy: a picture goes once nothing shows it.
   for (const { tenantId, name } of pictures) {
-    if (!(await ctx.store.repos.diary.pictureInUse(name))) await ctx.files.remove(tenantId, name);
+    const { diary, progressEntries } = ctx.store.repos;
+    if (!(await diary.pictureInUse(name)) && !(await progressEntries.pictureInUse(name))) {
+      await ctx.files.remove(tenantId, name);
+    }
   }
 }
 

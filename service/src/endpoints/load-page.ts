@@ -6,6 +6,7 @@ import { unreadNotificationCount } from '../domain/notifications.js';
 import { Refusal } from '../domain/refusal.js';
 import { publicBase } from '../http/base-url.js';
 import { defineEndpoint, type EndpointContext } from '../http/endpoint.js';
+import { PICTURE_CAP_BYTES } from '../files/store.js';
 
 /**
  * The member of a member page: the bearer secret, else `data.user.pw`, must be a session of the
@@ -23,6 +24,9 @@ async function pageMember(ctx: EndpointContext<unknown>, data: Record<string, un
 export const loadPage = defineEndpoint({
   path: '/load-page',
   body: pageRequestSchema,
+  // Progress tracking sends its photo in the page request: well above the photo's cap (base64
+  // adds a third), so that a photo too large is refused by name rather than by HTTP 413.
+  bodyLimit: Math.ceil(PICTURE_CAP_BYTES * 1.6),
   async handle(ctx): Promise<PageReply> {
     const { body, services, request, tenant } = ctx;
     request.pageCode = body.pageCode;

@@ -23,7 +23,7 @@ import type { MemberPageContext, PageContext, PageHandler } from './registry.js'
 
 const text = (ctx: PageContext, v: Localized) => localize(v, ctx.lang, ctx.tenant.defaultLang);
 
-function sectionRecord(ctx: PageContext, s: StoredSection): SectionRecord {
+export function sectionRecord(ctx: PageContext, s: StoredSection): SectionRecord {
   return {
     id: s.number,
     title: text(ctx, s.title),

@@ -13,6 +13,7 @@ import { menuPages } from './menus.js';
 import { notificationPages } from './notifications.js';
 import { profilePages } from './profile.js';
 import { nutritionPages } from './nutrition.js';
+import { progressPages } from './progress.js';
 
 export interface PageContext {
   tenant: Tenant;
@@ -63,5 +64,6 @@ export function defaultPageRegistry(): PageRegistry {
     profilePages,
     nutritionPages,
     dietPages,
+    progressPages,
   );
 }

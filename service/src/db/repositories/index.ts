@@ -15,6 +15,7 @@ import { notesRepository } from './notes.js';
 import { notificationsRepository } from './notifications.js';
 import { profilesRepository } from './profiles.js';
 import { progressRepository } from './progress.js';
+import { progressEntriesRepository } from './progress-entries.js';
 import { resetTokensRepository } from './reset-tokens.js';
 import { sessionsRepository } from './sessions.js';
 import { tenantsRepository } from './tenants.js';
@@ -40,6 +41,7 @@ export function createRepositories(db: Kysely<DB>) {
     foods: foodsRepository(db),
     diary: diaryRepository(db),
     diets: dietsRepository(db),
+    progressEntries: progressEntriesRepository(db),
   };
 }
 
@@ -71,5 +73,6 @@ export type { FoodCatalogue, StoredFood, StoredMealType, StoredPortion, StoredRe
 export type { Favourite, FoodRow, OwnFood, RecipeRow } from './diary.js';
 export type { DietCatalogue, StoredDiet, StoredDietDay, StoredDietMeal } from './diets.js';
 export type { Certificate, LessonMark } from './progress.js';
+export type { NewProgressEntry, ProgressEntryRow } from './progress-entries.js';
 export type { MemberNotification, NewNotification, Recipient } from './notifications.js';
 export type { Profile } from './profiles.js';

@@ -1,0 +1,142 @@
+import type { Kysely, Selectable } from 'kysely';
+import type { DB, ProgressEntriesTable } from '../schema.js';
+
+/** One weigh-in of a member (not course progress, which is `repos.progress`). */
+export interface ProgressEntryRow {
+  id: number;
+  /** YYYY-MM-DD in the tenant's time zone. */
+  day: string;
+  kilograms: number;
+  target: number;
+  note: string;
+  armSize: number;
+  breastMeasurement: number;
+  waistMeasurement: number;
+  thighMeasurement: number;
+  photo: string;
+}
+
+export type NewProgressEntry = Omit<ProgressEntryRow, 'id'>;
+
+function toEntry(r: Selectable<ProgressEntriesTable>): ProgressEntryRow {
+  return {
+    id: Number(r.id),
+    day: r.day,
+    kilograms: Number(r.kilograms),
+    target: Number(r.target_kilograms),
+    note: r.note,
+    armSize: Number(r.arm_size),
+    breastMeasurement: Number(r.breast_measurement),
+    waistMeasurement: Number(r.waist_measurement),
+    thighMeasurement: Number(r.thigh_measurement),
+    photo: r.photo,
+  };
+}
+
+function columns(e: NewProgressEntry) {
+  return {
+    day: e.day,
+    kilograms: e.kilograms,
+    target_kilograms: e.target,
+    note: e.note,
+    arm_size: e.armSize,
+    breast_measurement: e.breastMeasurement,
+    waist_measurement: e.waistMeasurement,
+    thigh_measurement: e.thighMeasurement,
+    photo: e.photo,
+  };
+}
+
+/** The member's weigh-ins, always read and written through their member. */
+export function progressEntriesRepository(db: Kysely<DB>) {
+  const repo = {
+    /** All of the member's entries, oldest first (by day, then in the order they were recorded). */
+    async all(memberId: number): Promise<ProgressEntryRow[]> {
+      const rows = await db
+        .selectFrom('progress_entries')
+        .selectAll()
+        .where('member_id', '=', memberId)
+        .orderBy('day')
+        .orderBy('id')
+        .execute();
+      return rows.map(toEntry);
+    },
+
+    async find(memberId: number, id: number): Promise<ProgressEntryRow | undefined> {
+      const row = await db
+        .selectFrom('progress_entries')
+        .selectAll()
+        .where('member_id', '=', memberId)
+        .where('id', '=', id)
+        .executeTakeFirst();
+      return row ? toEntry(row) : undefined;
+    },
+
+    async add(memberId: number, entry: NewProgressEntry): Promise<number> {
+      const inserted = await db
+        .insertInto('progress_entries')
+        .values({ member_id: memberId, ...columns(entry), created_at: new Date().toISOString() })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      return Number(inserted.id);
+    },
+
+    /** Replaces one of the member's entries; false when the member has none with that id. */
+    async update(memberId: number, id: number, entry: NewProgressEntry): Promise<boolean> {
+      const result = await db
+        .updateTable('progress_entries')
+        .set(columns(entry))
+        .where('member_id', '=', memberId)
+        .where('id', '=', id)
+        .executeTakeFirst();
+      return Number(result.numUpdatedRows) === 1;
+    },
+
+    async remove(memberId: number, id: number): Promise<boolean> {
+      const result = await db
+        .deleteFrom('progress_entries')
+        .where('member_id', '=', memberId)
+        .where('id', '=', id)
+        .executeTakeFirst();
+      return Number(result.numDeletedRows) === 1;
+    },
+
+    /** The pictures that the members' entries show, with their tenant. */
+    async picturesOf(memberIds: number[]): Promise<Array<{ tenantId: number; name: string }>> {
+      if (memberIds.length === 0) return [];
+      const rows = await db
+        .selectFrom('progress_entries')
+        .innerJoin('members', 'members.id', 'progress_entries.member_id')
+        .select(['members.tenant_id as tenantId', 'progress_entries.photo as name'])
+        .where('progress_entries.member_id', 'in', memberIds)
+        .where('progress_entries.photo', '!=', '')
+        .distinct()
+        .execute();
+      return rows.map((r) => ({ tenantId: Number(r.tenantId), name: r.name }));
+    },
+
+    /** Whether any entry still shows the picture (copies of a member share them). */
+    async pictureInUse(name: string): Promise<boolean> {
+      const row = await db.selectFrom('progress_entries').select('id').where('photo', '=', name).executeTakeFirst();
+      return row !== undefined;
+    },
+
+    async isEmpty(memberId: number): Promise<boolean> {
+      const row = await db
+        .selectFrom('progress_entries')
+        .select('id')
+        .where('member_id', '=', memberId)
+        .executeTakeFirst();
+      return row === undefined;
+    },
+
+    /**
+     * Copies one member's entries to another (a fresh copy of a member), in their order. Both share
+     * the pictures, which are deleted only once no entry shows them.
+     */
+    async copy(fromMemberId: number, toMemberId: number): Promise<void> {
+      for (const { id: _id, ...entry } of await repo.all(fromMemberId)) await repo.add(toMemberId, entry);
+    },
+  };
+  return repo;
+}

@@ -1,0 +1,128 @@
+// The rules of progress tracking: which values an entry takes, and the chart's series.
+import type { ProgressPeriod } from '@velmora/contract';
+import type { ProgressEntryRow } from '../db/repositories/index.js';
+import { dayIn } from './diary.js';
+import { Refusal } from './refusal.js';
+
+export const LIGHTEST_KG = 30;
+export const HEAVIEST_KG = 250;
+
+/** The weights both selectors offer: LIGHTEST_KG to HEAVIEST_KG in 0.5 kg steps. */
+export const WEIGHTS: readonly number[] = Array.from(
+  { length: (HEAVIEST_KG - LIGHTEST_KG) * 2 + 1 },
+  (_, i) => LIGHTEST_KG + i / 2,
+);
+
+const NUMBER_TEXT = /^\s*\d{1,4}([.,]\d{1,3})?\s*$/;
+
+/** A number the form sent (or its text), NaN when it is none; `empty` when nothing was given. */
+function numberOf(value: unknown): number | 'empty' {
+  if (value === null || value === undefined || value === '') return 'empty';
+  if (typeof value === 'number') return Number.isFinite(value) ? value : NaN;
+  if (typeof value === 'string') return NUMBER_TEXT.test(value) ? Number(value.replace(',', '.')) : NaN;
+  return NaN;
+}
+
+/** A weight of the list (whole or half kilograms within its range), or the refusal. */
+export function weightOf(value: unknown, refusal: 'progressBadWeight' | 'progressBadTarget'): number {
+  const n = numberOf(value);
+  if (n === 'empty' || !Number.isInteger(n * 2) || n < LIGHTEST_KG || n > HEAVIEST_KG) throw new Refusal(refusal);
+  return n;
+}
+
+export const LONGEST_MEASUREMENT_CM = 500;
+
+/** A measurement in centimetres: empty (or 0) means not given and is kept as 0. */
+export function measurementOf(value: unknown): number {
+  const n = numberOf(value);
+  if (n === 'empty') return 0;
+  if (Number.isNaN(n) || n < 0 || n > LONGEST_MEASUREMENT_CM) throw new Refusal('progressBadMeasurement');
+  return n;
+}
+
+export const LONGEST_NOTE = 2000;
+
+export function noteOf(value: unknown): string {
+  const note = typeof value === 'string' ? value.trim() : '';
+  if (note.length > LONGEST_NOTE) throw new Refusal('progressNoteTooLong', { n: String(LONGEST_NOTE) });
+  return note;
+}
+
+const DAY_ONLY = /^(\d{4})-(\d{2})-(\d{2})$/;
+// A full ISO 8601 moment; Date.parse alone would also take texts like "March 3".
+const MOMENT = /^(\d{4}-\d{2}-\d{2})T\d{2}:\d{2}(:\d{2}(\.\d{1,9})?)?(Z|[+-]\d{2}:?\d{2})?$/;
+
+/** Whether YYYY-MM-DD names a real calendar day. */
+function isDay(day: string): boolean {
+  const m = DAY_ONLY.exec(day);
+  if (!m) return false;
+  const d = new Date(Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3])));
+  return d.toISOString().slice(0, 10) === day;
+}
+
+/**
+ * The entry's day in the tenant's time zone. A bare day, or a wall-clock time without a zone, is
+ * taken as it is; a moment with one (the app's "now" in UTC) is the day it falls on there. No day
+ * after today, none before 1900.
+ */
+export function entryDayOf(value: unknown, timeZone: string, now: Date): string {
+  const text = typeof value === 'string' ? value.trim() : '';
+  const moment = MOMENT.exec(text);
+  let day: string;
+  if (DAY_ONLY.test(text)) day = text;
+  else if (moment && !moment[4]) day = moment[1]!;
+  else if (moment && Number.isFinite(Date.parse(text))) day = dayIn(timeZone, new Date(text));
+  else throw new Refusal('progressBadDate');
+  if (!isDay(day) || day < '1900-01-01') throw new Refusal('progressBadDate');
+  if (day > dayIn(timeZone, now)) throw new Refusal('progressFutureDate');
+  return day;
+}
+
+/** A day n days after (or, negative, before) YYYY-MM-DD. */
+export function addDays(day: string, n: number): string {
+  const d = new Date(`${day}T00:00:00Z`);
+  d.setUTCDate(d.getUTCDate() + n);
+  return d.toISOString().slice(0, 10);
+}
+
+export const PERIOD_DAYS: Record<ProgressPeriod, number> = { '1M': 30, '3M': 91, '6M': 182, '1Y': 365 };
+
+/** The period the request names; anything else is the screen's first one, "1M". */
+export function periodOf(value: unknown): ProgressPeriod {
+  return typeof value === 'string' && Object.hasOwn(PERIOD_DAYS, value) ? (value as ProgressPeriod) : '1M';
+}
+
+/** "DD/MM/YYYY", as the screen shows a day. */
+export function shownDay(day: string): string {
+  const [y, m, d] = day.split('-');
+  return `${d}/${m}/${y}`;
+}
+
+export interface Series {
+  labels: string[];
+  targets: number[];
+  kilograms: number[];
+}
+
+/**
+ * The chart over the period's days ending today: one point per entry (two on one day are two
+ * points), oldest first, labelled "DD/MM".
+ */
+export function seriesOf(entries: readonly ProgressEntryRow[], period: ProgressPeriod, today: string): Series {
+  const first = addDays(today, 1 - PERIOD_DAYS[period]);
+  const shown = entries
+    .filter((e) => e.day >= first && e.day <= today)
+    .sort((a, b) => (a.day < b.day ? -1 : a.day > b.day ? 1 : a.id - b.id));
+  return {
+    labels: shown.map((e) => shownDay(e.day).slice(0, 5)),
+    targets: shown.map((e) => e.target),
+    kilograms: shown.map((e) => e.kilograms),
+  };
+}
+
+/** The target of the latest entry (by day, then the later recorded); 0 before the first. */
+export function latestTarget(entries: readonly ProgressEntryRow[]): number {
+  let latest: ProgressEntryRow | undefined;
+  for (const e of entries) if (!latest || e.day > latest.day || (e.day === latest.day && e.id > latest.id)) latest = e;
+  return latest?.target ?? 0;
+}

@@ -1,0 +1,197 @@
+import type { ProgressEntry, YourProgressPageData } from '@velmora/contract';
+import { addUserProgressDataSchema, deleteProgressDataSchema } from '@velmora/contract/schemas';
+import type { NewProgressEntry, ProgressEntryRow, Repositories } from '../db/repositories/index.js';
+import { sectionOpens } from '../domain/access.js';
+import { dayIn } from '../domain/diary.js';
+import { message, type MessageKey } from '../domain/messages.js';
+import {
+  entryDayOf,
+  latestTarget,
+  measurementOf,
+  noteOf,
+  periodOf,
+  seriesOf,
+  shownDay,
+  WEIGHTS,
+  weightOf,
+} from '../domain/progress.js';
+import { Refusal } from '../domain/refusal.js';
+import { decodePicture } from '../files/store.js';
+import { contentBlocks, idOf } from './blocks.js';
+import { pageAssets, pageTexts } from './common.js';
+import { sectionRecord } from './content.js';
+import type { MemberPageContext, PageHandler } from './registry.js';
+
+/** The section the screen asks for; its header blocks stand above the chart. */
+const PROGRESS_SECTION = 4;
+
+const PROGRESS_TEXTS = ['your_progress_', 'lesson_btn_note', 'profile_page_btn_save', 'notes_page_confirm_'];
+
+/** The entry that an operation names: 0 (or nothing) for a new one, else one of the member's ids. */
+function progressIdOf(value: unknown): number {
+  if (value === 0 || value === '0' || value === '' || value === null || value === undefined) return 0;
+  const id = idOf(value);
+  if (id === null) throw new Refusal('progressNotFound');
+  return id;
+}
+
+function inputOf<T>(schema: { safeParse(v: unknown): { success: true; data: T } | { success: false } }, raw: unknown) {
+  const parsed = schema.safeParse(raw ?? {});
+  if (!parsed.success) throw new Refusal('progressBadRequest');
+  return parsed.data;
+}
+
+interface Outcome {
+  done: MessageKey;
+  entries: ProgressEntryRow[];
+}
+
+/** Removes, once committed, a picture that no entry shows any more. */
+async function dropPictureLater(
+  repos: Repositories,
+  name: string,
+  later: Array<(c: MemberPageContext) => Promise<void>>,
+) {
+  if (name && !(await repos.progressEntries.pictureInUse(name)))
+    later.push((ctx) => ctx.services.files.remove(ctx.tenant.businessId, name));
+}
+
+type Operation = (ctx: MemberPageContext, raw: unknown) => Promise<Outcome>;
+
+/** Each operation checks everything before it writes, and writes in one transaction. */
+const OPERATIONS: Record<string, Operation> = {
+  async 'add-user-progress'(ctx, raw) {
+    const input = inputOf(addUserProgressDataSchema, raw);
+    const id = progressIdOf(input.progressId);
+    const values: Omit<NewProgressEntry, 'photo'> = {
+      target: weightOf(input.targetWeight, 'progressBadTarget'),
+      day: entryDayOf(input.measurementDate, ctx.tenant.timeZone, ctx.services.clock()),
+      kilograms: weightOf(input.kilograms, 'progressBadWeight'),
+      note: noteOf(input.note),
+      armSize: measurementOf(input.armSize),
+      breastMeasurement: measurementOf(input.breastMeasurement),
+      waistMeasurement: measurementOf(input.waistMeasurement),
+      thighMeasurement: measurementOf(input.thighMeasurement),
+    };
+    const picture = input.photo ? decodePicture(input.photo) : undefined;
+
+    const { files, store } = ctx.services;
+    const photo = picture ? await files.savePicture(ctx.tenant.businessId, picture) : undefined;
+    const later: Array<(c: MemberPageContext) => Promise<void>> = [];
+    let outcome: Outcome;
+    try {
+      outcome = await store.transaction(async (repos): Promise<Outcome> => {
+        const entries = repos.progressEntries;
+        if (id === 0) {
+          await entries.add(ctx.member.id, { ...values, photo: photo ?? '' });
+          return { done: 'progressAdded', entries: await entries.all(ctx.member.id) };
+        }
+        const before = await entries.find(ctx.member.id, id);
+        if (!before) throw new Refusal('progressNotFound');
+        // Without a new picture the entry keeps the one it has.
+        await entries.update(ctx.member.id, id, { ...values, photo: photo ?? before.photo });
+        if (photo && before.photo) await dropPictureLater(repos, before.photo, later);
+        return { done: 'progressUpdated', entries: await entries.all(ctx.member.id) };
+      });
+    } catch (err) {
+      // Nothing was stored, so neither is the new photo.
+      if (photo) await files.remove(ctx.tenant.businessId, photo);
+      throw err;
+    }
+    for (const work of later) await work(ctx);
+    return outcome;
+  },
+
+  async 'delete-progress'(ctx, raw) {
+    const id = progressIdOf(inputOf(deleteProgressDataSchema, raw).progressId);
+    if (id === 0) throw new Refusal('progressNotFound');
+    const later: Array<(c: MemberPageContext) => Promise<void>> = [];
+    const outcome = await ctx.services.store.transaction(async (repos): Promise<Outcome> => {
+      const entries = repos.progressEntries;
+      const before = await entries.find(ctx.member.id, id);
+      if (!before || !(await entries.remove(ctx.member.id, id))) throw new Refusal('progressNotFound');
+      await dropPictureLater(repos, before.photo, later);
+      return { done: 'progressDeleted', entries: await entries.all(ctx.member.id) };
+    });
+    for (const work of later) await work(ctx);
+    return outcome;
+  },
+};
+
+function entryRecord(e: ProgressEntryRow, placeholder: string): ProgressEntry {
+  return {
+    id: e.id,
+    kilograms: e.kilograms,
+    measurement_date: shownDay(e.day),
+    measurement_date_normal: e.day,
+    note: e.note,
+    arm_size: e.armSize,
+    breast_measurement: e.breastMeasurement,
+    waist_measurement: e.waistMeasurement,
+    thigh_measurement: e.thighMeasurement,
+    photo: e.photo,
+    thumbnail_placeholder: placeholder,
+  };
+}
+
+export const progressPages: Record<string, PageHandler> = {
+  /**
+   * Weigh-ins with their chart, history and photos. Operations answer with the whole page after
+   * the change; a value refused stores nothing and comes back as `error_message`.
+   */
+  'your-progress': {
+    access: 'member',
+    async handle(ctx) {
+      const translations = await pageTexts(ctx, PROGRESS_TEXTS);
+      // Only the member's plan opens the section here: no course figures are needed.
+      const sections = await ctx.services.store.repos.content.sections(ctx.tenant.businessId);
+      const sectionNumber = idOf(ctx.data['sectionId'] ?? PROGRESS_SECTION);
+      const found = sections.find((s) => s.number === sectionNumber);
+      const section = found && sectionOpens(found, ctx.member.plan) ? found : undefined;
+      const operationName = ctx.data['operation'] ?? 'page-load';
+      if (!section) {
+        if (operationName !== 'page-load') throw new Refusal('progressClosed');
+        return { translations, assets: {}, data: { web_assets_url: ctx.webAssetsUrl } };
+      }
+
+      let entries: ProgressEntryRow[];
+      let success = '';
+      let error = '';
+      if (operationName === 'page-load') {
+        entries = await ctx.services.store.repos.progressEntries.all(ctx.member.id);
+      } else {
+        const operation =
+          typeof operationName === 'string' && Object.hasOwn(OPERATIONS, operationName)
+            ? OPERATIONS[operationName]
+            : undefined;
+        if (!operation) throw new Refusal('unknownOperation');
+        try {
+          const outcome = await operation(ctx, ctx.data['operationData']);
+          entries = outcome.entries;
+          success = message(outcome.done, ctx.lang);
+        } catch (err) {
+          if (!(err instanceof Refusal)) throw err;
+          error = message(err.key, ctx.lang, err.values);
+          entries = await ctx.services.store.repos.progressEntries.all(ctx.member.id);
+        }
+      }
+
+      const placeholder = (await pageAssets(ctx, { placeholder: ['card_placeholder'] }))['placeholder'] ?? '';
+      const today = dayIn(ctx.tenant.timeZone, ctx.services.clock());
+      const series = seriesOf(entries, periodOf(ctx.data['filter']), today);
+      // Built in wire order; web_assets_url closes it.
+      const data = { section: sectionRecord(ctx, section) } as YourProgressPageData;
+      const header = await contentBlocks(ctx, 'section', section.number, 'header_content');
+      if (header) data.section_header_contents = header;
+      data.targetWeight = latestTarget(entries);
+      data.weights_dropdown = [...WEIGHTS];
+      // The history lists the latest weigh-in first.
+      if (entries.length > 0) data.user_progress = [...entries].reverse().map((e) => entryRecord(e, placeholder));
+      Object.assign(data, series);
+      data.success_message = success;
+      data.error_message = error;
+      data.web_assets_url = ctx.webAssetsUrl;
+      return { translations, assets: {}, data };
+    },
+  },
+};

@@ -148,7 +148,7 @@ describe('the demo account', () => {
     await s.store.repos.diary.setTarget(demo.id, 1750);
     const copy = ok((await demoSignIn()).json).user;
     expect(await s.store.repos.diary.target(copy.id)).toBe(1750);
-    const entries = async (id: number) => (await s.store.repos.progressEntries.all(id)).map((e) => e.weight);
+    const entries = async (id: number) => (await s.store.repos.progressEntries.all(id)).map((e) => e.kilograms);
     expect((await entries(demo.id)).length).toBeGreaterThan(0);
     expect(await entries(copy.id)).toEqual(await entries(demo.id));
 

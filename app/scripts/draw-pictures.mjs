@@ -1,57 +1,15 @@
 // Draws the app's own pictures (loading, no image, icon) as PNG files. Run by hand when they change.
 import { writeFileSync } from 'node:fs';
-import { deflateSync } from 'node:zlib';
+import { paintPng } from '../../scripts/lib/png.mjs';
 
-const crcTable = Array.from({ length: 256 }, (_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-const crc = (buf) => {
-  let c = 0xffffffff;
-  for (const b of buf) c = crcTable[(c ^ b) & 0xff] ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-};
-const chunk = (type, data) => {
-  const len = Buffer.alloc(4);
-  len.writeUInt32BE(data.length);
-  const td = Buffer.concat([Buffer.from(type), data]);
-  const c = Buffer.alloc(4);
-  c.writeUInt32BE(crc(td));
-  return Buffer.concat([len, td, c]);
-};
-/** paint(x, y) → [r, g, b, a] in 0..255, sampled 4× per pixel for smooth edges. */
-function png(w, h, paint) {
-  const raw = Buffer.alloc((w * 4 + 1) * h);
-  for (let y = 0; y < h; y++) {
-    raw[y * (w * 4 + 1)] = 0;
-    for (let x = 0; x < w; x++) {
-      const acc = [0, 0, 0, 0];
-      for (const [dx, dy] of [
-        [0.25, 0.25],
-        [0.75, 0.25],
-        [0.25, 0.75],
-        [0.75, 0.75],
-      ]) {
-        const p = paint(x + dx, y + dy);
-        for (let i = 0; i < 4; i++) acc[i] += p[i] / 4;
-      }
-      const o = y * (w * 4 + 1) + 1 + x * 4;
-      for (let i = 0; i < 4; i++) raw[o + i] = Math.round(acc[i]);
-    }
-  }
-  const ihdr = Buffer.alloc(13);
-  ihdr.writeUInt32BE(w, 0);
-  ihdr.writeUInt32BE(h, 4);
-  ihdr[8] = 8;
-  ihdr[9] = 6;
-  return Buffer.concat([
-    Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]),
-    chunk('IHDR', ihdr),
-    chunk('IDAT', deflateSync(raw, { level: 9 })),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-}
+// Four samples a pixel for smooth edges.
+const SMOOTH = [
+  [0.25, 0.25],
+  [0.75, 0.25],
+  [0.25, 0.75],
+  [0.75, 0.75],
+];
+const png = (w, h, paint) => paintPng(w, h, paint, SMOOTH);
 
 const pink = [255, 34, 239];
 const clear = [0, 0, 0, 0];

@@ -55,6 +55,8 @@ test('the member changes the password, signs out and signs in with the new one',
   await next.fill('short77');
   await confirm.fill('short77');
   await expect(change).toHaveAttribute('disabled', /.*/);
+  await change.scrollIntoViewIfNeeded();
+  await shot(page, 'profile-password');
   await next.fill('new-secret-1');
   await confirm.fill('new-secret-2');
   await expect(change).toHaveAttribute('disabled', /.*/);

@@ -126,7 +126,16 @@ export class VelmoraService {
   }
 
   async importPack(dir: string): Promise<void> {
-    const child = spawn(TSX, [join('service', 'src', 'cli.ts'), 'import', resolve(REPO, dir)], {
+    await this.cli(['import', resolve(REPO, dir)], `Importing ${dir}`);
+  }
+
+  /** The coach sends a notification from the command line (`--email …` or `--all`, `--link …`). */
+  async notify(heading: string, content: string, ...options: string[]): Promise<string> {
+    return this.cli(['notify', '--heading', heading, '--content', content, ...options], 'Notifying');
+  }
+
+  private async cli(args: string[], what: string): Promise<string> {
+    const child = spawn(TSX, [join('service', 'src', 'cli.ts'), ...args], {
       cwd: REPO,
       env: this.env(),
       stdio: ['ignore', 'pipe', 'pipe'],
@@ -135,7 +144,8 @@ export class VelmoraService {
     child.stdout.on('data', (d) => (out += d));
     child.stderr.on('data', (d) => (out += d));
     const code = await new Promise<number | null>((ok) => child.on('close', ok));
-    if (code !== 0) throw new Error(`Importing ${dir} failed (${code}):\n${out}`);
+    if (code !== 0) throw new Error(`${what} failed (${code}):\n${out}`);
+    return out;
   }
 
   /** Starts the service on its port and data folder; resolves once it answers. */

@@ -12,6 +12,9 @@ export function badgeShows(count: unknown): boolean {
 
 @Injectable({ providedIn: 'root' })
 export class NotificationService {
+  /** Each screen's last count, for a top header that draws its badge after the count arrived. */
+  private readonly counts = new WeakMap<HTMLElement, unknown>();
+
   updateNotificationBubbles(count: unknown, top: HTMLElement | null, side: HTMLElement | null): void {
     const shows = badgeShows(count);
     for (const el of [top, side]) {
@@ -28,10 +31,25 @@ export class NotificationService {
    * may be answered from the whole document.
    */
   updateFor(host: HTMLElement, count: unknown): void {
+    this.counts.set(host, count);
     this.updateNotificationBubbles(
       count,
       host.querySelector<HTMLElement>(`[id="${TOP_BADGE_ID}"]`),
       document.getElementById(SIDE_BADGE_ID),
+    );
+  }
+
+  /**
+   * A top header's menu may arrive after its screen's page: once its badge is drawn, it takes the
+   * count that the screen (the header's parent element) already received.
+   */
+  reapply(header: HTMLElement): void {
+    const screen = header.parentElement;
+    if (!screen || !this.counts.has(screen)) return;
+    this.updateNotificationBubbles(
+      this.counts.get(screen),
+      header.querySelector<HTMLElement>(`[id="${TOP_BADGE_ID}"]`),
+      null,
     );
   }
 }

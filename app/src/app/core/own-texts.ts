@@ -18,6 +18,9 @@ const OWN_TEXTS = {
     cancel: 'Annulla',
     forgotPassword: 'Password dimenticata?',
     sendLink: 'Invia il link',
+    // The notification details' buttons, when its page was refused and came without texts.
+    back: 'Indietro',
+    openLink: 'Apri il link',
   },
   en: {
     unreachable: 'The service cannot be reached right now. Check your connection and try again.',
@@ -32,6 +35,8 @@ const OWN_TEXTS = {
     cancel: 'Cancel',
     forgotPassword: 'Forgot your password?',
     sendLink: 'Send the link',
+    back: 'Back',
+    openLink: 'Open the link',
   },
 } as const;
 

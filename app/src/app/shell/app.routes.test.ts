@@ -91,4 +91,14 @@ describe('routes and guards', () => {
     expect(await signedIn.go('/no-such-screen')).toBe(HOME);
     expect(await signedIn.go('/fitness/tabs/no-such-screen/3')).toBe(HOME);
   });
+
+  it('opens the notification and profile screens that the menus name, not home', async () => {
+    const { go } = await start(true);
+    for (const page of [
+      '/fitness/tabs/your-notifications',
+      '/fitness/tabs/notification-details/7',
+      '/fitness/tabs/your-profile',
+    ])
+      expect(await go(page)).toBe(page);
+  });
 });

@@ -19,6 +19,12 @@ export const WorkoutsPageModule = () => import('../courses/workouts/workouts.pag
 export const YourNotesPageModule = () => import('../courses/your-notes/your-notes.page').then((m) => m.YourNotesPage);
 export const YourCertificatesPageModule = () =>
   import('../courses/your-certificates/your-certificates.page').then((m) => m.YourCertificatesPage);
+export const YourNotificationsPageModule = () =>
+  import('../notifications/your-notifications/your-notifications.page').then((m) => m.YourNotificationsPage);
+export const NotificationDetailsPageModule = () =>
+  import('../notifications/notification-details/notification-details.page').then((m) => m.NotificationDetailsPage);
+export const YourProfilePageModule = () =>
+  import('../account/your-profile/your-profile.page').then((m) => m.YourProfilePage);
 
 /** Every member screen, beneath "fitness/tabs". */
 export const tabRoutes: Routes = [
@@ -30,6 +36,9 @@ export const tabRoutes: Routes = [
   { path: 'custom-page/:pageId/:sectionId/:senderSection', loadComponent: CustomPagePageModule },
   { path: 'your-certificates', loadComponent: YourCertificatesPageModule },
   { path: 'your-notes', loadComponent: YourNotesPageModule },
+  { path: 'your-notifications', loadComponent: YourNotificationsPageModule },
+  { path: 'notification-details/:notificationId', loadComponent: NotificationDetailsPageModule },
+  { path: 'your-profile', loadComponent: YourProfilePageModule },
   { path: 'workouts/:courseId/:lessonId', loadComponent: WorkoutsPageModule },
   { path: 'workouts/:courseId/:lessonId/:type', loadComponent: WorkoutsPageModule },
 ];

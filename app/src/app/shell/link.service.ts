@@ -4,6 +4,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import type { MenuItem } from '@velmora/contract';
 import { IN_APP_BROWSER, SYSTEM_BROWSER } from '../core/platform/adapters';
 import { PlatformInfo } from '../core/platform/platform-info';
+import { notificationLinkTarget } from './notification-link';
 
 export const IOS_TOOLBAR = '#fbc9ff';
 export const ANDROID_TOOLBAR = '#FF22EF';
@@ -49,6 +50,17 @@ export class LinkService {
   openMenuItem(item: MenuItem): Promise<unknown> {
     if (item.link_type === 'deep_link') return this.router.navigateByUrl(item.routeUrl);
     if (item.link_type === 'external_url') return this.onLinkClick(item.url, item.open_in, item.title);
+    return Promise.resolve();
+  }
+
+  /**
+   * A notification link (details page and push alert): a web address opens as an "internal" link
+   * does (in-app browser on the phone, the embedded viewer on the web), an in-app address is followed.
+   */
+  openNotificationLink(link: string, title: string): Promise<unknown> {
+    const target = notificationLinkTarget(link);
+    if (target.kind === 'web') return this.onLinkClick(target.url, 'internal', title);
+    if (target.kind === 'in-app') return this.router.navigateByUrl(target.url);
     return Promise.resolve();
   }
 

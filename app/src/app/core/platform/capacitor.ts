@@ -1,6 +1,7 @@
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { App } from '@capacitor/app';
 import { Browser } from '@capacitor/browser';
+import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
 import { Camera as CapCamera, CameraResultType, CameraSource } from '@capacitor/camera';
 import { Device } from '@capacitor/device';
 import { Network } from '@capacitor/network';
@@ -141,71 +142,118 @@ export class CapacitorStorePage implements StorePage {
   }
 }
 
-/** The push service's device client, as its Cordova plugin exposes it in the phone app. */
-interface OneSignalPlugin {
-  setLogLevel(level: { logLevel: number; visualLevel: number }): void;
-  startInit(appId: string, googleProjectNumber: string): OneSignalBuilder;
-  OSInFocusDisplayOption: { Notification: number };
-  promptForPushNotificationsWithUserResponse(cb: (accepted: boolean) => void): void;
-  getIds(cb: (ids: PushIds) => void): void;
-  setExternalUserId(id: string): void;
-  setSubscription(on: boolean): void;
-}
-interface OneSignalBuilder {
-  inFocusDisplaying(option: number): OneSignalBuilder;
-  iOSSettings(s: object): OneSignalBuilder;
-  handleNotificationReceived(h: (n: { payload: PushPayload }) => void): OneSignalBuilder;
-  handleNotificationOpened(h: (o: PushOpened) => void): OneSignalBuilder;
-  endInit(): void;
+/** A notification as the native push plugin hands it over. */
+export interface NativePushNotification {
+  notificationId: string;
+  title?: string;
+  body?: string;
+  bigPicture?: string;
+  launchURL?: string;
+  /** The service puts our own notification number here, which the opened log names. */
+  additionalData?: { notification_id?: string | number } | null;
 }
 
+/**
+ * The native push plugin ("OneSignal"), reached by name through Capacitor's bridge: no npm SDK is
+ * bundled. Its calls follow the push service's current device SDK (initialize, login, opt in/out,
+ * events "foregroundWillDisplay" and "click"); `CapacitorPushClient` maps the older operations the
+ * app is written against onto them (see the README's phone-app section).
+ */
+export interface NativePushPlugin {
+  setLogLevel(options: { logLevel: number; alertLevel: number }): Promise<void>;
+  initialize(options: { appId: string }): Promise<void>;
+  requestPermission(options: { fallbackToSettings: boolean }): Promise<{ accepted: boolean }>;
+  getPushSubscription(): Promise<{ id: string | null; token: string | null }>;
+  login(options: { externalId: string }): Promise<void>;
+  optIn(): Promise<void>;
+  optOut(): Promise<void>;
+  addListener(
+    event: 'foregroundWillDisplay' | 'click',
+    listener: (event: { notification: NativePushNotification }) => void,
+  ): Promise<PluginListenerHandle>;
+}
+
+export const NativePush = registerPlugin<NativePushPlugin>('OneSignal');
+
+/** The payload the app reads, from a native notification. */
+export function pushPayload(n: NativePushNotification): PushPayload {
+  const own = n.additionalData?.notification_id;
+  return {
+    title: n.title ?? '',
+    body: n.body ?? '',
+    bigPicture: n.bigPicture ?? '',
+    launchURL: n.launchURL ?? '',
+    notificationID: own !== undefined && own !== null && own !== '' ? String(own) : n.notificationId,
+  };
+}
+
+const quietly = (call: Promise<unknown>) => void call.catch((e) => console.log('push: ' + String(e)));
+
+/**
+ * The push client over the native plugin. An initialisation (`startInit` … `endInit`) gathers its
+ * handlers and starts the plugin at `endInit`; a repeated one adds its handlers beside the earlier
+ * ones, so the shell's alert keeps working after a top header's repeat.
+ */
 export class CapacitorPushClient implements PushClient {
-  private builder?: OneSignalBuilder;
+  private appId = '';
+  private pending: {
+    event: 'foregroundWillDisplay' | 'click';
+    listener: (e: { notification: NativePushNotification }) => void;
+  }[] = [];
 
-  private get plugin(): OneSignalPlugin | undefined {
-    return (window as unknown as { plugins?: { OneSignal?: OneSignalPlugin } }).plugins?.OneSignal;
-  }
+  constructor(private readonly plugin: NativePushPlugin = NativePush) {}
+
   setLogLevel(logLevel: number, visualLevel: number): void {
-    this.plugin?.setLogLevel({ logLevel, visualLevel });
+    quietly(this.plugin.setLogLevel({ logLevel, alertLevel: visualLevel }));
   }
   startInit(appId: string, googleProjectId: string): void {
-    this.builder = this.plugin?.startInit(appId, googleProjectId);
+    // The current SDK reads the Android sender from the app's native Firebase configuration.
+    void googleProjectId;
+    this.appId = appId;
+    this.pending = [];
   }
-  inFocusDisplaying(): void {
-    const p = this.plugin;
-    if (p) this.builder?.inFocusDisplaying(p.OSInFocusDisplayOption.Notification);
+  inFocusDisplaying(option: 'Notification'): void {
+    // The current SDK shows a notification that arrives in front as a system one unless told otherwise.
+    void option;
   }
   iOSSettings(settings: { kOSSettingsKeyAutoPrompt: boolean; kOSSettingsKeyInAppLaunchURL: boolean }): void {
-    this.builder?.iOSSettings(settings);
+    // No automatic prompt is the current SDK's default; launch addresses stay out of the SDK's own
+    // view through the iOS project's Info.plist ("OneSignal_suppress_launch_urls").
+    void settings;
   }
   handleNotificationReceived(handler: (payload: PushPayload) => void): void {
-    this.builder?.handleNotificationReceived((n) => handler(n.payload));
+    this.pending.push({ event: 'foregroundWillDisplay', listener: (e) => handler(pushPayload(e.notification)) });
   }
   handleNotificationOpened(handler: (opened: PushOpened) => void): void {
-    this.builder?.handleNotificationOpened(handler);
+    this.pending.push({
+      event: 'click',
+      listener: (e) => handler({ notification: { payload: pushPayload(e.notification) } }),
+    });
   }
   endInit(): void {
-    this.builder?.endInit();
-    this.builder = undefined;
+    for (const { event, listener } of this.pending) quietly(this.plugin.addListener(event, listener));
+    this.pending = [];
+    quietly(this.plugin.initialize({ appId: this.appId }));
   }
-  promptForPushNotificationsWithUserResponse(): Promise<boolean> {
-    return new Promise((resolve) => {
-      const p = this.plugin;
-      if (!p) return resolve(false);
-      p.promptForPushNotificationsWithUserResponse(resolve);
-    });
+  async promptForPushNotificationsWithUserResponse(): Promise<boolean> {
+    try {
+      return (await this.plugin.requestPermission({ fallbackToSettings: false })).accepted;
+    } catch {
+      return false;
+    }
   }
-  getIds(): Promise<PushIds> {
-    return new Promise((resolve) => {
-      const p = this.plugin;
-      if (!p) return resolve({ userId: '', pushToken: '' });
-      p.getIds(resolve);
-    });
+  async getIds(): Promise<PushIds> {
+    try {
+      const s = await this.plugin.getPushSubscription();
+      return { userId: s.id ?? '', pushToken: s.token ?? '' };
+    } catch {
+      return { userId: '', pushToken: '' };
+    }
   }
   setExternalUserId(id: string): void {
-    this.plugin?.setExternalUserId(id);
+    quietly(this.plugin.login({ externalId: id }));
   }
   setSubscription(on: boolean): void {
-    this.plugin?.setSubscription(on);
+    quietly(on ? this.plugin.optIn() : this.plugin.optOut());
   }
 }

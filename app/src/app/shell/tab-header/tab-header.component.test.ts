@@ -33,7 +33,7 @@ const MENU = [
 ];
 
 describe('top header', () => {
-  async function start(opts: { reply?: object; platform?: PlatformName; native?: boolean } = {}) {
+  async function start(opts: { reply?: object; platform?: PlatformName; native?: boolean; count?: number } = {}) {
     const bed = coreTestBed(opts.platform ?? 'web', opts.native ?? false);
     bed.transport.page('top-menu', opts.reply ?? topMenu(MENU));
     TestBed.configureTestingModule({
@@ -45,6 +45,8 @@ describe('top header', () => {
     await TestBed.inject(StorageService).setObject(USER_OBJECT, member);
     const fixture = TestBed.createComponent(HostScreen);
     const el = fixture.nativeElement as HTMLElement;
+    // The screen's page may answer before the top menu does.
+    if (opts.count !== undefined) TestBed.inject(NotificationService).updateFor(el, opts.count);
     await settle();
     await fixture.whenStable();
     const endButtons = () => [...el.querySelectorAll<HTMLElement>('ion-buttons[slot="end"] ion-button')];
@@ -116,6 +118,13 @@ describe('top header', () => {
     const badge = el.querySelector<HTMLElement>(`#${TOP_BADGE_ID}`)!;
     expect(badge.hidden).toBe(false);
     expect(badge.textContent).toBe('5');
+  });
+
+  it('draws the count that its screen received before the top menu arrived', async () => {
+    const { el } = await start({ count: 3 });
+    const badge = el.querySelector<HTMLElement>(`#${TOP_BADGE_ID}`)!;
+    expect(badge.hidden).toBe(false);
+    expect(badge.textContent).toBe('3');
   });
 
   it.each<[PlatformName, boolean, number]>([

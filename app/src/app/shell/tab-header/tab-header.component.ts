@@ -1,4 +1,4 @@
-import { Component, DestroyRef, computed, inject } from '@angular/core';
+import { Component, DestroyRef, ElementRef, afterRenderEffect, computed, inject } from '@angular/core';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -7,7 +7,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { MenuData, MenuItem } from '@velmora/contract';
-import { TOP_BADGE_ID } from '../../core/badges';
+import { NotificationService, TOP_BADGE_ID } from '../../core/badges';
 import { ownText, shownLanguage } from '../../core/own-texts';
 import { usePage } from '../../core/page-lifecycle';
 import { PlatformInfo } from '../../core/platform/platform-info';
@@ -48,6 +48,11 @@ export class TabHeaderComponent {
   constructor() {
     if (inject(PlatformInfo).isNative) void inject(PushService).headerPushSteps();
     inject(DestroyRef).onDestroy(this.linkService.watchBrowserEvents());
+    const host = inject(ElementRef).nativeElement as HTMLElement;
+    const badges = inject(NotificationService);
+    afterRenderEffect(() => {
+      if (this.items().length > 0) badges.reapply(host);
+    });
   }
 
   open(item: MenuItem): void {

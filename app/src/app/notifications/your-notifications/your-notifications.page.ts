@@ -1,0 +1,46 @@
+import { Component, ElementRef, computed, inject } from '@angular/core';
+import { RouterLink } from '@angular/router';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import type { YourNotificationsPageData } from '@velmora/contract';
+import { NotificationService } from '../../core/badges';
+import { presentList, usePage } from '../../core/page-lifecycle';
+import { PicturePipe } from '../../core/pictures';
+import { TabHeaderComponent } from '../../shell/tab-header/tab-header.component';
+import { dateLine } from '../date-line';
+
+/** The coach's notifications, in the order the service gives them. */
+@Component({
+  selector: 'app-your-notifications',
+  imports: [IonContent, IonCard, IonCardContent, IonButton, IonIcon, RouterLink, TabHeaderComponent, PicturePipe],
+  templateUrl: './your-notifications.page.html',
+  styleUrls: ['../../courses/list-page.scss', '../notifications.scss'],
+})
+export class YourNotificationsPage {
+  private readonly host = inject(ElementRef).nativeElement as HTMLElement;
+  private readonly badges = inject(NotificationService);
+
+  readonly page = usePage<YourNotificationsPageData>({
+    pageCode: 'your-notifications',
+    audience: 'member',
+    trigger: 'entry',
+    overlay: 'arrival',
+    initialData: [],
+    title: (): string | null | undefined => this.page.LANG()['notifications_page_title'],
+    // The list carries the count on each element; an empty list leaves the badges as they are.
+    onData: (list) => {
+      const last = presentList(list)?.at(-1);
+      if (last) this.badges.updateFor(this.host, last.total_unread_notifications);
+    },
+  });
+
+  readonly notifications = computed(() => presentList(this.page.DATA()));
+
+  dateLine(date: string, time: string): string {
+    const t = this.page.LANG();
+    return dateLine(t['notifications_page_date_label'], date, t['notifications_page_hour_label'], time);
+  }
+}

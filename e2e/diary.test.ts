@@ -7,8 +7,11 @@ import {
   CALCULATOR_REVEAL_MS,
   calculator,
   expectRing,
+  confirmAlert,
   mealCard,
+  mealList,
   recordCanvasTexts,
+  row,
   type DayFigures,
 } from './support/diary';
 
@@ -75,4 +78,42 @@ test('the calculator: the ring and meal cards from the service, the target saved
   await expectToast(page, 'success', /./);
   await expect(modal).toHaveCount(0);
   await expectRing(screen, after);
+
+  // Lunch: search the catalogue by name and add a food with 2 portions.
+  const lunchBefore = day.meal_types!.find((m) => m.title === 'Lunch')!;
+  await mealCard(screen, 'Lunch').click();
+  await expect(page).toHaveURL(/\/calcolatore\/your-nutrition\/3\/cibi$/);
+  const list = mealList(page);
+  await expect(list.locator('app-back-bar h1')).toHaveText('Lunch');
+  await expect(page).toHaveTitle('Lunch – Velmora');
+  await list.locator('ion-searchbar input').fill('Cherr');
+  await expect(list.locator('li.row.food')).toHaveCount(1);
+  await shot(page, 'meal-foods');
+  await button(row(list, 'food', 'Cherries'), 'Add Cherries').click();
+  const added = pageReply(page, 'your-nutrition') as Promise<unknown> as Promise<{
+    selected_foods?: { title: string; kcals: number; quantity: number }[];
+  }>;
+  await confirmAlert(page, '2');
+  const afterAdd = await added;
+  const cherries = afterAdd.selected_foods!.find((f) => f.title === 'Cherries')!;
+  expect(cherries.quantity).toBe(2);
+  await expectToast(page, 'success', /./);
+  // The selection segment lists it with the service's figures.
+  await expect(list.locator('ion-segment-button.segment-button-checked')).toHaveText('Selection');
+  await expect(row(list, 'selected-food', 'Cherries').locator('.row-quantity')).toHaveText('2');
+  await expect(row(list, 'selected-food', 'Cherries').locator('.row-amount')).toContainText(`${cherries.kcals}kcal`);
+  await shot(page, 'meal-selection');
+
+  // Back on the calculator, the card and the ring show the new totals.
+  const back = pageReply(page, 'calcolatore') as Promise<unknown> as Promise<CalculatorReply>;
+  await list.locator('app-back-bar ion-back-button').click();
+  await expect(page).toHaveURL(CALCULATOR);
+  const later = await back;
+  const lunch = later.meal_types!.find((m) => m.title === 'Lunch')!;
+  expect(lunch.total_meal_type_kcal).toBe(lunchBefore.total_meal_type_kcal + cherries.kcals);
+  expect(later.total_kcal_remaining).toBe(after.total_kcal_remaining - cherries.kcals);
+  await expect(mealCard(screen, 'Lunch').locator('.meal-kcal')).toHaveText(`${lunch.total_meal_type_kcal}kcal`, {
+    timeout: CALCULATOR_REVEAL_MS + 10_000,
+  });
+  await expectRing(screen, later);
 });

@@ -55,3 +55,24 @@ export async function expectRing(screen: Locator, day: DayFigures): Promise<void
 export function mealCard(screen: Locator, title: string): Locator {
   return screen.locator('.meal-card').filter({ has: screen.page().locator('.meal-title', { hasText: title }) });
 }
+
+export function mealList(page: Page): Locator {
+  return shownScreen(page, 'app-your-nutrition');
+}
+
+/** The confirmation alert: its field filled with `amount` (when it has one), then its yes button. */
+export async function confirmAlert(page: Page, amount?: string): Promise<void> {
+  const alert = page.locator('ion-alert');
+  await expect(alert).toBeVisible();
+  if (amount !== undefined) {
+    const field = alert.locator('input');
+    await expect(field).toHaveValue('1');
+    await field.fill(amount);
+  }
+  await alert.locator('.alert-button:not(.alert-button-role-cancel)').click();
+  await expect(alert).toHaveCount(0);
+}
+
+export function row(screen: Locator, kind: string, title: string): Locator {
+  return screen.locator(`li.row.${kind}`).filter({ has: screen.page().locator('.row-title', { hasText: title }) });
+}

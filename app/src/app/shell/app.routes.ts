@@ -15,6 +15,8 @@ export const CategoryPageModule = () => import('../content/category/category.pag
 export const NutrizionePageModule = () => import('../content/nutrizione/nutrizione.page').then((m) => m.NutrizionePage);
 export const CalcolatorePageModule = () =>
   import('../nutrition/calcolatore/calcolatore.page').then((m) => m.CalcolatorePage);
+export const YourNutritionPageModule = () =>
+  import('../nutrition/your-nutrition/your-nutrition.page').then((m) => m.YourNutritionPage);
 export const CustomPagePageModule = () =>
   import('../content/custom-page/custom-page.page').then((m) => m.CustomPagePage);
 export const WorkoutsPageModule = () => import('../courses/workouts/workouts.page').then((m) => m.WorkoutsPage);
@@ -30,6 +32,10 @@ export const tabRoutes: Routes = [
   { path: 'category/:categoryId/:sectionId/:senderSection', loadComponent: CategoryPageModule },
   { path: 'nutrizione', loadComponent: NutrizionePageModule },
   { path: 'nutrizione/calcolatore', loadComponent: CalcolatorePageModule },
+  {
+    path: 'nutrizione/calcolatore/your-nutrition/:mealTypeId/:selectedSegment',
+    loadComponent: YourNutritionPageModule,
+  },
   { path: 'custom-page/:pageId/:sectionId/:senderSection', loadComponent: CustomPagePageModule },
   { path: 'your-certificates', loadComponent: YourCertificatesPageModule },
   { path: 'your-notes', loadComponent: YourNotesPageModule },

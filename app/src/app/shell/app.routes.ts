@@ -17,6 +17,7 @@ export const CalcolatorePageModule = () =>
   import('../nutrition/calcolatore/calcolatore.page').then((m) => m.CalcolatorePage);
 export const YourNutritionPageModule = () =>
   import('../nutrition/your-nutrition/your-nutrition.page').then((m) => m.YourNutritionPage);
+export const FoodDetailsPageModule = () => import('../nutrition/details/details.page').then((m) => m.DetailsPage);
 export const CustomPagePageModule = () =>
   import('../content/custom-page/custom-page.page').then((m) => m.CustomPagePage);
 export const WorkoutsPageModule = () => import('../courses/workouts/workouts.page').then((m) => m.WorkoutsPage);
@@ -36,6 +37,7 @@ export const tabRoutes: Routes = [
     path: 'nutrizione/calcolatore/your-nutrition/:mealTypeId/:selectedSegment',
     loadComponent: YourNutritionPageModule,
   },
+  { path: 'nutrizione/calcolatore/your-nutrition/:mealTypeId/:foodId/details', loadComponent: FoodDetailsPageModule },
   { path: 'custom-page/:pageId/:sectionId/:senderSection', loadComponent: CustomPagePageModule },
   { path: 'your-certificates', loadComponent: YourCertificatesPageModule },
   { path: 'your-notes', loadComponent: YourNotesPageModule },

@@ -17,9 +17,15 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
         <ion-back-button [defaultHref]="backPageUrl()" text="" />
       </ion-buttons>
       <!-- The bar's title is the screen's one heading. -->
-      <ion-title
-        ><h1 class="bar-title">{{ title() }}</h1></ion-title
-      >
+      <ion-title>
+        @if (heading()) {
+          <h1 class="bar-title">{{ title() }}</h1>
+        } @else {
+          <span class="bar-title">{{ title() }}</span>
+        }
+      </ion-title>
+      <!-- A screen's own button at the bar's end (the food details' favourite star). -->
+      <ion-buttons slot="end"><ng-content select="[barEnd]" /></ion-buttons>
     </ion-toolbar>
   `,
   styles: `
@@ -39,4 +45,6 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 export class BackBarComponent {
   readonly title = input<string | undefined>('');
   readonly backPageUrl = input<string | undefined>(undefined);
+  /** Off where the screen's heading stands in its content. */
+  readonly heading = input(true);
 }

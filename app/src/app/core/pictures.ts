@@ -29,6 +29,18 @@ export function accessDeniedUrl(env: Pick<Environment, 'adminSiteUrl' | 'busines
   return `${env.adminSiteUrl}/uploads/app_assets/app_${env.businessId}/access-denied.png`;
 }
 
+/**
+ * The picture swap: a row first shows its placeholder; once that has loaded, the row's own picture
+ * (or the no-image picture) takes its place.
+ */
+export function swapPicture(
+  record: { thumbnail_placeholder?: string | null },
+  webAssetsUrl: string | null | undefined,
+  file: string | null | undefined,
+): void {
+  record.thumbnail_placeholder = assetUrl(webAssetsUrl, file);
+}
+
 /** `file | asset: DATA.web_assets_url : 'home_screen_files'` */
 @Pipe({ name: 'asset' })
 export class AssetPipe implements PipeTransform {

@@ -13,6 +13,11 @@ export const AllenamentiPageModule = () =>
   import('../content/allenamenti/allenamenti.page').then((m) => m.AllenamentiPage);
 export const CategoryPageModule = () => import('../content/category/category.page').then((m) => m.CategoryPage);
 export const NutrizionePageModule = () => import('../content/nutrizione/nutrizione.page').then((m) => m.NutrizionePage);
+export const CalcolatorePageModule = () =>
+  import('../nutrition/calcolatore/calcolatore.page').then((m) => m.CalcolatorePage);
+export const YourNutritionPageModule = () =>
+  import('../nutrition/your-nutrition/your-nutrition.page').then((m) => m.YourNutritionPage);
+export const FoodDetailsPageModule = () => import('../nutrition/details/details.page').then((m) => m.DetailsPage);
 export const CustomPagePageModule = () =>
   import('../content/custom-page/custom-page.page').then((m) => m.CustomPagePage);
 export const WorkoutsPageModule = () => import('../courses/workouts/workouts.page').then((m) => m.WorkoutsPage);
@@ -33,6 +38,12 @@ export const tabRoutes: Routes = [
   { path: 'allenamenti/:sectionId', loadComponent: AllenamentiPageModule },
   { path: 'category/:categoryId/:sectionId/:senderSection', loadComponent: CategoryPageModule },
   { path: 'nutrizione', loadComponent: NutrizionePageModule },
+  { path: 'nutrizione/calcolatore', loadComponent: CalcolatorePageModule },
+  {
+    path: 'nutrizione/calcolatore/your-nutrition/:mealTypeId/:selectedSegment',
+    loadComponent: YourNutritionPageModule,
+  },
+  { path: 'nutrizione/calcolatore/your-nutrition/:mealTypeId/:foodId/details', loadComponent: FoodDetailsPageModule },
   { path: 'custom-page/:pageId/:sectionId/:senderSection', loadComponent: CustomPagePageModule },
   { path: 'your-certificates', loadComponent: YourCertificatesPageModule },
   { path: 'your-notes', loadComponent: YourNotesPageModule },

@@ -9,7 +9,7 @@ import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
 import { IonRow } from '@ionic/angular/ion-row';
 import type { SectionItem, Texts } from '@velmora/contract';
 import { plainText } from '../../core/html';
-import { NO_IMAGE, PicturePipe } from '../../core/pictures';
+import { PicturePipe, swapPicture } from '../../core/pictures';
 import { LinkService } from '../../shell/link.service';
 import {
   BADGE_TEXT_KEYS,
@@ -61,7 +61,7 @@ export class SectionGridComponent {
 
   /** The picture swap: once the placeholder has loaded, the real picture and the badge bar. */
   onImageLoaded(item: SectionItem): void {
-    item.thumbnail_placeholder = item.thumbnail ? `${this.webAssetsUrl() ?? ''}/${item.thumbnail}` : NO_IMAGE;
+    swapPicture(item, this.webAssetsUrl(), item.thumbnail);
     item.show_badge_bar = 'yes';
   }
 

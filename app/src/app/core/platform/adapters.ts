@@ -61,9 +61,16 @@ export interface CameraPhoto {
   dataUrl: string;
 }
 
+export interface PhotoOptions {
+  /** JPEG quality, 0 to 100. */
+  quality?: number;
+  /** Deliver the picture at its own size. */
+  keepSize?: boolean;
+}
+
 export interface Camera {
   /** Takes or picks one picture; resolves null when the member cancels. */
-  takePhoto(): Promise<CameraPhoto | null>;
+  takePhoto(options?: PhotoOptions): Promise<CameraPhoto | null>;
 }
 
 export interface StorePage {

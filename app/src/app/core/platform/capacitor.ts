@@ -11,6 +11,7 @@ import { StatusBar as CapStatusBar, Style } from '@capacitor/status-bar';
 import type {
   AppLifecycle,
   Camera,
+  PhotoOptions,
   DeviceLanguage,
   InAppBrowser,
   KeyValueStore,
@@ -116,13 +117,14 @@ export class CapacitorSystemBrowser implements SystemBrowser {
 }
 
 export class CapacitorCamera implements Camera {
-  async takePhoto(): Promise<{ dataUrl: string } | null> {
+  async takePhoto(options: PhotoOptions = {}): Promise<{ dataUrl: string } | null> {
     try {
       const photo = await CapCamera.getPhoto({
         resultType: CameraResultType.DataUrl,
         source: CameraSource.Prompt,
-        quality: 80,
-        width: 1600,
+        allowEditing: false,
+        quality: options.quality ?? 80,
+        ...(options.keepSize ? {} : { width: 1600 }),
       });
       return photo.dataUrl ? { dataUrl: photo.dataUrl } : null;
     } catch {

@@ -145,7 +145,9 @@ export class FakeStorePage implements StorePage {
 
 export class FakeCamera implements Camera {
   next: string | null = 'data:image/png;base64,iVBORw0KGgo=';
-  async takePhoto(): Promise<{ dataUrl: string } | null> {
+  readonly asked: (import('./adapters').PhotoOptions | undefined)[] = [];
+  async takePhoto(options?: import('./adapters').PhotoOptions): Promise<{ dataUrl: string } | null> {
+    this.asked.push(options);
     return this.next === null ? null : { dataUrl: this.next };
   }
 }

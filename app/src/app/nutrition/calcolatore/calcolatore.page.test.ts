@@ -1,0 +1,204 @@
+import { TestBed } from '@angular/core/testing';
+import { provideRouter } from '@angular/router';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { provideIonicAngular } from '@ionic/angular/provide';
+import type { CalcolatorePageData, MealTypeRecord } from '@velmora/contract';
+import { StorageService, USER_OBJECT } from '../../core/storage.service';
+import { coreTestBed } from '../../core/testing';
+import type { TargetResult } from '../target-calories/target-calories.component';
+import { CalcolatorePage } from './calcolatore.page';
+import { CalorieChart } from './calorie-chart';
+import type { RingFigures } from './ring-rules';
+
+const texts = {
+  calcolatore_title: "Today's meals",
+  calcolatore_kcal: 'kcal',
+  calcolatore_chart_rimanenti: 'remaining',
+  calcolatore_chart_totali: 'in total',
+  calcolatore_label_advised: 'Advised',
+  calcolatore_label_add_to_fav: 'No advice',
+};
+const meal = (over: Partial<MealTypeRecord>): MealTypeRecord => ({
+  id: 1,
+  title: 'Breakfast',
+  thumbnail: 'b.jpg',
+  thumbnail_placeholder: 'https://coach.test/ph.png',
+  progress: 0.5,
+  total_meal_type_kcal: 230,
+  is_red: false,
+  calories_per_day: 450,
+  ...over,
+});
+const figures = {
+  user_target_calories: 1800,
+  total_kcal_consumed: 730,
+  total_kcal_remaining: 1070,
+  total_kcal_percentage: 41,
+  total_kcal_remaining_percentage: 59,
+};
+const reply = (data: Partial<CalcolatorePageData>) => ({
+  data: {
+    translations: texts,
+    assets: {},
+    data: { has_access: true, user_id: 42, web_assets_url: 'https://coach.test/u', ...figures, ...data },
+  },
+});
+
+class StubChart {
+  readonly drawn: RingFigures[] = [];
+  tap?: () => void;
+  draw(_: HTMLCanvasElement, ring: RingFigures, onTap: () => void): void {
+    this.drawn.push(ring);
+    this.tap ??= onTap;
+  }
+  destroy(): void {}
+}
+
+async function setup(page: { data?: unknown; error?: string }) {
+  vi.useFakeTimers();
+  const bed = coreTestBed();
+  bed.transport.page('calcolatore', page);
+  const chart = new StubChart();
+  const modals: { componentProps?: Record<string, unknown> }[] = [];
+  let dismiss: (data?: TargetResult) => void = () => undefined;
+  TestBed.configureTestingModule({
+    providers: [
+      ...bed.providers,
+      provideRouter([]),
+      provideIonicAngular(),
+      { provide: CalorieChart, useValue: chart },
+      {
+        provide: ModalController,
+        useValue: {
+          create: async (o: (typeof modals)[number]) => {
+            modals.push(o);
+            return {
+              present: async () => undefined,
+              onDidDismiss: () => new Promise<{ data?: TargetResult }>((ok) => (dismiss = (data) => ok({ data }))),
+            };
+          },
+        },
+      },
+    ],
+  });
+  await TestBed.inject(StorageService).setObject(USER_OBJECT, { id: 42, pw: 's' });
+  const fixture = TestBed.createComponent(CalcolatorePage);
+  const wait = async (ms: number) => {
+    await vi.advanceTimersByTimeAsync(ms);
+    fixture.detectChanges();
+    await vi.advanceTimersByTimeAsync(0);
+    fixture.detectChanges();
+  };
+  const enter = async (ms: number) => {
+    fixture.nativeElement.dispatchEvent(new CustomEvent('ionViewDidEnter'));
+    await wait(ms);
+  };
+  const requests = () => bed.transport.bodies('/load-page').filter((b) => b['pageCode'] === 'calcolatore');
+  return { ...bed, fixture, chart, modals, enter, wait, requests, close: (data?: TargetResult) => dismiss(data) };
+}
+
+describe('calorie calculator', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('shows the day after the reveal: the ring from the figures, and one card per meal', async () => {
+    const { requests, fixture, chart, modals, enter, wait } = await setup(
+      reply({ meal_types: [meal({}), meal({ id: 2, title: 'Lunch', is_red: true, calories_per_day: 0 })] }),
+    );
+    await enter(2990);
+    expect(fixture.nativeElement.querySelector('.meal-card')).toBeNull();
+    expect(chart.drawn).toHaveLength(0);
+    await wait(10);
+    expect(requests()).toHaveLength(1);
+    expect(requests()[0]!['data']).toMatchObject({ sectionId: 3 });
+    expect(chart.drawn.at(-1)).toEqual({
+      consumedPercentage: 41,
+      remainingPercentage: 59,
+      consumedLabel: 'kcal',
+      remainingLabel: 'remaining',
+      seriesName: '1070 kcal',
+      lines: ['1800 kcal in total', '1070 kcal', 'remaining'],
+    });
+    const cards = [...fixture.nativeElement.querySelectorAll('.meal-card')] as HTMLElement[];
+    expect(cards.map((c) => c.getAttribute('href'))).toEqual([
+      '/fitness/tabs/nutrizione/calcolatore/your-nutrition/1/cibi',
+      '/fitness/tabs/nutrizione/calcolatore/your-nutrition/2/cibi',
+    ]);
+    expect(cards[0]!.querySelector('.meal-advised')!.textContent).toBe('Advised: 450 kcal');
+    expect(cards[1]!.querySelector('.meal-advised')!.textContent).toBe('No advice');
+    expect(cards[1]!.querySelector('.meal-kcal')!.classList.contains('over')).toBe(true);
+    expect(cards[0]!.querySelector('.meal-kcal')!.textContent).toBe('230kcal');
+    expect(fixture.nativeElement.querySelector('.ring').getAttribute('aria-label')).toContain(
+      '1800 kcal in total, 1070 kcal, remaining',
+    );
+    expect(modals).toHaveLength(0);
+  });
+
+  it('swaps a card picture from its placeholder to its own, or to the no-image picture', async () => {
+    const { fixture, enter } = await setup(reply({ meal_types: [meal({}), meal({ id: 2, thumbnail: '' })] }));
+    await enter(3000);
+    const pictures = [...fixture.nativeElement.querySelectorAll('.meal-picture')] as HTMLImageElement[];
+    expect(pictures[0]!.getAttribute('src')).toBe('https://coach.test/ph.png');
+    pictures.forEach((p) => p.dispatchEvent(new Event('load')));
+    fixture.detectChanges();
+    expect(pictures.map((p) => p.getAttribute('src'))).toEqual([
+      'https://coach.test/u/b.jpg',
+      'assets/img/no_image_found.png',
+    ]);
+  });
+
+  it('without meals draws the placeholder ring at once and opens the target by itself, once', async () => {
+    const { chart, modals, enter, close } = await setup(reply({}));
+    await enter(0);
+    expect(chart.drawn.at(-1)).toMatchObject({
+      consumedPercentage: 0,
+      remainingPercentage: 100,
+      lines: ['0 kcal totali', '0 kcal', 'rimanenti'],
+    });
+    expect(modals).toHaveLength(1);
+    close();
+    await vi.advanceTimersByTimeAsync(0);
+    await enter(0);
+    expect(modals).toHaveLength(1);
+  });
+
+  it('opens the target by itself for a member without a target; taps while it is open open no second', async () => {
+    const { chart, modals, enter, close } = await setup(reply({ meal_types: [meal({})], user_target_calories: 0 }));
+    await enter(3000);
+    expect(modals).toHaveLength(1);
+    expect(modals[0]!.componentProps).toMatchObject({ userTargetCalories: 0, userId: 42, businessId: 1 });
+    chart.tap!();
+    chart.tap!();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(modals).toHaveLength(1);
+    // Cancel returns nothing and the ring stays as it was.
+    const drawings = chart.drawn.length;
+    close();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(chart.drawn).toHaveLength(drawings);
+    chart.tap!();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(modals).toHaveLength(2);
+  });
+
+  it('redraws the ring from a saved target at once, the cards keeping their figures', async () => {
+    const { fixture, chart, enter, close } = await setup(reply({ meal_types: [meal({})] }));
+    await enter(3000);
+    chart.tap!();
+    await vi.advanceTimersByTimeAsync(0);
+    close({
+      userTargetCalories: 2000,
+      totalKcalConsumed: 730,
+      totalKcalRemaining: 1270,
+      totalKcalPercentage: 37,
+      totalKcalRemainingPercentage: 63,
+    });
+    await vi.advanceTimersByTimeAsync(0);
+    fixture.detectChanges();
+    expect(chart.drawn.at(-1)).toMatchObject({
+      consumedPercentage: 37,
+      remainingPercentage: 63,
+      lines: ['2000 kcal in total', '1270 kcal', 'remaining'],
+    });
+    expect(fixture.nativeElement.querySelector('.meal-kcal').textContent).toBe('230kcal');
+  });
+});

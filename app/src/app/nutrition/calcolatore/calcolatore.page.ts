@@ -1,0 +1,167 @@
+import { Component, ElementRef, computed, effect, inject, signal, viewChild, type OnDestroy } from '@angular/core';
+import { RouterLink } from '@angular/router';
+import { IonCol } from '@ionic/angular/ion-col';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonGrid } from '@ionic/angular/ion-grid';
+import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
+import { IonRow } from '@ionic/angular/ion-row';
+import { ModalController } from '@ionic/angular/modal-controller';
+import type { CalcolatorePageData, MealTypeRecord } from '@velmora/contract';
+import { usePage } from '../../core/page-lifecycle';
+import { PicturePipe, swapPicture } from '../../core/pictures';
+import { AccessDeniedComponent } from '../../content/access-denied.component';
+import { ContentBlocksComponent } from '../../content/blocks/content-blocks.component';
+import { TabHeaderComponent } from '../../shell/tab-header/tab-header.component';
+import { TargetCaloriesComponent, type TargetResult } from '../target-calories/target-calories.component';
+import { CalorieChart } from './calorie-chart';
+import { opensTargetByItself, ringFigures, type RingFigures } from './ring-rules';
+
+/** The calculator's header blocks are those of section 3. */
+export const CALCOLATORE_SECTION_ID = 3;
+
+/** The address of a meal's list, opened on the foods segment. */
+export function mealListUrl(mealTypeId: number | string): string {
+  return `/fitness/tabs/nutrizione/calcolatore/your-nutrition/${mealTypeId}/cibi`;
+}
+
+/** The day's overview: the calorie ring against the target and one card per meal. */
+@Component({
+  selector: 'app-calcolatore',
+  imports: [
+    IonContent,
+    IonGrid,
+    IonRow,
+    IonCol,
+    IonProgressBar,
+    RouterLink,
+    TabHeaderComponent,
+    ContentBlocksComponent,
+    AccessDeniedComponent,
+    PicturePipe,
+  ],
+  templateUrl: './calcolatore.page.html',
+  styleUrls: ['./calcolatore.page.scss'],
+})
+export class CalcolatorePage implements OnDestroy {
+  private readonly modals = inject(ModalController);
+  private readonly chart = inject(CalorieChart);
+  readonly mealListUrl = mealListUrl;
+
+  /** The figures the ring was last drawn from. */
+  readonly ring = signal<RingFigures | null>(null);
+  private readonly canvas = viewChild<ElementRef<HTMLCanvasElement>>('ring');
+  private firstDrawing = true;
+  private modalOpen = false;
+
+  readonly page = usePage<CalcolatorePageData>({
+    pageCode: 'calcolatore',
+    audience: 'member',
+    trigger: 'entry',
+    overlay: 'filled',
+    reveal: { ms: 3000, field: 'meal_types' },
+    initialData: {
+      has_access: true,
+      user_target_calories: 0,
+      total_kcal_consumed: 0,
+      total_kcal_remaining: 0,
+      total_kcal_percentage: 0,
+      total_kcal_remaining_percentage: 0,
+      user_id: 0,
+      web_assets_url: '',
+    },
+    title: (): string | null | undefined => this.page.LANG()['calcolatore_title'],
+    request: () => ({ sectionId: CALCOLATORE_SECTION_ID }),
+    copyBack: true,
+    badges: true,
+    onShown: (data) => {
+      this.drawRing();
+      if (this.firstDrawing && opensTargetByItself(data)) void this.openTargetModal();
+      this.firstDrawing = false;
+    },
+  });
+
+  /** What the ring says, for those who cannot see it. */
+  readonly ringText = computed(() => this.ring()?.lines.join(', ') ?? '');
+  /** The ring's figures, then what a tap on it does. */
+  readonly ringName = computed(
+    () => `${this.ringText()} – ${this.page.LANG()['calcolatore_target_calories_modal_title'] ?? ''}`,
+  );
+
+  constructor() {
+    // The canvas exists only once the content shows: draw whenever either changes.
+    effect(() => {
+      const canvas = this.canvas()?.nativeElement;
+      const ring = this.ring();
+      if (canvas && ring) this.chart.draw(canvas, ring, () => void this.openTargetModal());
+    });
+  }
+
+  ngOnDestroy(): void {
+    this.chart.destroy();
+  }
+
+  private drawRing(): void {
+    this.ring.set(ringFigures(this.page.DATA(), this.page.LANG()));
+  }
+
+  onRingKey(event: Event): void {
+    event.preventDefault();
+    void this.openTargetModal();
+  }
+
+  async openTargetModal(): Promise<void> {
+    if (this.modalOpen) return;
+    this.modalOpen = true;
+    const texts = this.page.LANG();
+    const data = this.page.DATA() as CalcolatorePageData & { lang?: string; apiKey: string; businessId: number };
+    const title = texts['calcolatore_target_calories_modal_title'] ?? '';
+    try {
+      const modal = await this.modals.create({
+        component: TargetCaloriesComponent,
+        componentProps: {
+          title,
+          cancelButton: texts['lesson_notes_cancel'] ?? '',
+          saveButton: texts['lesson_notes_save'] ?? '',
+          userTargetCalories: data.user_target_calories,
+          lang: data.lang,
+          apiKey: data.apiKey,
+          businessId: data.businessId,
+          userId: data.user_id,
+        },
+        cssClass: 'small-modal',
+        htmlAttributes: { 'aria-label': title },
+        backdropDismiss: true,
+      });
+      void modal.onDidDismiss<TargetResult>().then((result) => this.onTargetClosed(result.data));
+      await modal.present();
+    } catch {
+      this.modalOpen = false;
+    }
+  }
+
+  /** New figures redraw the ring at once; the meal cards wait for the next entry. */
+  onTargetClosed(result: TargetResult | undefined | null): void {
+    this.modalOpen = false;
+    if (!result) return;
+    this.page.DATA.update((d) => ({
+      ...d,
+      user_target_calories: result.userTargetCalories,
+      total_kcal_consumed: result.totalKcalConsumed,
+      total_kcal_remaining: result.totalKcalRemaining,
+      total_kcal_percentage: result.totalKcalPercentage,
+      total_kcal_remaining_percentage: result.totalKcalRemainingPercentage,
+    }));
+    this.drawRing();
+  }
+
+  onPictureLoaded(meal: MealTypeRecord, webAssetsUrl: string): void {
+    swapPicture(meal, webAssetsUrl, meal.thumbnail);
+  }
+
+  advisedLine(meal: MealTypeRecord): string {
+    const t = this.page.LANG();
+    return meal.calories_per_day > 0
+      ? `${t['calcolatore_label_advised'] ?? ''}: ${meal.calories_per_day} ${t['calcolatore_kcal'] ?? ''}`
+      : (t['calcolatore_label_add_to_fav'] ?? '');
+  }
+}

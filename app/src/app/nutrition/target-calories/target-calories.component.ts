@@ -1,0 +1,120 @@
+import { Component, Input, inject, signal, type OnInit } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { MessageService } from '../../core/message.service';
+import { ServiceAction } from '../../core/service-action';
+import { NutrizioneService } from '../nutrizione.service';
+
+/** The day's figures for a new target, as the modal hands them back. */
+export interface TargetResult {
+  userTargetCalories: number;
+  totalKcalConsumed: number;
+  totalKcalRemaining: number;
+  totalKcalPercentage: number;
+  totalKcalRemainingPercentage: number;
+}
+
+/** The member's daily target of calories. */
+@Component({
+  selector: 'app-target-calories',
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonTitle, IonContent, IonInput, FormsModule],
+  template: `
+    <ion-header>
+      <ion-toolbar>
+        <ion-buttons slot="start">
+          <ion-button color="velmoradim" (click)="onCancel()">{{ cancelButton }}</ion-button>
+        </ion-buttons>
+        <ion-title
+          ><h2 class="modal-title">{{ title }}</h2></ion-title
+        >
+        <ion-buttons slot="end">
+          <ion-button color="velmora" (click)="onSave()">{{ saveButton }}</ion-button>
+        </ion-buttons>
+      </ion-toolbar>
+    </ion-header>
+    <ion-content class="ion-padding">
+      <ion-input
+        class="target-field"
+        type="number"
+        inputmode="numeric"
+        fill="outline"
+        [label]="title"
+        labelPlacement="stacked"
+        [placeholder]="title"
+        [ngModel]="value()"
+        (ngModelChange)="value.set($event)"
+      />
+    </ion-content>
+  `,
+  styles: `
+    .modal-title {
+      margin: 0;
+      font: inherit;
+      font-weight: 500;
+    }
+    .target-field {
+      font-size: 32px;
+      text-align: center;
+      --padding-top: 12px;
+      --padding-bottom: 12px;
+    }
+  `,
+})
+export class TargetCaloriesComponent implements OnInit {
+  private readonly modals = inject(ModalController);
+  private readonly action = inject(ServiceAction);
+  private readonly messages = inject(MessageService);
+  private readonly diary = inject(NutrizioneService);
+
+  // Handed over by the calculator as properties of the modal.
+  @Input() title = '';
+  @Input() cancelButton = '';
+  @Input() saveButton = '';
+  @Input() userTargetCalories: number | string | null = 0;
+  @Input() userId = 0;
+  @Input() lang?: string;
+  @Input() apiKey = '';
+  @Input() businessId = 0;
+
+  readonly value = signal<number | string | null>(null);
+
+  ngOnInit(): void {
+    this.value.set(this.userTargetCalories);
+  }
+
+  onCancel(): Promise<boolean> {
+    return this.modals.dismiss();
+  }
+
+  /** Sent as typed, empty or not: the service refuses what is no target and the modal stays open. */
+  async onSave(): Promise<void> {
+    await this.action.run(
+      () =>
+        this.diary.saveUserTargetCalories({
+          userId: this.userId,
+          userTargetCalories: this.value(),
+          lang: this.lang,
+          apiKey: this.apiKey,
+          businessId: this.businessId,
+        }),
+      async (done) => {
+        void this.messages.showSuccessToast(done.success_message);
+        const result: TargetResult = {
+          userTargetCalories: done.user_target_calories,
+          totalKcalConsumed: done.total_kcal_consumed,
+          totalKcalRemaining: done.total_kcal_remaining,
+          totalKcalPercentage: done.total_kcal_percentage,
+          totalKcalRemainingPercentage: done.total_kcal_remaining_percentage,
+        };
+        await this.modals.dismiss(result);
+      },
+    );
+  }
+}

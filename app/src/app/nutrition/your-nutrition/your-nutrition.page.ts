@@ -1,0 +1,333 @@
+import { Component, computed, inject, signal } from '@angular/core';
+import { NgTemplateOutlet } from '@angular/common';
+import { FormsModule } from '@angular/forms';
+import { ActivatedRoute, RouterLink } from '@angular/router';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonSearchbar } from '@ionic/angular/ion-searchbar';
+import { IonSegment } from '@ionic/angular/ion-segment';
+import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { ModalController } from '@ionic/angular/modal-controller';
+import type {
+  DiaryOperation,
+  FavouriteRow,
+  FoodRecord,
+  RecipeRecord,
+  SelectionRow,
+  YourNutritionPageData,
+} from '@velmora/contract';
+import { alertMessage } from '../../core/html';
+import { MessageService } from '../../core/message.service';
+import { usePage } from '../../core/page-lifecycle';
+import { AssetPipe, PicturePipe, swapPicture } from '../../core/pictures';
+import { AccessDeniedComponent } from '../../content/access-denied.component';
+import { BackBarComponent } from '../../content/back-bar.component';
+import { TabHeaderComponent } from '../../shell/tab-header/tab-header.component';
+import { MyFoodComponent, type MyFoodInputs } from '../my-food/my-food.component';
+import { filterRecipes, isFiltering, NO_RECIPE_FILTER, type RecipeFilter } from '../recipe-filter';
+import { chooseSegment, filterFoods, filterSelectedRecipes, parseAmount, type Segment } from './diary-rules';
+
+export const CALCULATOR_URL = '/fitness/tabs/nutrizione/calcolatore';
+
+export function recipeDetailsUrl(recipeId: number, mealTypeId: string): string {
+  return `/fitness/tabs/nutrizione/recipes/details/${recipeId}/foods/${mealTypeId}`;
+}
+
+type Copied = { lang?: string; apiKey: string; businessId: number };
+type FoodList = 'selected_foods' | 'foods' | 'favourite_foods' | 'user_foods';
+
+/** One meal of the day: what is in it, the catalogue, favourites, own foods and recipes. */
+@Component({
+  selector: 'app-your-nutrition',
+  imports: [
+    NgTemplateOutlet,
+    FormsModule,
+    RouterLink,
+    IonContent,
+    IonSegment,
+    IonSegmentButton,
+    IonSearchbar,
+    IonSelect,
+    IonSelectOption,
+    IonButton,
+    IonIcon,
+    IonCard,
+    IonCardContent,
+    TabHeaderComponent,
+    BackBarComponent,
+    AccessDeniedComponent,
+    PicturePipe,
+    AssetPipe,
+  ],
+  templateUrl: './your-nutrition.page.html',
+  styleUrls: ['./your-nutrition.page.scss'],
+})
+export class YourNutritionPage {
+  private readonly alerts = inject(AlertController);
+  private readonly modals = inject(ModalController);
+  private readonly messages = inject(MessageService);
+  private readonly params = inject(ActivatedRoute).snapshot.paramMap;
+  readonly calculatorUrl = CALCULATOR_URL;
+  readonly recipeDetailsUrl = recipeDetailsUrl;
+
+  readonly mealTypeId = this.params.get('mealTypeId') ?? '';
+  readonly selectedSegment = signal<Segment>(asSegment(this.params.get('selectedSegment')));
+  userId = 0;
+
+  /** The shown lists: a search or the recipe filter narrows them, the reply's lists restore them. */
+  readonly shown = {
+    selected_foods: signal<SelectionRow[] | undefined>(undefined),
+    foods: signal<FoodRecord[] | undefined>(undefined),
+    favourite_foods: signal<FavouriteRow[] | undefined>(undefined),
+    user_foods: signal<FoodRecord[] | undefined>(undefined),
+    selected_recipes: signal<RecipeRecord[] | undefined>(undefined),
+    recipes: signal<RecipeRecord[] | undefined>(undefined),
+  };
+  /** Each segment's search text; it starts empty whenever its segment shows again. */
+  readonly searches = {
+    selected_foods: signal(''),
+    foods: signal(''),
+    favourite_foods: signal(''),
+    user_foods: signal(''),
+    selected_recipes: signal(''),
+  };
+  /** The recipe filters live as long as the screen. */
+  readonly recipeFilter = signal<RecipeFilter>({ ...NO_RECIPE_FILTER });
+  readonly filtering = computed(() => isFiltering(this.recipeFilter()));
+
+  // What the load under way asked for; a load on entry asks for the page on the foods segment.
+  private pending: { operation: DiaryOperation; segment: Segment } | null = null;
+
+  readonly page = usePage<YourNutritionPageData>({
+    pageCode: 'your-nutrition',
+    audience: 'member',
+    trigger: 'entry',
+    overlay: 'arrival',
+    initialData: { user_id: 0, has_access: false, recipes_access: false, web_assets_url: '' },
+    title: (): string | null | undefined => this.page.DATA().meal_type?.title,
+    request: () => ({ mealTypeId: this.mealTypeId, operation: 'page-load', operationData: {} }),
+    copyBack: true,
+    badges: true,
+    onData: (data) => {
+      const asked = this.pending ?? { operation: 'page-load', segment: 'cibi' };
+      this.resetLists(data);
+      if (asked.operation !== 'page-load') void this.messages.showSuccessToast(data.success_message ?? '');
+      this.showSegment(chooseSegment(data, asked.segment));
+      this.userId = data.user_id;
+    },
+  });
+
+  /** The one way the screen changes the diary: the page request with an operation, then a segment. */
+  async loadPageData(operation: DiaryOperation, operationData: object, segment: Segment): Promise<void> {
+    this.pending = { operation, segment };
+    try {
+      await this.page.load({ operation, operationData });
+    } finally {
+      this.pending = null;
+    }
+  }
+
+  private resetLists(data: YourNutritionPageData = this.page.DATA()): void {
+    for (const key of Object.keys(this.shown) as (keyof typeof this.shown)[]) {
+      (this.shown[key] as ReturnType<typeof signal<unknown>>).set(data[key] ?? undefined);
+    }
+  }
+
+  private showSegment(segment: Segment): void {
+    this.selectedSegment.set(segment);
+    for (const key of Object.keys(this.searches) as (keyof typeof this.searches)[]) this.searches[key].set('');
+  }
+
+  /** A new segment shows its lists whole; the recipe filter keeps its state and its list. */
+  onSegmentChange(value: unknown): void {
+    const recipes = this.shown.recipes();
+    this.resetLists();
+    this.shown.recipes.set(recipes);
+    this.showSegment(asSegment(String(value ?? '')));
+  }
+
+  onFoodSearch(list: FoodList, text: string | null | undefined): void {
+    const typed = text ?? '';
+    this.searches[list].set(typed);
+    const whole = (this.page.DATA()[list] ?? []) as Array<FoodRecord | SelectionRow | FavouriteRow>;
+    (this.shown[list] as ReturnType<typeof signal<unknown>>).set(filterFoods(whole, typed));
+  }
+
+  onSelectedRecipeSearch(text: string | null | undefined): void {
+    const typed = text ?? '';
+    this.searches.selected_recipes.set(typed);
+    this.shown.selected_recipes.set(filterSelectedRecipes(this.page.DATA().selected_recipes ?? [], typed));
+  }
+
+  onRecipeFilter(change: Partial<RecipeFilter>): void {
+    this.recipeFilter.update((f) => ({ ...f, ...change }));
+    this.shown.recipes.set(filterRecipes(this.page.DATA().recipes ?? [], this.recipeFilter()));
+  }
+
+  onResetRecipeFilter(): void {
+    this.onRecipeFilter({ ...NO_RECIPE_FILTER });
+  }
+
+  /** The choice goes into the record, which is what an add sends. */
+  onPortionChange(food: FoodRecord, id: unknown): void {
+    food.default_calories_id = Number(id);
+    this.shown.foods.update((list) => list && [...list]);
+    this.shown.user_foods.update((list) => list && [...list]);
+  }
+
+  onPictureLoaded(row: { thumbnail_placeholder: string }, file: string | undefined): void {
+    swapPicture(row, this.page.DATA().web_assets_url, file);
+  }
+
+  private async confirm(
+    message: string | undefined,
+    onYes: (values: Record<string, unknown>) => void,
+    amount?: string,
+  ): Promise<void> {
+    const t = this.page.LANG();
+    const alert = await this.alerts.create({
+      header: t['notes_page_confirm_header'] ?? '',
+      message: alertMessage(message),
+      inputs: amount
+        ? [
+            {
+              name: 'amount',
+              type: 'number',
+              value: 1,
+              min: 1,
+              placeholder: t[amount] ?? '',
+              attributes: { 'aria-label': t[amount] ?? '' },
+            },
+          ]
+        : [],
+      buttons: [
+        { text: t['notes_page_confirm_btn_no'] ?? '', role: 'cancel' },
+        {
+          text: t['notes_page_confirm_btn_yes'] ?? '',
+          handler: (values: Record<string, unknown>) => onYes(values ?? {}),
+        },
+      ],
+    });
+    await alert.present();
+  }
+
+  /** A quantity not above 0 closes the alert and sends nothing; 1.5 portions go as 1.5. */
+  onAddFood(food: FoodRecord): Promise<void> {
+    return this.confirm(
+      this.page.LANG()['calcolatore_add_to_selected_confirm_message'],
+      (values) => {
+        const quantity = parseAmount(values['amount']);
+        if (quantity === null) return;
+        void this.loadPageData(
+          'add-to-selection-food',
+          { food_calory_id: food.default_calories_id, food_type_id: food.id, quantity },
+          'ricerca',
+        );
+      },
+      'calcolatore_add_to_selected_confirm_quantity_label',
+    );
+  }
+
+  onAddRecipe(recipe: RecipeRecord): Promise<void> {
+    return this.confirm(
+      this.page.LANG()['calcolatore_add_to_selected_recipes_confirm_message'],
+      (values) => {
+        const portions = parseAmount(values['amount']);
+        if (portions === null) return;
+        void this.loadPageData('add-to-selection-recipe', { recipe_id: recipe.id, portions }, 'ricerca');
+      },
+      'calcolatore_add_to_selected_confirm_portions_label',
+    );
+  }
+
+  onRemoveSelectedFood(row: SelectionRow): Promise<void> {
+    return this.confirm(this.page.LANG()['calcolatore_selected_food_delete_confirm_message'], () => {
+      void this.loadPageData('remove-from-selection-food', { food_calory_row_id: row.food_calory_row_id }, 'ricerca');
+    });
+  }
+
+  onRemoveSelectedRecipe(recipe: RecipeRecord): Promise<void> {
+    return this.confirm(this.page.LANG()['calcolatore_selected_food_delete_confirm_message'], () => {
+      void this.loadPageData('remove-from-selection-recipe', { recipe_id: recipe.id }, 'ricerca');
+    });
+  }
+
+  /** Marked or unmarked from any list, the screen ends on the favourites. */
+  onToggleFavourite(favouriteFoodId: number, foodId: number): Promise<void> {
+    const t = this.page.LANG();
+    const removing = favouriteFoodId > 0;
+    return this.confirm(
+      t[
+        removing ? 'calcolatore_remove_from_favorites_confirm_message' : 'calcolatore_add_to_favorites_confirm_message'
+      ],
+      () => {
+        void this.loadPageData(
+          removing ? 'remove-from-favourite' : 'add-to-favourite',
+          { favourite_food_id: favouriteFoodId, food_type_id: foodId },
+          'preferiti',
+        );
+      },
+    );
+  }
+
+  onDeleteMyFood(food: FoodRecord): Promise<void> {
+    return this.confirm(this.page.LANG()['calcolatore_selected_my_food_delete_confirm_message'], () => {
+      void this.loadPageData('remove-my-food', { food_calory_row_id: food.id }, 'my-foods');
+    });
+  }
+
+  async onOpenMyFood(): Promise<void> {
+    const t = this.page.LANG();
+    const data = this.page.DATA() as YourNutritionPageData & Copied;
+    const inputs: MyFoodInputs = {
+      title: t['calcolatore_my_food_modal_title'] ?? '',
+      mealTypeId: this.mealTypeId,
+      userId: this.userId,
+      cancelButton: t['lesson_notes_cancel'] ?? '',
+      saveButton: t['lesson_notes_save'] ?? '',
+      lang: data.lang,
+      apiKey: data.apiKey,
+      businessId: data.businessId,
+      labelTitle: t['calcolatore_my_food_modal_label_title'] ?? '',
+      labelDescription: t['calcolatore_my_food_modal_label_description'] ?? '',
+      labelMealTypes: t['nutrizione_recipes_meal_type_filter'] ?? '',
+      mealTypes: data.av_meal_types ?? [],
+      defaultCalories: t['calcolatore_my_food_modal_label_default_calories'] ?? '',
+      defaultQuantity: t['calcolatore_my_food_modal_label_default_quantity'] ?? '',
+      defaultQuantityType: t['calcolatore_my_food_modal_label_default_quantity_type'] ?? '',
+      quantityTypes: data.quantity_types ?? [],
+      defaultQuantityTypeUnit: data.default_quantity_type ?? '',
+      photoLabel: t['your_progress_trends_label_upload_photo'] ?? '',
+    };
+    const modal = await this.modals.create({
+      component: MyFoodComponent,
+      componentProps: { inputs },
+      htmlAttributes: { 'aria-label': inputs.title },
+      backdropDismiss: true,
+    });
+    void modal.onDidDismiss().then(({ role }) => this.onMyFoodClosed(role));
+    await modal.present();
+  }
+
+  /** Cancel does nothing; a save or a tap outside lists the own foods anew. */
+  onMyFoodClosed(role: string | undefined): void {
+    if (role === 'cancel') return;
+    void this.loadPageData('page-load', {}, 'my-foods');
+  }
+
+  /** "Add Apple", "Delete Apple": each row's buttons say what they act on. */
+  named(key: string, title: string | undefined): string {
+    return `${this.page.LANG()[key] ?? ''} ${title ?? ''}`.trim();
+  }
+}
+
+function asSegment(value: string | null): Segment {
+  const all: Segment[] = ['ricerca', 'cibi', 'preferiti', 'my-foods', 'recipes'];
+  return all.includes(value as Segment) ? (value as Segment) : 'cibi';
+}

@@ -2,6 +2,7 @@ import {
   filterRecipes,
   isFiltering,
   NO_RECIPE_FILTER,
+  recipeFilterFields,
   type FilterableRecipe,
   type RecipeFilter,
 } from './recipe-filter';
@@ -57,5 +58,31 @@ describe('recipe filter', () => {
     expect(isFiltering(NO_RECIPE_FILTER)).toBe(false);
     expect(isFiltering({ ...NO_RECIPE_FILTER, searchText: ' ' })).toBe(true);
     expect(isFiltering({ ...NO_RECIPE_FILTER, defaultDietTypeId: '3' })).toBe(true);
+  });
+});
+
+describe('recipeFilterFields', () => {
+  const texts = {
+    nutrizione_recipes_category_filter: 'Category',
+    nutrizione_recipes_meal_type_filter: 'Meal',
+    nutrizione_recipes_calories_filter: 'Calories',
+    nutrizione_recipes_diet_types_filter: 'Diet',
+  };
+
+  it('offers a selector for each list sent, in order, with the values the filter reads', () => {
+    const fields = recipeFilterFields(
+      {
+        categories: [{ id: 3, title: 'Soups' }],
+        calories: [{ min_calories: 0, max_calories: 300 }],
+        diet_types: [{ id: 7, title: 'Vegan' }],
+      },
+      texts,
+    );
+    expect(fields).toEqual([
+      { key: 'defaultCategoryId', label: 'Category', options: [{ value: '3', title: 'Soups' }] },
+      { key: 'defaultCaloriesRange', label: 'Calories', options: [{ value: '0-300', title: '0Kcal - 300Kcal' }] },
+      { key: 'defaultDietTypeId', label: 'Diet', options: [{ value: '7', title: 'Vegan' }] },
+    ]);
+    expect(recipeFilterFields({}, texts)).toEqual([]);
   });
 });

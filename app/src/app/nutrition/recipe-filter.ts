@@ -1,4 +1,4 @@
-import type { RecipeRecord } from '@velmora/contract';
+import type { CalorieRange, IdTitle, RecipeRecord } from '@velmora/contract';
 
 /** The recipe filter's state: selector values as texts, "0" for all. */
 export interface RecipeFilter {
@@ -73,4 +73,42 @@ export function filterRecipes<T extends FilterableRecipe>(recipes: readonly T[],
       hasId(r.recipes_has_recipes_types, f.defaultDietTypeId) &&
       matchesSearch(r, f.searchText),
   );
+}
+
+/** The lists a page sends for the recipe selectors; a list left out means no selector. */
+export interface RecipeFilterLists {
+  categories?: IdTitle[];
+  meal_types?: IdTitle[];
+  calories?: CalorieRange[];
+  diet_types?: IdTitle[];
+}
+
+/** One selector of the recipe filter: the state field it sets, its label and its choices besides "all". */
+export interface RecipeFilterField {
+  key: Exclude<keyof RecipeFilter, 'searchText'>;
+  label: string;
+  options: Array<{ value: string; title: string }>;
+}
+
+const byId = (list: IdTitle[]) => list.map((e) => ({ value: String(e.id), title: e.title }));
+
+/** The selectors of the recipe filter, in their order, for the lists the page sent. */
+export function recipeFilterFields(lists: RecipeFilterLists, texts: Record<string, string>): RecipeFilterField[] {
+  const fields: RecipeFilterField[] = [];
+  const add = (key: RecipeFilterField['key'], labelKey: string, options: RecipeFilterField['options']) =>
+    fields.push({ key, label: texts[labelKey] ?? '', options });
+  if (lists.categories) add('defaultCategoryId', 'nutrizione_recipes_category_filter', byId(lists.categories));
+  if (lists.meal_types) add('defaultMealTypeId', 'nutrizione_recipes_meal_type_filter', byId(lists.meal_types));
+  if (lists.calories) {
+    add(
+      'defaultCaloriesRange',
+      'nutrizione_recipes_calories_filter',
+      lists.calories.map((r) => ({
+        value: `${r.min_calories}-${r.max_calories}`,
+        title: `${r.min_calories}Kcal - ${r.max_calories}Kcal`,
+      })),
+    );
+  }
+  if (lists.diet_types) add('defaultDietTypeId', 'nutrizione_recipes_diet_types_filter', byId(lists.diet_types));
+  return fields;
 }

@@ -30,7 +30,14 @@ import { AccessDeniedComponent } from '../../content/access-denied.component';
 import { BackBarComponent } from '../../content/back-bar.component';
 import { TabHeaderComponent } from '../../shell/tab-header/tab-header.component';
 import { MyFoodComponent, type MyFoodInputs } from '../my-food/my-food.component';
-import { filterRecipes, isFiltering, NO_RECIPE_FILTER, type RecipeFilter } from '../recipe-filter';
+import {
+  filterRecipes,
+  isFiltering,
+  NO_RECIPE_FILTER,
+  type RecipeFilter,
+  type RecipeFilterField,
+  recipeFilterFields,
+} from '../recipe-filter';
 import { chooseSegment, filterFoods, filterSelectedRecipes, parseAmount, type Segment } from './diary-rules';
 
 export const CALCULATOR_URL = '/fitness/tabs/nutrizione/calcolatore';
@@ -122,6 +129,8 @@ export class YourNutritionPage {
       this.userId = data.user_id;
     },
   });
+  /** The recipe selectors for the lists this reply sent. */
+  readonly recipeFields = computed(() => recipeFilterFields(this.page.DATA(), this.page.LANG()));
 
   /** The one way the screen changes the diary: the page request with an operation, then a segment. */
   async loadPageData(operation: DiaryOperation, operationData: object, segment: Segment): Promise<void> {
@@ -168,6 +177,10 @@ export class YourNutritionPage {
   onRecipeFilter(change: Partial<RecipeFilter>): void {
     this.recipeFilter.update((f) => ({ ...f, ...change }));
     this.shown.recipes.set(filterRecipes(this.page.DATA().recipes ?? [], this.recipeFilter()));
+  }
+
+  onRecipeFilterField(key: RecipeFilterField['key'], value: string): void {
+    this.onRecipeFilter({ [key]: value });
   }
 
   onResetRecipeFilter(): void {

@@ -18,6 +18,8 @@ export const CalcolatorePageModule = () =>
 export const YourNutritionPageModule = () =>
   import('../nutrition/your-nutrition/your-nutrition.page').then((m) => m.YourNutritionPage);
 export const FoodDetailsPageModule = () => import('../nutrition/details/details.page').then((m) => m.DetailsPage);
+export const RecipeDetailsPageModule = () =>
+  import('../plans/recipe-details/recipe-details.page').then((m) => m.RecipeDetailsPage);
 export const CustomPagePageModule = () =>
   import('../content/custom-page/custom-page.page').then((m) => m.CustomPagePage);
 export const WorkoutsPageModule = () => import('../courses/workouts/workouts.page').then((m) => m.WorkoutsPage);
@@ -44,6 +46,10 @@ export const tabRoutes: Routes = [
     loadComponent: YourNutritionPageModule,
   },
   { path: 'nutrizione/calcolatore/your-nutrition/:mealTypeId/:foodId/details', loadComponent: FoodDetailsPageModule },
+  {
+    path: 'nutrizione/recipes/details/:recipeId/:senderSection/:mealTypeId',
+    loadComponent: RecipeDetailsPageModule,
+  },
   { path: 'custom-page/:pageId/:sectionId/:senderSection', loadComponent: CustomPagePageModule },
   { path: 'your-certificates', loadComponent: YourCertificatesPageModule },
   { path: 'your-notes', loadComponent: YourNotesPageModule },

@@ -1,0 +1,15 @@
+import { recipeDetailsBackUrl } from './recipe-back';
+
+describe('recipeDetailsBackUrl', () => {
+  it.each([
+    ['recipes', '0', 'fitness/tabs/nutrizione/recipes'],
+    ['foods', '2', 'fitness/tabs/nutrizione/calcolatore/your-nutrition/2/recipes'],
+    ['foods', '5', 'fitness/tabs/nutrizione/calcolatore/your-nutrition/5/recipes'],
+    ['diets', '0', undefined],
+    ['Foods', '2', undefined],
+    ['', '2', undefined],
+    [null, '2', undefined],
+  ])('from %p with meal type %p leads to %p', (sender, mealTypeId, url) => {
+    expect(recipeDetailsBackUrl(sender, mealTypeId)).toBe(url);
+  });
+});

@@ -1,0 +1,51 @@
+import { Component, inject } from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonGrid } from '@ionic/angular/ion-grid';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import type { RecipeDetailsPageData, RecipeDetailsRecord } from '@velmora/contract';
+import { usePage } from '../../core/page-lifecycle';
+import { PicturePipe, swapPicture } from '../../core/pictures';
+import { AccessDeniedComponent } from '../../content/access-denied.component';
+import { BackBarComponent } from '../../content/back-bar.component';
+import { ContentBlocksComponent } from '../../content/blocks/content-blocks.component';
+import { TabHeaderComponent } from '../../shell/tab-header/tab-header.component';
+import { recipeDetailsBackUrl } from './recipe-back';
+
+/** One recipe as the service tells it: cover, four facts and its body. It changes nothing. */
+@Component({
+  selector: 'app-details',
+  imports: [
+    IonContent,
+    IonGrid,
+    IonIcon,
+    TabHeaderComponent,
+    BackBarComponent,
+    AccessDeniedComponent,
+    ContentBlocksComponent,
+    PicturePipe,
+  ],
+  templateUrl: './recipe-details.page.html',
+  styleUrls: ['./recipe-details.page.scss'],
+})
+export class RecipeDetailsPage {
+  private readonly params = inject(ActivatedRoute).snapshot.paramMap;
+
+  readonly recipeId = this.params.get('recipeId') ?? '';
+  readonly backUrl = recipeDetailsBackUrl(this.params.get('senderSection'), this.params.get('mealTypeId'));
+
+  readonly page = usePage<RecipeDetailsPageData>({
+    pageCode: 'recipe-details',
+    audience: 'member',
+    trigger: 'entry',
+    overlay: 'filled',
+    initialData: { has_access: true, web_assets_url: '' },
+    title: (): string | null | undefined => this.page.DATA().recipe?.title,
+    request: () => ({ recipeId: this.recipeId }),
+    badges: true,
+  });
+
+  onImageLoaded(recipe: RecipeDetailsRecord): void {
+    swapPicture(recipe, this.page.DATA().web_assets_url, recipe.recipes_cover_thumbnail);
+  }
+}

@@ -181,7 +181,7 @@ test.describe('notes', () => {
     page.on('request', (r) => {
       if (r.url().endsWith('/api/delete-note')) deletes.push(r.url());
     });
-    const confirm = async (note: string, answer: 'Cancel' | 'Delete') => {
+    const confirm = async (note: string, answer: 'Cancel' | 'Confirm') => {
       // Each delete button names its note.
       await items
         .filter({ hasText: note })
@@ -189,7 +189,7 @@ test.describe('notes', () => {
         .click();
       const alert = page.locator('ion-alert');
       await expect(alert).toContainText('Do you really want to delete this note?');
-      await expect(alert.locator('button.alert-button')).toHaveText(['Cancel', 'Delete']);
+      await expect(alert.locator('button.alert-button')).toHaveText(['Cancel', 'Confirm']);
       await alert.getByRole('button', { name: answer }).click();
       await expect(alert).toHaveCount(0);
     };
@@ -199,10 +199,10 @@ test.describe('notes', () => {
     await expect(items).toHaveCount(2);
     expect(deletes).toEqual([]);
 
-    await confirm('Back', 'Delete');
+    await confirm('Back', 'Confirm');
     await expectToast(page, 'success', 'Note deleted.');
     await expect(items).toHaveText([/Neck and shoulders/]);
-    await confirm('Neck and shoulders', 'Delete');
+    await confirm('Neck and shoulders', 'Confirm');
     await expect(items).toHaveCount(0);
     const none = notes.locator('ion-card', { hasText: 'You have not written any notes yet.' });
     await expect(none).toBeVisible();

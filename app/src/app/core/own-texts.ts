@@ -21,6 +21,8 @@ const OWN_TEXTS = {
     // The notification details' buttons, when its page was refused and came without texts.
     back: 'Indietro',
     openLink: 'Apri il link',
+    // Trash buttons: the confirmation keys are shared by every alert, so they cannot name them.
+    delete: 'Elimina',
   },
   en: {
     unreachable: 'The service cannot be reached right now. Check your connection and try again.',
@@ -37,6 +39,7 @@ const OWN_TEXTS = {
     sendLink: 'Send the link',
     back: 'Back',
     openLink: 'Open the link',
+    delete: 'Delete',
   },
 } as const;
 

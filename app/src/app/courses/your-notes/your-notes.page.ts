@@ -18,6 +18,7 @@ import { TabHeaderComponent } from '../../shell/tab-header/tab-header.component'
 import { lessonUrl } from '../lesson-rules';
 import { WorkoutsService } from '../workouts.service';
 import { alertMessage, plainText } from '../../core/html';
+import { ownText, shownLanguage } from '../../core/own-texts';
 
 /** Every lesson the member has a note on. */
 @Component({
@@ -47,7 +48,7 @@ export class YourNotesPage {
 
   /** "Delete" and the lesson's title: each delete button says which note it removes. */
   deleteName(note: NoteEntry): string {
-    return `${this.page.LANG()['notes_page_confirm_btn_yes'] ?? ''} ${plainText(note.title)}`.trim();
+    return `${ownText('delete', shownLanguage())} ${plainText(note.title)}`.trim();
   }
 
   readonly page = usePage<YourNotesPageData>({

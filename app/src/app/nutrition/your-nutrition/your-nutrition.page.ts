@@ -25,6 +25,7 @@ import type {
 import { alertMessage } from '../../core/html';
 import { MessageService } from '../../core/message.service';
 import { usePage } from '../../core/page-lifecycle';
+import { ownText, shownLanguage } from '../../core/own-texts';
 import { AssetPipe, PicturePipe, swapPicture } from '../../core/pictures';
 import { AccessDeniedComponent } from '../../content/access-denied.component';
 import { BackBarComponent } from '../../content/back-bar.component';
@@ -337,6 +338,10 @@ export class YourNutritionPage {
   /** "Add Apple", "Delete Apple": each row's buttons say what they act on. */
   named(key: string, title: string | undefined): string {
     return `${this.page.LANG()[key] ?? ''} ${title ?? ''}`.trim();
+  }
+
+  deleteName(title: string | undefined): string {
+    return `${ownText('delete', shownLanguage())} ${title ?? ''}`.trim();
   }
 }
 

@@ -96,7 +96,9 @@ async function main(argv: string[]): Promise<void> {
       const ctx = { settings, store, files: localFileStore(uploadsDir(settings)), clock: () => new Date() };
       if (sub === 'export') {
         const base = settings.publicUrl ?? `http://${settings.host}:${settings.port}`;
-        const file = join(process.cwd(), exportFileName(member, ctx.clock()));
+        // `npm run cli -w service` runs in service/; INIT_CWD is the folder the command was typed in.
+        const folder = process.env['INIT_CWD'] || process.cwd();
+        const file = join(folder, exportFileName(member, ctx.clock()));
         const archive = await memberArchive(ctx, member, tenant.defaultLang, base);
         // Never over an earlier export, and readable by this user only: it is health data.
         try {

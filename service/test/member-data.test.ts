@@ -412,7 +412,7 @@ describe('the command line', () => {
       [join(REPO_ROOT, 'service', 'src', 'cli.ts'), 'member', ...args],
       {
         cwd,
-        env: { ...process.env, ...s.cliEnv },
+        env: { ...process.env, ...s.cliEnv, INIT_CWD: cwd },
         stdio: ['ignore', 'pipe', 'pipe'],
       },
     );

@@ -218,7 +218,7 @@ function memberJson(
       state: m.custom_field_2,
       postcode: m.custom_field_3,
       contact_number: m.contact_number,
-      receive_push: m.custom_field_4,
+      receive_push: m.custom_field_4 !== 'disabled',
       created_at: m.created_at,
       updated_at: m.updated_at,
     },

@@ -2,14 +2,14 @@ import { CapacitorFileDownload, type NativeFilesystemPlugin, type NativeSharePlu
 
 function plugins(
   share: (o: unknown) => Promise<unknown> = async () => undefined,
-  path: string | undefined = 'file:///cache/x.zip',
+  path: string | null = 'file:///cache/x.zip',
 ) {
   const downloads: unknown[] = [];
   const shares: unknown[] = [];
   const files: NativeFilesystemPlugin = {
     downloadFile: async (o) => {
       downloads.push(o);
-      return { path };
+      return { path: path ?? undefined };
     },
   };
   const sheet: NativeSharePlugin = {
@@ -42,7 +42,7 @@ describe('the phone download', () => {
   });
 
   it('fails when the download was saved nowhere', async () => {
-    const { download, shares } = plugins(undefined, undefined);
+    const { download, shares } = plugins(undefined, null);
     await expect(download.save('https://coach.test/x', 'x.zip')).rejects.toThrow('not saved');
     expect(shares).toEqual([]);
   });

@@ -18,3 +18,4 @@ export * from './pages/nutrition';
 export * from './endpoints/nutrition';
 export * from './pages/diets';
 export * from './pages/progress';
+export * from './endpoints/member-data';

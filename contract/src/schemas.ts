@@ -187,3 +187,7 @@ export const addUserProgressDataSchema = z.object({
 
 /** `operationData` of "delete-progress". */
 export const deleteProgressDataSchema = z.object({ progressId: loose });
+
+export const memberDataLinkBodySchema = z.object({ ...tenantFields, id });
+
+export const deleteAccountBodySchema = z.object({ ...tenantFields, id, password: z.string().max(1000) });

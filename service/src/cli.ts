@@ -1,4 +1,8 @@
-import { mkdirSync } from 'node:fs';
+import { createWriteStream, mkdirSync } from 'node:fs';
+import { rm } from 'node:fs/promises';
+import { join } from 'node:path';
+import { Readable } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
 import { parseArgs } from 'node:util';
 import { importPack } from './content/importer.js';
 import { upsertMember } from './content/members.js';
@@ -6,7 +10,12 @@ import { PackError } from './content/pack-reader.js';
 import { openDatabase, sqliteFileIn } from './db/database.js';
 import { migrateToLatest } from './db/migrate.js';
 import { createStore } from './db/repositories/index.js';
+import { eraseMember, exportFileName, memberArchive } from './domain/member-data.js';
+import { message } from './domain/messages.js';
 import { NotificationInputError, sendNotification } from './domain/notifications.js';
+import { Refusal } from './domain/refusal.js';
+import { localFileStore } from './files/store.js';
+import { uploadsDir } from './http/app.js';
 import { createPushClient } from './push/client.js';
 import { loadSettings, SettingsError } from './settings.js';
 
@@ -14,6 +23,8 @@ const USAGE = `Usage:
   tsx src/cli.ts import <pack folder>
   tsx src/cli.ts member add --email <e-mail> --password <password> [--first-name …] [--last-name …]
                             [--plan …] [--business-id 1]
+  tsx src/cli.ts member export --email <e-mail> [--business-id 1]   (writes the ZIP to the current folder)
+  tsx src/cli.ts member delete --email <e-mail> [--business-id 1]
   tsx src/cli.ts notify --heading <text> --content <text> (--email <e-mail> | --all)
                         [--picture <https address>] [--link <https address or /in-app/address>] [--business-id 1]`;
 
@@ -71,6 +82,37 @@ async function main(argv: string[]): Promise<void> {
         }),
       );
       console.log(`Added member ${member.id} (${member.email}).`);
+    } else if (command === 'member' && (sub === 'export' || sub === 'delete')) {
+      const { values } = parseArgs({
+        args: rest,
+        options: { email: { type: 'string', default: '' }, 'business-id': { type: 'string', default: '1' } },
+      });
+      if (!/^\d+$/.test(values['business-id'])) throw new UsageError('--business-id must be a whole number');
+      const businessId = Number(values['business-id']);
+      const tenant = await store.repos.tenants.find(businessId);
+      if (!tenant) throw new UsageError(`No tenant with businessId ${businessId}: import its pack first`);
+      const member = await store.repos.members.findByEmail(businessId, values.email);
+      if (!member) throw new UsageError(`No member with the e-mail "${values.email}" in businessId ${businessId}`);
+      const ctx = { settings, store, files: localFileStore(uploadsDir(settings)), clock: () => new Date() };
+      if (sub === 'export') {
+        const base = settings.publicUrl ?? `http://${settings.host}:${settings.port}`;
+        // `npm run cli -w service` runs in service/; INIT_CWD is the folder the command was typed in.
+        const folder = process.env['INIT_CWD'] || process.cwd();
+        const file = join(folder, exportFileName(member, ctx.clock()));
+        const archive = await memberArchive(ctx, member, tenant.defaultLang, base);
+        // Never over an earlier export, and readable by this user only: it is health data.
+        try {
+          await pipeline(Readable.from(archive), createWriteStream(file, { flags: 'wx', mode: 0o600 }));
+        } catch (err) {
+          // A half-written archive would pass for a whole one; an existing file is left alone.
+          if ((err as NodeJS.ErrnoException).code !== 'EEXIST') await rm(file, { force: true });
+          throw err;
+        }
+        console.log(`Wrote ${file}`);
+      } else {
+        await eraseMember(ctx, member);
+        console.log(`Deleted member ${member.id} (${member.email}) with all their rows and files.`);
+      }
     } else if (command === 'notify') {
       const { values } = parseArgs({
         args: argv.slice(1),
@@ -124,6 +166,7 @@ main(process.argv.slice(2)).catch((err: unknown) => {
     err instanceof NotificationInputError
   )
     console.error(err.message);
+  else if (err instanceof Refusal) console.error(message(err.key, 'en', err.values));
   else console.error(err instanceof Error ? err.message : err);
   process.exit(1);
 });

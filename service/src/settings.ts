@@ -32,6 +32,7 @@
  *   SESSION_MAX_PER_MEMBER  20            Live sessions per member; a new sign-in ends the oldest.
  *   DEMO_COPY_HOURS       24              A demo sign-in's own copy of the demo member is removed,
  *                                         with its rows and files, this long after it was made.
+ *   MEMBER_DATA_LINK_MINUTES  10          How long a member's one-time data download address stays valid.
  *   TENANT_API_KEY_<id>   (unset)         Client key of tenant <id> (its businessId); replaces the pack's
  *                                         apiKey when the pack is imported.
  *   TRUST_PROXY           (unset)         Comma-separated addresses or CIDR ranges of reverse proxies whose
@@ -74,6 +75,7 @@ export interface Settings {
   sessionMaxDays: number;
   sessionMaxPerMember: number;
   demoCopyHours: number;
+  memberDataLinkMinutes: number;
   /** businessId → client key, from TENANT_API_KEY_<id>. */
   tenantApiKeys: Map<number, string>;
   /** Reverse proxies whose forwarding headers are believed; empty: none. */
@@ -213,6 +215,7 @@ const schema = z.object({
   SESSION_MAX_DAYS: int(365, 1, 36_500),
   SESSION_MAX_PER_MEMBER: int(20, 1, 10_000),
   DEMO_COPY_HOURS: int(24, 1, 8760),
+  MEMBER_DATA_LINK_MINUTES: int(10, 1, 1440),
 });
 
 export class SettingsError extends Error {}
@@ -260,6 +263,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     sessionMaxDays: s.SESSION_MAX_DAYS,
     sessionMaxPerMember: s.SESSION_MAX_PER_MEMBER,
     demoCopyHours: s.DEMO_COPY_HOURS,
+    memberDataLinkMinutes: s.MEMBER_DATA_LINK_MINUTES,
     tenantApiKeys,
     trustProxy: s.TRUST_PROXY,
     push:

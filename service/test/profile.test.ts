@@ -115,7 +115,7 @@ describe('page "your-profile"', () => {
       profile_page_title: 'Il mio profilo',
       profile_change_pw_title: 'Cambia la password',
     });
-    expect(Object.keys(page.translations)).toHaveLength(18);
+    expect(Object.keys(page.translations)).toHaveLength(28);
     expect(page.assets).toEqual({ membership_icon: 'http://velmora.test/uploads/app_1/course-complete.png' });
   });
 });

@@ -151,11 +151,23 @@ describe('rate limits', () => {
     ['/login', signIn],
     ['/app-settings', signIn],
     ['/reset-password', { ...FIRST, email: 'x@y.z', lang: 'en' }],
+    ['/member-data-link', { ...FIRST, id: 1, lang: 'en' }],
+    ['/delete-account', { ...FIRST, id: 1, password: 'wrong!', lang: 'en' }],
   ])('allow two posts to %s and answer the third with 429', async (endpoint, body) => {
     const replies = [];
     for (let i = 0; i < 3; i++) replies.push(await limited.post(endpoint, body));
     expect(replies.map((r) => r.status)).toEqual([200, 200, 429]);
     expect(replies[0]!.json).not.toHaveProperty('error', TOO_MANY);
     expect(replies[2]!.json).toEqual({ error: TOO_MANY });
+  });
+
+  it('allow two fetches of a data download address and answer the third with 429', async () => {
+    const statuses = [];
+    for (let i = 0; i < 3; i++) {
+      statuses.push(
+        (await limited.app.inject({ method: 'GET', url: `/api/member-data/${'a'.repeat(43)}` })).statusCode,
+      );
+    }
+    expect(statuses).toEqual([410, 410, 429]);
   });
 });

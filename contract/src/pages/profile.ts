@@ -46,6 +46,16 @@ export const PROFILE_TEXT_KEYS = [
   'profile_change_pw_current_pw',
   'profile_change_pw_current_new',
   'profile_change_pw_current_confirm',
+  'profile_data_title',
+  'profile_data_intro',
+  'profile_data_btn_download',
+  'profile_data_btn_delete',
+  'profile_data_download_failed',
+  'profile_delete_confirm_header',
+  'profile_delete_confirm_message',
+  'profile_delete_label_password',
+  'profile_delete_btn_no',
+  'profile_delete_btn_yes',
 ] as const;
 
 export const PROFILE_ASSET_KEYS = ['membership_icon'] as const;

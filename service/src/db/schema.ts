@@ -425,6 +425,18 @@ export interface ProgressEntriesTable {
   created_at: string;
 }
 
+/** A one-time address of a member's data export; only the token's SHA-256 is kept. */
+export interface MemberDataDownloadsTable {
+  id: Id;
+  member_id: number;
+  token_hash: string;
+  /** The language the export's texts are worded in. */
+  lang: string;
+  expires_at: string;
+  used_at: ColumnType<string | null, string | null | undefined, string | null>;
+  created_at: string;
+}
+
 export interface DB {
   tenants: TenantsTable;
   texts: TextsTable;
@@ -457,4 +469,5 @@ export interface DB {
   diary_food_rows: DiaryFoodRowsTable;
   diary_recipe_rows: DiaryRecipeRowsTable;
   progress_entries: ProgressEntriesTable;
+  member_data_downloads: MemberDataDownloadsTable;
 }

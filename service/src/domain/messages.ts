@@ -207,6 +207,24 @@ const MESSAGES = {
     it: "Questo link non è valido, è già stato usato o è scaduto. Chiedi un nuovo link dall'app.",
     en: 'This link is not valid, has been used already or has expired. Ask for a new link in the app.',
   },
+
+  accountDeleted: {
+    it: 'Il tuo account e tutti i tuoi dati sono stati cancellati.',
+    en: 'Your account and all your data have been erased.',
+  },
+  deleteWrongPassword: {
+    it: 'La password non è corretta: non è stato cancellato nulla.',
+    en: 'The password is not right: nothing has been erased.',
+  },
+  demoAccountNotDeletable: {
+    it: "L'account dimostrativo non può essere cancellato.",
+    en: 'The demo account cannot be deleted.',
+  },
+  memberDataLinkTitle: { it: 'Download non disponibile', en: 'Download not available' },
+  memberDataLinkInvalid: {
+    it: "Questo indirizzo di download non è valido, è già stato usato o è scaduto. Richiedi di nuovo i tuoi dati dall'app.",
+    en: 'This download address is not valid, has been used already or has expired. Ask for your data again in the app.',
+  },
 } satisfies Record<string, Record<Lang, string>>;
 
 export type MessageKey = keyof typeof MESSAGES;

@@ -99,7 +99,7 @@ export async function removeMembers(ctx: SessionContext, ids: number[]): Promise
       certificates: await repos.progress.certificateFiles(ids),
       pictures: [...(await repos.diary.picturesOf(ids)), ...(await repos.progressEntries.picturesOf(ids))],
     };
-    await repos.members.remove(ids);
+    await repos.memberData.erase(ids);
     return found;
   });
   const dir = certificatesDir(ctx.settings);

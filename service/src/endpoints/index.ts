@@ -2,6 +2,7 @@ import type { Endpoint } from '../http/endpoint.js';
 import { accountEndpoints } from './account.js';
 import { courseEndpoints } from './courses.js';
 import { loadPage } from './load-page.js';
+import { memberDataEndpoints } from './member-data.js';
 import { notificationEndpoints } from './notifications.js';
 import { profileEndpoints } from './profile.js';
 import { nutritionEndpoints } from './nutrition.js';
@@ -15,5 +16,6 @@ export function defaultEndpoints(): Endpoint[] {
     ...notificationEndpoints,
     ...profileEndpoints,
     ...nutritionEndpoints,
+    ...memberDataEndpoints,
   ] as Endpoint[];
 }

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { mkdir, unlink, writeFile } from 'node:fs/promises';
+import { mkdir, readFile, unlink, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { Refusal } from '../domain/refusal.js';
 
@@ -40,13 +40,15 @@ export function decodePicture(dataUrl: string, cap = PICTURE_CAP_BYTES): { bytes
 /**
  * Where members' pictures live. Names are chosen here (random, with the checked type's extension)
  * and are addresses below the tenant's web_assets_url; no name from a request is ever used as a
- * path. Another store (object storage) only needs these two operations and the same addresses.
+ * path. Another store (object storage) only needs these operations and the same addresses.
  */
 export interface FileStore {
   /** Stores the picture; its name below the tenant's web_assets_url. */
   savePicture(tenantId: number, picture: { bytes: Buffer; type: PictureType }): Promise<string>;
   /** Deletes a picture this store named; any other name is ignored. */
   remove(tenantId: number, name: string): Promise<void>;
+  /** The bytes of a picture this store named; undefined for any other name or a missing file. */
+  read(tenantId: number, name: string): Promise<Buffer | undefined>;
 }
 
 export const MEMBER_PICTURES = 'member-pictures';
@@ -66,6 +68,10 @@ export function localFileStore(uploadsDir: string): FileStore {
     async remove(tenantId, name) {
       if (!OWN_NAME.test(name)) return;
       await unlink(join(folder(tenantId), name.slice(MEMBER_PICTURES.length + 1))).catch(() => undefined);
+    },
+    async read(tenantId, name) {
+      if (!OWN_NAME.test(name)) return undefined;
+      return readFile(join(folder(tenantId), name.slice(MEMBER_PICTURES.length + 1))).catch(() => undefined);
     },
   };
 }

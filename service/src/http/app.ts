@@ -18,6 +18,7 @@ import { defaultPageRegistry, type PageRegistry } from '../pages/registry.js';
 import type { Settings } from '../settings.js';
 import type { Endpoint, Services } from './endpoint.js';
 import { registerCertificateFiles } from './certificates.js';
+import { registerMemberDataDownloads } from './member-data.js';
 import { registerResetPages } from './reset-pages.js';
 import { registerSecurityHeaders } from './security-headers.js';
 import { authenticateTenant, bearerSecret } from './tenancy.js';
@@ -192,6 +193,7 @@ export async function buildApp(
   await app.register((scope, _opts, done) => {
     registerResetPages(scope, services);
     registerCertificateFiles(scope, services);
+    registerMemberDataDownloads(scope, services);
     done();
   });
 

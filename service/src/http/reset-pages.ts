@@ -15,7 +15,7 @@ export function escapeHtml(value: string): string {
   return value.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
-function page(res: FastifyReply, status: number, lang: Lang, title: string, body: string): FastifyReply {
+export function page(res: FastifyReply, status: number, lang: Lang, title: string, body: string): FastifyReply {
   const html = `<!doctype html>
 <html lang="${lang}">
 <head>

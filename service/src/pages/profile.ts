@@ -27,7 +27,7 @@ export const profilePages: Record<string, PageHandler> = {
         total_unread_notifications: 0,
       };
       return {
-        translations: await pageTexts(ctx, ['profile_page_', 'profile_change_pw_']),
+        translations: await pageTexts(ctx, ['profile_page_', 'profile_change_pw_', 'profile_data_', 'profile_delete_']),
         assets: await pageAssets(ctx, { membership_icon: ['membership_icon'] }),
         data,
       };

@@ -9,6 +9,7 @@ import { diaryRepository } from './diary.js';
 import { dietsRepository } from './diets.js';
 import { foodsRepository } from './foods.js';
 import { homeRepository } from './home.js';
+import { memberDataRepository } from './member-data.js';
 import { membersRepository } from './members.js';
 import { menusRepository } from './menus.js';
 import { notesRepository } from './notes.js';
@@ -42,6 +43,7 @@ export function createRepositories(db: Kysely<DB>) {
     diary: diaryRepository(db),
     diets: dietsRepository(db),
     progressEntries: progressEntriesRepository(db),
+    memberData: memberDataRepository(db),
   };
 }
 
@@ -62,6 +64,7 @@ export function createStore(db: Kysely<DB>): Store {
 }
 
 export type { Member, MemberProfile, MemberSession } from './members.js';
+export type { MemberDataRows, MemberTable } from './member-data.js';
 export type { SessionCutoffs } from './sessions.js';
 export type { MenuName, StoredMenuItem } from './menus.js';
 export type { StoredSlide, StoredSliderTitle } from './home.js';

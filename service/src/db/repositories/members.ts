@@ -14,6 +14,8 @@ export interface Member {
   isDemoAccount: boolean;
   /** A demo sign-in's own copy of the demo account (never signs in with a password). */
   isDemoCopy: boolean;
+  /** The demo account a demo copy was made from; null for every other member. */
+  demoCopyOf: number | null;
 }
 
 /** A member found by a live session. */
@@ -42,6 +44,7 @@ function toMember(r: Selectable<MembersTable>): Member {
     plan: r.plan,
     isDemoAccount: Number(r.is_demo_account) === 1,
     isDemoCopy: r.demo_copy_of !== null,
+    demoCopyOf: r.demo_copy_of === null ? null : Number(r.demo_copy_of),
   };
 }
 

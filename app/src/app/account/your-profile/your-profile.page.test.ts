@@ -1,4 +1,7 @@
 import { TestBed } from '@angular/core/testing';
+import type { AlertButton, AlertOptions } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { NavController } from '@ionic/angular/nav-controller';
 import { provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import type { YourProfilePageData } from '@velmora/contract';
@@ -137,5 +140,70 @@ describe('profile', () => {
     await page.onSubmitChangePassword();
     expect(messages.shown).toEqual([{ kind: 'error', message: 'Password attuale errata' }]);
     expect([page.currentPassword(), page.newPassword()]).toEqual(['wrong', 'abcdefgh']);
+  });
+});
+
+describe('your data', () => {
+  async function withAlerts() {
+    const env = await setup();
+    const alerts: AlertOptions[] = [];
+    vi.spyOn(TestBed.inject(AlertController), 'create').mockImplementation(async (o: AlertOptions = {}) => {
+      alerts.push(o);
+      return { present: async () => undefined } as HTMLIonAlertElement;
+    });
+    const navigateRoot = vi.spyOn(TestBed.inject(NavController), 'navigateRoot').mockResolvedValue(true);
+    /** Presses the alert's delete button with this password; false: the alert stays open. */
+    const confirm = async (password: string) => {
+      await env.page.onDeleteAccount();
+      const yes = (alerts.at(-1)!.buttons as AlertButton[])[1]!;
+      const closes = yes.handler!({ password });
+      await env.stable();
+      return closes;
+    };
+    return { ...env, alerts, navigateRoot, confirm };
+  }
+
+  afterEach(() => vi.restoreAllMocks());
+
+  it('asks for a one-time address and hands it to the download; a failed save says so', async () => {
+    const { page, transport, fakes, messages } = await setup();
+    const link = { url: 'http://coach.test/api/member-data/tok', file_name: 'velmora-data-4.zip', expires_at: '' };
+    transport.answer('/member-data-link', { json: { data: link } });
+    await page.onDownloadData();
+    expect(transport.bodies('/member-data-link')).toEqual([
+      { apiKey: TEST_ENVIRONMENT.apiKey, businessId: 1, lang: 'it-IT', id: 4 },
+    ]);
+    expect(fakes.fileDownload.saved).toEqual([{ url: link.url, fileName: 'velmora-data-4.zip' }]);
+
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    fakes.fileDownload.failure = new Error('no space');
+    page.page.LANG.update((t) => ({ ...t, profile_data_download_failed: 'File non salvato' }));
+    await page.onDownloadData();
+    expect(messages.shown).toEqual([{ kind: 'error', message: 'File non salvato' }]);
+  });
+
+  it('deletes the account with the password, then signs out to the welcome page', async () => {
+    const { transport, storage, messages, navigateRoot, confirm, alerts } = await withAlerts();
+    transport.answer('/delete-account', { json: { data: { message: 'Account cancellato' } } });
+    expect(await confirm('')).toBe(false);
+    expect(transport.bodies('/delete-account')).toEqual([]);
+    expect(alerts[0]!.inputs).toMatchObject([{ name: 'password', type: 'password' }]);
+
+    expect(await confirm('secret-1')).toBe(true);
+    expect(transport.bodies('/delete-account')).toEqual([
+      { apiKey: TEST_ENVIRONMENT.apiKey, businessId: 1, lang: 'it-IT', id: 4, password: 'secret-1' },
+    ]);
+    expect(messages.shown).toEqual([{ kind: 'success', message: 'Account cancellato' }]);
+    expect(await storage.getObject(USER_OBJECT)).toBeNull();
+    expect(navigateRoot).toHaveBeenCalledWith('/auth');
+  });
+
+  it('stays signed in when the password is refused', async () => {
+    const { transport, storage, messages, navigateRoot, confirm } = await withAlerts();
+    transport.answer('/delete-account', { json: { error: 'Password errata: nulla è stato cancellato.' } });
+    await confirm('wrong');
+    expect(messages.shown).toEqual([{ kind: 'error', message: 'Password errata: nulla è stato cancellato.' }]);
+    expect(await storage.getObject(USER_OBJECT)).toEqual({ id: 4, pw: 'pw-4' });
+    expect(navigateRoot).not.toHaveBeenCalled();
   });
 });

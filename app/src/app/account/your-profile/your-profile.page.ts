@@ -1,4 +1,5 @@
 import { Component, computed, inject, signal } from '@angular/core';
+import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
@@ -7,11 +8,13 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonToggle } from '@ionic/angular/ion-toggle';
 import type { ProfileReply, UpdateProfileBody, YourProfilePageData } from '@velmora/contract';
 import { ENVIRONMENT } from '../../core/configuration';
+import { alertMessage } from '../../core/html';
 import { MessageService } from '../../core/message.service';
 import { usePage } from '../../core/page-lifecycle';
-import { PUSH_CLIENT } from '../../core/platform/adapters';
+import { FILE_DOWNLOAD, PUSH_CLIENT } from '../../core/platform/adapters';
 import { PicturePipe } from '../../core/pictures';
 import { ServiceAction } from '../../core/service-action';
+import { SessionEnd } from '../../core/session-end';
 import { StorageService, USER_OBJECT } from '../../core/storage.service';
 import { TabHeaderComponent } from '../../shell/tab-header/tab-header.component';
 import { ProfileService } from '../profile.service';
@@ -29,7 +32,7 @@ type TextField =
   | 'email'
   | 'contact_number';
 
-/** The member's personal data and the password change. */
+/** The member's personal data, the password change, and the member's own data: its copy and its erasure. */
 @Component({
   selector: 'app-your-profile',
   imports: [IonContent, IonItem, IonLabel, IonInput, IonToggle, IonButton, TabHeaderComponent, PicturePipe],
@@ -43,6 +46,9 @@ export class YourProfilePage {
   private readonly storage = inject(StorageService);
   private readonly push = inject(PUSH_CLIENT);
   private readonly environment = inject(ENVIRONMENT);
+  private readonly fileDownload = inject(FILE_DOWNLOAD);
+  private readonly alerts = inject(AlertController);
+  private readonly sessionEnd = inject(SessionEnd);
 
   readonly page = usePage<ProfileData>({
     pageCode: 'your-profile',
@@ -127,5 +133,74 @@ export class YourProfilePage {
     then();
     void this.messages.showSuccessToast(member.success_message);
     await this.storage.setObject(USER_OBJECT, member);
+  }
+
+  /** The fields that name the member and tenant in the own-data calls. */
+  private memberFields() {
+    const d = this.page.DATA();
+    return {
+      apiKey: d.apiKey ?? this.environment.apiKey,
+      businessId: d.businessId ?? this.environment.businessId,
+      lang: d.lang ?? '',
+      id: d.id ?? 0,
+    };
+  }
+
+  /** Asks for a one-time address of the archive and hands it to the platform's download. */
+  async onDownloadData(): Promise<void> {
+    await this.action.run(
+      () => this.profileService.memberDataLink(this.memberFields()),
+      async (link) => {
+        try {
+          await this.fileDownload.save(link.url, link.file_name);
+        } catch (err) {
+          console.error(err instanceof Error ? err.message : String(err));
+          void this.messages.showErrorsToast(this.page.LANG()['profile_data_download_failed'] ?? '');
+        }
+      },
+    );
+  }
+
+  /** The alert says what goes and takes the password; an empty one sends nothing. */
+  async onDeleteAccount(): Promise<void> {
+    const t = this.page.LANG();
+    const alert = await this.alerts.create({
+      header: t['profile_delete_confirm_header'] ?? '',
+      message: alertMessage(t['profile_delete_confirm_message']),
+      cssClass: 'delete-account-alert',
+      inputs: [
+        {
+          name: 'password',
+          type: 'password',
+          placeholder: t['profile_delete_label_password'] ?? '',
+          attributes: { 'aria-label': t['profile_delete_label_password'] ?? '', autocomplete: 'current-password' },
+        },
+      ],
+      buttons: [
+        { text: t['profile_delete_btn_no'] ?? '', role: 'cancel' },
+        {
+          text: t['profile_delete_btn_yes'] ?? '',
+          role: 'destructive',
+          handler: (values: { password?: string } | undefined) => {
+            const password = values?.password ?? '';
+            if (password === '') return false;
+            void this.deleteAccount(password);
+            return true;
+          },
+        },
+      ],
+    });
+    await alert.present();
+  }
+
+  private async deleteAccount(password: string): Promise<void> {
+    await this.action.run(
+      () => this.profileService.deleteAccount({ ...this.memberFields(), password }),
+      async (reply) => {
+        void this.messages.showSuccessToast(reply.message);
+        // The service has ended every session already: only this device's records remain to go.
+        await this.sessionEnd.forget().done;
+      },
+    );
   }
 }

@@ -110,6 +110,12 @@ export interface PushClient {
   setSubscription(on: boolean): void;
 }
 
+/** A file the service offers at a one-time address: saved on the web, handed to the share sheet on a phone. */
+export interface FileDownload {
+  /** Rejects when the file could not be fetched or saved; a share sheet the member closes is no failure. */
+  save(url: string, fileName: string): Promise<void>;
+}
+
 export const KEY_VALUE_STORE = new InjectionToken<KeyValueStore>('key-value store');
 export const SECURE_STORE = new InjectionToken<SecureStore>('secure credential store');
 export const DEVICE_LANGUAGE = new InjectionToken<DeviceLanguage>('device language');
@@ -122,3 +128,4 @@ export const SYSTEM_BROWSER = new InjectionToken<SystemBrowser>('system browser'
 export const CAMERA = new InjectionToken<Camera>('camera');
 export const STORE_PAGE = new InjectionToken<StorePage>('store page');
 export const PUSH_CLIENT = new InjectionToken<PushClient>('push client');
+export const FILE_DOWNLOAD = new InjectionToken<FileDownload>('file download');

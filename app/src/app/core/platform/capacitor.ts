@@ -13,6 +13,7 @@ import type {
   Camera,
   PhotoOptions,
   DeviceLanguage,
+  FileDownload,
   InAppBrowser,
   KeyValueStore,
   NetworkWatch,
@@ -257,5 +258,36 @@ export class CapacitorPushClient implements PushClient {
   }
   setSubscription(on: boolean): void {
     quietly(on ? this.plugin.optIn() : this.plugin.optOut());
+  }
+}
+
+/** The native file and share plugins, reached by name: the native projects bring them, no npm SDK is bundled. */
+export interface NativeFilesystemPlugin {
+  downloadFile(options: { url: string; path: string; directory: 'CACHE' }): Promise<{ path?: string }>;
+}
+export interface NativeSharePlugin {
+  share(options: { title?: string; files?: string[]; dialogTitle?: string }): Promise<unknown>;
+}
+export const NativeFilesystem = registerPlugin<NativeFilesystemPlugin>('Filesystem');
+export const NativeShare = registerPlugin<NativeSharePlugin>('Share');
+
+/** Fetches the file into the app's cache, then offers it in the share sheet (save to files, mail, ...). */
+export class CapacitorFileDownload implements FileDownload {
+  constructor(
+    private readonly files: NativeFilesystemPlugin = NativeFilesystem,
+    private readonly share: NativeSharePlugin = NativeShare,
+  ) {}
+
+  async save(url: string, fileName: string): Promise<void> {
+    // The name becomes a path in the cache: only plain file-name characters.
+    const name = fileName.replace(/[^A-Za-z0-9._-]/g, '_').replace(/^\.+/, '') || 'download';
+    const { path } = await this.files.downloadFile({ url, path: name, directory: 'CACHE' });
+    if (!path) throw new Error('the download was not saved');
+    try {
+      await this.share.share({ title: name, files: [path], dialogTitle: name });
+    } catch (err) {
+      // Closing the sheet rejects with "Share canceled": the member chose not to share.
+      if (!/cancel/i.test(err instanceof Error ? err.message : String(err))) throw err;
+    }
   }
 }

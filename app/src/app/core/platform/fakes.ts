@@ -7,6 +7,8 @@ import {
   KEY_VALUE_STORE,
   NETWORK_WATCH,
   PUSH_CLIENT,
+  FILE_DOWNLOAD,
+  type FileDownload,
   SECURE_STORE,
   SPLASH_SCREEN,
   STATUS_BAR,
@@ -196,6 +198,16 @@ export class FakePushClient implements PushClient {
   }
 }
 
+export class FakeFileDownload implements FileDownload {
+  readonly saved: { url: string; fileName: string }[] = [];
+  /** Set to make the next saves fail. */
+  failure: Error | null = null;
+  async save(url: string, fileName: string): Promise<void> {
+    if (this.failure) throw this.failure;
+    this.saved.push({ url, fileName });
+  }
+}
+
 export interface FakePlatform {
   info: PlatformInfo;
   store: MemoryKeyValueStore;
@@ -208,6 +220,7 @@ export interface FakePlatform {
   storePage: FakeStorePage;
   camera: FakeCamera;
   push: FakePushClient;
+  fileDownload: FakeFileDownload;
   statusBar: { calls: number; setDefaultStyle(): Promise<void> };
   splash: { calls: number; hide(): Promise<void> };
 }
@@ -229,6 +242,7 @@ export function fakePlatform(
     storePage: new FakeStorePage(),
     camera: new FakeCamera(),
     push: new FakePushClient(),
+    fileDownload: new FakeFileDownload(),
     statusBar: {
       calls: 0,
       async setDefaultStyle() {
@@ -258,6 +272,7 @@ export function fakePlatform(
       { provide: STORE_PAGE, useValue: fakes.storePage },
       { provide: CAMERA, useValue: fakes.camera },
       { provide: PUSH_CLIENT, useValue: fakes.push },
+      { provide: FILE_DOWNLOAD, useValue: fakes.fileDownload },
     ],
   };
 }

@@ -71,6 +71,11 @@ export function providePlatform(iosStoreUrl: string): Provider[] {
       () => new C.CapacitorCamera(),
     ),
     choose(
+      A.FILE_DOWNLOAD,
+      () => new W.WebFileDownload(),
+      () => new C.CapacitorFileDownload(),
+    ),
+    choose(
       A.PUSH_CLIENT,
       () => new W.WebPushClient(),
       () => new C.CapacitorPushClient(),

@@ -2,6 +2,7 @@ import type {
   AppLifecycle,
   Camera,
   DeviceLanguage,
+  FileDownload,
   InAppBrowser,
   KeyValueStore,
   NetworkWatch,
@@ -221,4 +222,22 @@ export class WebPushClient implements PushClient {
   }
   setExternalUserId(): void {}
   setSubscription(): void {}
+}
+
+/**
+ * The browser's own download: the service sends the file as an attachment. A new window, so that
+ * an address the service refuses (used already, expired) never replaces the app.
+ */
+export class WebFileDownload implements FileDownload {
+  async save(url: string, fileName: string): Promise<void> {
+    const link = document.createElement('a');
+    link.href = url;
+    link.download = fileName;
+    link.target = '_blank';
+    link.rel = 'noopener';
+    link.hidden = true;
+    document.body.append(link);
+    link.click();
+    link.remove();
+  }
 }

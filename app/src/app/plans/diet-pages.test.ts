@@ -156,8 +156,9 @@ describe('the diet screens lists', () => {
       'Vegan',
       'Vegan',
     ]);
-    const details = el.querySelector('ion-button.details')!;
+    const details = el.querySelector('a.details')!;
     expect(details.textContent!.trim()).toBe('Details');
+    expect(details.getAttribute('href')).toBe('/fitness/tabs/nutrizione/recipes/details/5/diets/0');
 
     const img = el.querySelector('img.thumb') as HTMLImageElement;
     img.dispatchEvent(new Event('load'));

@@ -1,6 +1,5 @@
 import { Component, input } from '@angular/core';
 import { RouterLink } from '@angular/router';
-import { IonButton } from '@ionic/angular/ion-button';
 import type { RecipeRecord, Texts } from '@velmora/contract';
 import { AssetPipe, PicturePipe, swapPicture } from '../core/pictures';
 import { recipeDetailsUrl } from './diet-rules';
@@ -8,7 +7,7 @@ import { recipeDetailsUrl } from './diet-rules';
 /** Recipe rows of a diet meal or of the catalogue, each leading to the recipe's details. */
 @Component({
   selector: 'app-recipe-list',
-  imports: [RouterLink, IonButton, AssetPipe, PicturePipe],
+  imports: [RouterLink, AssetPipe, PicturePipe],
   template: `
     @let t = texts();
     <ul class="rows">
@@ -32,13 +31,11 @@ import { recipeDetailsUrl } from './diet-rules';
               </span>
             }
           </div>
-          <ion-button
+          <a
             class="details"
-            size="small"
-            color="velmora"
             [routerLink]="detailsUrl(recipe.id)"
             [attr.aria-label]="t['nutrizione_recipes_details'] + ' ' + recipe.title"
-            >{{ t['nutrizione_recipes_details'] }}</ion-button
+            >{{ t['nutrizione_recipes_details'] }}</a
           >
         </li>
       }
@@ -86,9 +83,19 @@ import { recipeDetailsUrl } from './diet-rules';
       height: 16px;
       vertical-align: middle;
     }
+    /* A link that looks like the app's small brand buttons. */
     .details {
-      min-height: 44px;
       flex: none;
+      display: inline-flex;
+      align-items: center;
+      min-height: 44px;
+      padding: 0 12px;
+      border-radius: 4px;
+      background: var(--ion-color-velmora, #ff22ef);
+      color: var(--ion-color-velmora-contrast, #000000);
+      font-size: 13px;
+      font-weight: 500;
+      text-decoration: none;
     }
   `,
 })

@@ -69,6 +69,9 @@ describe('recipe catalogue', () => {
     ]);
     expect(shown('.legend li')).toEqual(['Vegan']);
     const all = ['Porridge', 'Omelette', 'Steak', 'Water', 'Stew'];
+    expect(el.querySelector('a.details')!.getAttribute('href')).toBe(
+      '/fitness/tabs/nutrizione/recipes/details/1/recipes/0',
+    );
     expect(shown('.row-title')).toEqual(all);
 
     // A category keeps recipes without one; a range keeps both ends and drops those without calories.

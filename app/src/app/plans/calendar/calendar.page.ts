@@ -19,7 +19,7 @@ import { isShifted } from '../../content/cards/card-rules';
 import { recipeFilterFields, type RecipeFilterField } from '../../nutrition/recipe-filter';
 import { TabHeaderComponent } from '../../shell/tab-header/tab-header.component';
 import { dietDaysUrl, filterDiets, isFilteringDiets, NO_DIET_FILTER, type DietFilter } from '../diet-rules';
-import { FilterPanelComponent } from '../filter-panel.component';
+import { FilterPanelComponent } from '../../nutrition/filter-panel.component';
 
 /** The coach's diets as cards, narrowed by calorie range, diet type and text. */
 @Component({

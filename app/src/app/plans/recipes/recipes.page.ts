@@ -16,7 +16,7 @@ import {
   type RecipeFilterField,
 } from '../../nutrition/recipe-filter';
 import { TabHeaderComponent } from '../../shell/tab-header/tab-header.component';
-import { FilterPanelComponent } from '../filter-panel.component';
+import { FilterPanelComponent } from '../../nutrition/filter-panel.component';
 import { RecipeListComponent } from '../recipe-list.component';
 
 /** Every recipe the member may open, narrowed by the diary's recipe filter. */

@@ -4,7 +4,7 @@ import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import type { Texts } from '@velmora/contract';
-import type { RecipeFilterField } from '../nutrition/recipe-filter';
+import type { RecipeFilterField } from './recipe-filter';
 
 /**
  * The filters above a list of diets or recipes: the heading with its reset button, the selectors
@@ -65,9 +65,6 @@ import type { RecipeFilterField } from '../nutrition/recipe-filter';
     .reset,
     .filter {
       min-height: 44px;
-    }
-    ion-searchbar {
-      padding-inline: 0;
     }
   `,
 })

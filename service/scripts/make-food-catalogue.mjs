@@ -624,8 +624,8 @@ const recipes = RECIPES.map((r) => {
       {
         content_type: 'rich_text',
         content: {
-          it: `<h3>Ingredienti per ${r.serves}</h3><ul>${lines.it.join('')}</ul><p>${perPortion} kcal a porzione, calcolate dagli ingredienti.</p>`,
-          en: `<h3>Ingredients for ${r.serves}</h3><ul>${lines.en.join('')}</ul><p>${perPortion} kcal a portion, worked out from the ingredients.</p>`,
+          it: `<h2>Ingredienti per ${r.serves}</h2><ul>${lines.it.join('')}</ul><p>${perPortion} kcal a porzione, calcolate dagli ingredienti.</p>`,
+          en: `<h2>Ingredients for ${r.serves}</h2><ul>${lines.en.join('')}</ul><p>${perPortion} kcal a portion, worked out from the ingredients.</p>`,
         },
       },
     ],

@@ -382,7 +382,7 @@ describe('recipe details', () => {
       'portions_icon_color',
     ]);
     expect(en.data.recipe_contents).toEqual([
-      { content_type: 'rich_text', recipes_content: expect.stringMatching(/^<h3>Ingredients for 2<\/h3>/) },
+      { content_type: 'rich_text', recipes_content: expect.stringMatching(/^<h2>Ingredients for 2<\/h2>/) },
     ]);
     expect(en.translations).toMatchObject({
       nutrizione_recipes_labels_minutes: 'minutes',
@@ -391,7 +391,7 @@ describe('recipe details', () => {
 
     const it = await page<RecipeDetailsPageData>('recipe-details', premium, { recipeId: '3' }, 'it');
     expect(it.data.recipe).toMatchObject({ title: 'Insalata di quinoa e ceci', difficulty: 'Facile' });
-    expect(it.data.recipe_contents?.[0]?.recipes_content).toMatch(/^<h3>Ingredienti per 2<\/h3>/);
+    expect(it.data.recipe_contents?.[0]?.recipes_content).toMatch(/^<h2>Ingredienti per 2<\/h2>/);
     expect(it.translations['nutrizione_recipes_labels_preparation']).toBe('Preparazione');
   });
 

@@ -42,7 +42,8 @@ function leadingNumber(value: unknown): number | null {
   return digits ? parseInt(digits[0], 10) : null;
 }
 
-function inRange(calories: unknown, range: string): boolean {
+/** Whether a figure lies in a selector's "low-high" range, both ends included; "0" is every figure. */
+export function inCalorieRange(calories: unknown, range: string): boolean {
   if (range === '0') return true;
   const [low, high] = range.split('-').map((part) => parseInt(part, 10));
   const kcal = leadingNumber(calories);
@@ -69,7 +70,7 @@ export function filterRecipes<T extends FilterableRecipe>(recipes: readonly T[],
     (r) =>
       hasId(r.recipes_has_categories, f.defaultCategoryId) &&
       hasId(r.recipies_has_meal_types, f.defaultMealTypeId) &&
-      inRange(r.calories, f.defaultCaloriesRange) &&
+      inCalorieRange(r.calories, f.defaultCaloriesRange) &&
       hasId(r.recipes_has_recipes_types, f.defaultDietTypeId) &&
       matchesSearch(r, f.searchText),
   );

@@ -20,6 +20,13 @@ export const YourNutritionPageModule = () =>
 export const FoodDetailsPageModule = () => import('../nutrition/details/details.page').then((m) => m.DetailsPage);
 export const RecipeDetailsPageModule = () =>
   import('../plans/recipe-details/recipe-details.page').then((m) => m.RecipeDetailsPage);
+// The diet calendar and the recipe catalogue.
+export const CalendarPageModule = () => import('../plans/calendar/calendar.page').then((m) => m.CalendarPage);
+export const DaysPageModule = () => import('../plans/days/days.page').then((m) => m.DaysPage);
+export const DietDayPageModule = () => import('../plans/day/day.page').then((m) => m.DietDayPage);
+export const DietRecipesPageModule = () =>
+  import('../plans/diet-recipes/diet-recipes.page').then((m) => m.DietRecipesPage);
+export const RecipesPageModule = () => import('../plans/recipes/recipes.page').then((m) => m.RecipesPage);
 export const CustomPagePageModule = () =>
   import('../content/custom-page/custom-page.page').then((m) => m.CustomPagePage);
 export const WorkoutsPageModule = () => import('../courses/workouts/workouts.page').then((m) => m.WorkoutsPage);
@@ -50,6 +57,15 @@ export const tabRoutes: Routes = [
     path: 'nutrizione/recipes/details/:recipeId/:senderSection/:mealTypeId',
     loadComponent: RecipeDetailsPageModule,
   },
+  // The diet calendar and the recipe catalogue.
+  { path: 'nutrizione/calendar', loadComponent: CalendarPageModule },
+  { path: 'nutrizione/calendar/:dietId/days', loadComponent: DaysPageModule },
+  { path: 'nutrizione/calendar/:dietId/days/:dayId/meal-types', loadComponent: DietDayPageModule },
+  {
+    path: 'nutrizione/calendar/:dietId/days/:dayId/meal-type/:mealTypeId/recipes',
+    loadComponent: DietRecipesPageModule,
+  },
+  { path: 'nutrizione/recipes', loadComponent: RecipesPageModule },
   { path: 'custom-page/:pageId/:sectionId/:senderSection', loadComponent: CustomPagePageModule },
   { path: 'your-certificates', loadComponent: YourCertificatesPageModule },
   { path: 'your-notes', loadComponent: YourNotesPageModule },

@@ -30,6 +30,7 @@ import { AssetPipe, PicturePipe, swapPicture } from '../../core/pictures';
 import { AccessDeniedComponent } from '../../content/access-denied.component';
 import { BackBarComponent } from '../../content/back-bar.component';
 import { TabHeaderComponent } from '../../shell/tab-header/tab-header.component';
+import { FilterPanelComponent } from '../filter-panel.component';
 import { MyFoodComponent, type MyFoodInputs } from '../my-food/my-food.component';
 import {
   filterRecipes,
@@ -70,6 +71,7 @@ type FoodList = 'selected_foods' | 'foods' | 'favourite_foods' | 'user_foods';
     TabHeaderComponent,
     BackBarComponent,
     AccessDeniedComponent,
+    FilterPanelComponent,
     PicturePipe,
     AssetPipe,
   ],

@@ -69,8 +69,10 @@ function smallTargets(min: number): SmallTarget[] {
     if (el.closest('.ion-page-hidden, [aria-hidden="true"], [inert], ion-loading')) continue;
     const style = getComputedStyle(el);
     if (style.visibility === 'hidden' || style.display === 'none' || style.pointerEvents === 'none') continue;
-    const box = el.getBoundingClientRect();
-    if (box.width === 0 || box.height === 0) continue;
+    const rect = el.getBoundingClientRect();
+    if (rect.width === 0 || rect.height === 0) continue;
+    // The laid-out size, not the drawn one: an overlay still scaling in is not a smaller target.
+    const box = el instanceof HTMLElement ? { width: el.offsetWidth, height: el.offsetHeight } : rect;
     if (box.width + 0.5 < min || box.height + 0.5 < min) {
       const name = (el.getAttribute('aria-label') ?? el.textContent ?? '').trim().replace(/\s+/g, ' ').slice(0, 40);
       const cls = typeof el.className === 'string' ? el.className.split(/\s+/).filter(Boolean).slice(0, 2) : [];

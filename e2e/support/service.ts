@@ -129,6 +129,12 @@ export class VelmoraService {
     await this.cli(['import', resolve(REPO, dir)], `Importing ${dir}`);
   }
 
+  /** A member added from the command line, with no records of their own. */
+  async addMember(email: string, password: string): Promise<SignIn> {
+    await this.cli(['member', 'add', '--email', email, '--password', password], 'Adding a member');
+    return { kind: 'member', email, password };
+  }
+
   /** The coach sends a notification from the command line (`--email …` or `--all`, `--link …`). */
   async notify(heading: string, content: string, ...options: string[]): Promise<string> {
     return this.cli(['notify', '--heading', heading, '--content', content, ...options], 'Notifying');

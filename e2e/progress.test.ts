@@ -97,12 +97,13 @@ test('weigh-ins: two added, charted, listed and shown; one edited, one deleted; 
   const picker = page.locator('ion-modal ion-datetime#progress-date');
   await expect(picker).toBeVisible();
   // No day after today is offered.
-  if (now.getDate() < 28) {
-    await expect(
-      picker.locator(`.calendar-day[data-month="${now.getMonth() + 1}"][data-day="${now.getDate() + 1}"]`),
-    ).toBeDisabled();
-  }
-  await picker.locator(`.calendar-day[data-month="${now.getMonth() + 1}"][data-day="${day}"]`).click();
+  const days = picker.locator('ion-picker-column.day-column ion-picker-column-option');
+  const offered = () =>
+    days.evaluateAll((all) =>
+      all.filter((o) => !(o as HTMLElement & { disabled: boolean }).disabled).map((o) => o.textContent?.trim()),
+    );
+  await expect.poll(async () => (await offered()).at(-1)).toBe(String(now.getDate()));
+  await days.filter({ hasText: new RegExp(`^${day}$`) }).click();
   await shot(page, 'progress-date');
   await picker.getByRole('button', { name: 'Done' }).click();
   await expect(picker).toBeHidden();

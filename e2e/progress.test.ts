@@ -196,7 +196,10 @@ test('weigh-ins: two added, charted, listed and shown; one edited, one deleted; 
   await shot(page, 'progress-refused');
 });
 
-test('a member without entries: only the form, history and photos off, an empty chart', async ({ page, velmora }) => {
+test('a member without entries: only the form, history and photos off, an empty chart; a failed load', async ({
+  page,
+  velmora,
+}) => {
   const member = await velmora.addMember('new.member@velmora.app', 'new-member-2026');
   await page.goto('/');
   await signIn(page, member.email, member.password);
@@ -215,4 +218,11 @@ test('a member without entries: only the form, history and photos off, an empty 
   await expect(button(screen, 'Save')).toBeDisabled();
   await expect.poll(async () => (await drawnChart(screen))?.labels).toEqual([]);
   await shot(page, 'progress-empty');
+
+  // The service gone, another period fails in words for the member and the screen stays.
+  await velmora.stop();
+  await button(screen, '3M').click();
+  await expectToast(page, 'danger', /cannot be reached/i);
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(screen.locator('ion-select.target-weight')).toBeVisible();
 });

@@ -48,6 +48,23 @@ export function weightChartData(series: WeightSeries): ChartConfiguration<'line'
   };
 }
 
+export function weightChartOptions(): ChartConfiguration<'line'>['options'] {
+  return {
+    responsive: true,
+    maintainAspectRatio: true,
+    animation: false,
+    scales: {
+      x: { ticks: AXIS_TICKS },
+      y: { beginAtZero: true, ticks: AXIS_TICKS },
+    },
+    plugins: {
+      legend: { display: true },
+      // A point tells its value, nothing else.
+      tooltip: { displayColors: false, callbacks: { title: () => '', label: (item) => String(item.parsed.y) } },
+    },
+  };
+}
+
 /** The one piece that touches Chart.js here: unit tests replace it, the browser journeys draw for real. */
 @Injectable({ providedIn: 'root' })
 export class WeightChart {
@@ -65,20 +82,7 @@ export class WeightChart {
       chart = this.chart = new Chart<'line'>(canvas, {
         type: 'line',
         data,
-        options: {
-          responsive: true,
-          maintainAspectRatio: true,
-          animation: false,
-          scales: {
-            x: { ticks: AXIS_TICKS },
-            y: { beginAtZero: true, ticks: AXIS_TICKS },
-          },
-          plugins: {
-            legend: { display: true },
-            // A point tells its value, nothing else.
-            tooltip: { displayColors: false, callbacks: { title: () => '', label: (item) => String(item.parsed.y) } },
-          },
-        },
+        options: weightChartOptions(),
       });
     }
     // What the chart now holds, readable from the page without reading pixels.

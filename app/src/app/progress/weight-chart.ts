@@ -11,8 +11,9 @@ import {
   type ChartConfiguration,
 } from 'chart.js';
 
-// Only what the weight lines use, so the rest of Chart.js stays out of the bundle.
-Chart.register(LineController, LineElement, PointElement, CategoryScale, LinearScale, Legend, Tooltip);
+// Only what the weight lines use, so the rest of Chart.js stays out of the bundle. The legend and
+// the tooltip go to this chart alone: registered for all, they would show on the calorie ring too.
+Chart.register(LineController, LineElement, PointElement, CategoryScale, LinearScale);
 
 /** The two lines: target and weight, as the service charted them for the period. */
 export interface WeightSeries {
@@ -82,6 +83,7 @@ export class WeightChart {
       chart = this.chart = new Chart<'line'>(canvas, {
         type: 'line',
         data,
+        plugins: [Legend, Tooltip],
         options: weightChartOptions(),
       });
     }

@@ -213,3 +213,34 @@ test('without a network the overlay is announced, and a failed screen says so in
   await expect(failure).not.toContainText(velmora.url);
   await expect(failure).not.toContainText('/api/');
 });
+
+test('progress by keyboard: a period, the date picker and an entry of the history', async ({ page, velmora }) => {
+  await signInAsDemoMember(page, velmora);
+  await page.goto('/fitness/tabs/your-progress');
+  const screen = shown(page, 'app-your-progress');
+  await expect(screen.getByRole('button', { name: '1M', pressed: true })).toBeVisible();
+
+  await tabTo(page, (f) => f.name === '3M');
+  await page.keyboard.press('Enter');
+  await expect(screen.getByRole('button', { name: '3M', pressed: true })).toBeVisible();
+
+  // The date picker opens with Enter and gives the focus back when Escape closes it.
+  await tabTo(page, (f) => f.tag === 'ion-datetime-button');
+  await page.keyboard.press('Enter');
+  const picker = page.locator('ion-modal ion-datetime#progress-date');
+  await expect(picker).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(picker).toBeHidden();
+  expect((await focused(page)).tag).toBe('ion-datetime-button');
+  await expectFocusVisible(page, screen.locator('ion-datetime-button'));
+
+  // An entry of the history is edited from the keyboard.
+  await screen.locator('ion-segment-button[value="storico"]').click();
+  const edit = screen.locator('.history-edit').first();
+  await tabTo(page, (f) => f.classes.includes('history-edit'));
+  await expectFocusVisible(page, edit);
+  await edit.focus();
+  await page.keyboard.press('Enter');
+  await expect(screen.getByRole('tab', { name: 'Add', selected: true })).toBeVisible();
+  await expect(screen.locator('ion-datetime-button')).toHaveAttribute('disabled', '');
+});

@@ -129,9 +129,10 @@ export class VelmoraService {
     await this.cli(['import', resolve(REPO, dir)], `Importing ${dir}`);
   }
 
-  /** A member of the given plan, added from the command line while the service runs. */
-  async addMember(email: string, password: string, plan: string): Promise<SignIn> {
-    await this.cli(['member', 'add', '--email', email, '--password', password, '--plan', plan], 'Adding a member');
+  /** A member added from the command line, with no records of their own (of the plan given, if any). */
+  async addMember(email: string, password: string, plan?: string): Promise<SignIn> {
+    const args = ['member', 'add', '--email', email, '--password', password, ...(plan ? ['--plan', plan] : [])];
+    await this.cli(args, 'Adding a member');
     return { kind: 'member', email, password };
   }
 

@@ -39,6 +39,8 @@ export const NotificationDetailsPageModule = () =>
   import('../notifications/notification-details/notification-details.page').then((m) => m.NotificationDetailsPage);
 export const YourProfilePageModule = () =>
   import('../account/your-profile/your-profile.page').then((m) => m.YourProfilePage);
+export const YourProgressPageModule = () =>
+  import('../progress/your-progress/your-progress.page').then((m) => m.YourProgressPage);
 
 /** Every member screen, beneath "fitness/tabs". */
 export const tabRoutes: Routes = [
@@ -72,6 +74,7 @@ export const tabRoutes: Routes = [
   { path: 'your-notifications', loadComponent: YourNotificationsPageModule },
   { path: 'notification-details/:notificationId', loadComponent: NotificationDetailsPageModule },
   { path: 'your-profile', loadComponent: YourProfilePageModule },
+  { path: 'your-progress', loadComponent: YourProgressPageModule },
   { path: 'workouts/:courseId/:lessonId', loadComponent: WorkoutsPageModule },
   { path: 'workouts/:courseId/:lessonId/:type', loadComponent: WorkoutsPageModule },
 ];

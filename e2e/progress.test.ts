@@ -1,0 +1,228 @@
+import { expect, test } from './fixtures';
+import { button, expectPictureLoaded, expectToast, openSideMenu, signIn } from './support/app';
+import { pageReply, signInAsDemoMember } from './support/content';
+import { shot } from './support/courses';
+import { confirmAlert, recordCanvasTexts } from './support/diary';
+import {
+  PROGRESS,
+  chooseWeight,
+  drawnChart,
+  expectChart,
+  historyRow,
+  measurementField,
+  photoCard,
+  progressScreen,
+  shownDay,
+  type ProgressReply,
+} from './support/progress';
+import { REPO } from './support/service';
+
+// The journeys change the members' weigh-ins.
+test.use({ ownService: true });
+
+test.beforeEach(async ({ context }) => {
+  await recordCanvasTexts(context);
+});
+
+const progressReply = (page: Parameters<typeof pageReply>[0]) =>
+  pageReply(page, 'your-progress') as Promise<unknown> as Promise<ProgressReply>;
+
+test('weigh-ins: two added, charted, listed and shown; one edited, one deleted; another period', async ({
+  page,
+  velmora,
+}) => {
+  test.setTimeout(120_000);
+  await signInAsDemoMember(page, velmora);
+
+  // The side menu's entry opens the screen.
+  const first = progressReply(page);
+  const menu = await openSideMenu(page);
+  await menu.locator('ion-item', { hasText: 'My progress' }).first().click();
+  await expect(page).toHaveURL(PROGRESS);
+  const loaded = await first;
+  const screen = progressScreen(page);
+  await expect(page).toHaveTitle('My progress – Velmora');
+  await expect(button(screen, 'Healthy weight (WHO)')).toBeVisible();
+
+  // The chart: the service's two lines for the last month, as the Part styles them.
+  await expectChart(screen, loaded);
+  const drawn = (await drawnChart(screen))!;
+  expect(drawn.datasets.map((d) => [d.label, d.borderColor, d.pointBackgroundColor, d.borderWidth, d.fill])).toEqual([
+    ['Target weight', '#ff6384', 'rgb(255, 177, 193)', 1, false],
+    ['Weight', '#36a2eb', 'rgba(154, 208, 245)', 1, false],
+  ]);
+  expect(drawn.beginAtZero).toBe(true);
+  // The legend and the axis labels are drawn on the canvas; the screen reader gets the figures.
+  const canvasTexts = () =>
+    screen.locator('.chart canvas').evaluate((c) => (c as HTMLCanvasElement & { drawnTexts?: string[] }).drawnTexts);
+  await expect.poll(canvasTexts).toEqual(expect.arrayContaining(['Target weight', 'Weight', ...loaded.labels]));
+  await expect(screen.locator('.chart-text')).toHaveText(
+    `Weight: ${loaded.kilograms.at(-1)} KG, Target weight: ${loaded.targets.at(-1)} KG`,
+  );
+  await expect(screen.getByRole('button', { name: '1M', pressed: true })).toBeVisible();
+  await shot(page, 'progress');
+
+  // A first entry, today, with a photo picked from a file; the latest target is preselected.
+  await expect(screen.locator('ion-select.target-weight')).toHaveJSProperty('value', loaded.targetWeight);
+  const save = screen.locator('ion-button.save');
+  await expect(button(screen, 'Save')).toBeDisabled();
+  await chooseWeight(page, screen, 'kilograms', 70);
+  await screen.locator('ion-textarea.note textarea').fill('Christmas check');
+  await measurementField(screen, 'armSize').fill('30.25');
+  await measurementField(screen, 'waistMeasurement').fill('79');
+  const chooser = page.waitForEvent('filechooser');
+  await button(screen, 'Add a photo').click();
+  await (await chooser).setFiles(`${REPO}/service/content/demo/files/progress/check-in-2.png`);
+  await expect(screen.locator('img.form-photo')).toHaveAttribute('src', /^data:image\/png;base64,/);
+  await shot(page, 'progress-form');
+  let reply = progressReply(page);
+  await save.click();
+  const afterFirst = await reply;
+  await expectToast(page, 'success', 'Progress saved.');
+  const today = shownDay(new Date());
+  const added = afterFirst.user_progress!.find((e) => e.note === 'Christmas check')!;
+  expect(added).toMatchObject({ kilograms: 70, measurement_date: today, arm_size: 30.25, waist_measurement: 79 });
+  expect(added.photo).not.toBe('');
+  await expectChart(screen, afterFirst);
+  expect(afterFirst.kilograms.at(-1)).toBe(70);
+  // The form starts again empty.
+  await expect(measurementField(screen, 'armSize')).toHaveValue('');
+  await expect(screen.locator('ion-textarea.note textarea')).toHaveValue('');
+  await expect(screen.locator('img.form-photo')).toHaveCount(0);
+
+  // A second entry on an earlier day of this month, through the date picker.
+  const now = new Date();
+  const day = now.getDate() > 1 ? now.getDate() - 1 : 1;
+  await screen.locator('ion-datetime-button').click();
+  const picker = page.locator('ion-modal ion-datetime#progress-date');
+  await expect(picker).toBeVisible();
+  // No day after today is offered.
+  const days = picker.locator('ion-picker-column.day-column ion-picker-column-option');
+  const offered = () =>
+    days.evaluateAll((all) =>
+      all.filter((o) => !(o as HTMLElement & { disabled: boolean }).disabled).map((o) => o.textContent?.trim()),
+    );
+  await expect.poll(async () => (await offered()).at(-1)).toBe(String(now.getDate()));
+  await days.filter({ hasText: new RegExp(`^${day}$`) }).click();
+  await shot(page, 'progress-date');
+  await picker.getByRole('button', { name: 'Done' }).click();
+  await expect(picker).toBeHidden();
+  const earlier = shownDay(new Date(now.getFullYear(), now.getMonth(), day));
+  await expect(screen.locator('ion-datetime-button')).toContainText(earlier);
+  await chooseWeight(page, screen, 'kilograms', 70.5);
+  reply = progressReply(page);
+  await save.click();
+  const afterSecond = await reply;
+  await expectToast(page, 'success', 'Progress saved.');
+  const second = afterSecond.user_progress!.find((e) => e.kilograms === 70.5 && e.measurement_date === earlier)!;
+  expect(second).toBeTruthy();
+  await expectChart(screen, afterSecond);
+
+  // Both in the history, the photo among the photos.
+  await screen.locator('ion-segment-button[value="storico"]').click();
+  await expect(historyRow(screen, `70 KG - ${today}`)).toBeVisible();
+  await expect(historyRow(screen, `70.5 KG - ${earlier}`)).toHaveCount(
+    afterSecond.user_progress!.filter((e) => e.kilograms === 70.5 && e.measurement_date === earlier).length,
+  );
+  await shot(page, 'progress-history');
+  await screen.locator('ion-segment-button[value="foto"]').click();
+  const card = photoCard(screen, `70 KG - ${today}`);
+  await expect(card.locator('img')).toHaveAttribute('src', `${afterSecond.web_assets_url}/${added.photo}`);
+  await expectPictureLoaded(card.locator('img'));
+  await shot(page, 'progress-photos');
+
+  // Editing from the photos: the date locked, the measurements rounded, the stored photo shown.
+  await card.click();
+  await expect(screen.locator('ion-segment-button[value="aggiungi"]')).toHaveClass(/segment-button-checked/);
+  await expect(measurementField(screen, 'armSize')).toHaveValue('30.3');
+  await expect(measurementField(screen, 'breastMeasurement')).toHaveValue('');
+  await expect(screen.locator('ion-datetime-button')).toHaveAttribute('disabled', '');
+  await expect(screen.locator('img.form-photo')).toHaveAttribute('src', `${afterSecond.web_assets_url}/${added.photo}`);
+  await shot(page, 'progress-edit');
+  await chooseWeight(page, screen, 'kilograms', 69.5);
+  reply = progressReply(page);
+  await save.click();
+  const afterEdit = await reply;
+  await expectToast(page, 'success', 'Progress updated.');
+  expect(afterEdit.user_progress).toHaveLength(afterSecond.user_progress!.length);
+  expect(afterEdit.user_progress!.find((e) => e.id === added.id)).toMatchObject({
+    kilograms: 69.5,
+    measurement_date: today,
+    arm_size: 30.3,
+    photo: added.photo,
+  });
+  await expect(screen.locator('ion-datetime-button')).not.toHaveAttribute('disabled', '');
+
+  // Deleting asks first: Cancel keeps the entry, Delete removes it.
+  await screen.locator('ion-segment-button[value="storico"]').click();
+  const row = historyRow(screen, `70.5 KG - ${earlier}`).first();
+  await button(row, `Delete 70.5 KG - ${earlier}`).click();
+  const alert = page.locator('ion-alert');
+  await expect(alert).toContainText('Do you really want to delete this entry?');
+  await alert.getByRole('button', { name: 'Cancel' }).click();
+  await expect(alert).toHaveCount(0);
+  reply = progressReply(page);
+  await button(row, `Delete 70.5 KG - ${earlier}`).click();
+  await confirmAlert(page);
+  const afterDelete = await reply;
+  await expectToast(page, 'success', 'Progress deleted.');
+  expect(afterDelete.user_progress!.find((e) => e.id === second.id)).toBeUndefined();
+  await expectChart(screen, afterDelete);
+
+  // Another period: the request carries it, the chart shows its figures.
+  reply = progressReply(page);
+  const asked = page.waitForRequest((r) => r.url().endsWith('/api/load-page'));
+  await button(screen, '1Y').click();
+  expect(((await asked).postDataJSON() as { data: { filter: string } }).data.filter).toBe('1Y');
+  const year = await reply;
+  expect(year.labels.length).toBeGreaterThan(afterDelete.labels.length);
+  await expectChart(screen, year);
+  await expect(screen.getByRole('button', { name: '1Y', pressed: true })).toBeVisible();
+
+  // A value the service refuses: its message, and the typed values stay.
+  await screen.locator('ion-segment-button[value="aggiungi"]').click();
+  await chooseWeight(page, screen, 'kilograms', 71);
+  await measurementField(screen, 'waistMeasurement').fill('-1');
+  await screen.locator('ion-textarea.note textarea').fill('typo');
+  reply = progressReply(page);
+  await save.click();
+  const refused = await reply;
+  expect(refused.error_message).not.toBe('');
+  await expectToast(page, 'danger', refused.error_message);
+  await expect(measurementField(screen, 'waistMeasurement')).toHaveValue('-1');
+  await expect(screen.locator('ion-textarea.note textarea')).toHaveValue('typo');
+  await expect(screen.locator('ion-select.kilograms')).toHaveJSProperty('value', 71);
+  expect(refused.user_progress).toHaveLength(afterDelete.user_progress!.length);
+  await shot(page, 'progress-refused');
+});
+
+test('a member without entries: only the form, history and photos off, an empty chart; a failed load', async ({
+  page,
+  velmora,
+}) => {
+  const member = await velmora.addMember('new.member@velmora.app', 'new-member-2026');
+  await page.goto('/');
+  await signIn(page, member.email, member.password);
+  await expect(page).toHaveURL(/\/fitness\/tabs\/main-menu$/);
+
+  // The tab bar's entry opens the screen.
+  const reply = progressReply(page);
+  await page.locator('ion-tab-button', { hasText: /progress/i }).click();
+  await expect(page).toHaveURL(PROGRESS);
+  const data = await reply;
+  expect(data.user_progress).toBeUndefined();
+  const screen = progressScreen(page);
+  for (const segment of ['History', 'Photos']) await expect(screen.getByRole('tab', { name: segment })).toBeDisabled();
+  await expect(screen.getByRole('tab', { name: 'Add' })).toBeEnabled();
+  await expect(screen.locator('ion-select.target-weight')).toBeVisible();
+  await expect(button(screen, 'Save')).toBeDisabled();
+  await expect.poll(async () => (await drawnChart(screen))?.labels).toEqual([]);
+  await shot(page, 'progress-empty');
+
+  // The service gone, another period fails in words for the member and the screen stays.
+  await velmora.stop();
+  await button(screen, '3M').click();
+  await expectToast(page, 'danger', /cannot be reached/i);
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(screen.locator('ion-select.target-weight')).toBeVisible();
+});

@@ -20,7 +20,7 @@ import { IonTextarea } from '@ionic/angular/ion-textarea';
 import type { ProgressEntry, ProgressOperation, ProgressPeriod, YourProgressPageData } from '@velmora/contract';
 import { alertMessage } from '../../core/html';
 import { MessageService } from '../../core/message.service';
-import { APP_NAME } from '../../core/own-texts';
+import { APP_NAME, ownText, shownLanguage } from '../../core/own-texts';
 import { usePage } from '../../core/page-lifecycle';
 import { PicturePipe, swapPicture } from '../../core/pictures';
 import { CAMERA } from '../../core/platform/adapters';
@@ -269,6 +269,11 @@ export class YourProgressPage implements OnDestroy {
   /** "Delete 70.5 KG - 18/12/2026": each row's buttons say what they act on. */
   named(key: string, entry: ProgressEntry): string {
     return `${this.page.LANG()[key] ?? ''} ${entryLine(entry)}`.trim();
+  }
+
+  /** The confirmation keys are shared by every alert; a trash button says "Delete" itself. */
+  deleteName(entry: ProgressEntry): string {
+    return `${ownText('delete', shownLanguage())} ${entryLine(entry)}`.trim();
   }
 
   measurementLabel(key: string): string {

@@ -39,6 +39,8 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
       margin: 0;
       font: inherit;
       font-weight: 500;
+      // A long title wraps rather than being cut off mid-word.
+      white-space: normal;
     }
   `,
 })

@@ -16,7 +16,10 @@ const DETOX = '/fitness/tabs/nutrizione/detox';
 
 /** A built-in screen: its one heading, the document's title and the plan's language. */
 async function expectScreen(page: Page, screen: Locator, title: string): Promise<void> {
-  await expect(screen.locator('app-back-bar h1')).toHaveText(title);
+  const heading = screen.locator('app-back-bar h1');
+  await expect(heading).toHaveText(title);
+  // Long titles wrap: none is cut off.
+  expect(await heading.evaluate((el) => el.scrollWidth <= el.clientWidth), `"${title}" shows whole`).toBe(true);
   await expect(page).toHaveTitle(`${title} – Velmora`);
   await expect(page.locator('html')).toHaveAttribute('lang', 'it');
 }

@@ -460,6 +460,34 @@ describe('the shopping, cook-for-me and principles settings', () => {
   });
 });
 
+describe("the app's frame policy", () => {
+  const framePolicy = async (service: TestService) => {
+    const res = await service.app.inject({ method: 'GET', url: '/fitness/tabs/nutrizione/shopping' });
+    return /frame-src ([^;]*)/.exec(String(res.headers['content-security-policy']))?.[1];
+  };
+
+  it("allows the hosts that the pack's videos name, as the pack says at each page", async () => {
+    const own = await startTestService();
+    try {
+      const named = demo('diets.yaml')
+        .replace('shopping_video: videos/technique.mp4', 'shopping_video: http://127.0.0.1:8123/play/1')
+        .replace(
+          '{ heading: Zuppa di lenticchie rosse, video: videos/technique.mp4 }',
+          '{ heading: Zuppa di lenticchie rosse, video: "https://videos.example.com/embed/2?x=1;script-src *" }',
+        );
+      await importPack(own.store, own.settings, demoPackWith(own.dataDir, { 'diets.yaml': named }));
+      expect(await framePolicy(own)).toBe(
+        "'self' http://velmora.test https: http://127.0.0.1:8123 https://videos.example.com",
+      );
+      // A new import of the pack's own files leaves only the service and https.
+      await importPack(own.store, own.settings, DEMO_PACK);
+      expect(await framePolicy(own)).toBe("'self' http://velmora.test https:");
+    } finally {
+      await own.close();
+    }
+  });
+});
+
 describe('importing diets', () => {
   it('names each problem of diets.yaml and imports nothing', async () => {
     const broken = demo('diets.yaml')

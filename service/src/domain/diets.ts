@@ -51,6 +51,25 @@ export const DEFAULT_NUTRITION_PAGES: NutritionPages = {
   ],
 };
 
+/**
+ * The origins the pages' videos play from, for the app's frame policy: full addresses only, since
+ * the pack's files come from the service itself.
+ */
+export function videoOrigins(pages: readonly NutritionPages[]): string[] {
+  const origins = new Set<string>();
+  for (const p of pages) {
+    for (const video of [p.shoppingVideo, ...p.cookForMe.map((v) => v.video), ...p.principles.map((v) => v.video)]) {
+      if (!/^https?:\/\//i.test(video)) continue;
+      try {
+        origins.add(new URL(video).origin);
+      } catch {
+        // not an address: nothing to allow
+      }
+    }
+  }
+  return [...origins].sort();
+}
+
 /** A diet opens when the calendar opens to the member and the diet's own plans do. */
 export function dietOpens(calendarPlans: readonly string[], dietPlans: readonly string[], memberPlan: string): boolean {
   return planOpens(calendarPlans, memberPlan) && planOpens(dietPlans, memberPlan);

@@ -12,6 +12,7 @@ import { type Lang, pickLang } from '../domain/language.js';
 import { memberBySecret } from '../domain/sessions.js';
 import { message, type MessageKey } from '../domain/messages.js';
 import { Refusal } from '../domain/refusal.js';
+import { videoOrigins } from '../domain/diets.js';
 import { type FileStore, localFileStore } from '../files/store.js';
 import { createMailer, type Mailer } from '../mail/mailer.js';
 import { defaultPageRegistry, type PageRegistry } from '../pages/registry.js';
@@ -138,7 +139,9 @@ export async function buildApp(
 
   const appIndex = join(settings.appDir, 'index.html');
   const hasApp = existsSync(appIndex) && statSync(settings.appDir).isDirectory();
-  registerSecurityHeaders(app, settings, hasApp ? appIndex : undefined);
+  registerSecurityHeaders(app, settings, hasApp ? appIndex : undefined, async () =>
+    videoOrigins(await services.store.repos.diets.allPages()),
+  );
 
   // While the service stops, requests on open connections get a quick refusal; those already
   // running are answered before the process ends.

@@ -22,9 +22,14 @@ export function inlineHandlerHashes(indexHtml: string): string[] {
 /**
  * What the web app loads: its own scripts only; inline styles (the toolkit and the coach's markup
  * use them); pictures, media and frames from the service and any https address, since the coach's
- * content names them; calls to the service only.
+ * content names them, and frames from the hosts of the nutrition pages' videos; calls to the
+ * service only.
  */
-export function appContentSecurityPolicy(settings: Settings, handlerHashes: string[]): string {
+export function appContentSecurityPolicy(
+  settings: Settings,
+  handlerHashes: string[],
+  videoOrigins: readonly string[] = [],
+): string {
   const service = ["'self'", ...(settings.publicUrl ? [new URL(settings.publicUrl).origin] : [])].join(' ');
   const scripts = handlerHashes.length > 0 ? `'self' 'unsafe-hashes' ${handlerHashes.join(' ')}` : "'self'";
   return [
@@ -33,7 +38,7 @@ export function appContentSecurityPolicy(settings: Settings, handlerHashes: stri
     `style-src 'self' 'unsafe-inline'`,
     `img-src ${service} data: blob: https:`,
     `media-src ${service} data: blob: https:`,
-    `frame-src ${service} https:`,
+    `frame-src ${[service, 'https:', ...videoOrigins].join(' ')}`,
     `connect-src ${service}`,
     `font-src 'self' data:`,
     `worker-src 'self' blob:`,
@@ -49,7 +54,13 @@ export function appContentSecurityPolicy(settings: Settings, handlerHashes: stri
  * app) gets the app's policy. The full origin is kept as referrer within the service only: video
  * hosts refuse embeds that arrive with no referrer at all.
  */
-export function registerSecurityHeaders(app: FastifyInstance, settings: Settings, indexFile: string | undefined): void {
+export function registerSecurityHeaders(
+  app: FastifyInstance,
+  settings: Settings,
+  indexFile: string | undefined,
+  /** Read for each page, as a content import may change them while the service runs. */
+  videoOrigins: () => Promise<string[]> = async () => [],
+): void {
   let hashes: string[] = [];
   if (indexFile) {
     try {
@@ -58,13 +69,13 @@ export function registerSecurityHeaders(app: FastifyInstance, settings: Settings
       hashes = [];
     }
   }
-  const policy = appContentSecurityPolicy(settings, hashes);
   app.addHook('onSend', async (_request, reply, payload) => {
     reply.header('X-Content-Type-Options', 'nosniff');
     if (!reply.hasHeader('Referrer-Policy')) reply.header('Referrer-Policy', 'strict-origin-when-cross-origin');
     const type = String(reply.getHeader('content-type') ?? '');
     if (type.startsWith('text/html') && !reply.hasHeader('Content-Security-Policy')) {
-      reply.header('Content-Security-Policy', policy);
+      const origins = await videoOrigins().catch(() => []);
+      reply.header('Content-Security-Policy', appContentSecurityPolicy(settings, hashes, origins));
       reply.header('X-Frame-Options', 'DENY');
     }
     return payload;

@@ -19,9 +19,9 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
       <!-- The bar's title is the screen's one heading. -->
       <ion-title>
         @if (heading()) {
-          <h1 class="bar-title">{{ title() }}</h1>
+          <h1 class="bar-title" [class.wrap]="wrap()">{{ title() }}</h1>
         } @else {
-          <span class="bar-title">{{ title() }}</span>
+          <span class="bar-title" [class.wrap]="wrap()">{{ title() }}</span>
         }
       </ion-title>
       <!-- A screen's own button at the bar's end (the food details' favourite star). -->
@@ -40,6 +40,9 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
       font: inherit;
       font-weight: 500;
     }
+    .bar-title.wrap {
+      white-space: normal;
+    }
   `,
 })
 export class BackBarComponent {
@@ -47,4 +50,6 @@ export class BackBarComponent {
   readonly backPageUrl = input<string | undefined>(undefined);
   /** Off where the screen's heading stands in its content. */
   readonly heading = input(true);
+  /** Long built-in titles wrap rather than being cut off. */
+  readonly wrap = input(false);
 }

@@ -138,11 +138,14 @@ describe('page life cycle', () => {
     expect(document.title).toBe(expected);
   });
 
-  it('leaves language and title alone for a reply that names no language, and for the menus', async () => {
+  it.each([
+    ['a screen whose reply names no language', 'arrival', undefined],
+    ['the menus, whose reply names one', 'none', 'en'],
+  ] as const)('leaves language and title alone for %s', async (_, overlay, language) => {
     document.documentElement.lang = 'it';
     document.title = 'Casa – Velmora';
-    const { state, transport } = setup({ overlay: 'none' });
-    transport.page('p', page({}));
+    const { state, transport } = setup({ overlay });
+    transport.page('p', { data: { ...page({}).data, ...(language ? { language } : {}) } });
     await state.load();
     expect(document.documentElement.lang).toBe('it');
     expect(document.title).toBe('Casa – Velmora');
@@ -208,6 +211,28 @@ describe('page life cycle', () => {
     host.dispatchEvent(new CustomEvent('ionViewDidEnter'));
     await settle();
     expect(transport.bodies('/load-page')).toHaveLength(2);
+  });
+
+  it('shows a built-in screen at once, and sets its language and title on every entry without asking', async () => {
+    document.documentElement.lang = 'en';
+    document.title = 'Velmora';
+    const { state, transport, overlays } = setup({
+      trigger: 'entry',
+      builtIn: { language: 'it' },
+      title: () => 'Detox',
+    });
+    expect(state.isAllLoaded()).toBe(true);
+    expect(document.documentElement.lang).toBe('it');
+    expect(document.title).toBe('Detox – Velmora');
+    // Another screen in English came in between.
+    document.documentElement.lang = 'en';
+    document.title = 'Home – Velmora';
+    host.dispatchEvent(new CustomEvent('ionViewDidEnter'));
+    await settle();
+    expect(document.documentElement.lang).toBe('it');
+    expect(document.title).toBe('Detox – Velmora');
+    expect(transport.sent).toEqual([]);
+    expect(overlays.created).toBe(0);
   });
 
   it('in the menus short form shows no overlay and no toast', async () => {

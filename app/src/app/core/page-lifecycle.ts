@@ -51,6 +51,11 @@ export interface PageConfig<T> {
    * which are no screens, have none and leave the title alone).
    */
   title?: () => string | null | undefined;
+  /**
+   * Screens whose texts are built into the app ask for no page: they show at once, and each entry
+   * names the document and sets its language to `language`, the language of those texts.
+   */
+  builtIn?: { language: string };
   /** When `when()` holds, no request is made and the screen shows after `ms` (the lesson player without a lesson). */
   noRequest?: { when: () => boolean; ms: number };
 }
@@ -101,6 +106,12 @@ export class PageState<T> {
   /** Runs the life cycle once; `extra` fields join the request (operations of screens that change data). */
   async load(extra: object = {}): Promise<void> {
     const { config, deps } = this;
+    if (config.builtIn) {
+      deps.document.documentElement.lang = config.builtIn.language;
+      this.isAllLoaded.set(true);
+      this.showTitle();
+      return;
+    }
     const overlay = config.overlay !== 'none';
     if (overlay) void deps.loading.present('');
 
@@ -164,7 +175,8 @@ export class PageState<T> {
   private fill(page: PageReply<T>, lang: string): void {
     const { config, deps } = this;
     // Screen readers pick their voice from it: the language the texts are in, not the one asked for.
-    if (page.language) deps.document.documentElement.lang = page.language;
+    // The menus leave it to the screen: some screens' texts are the app's own, in their own language.
+    if (page.language && config.overlay !== 'none') deps.document.documentElement.lang = page.language;
     this.LANG.set(page.translations ?? {});
     this.ASSETS.set(page.assets ?? {});
     let data = page.data;
@@ -216,7 +228,8 @@ export class PageState<T> {
 export function usePage<T>(config: PageConfig<T>): PageState<T> {
   const host = inject(ElementRef, { optional: true })?.nativeElement as HTMLElement | undefined;
   const state = new PageState(config, inject(PageLifecycleDeps), host ?? null);
-  if (config.trigger === 'creation') void state.load();
+  // A built-in screen has nothing to wait for: it is there while it slides in.
+  if (config.trigger === 'creation' || config.builtIn) void state.load();
   if ((config.trigger === 'entry' || config.title) && host) {
     // A screen loaded once still names the document when the member comes back to it.
     const onEnter = () => {

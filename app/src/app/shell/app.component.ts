@@ -30,6 +30,7 @@ import { loadIconsByName } from './icons';
 import { LinkService } from './link.service';
 import { desktopFontSizes, isNotificationsLink, menuIcon, reloadsSideMenu, showsInSideMenu } from './menu-items';
 import { PushService } from './push.service';
+import { SideMenuSettings } from './side-menu-settings';
 import { alertMessage } from '../core/html';
 
 /** The root screen: start-up, the side menu, the connectivity watch and the logout confirmation. */
@@ -54,6 +55,7 @@ export class AppComponent {
   private readonly push = inject(PushService);
   private readonly destroyRef = inject(DestroyRef);
   private readonly langService = inject(LangService);
+  private readonly settings = inject(SideMenuSettings);
 
   readonly versionLabel = VERSION_LABEL;
   readonly appName = APP_NAME;
@@ -75,6 +77,7 @@ export class AppComponent {
     initialData: { menu: [], is_ios_auto_login: false },
     onData: (data) => {
       this.isIosAutoLogin.set(data?.is_ios_auto_login === true);
+      this.settings.nutritionPages.set(data?.nutrition_pages ?? null);
       for (const [variable, size] of desktopFontSizes(data?.desktop_font_settings)) {
         document.documentElement.style.setProperty(variable, size);
       }

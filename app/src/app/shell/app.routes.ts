@@ -41,6 +41,16 @@ export const YourProfilePageModule = () =>
   import('../account/your-profile/your-profile.page').then((m) => m.YourProfilePage);
 export const YourProgressPageModule = () =>
   import('../progress/your-progress/your-progress.page').then((m) => m.YourProgressPage);
+// The detox plan and the shopping, cook-for-me and principles screens.
+export const DetoxPageModule = () => import('../plans/detox/detox/detox.page').then((m) => m.DetoxPage);
+export const IntroductionPageModule = () =>
+  import('../plans/detox/introduction/introduction.page').then((m) => m.IntroductionPage);
+export const DetoxDayPageModule = () => import('../plans/detox/day/day.page').then((m) => m.DetoxDayPage);
+export const DetoxRecipePageModule = () => import('../plans/detox/recipe/recipe.page').then((m) => m.DetoxRecipePage);
+export const ShoppingPageModule = () => import('../plans/shopping/shopping.page').then((m) => m.ShoppingPage);
+export const CookForMePageModule = () => import('../plans/cook-for-me/cook-for-me.page').then((m) => m.CookForMePage);
+export const PrinciplesOfNutritionPageModule = () =>
+  import('../plans/principles-of-nutrition/principles-of-nutrition.page').then((m) => m.PrinciplesOfNutritionPage);
 
 /** Every member screen, beneath "fitness/tabs". */
 export const tabRoutes: Routes = [
@@ -68,6 +78,13 @@ export const tabRoutes: Routes = [
     loadComponent: DietRecipesPageModule,
   },
   { path: 'nutrizione/recipes', loadComponent: RecipesPageModule },
+  { path: 'nutrizione/detox', loadComponent: DetoxPageModule },
+  { path: 'nutrizione/detox/day/:dayId/:detoxType', loadComponent: DetoxDayPageModule },
+  { path: 'nutrizione/detox/day/:dayId/:detoxType/introduction', loadComponent: IntroductionPageModule },
+  { path: 'nutrizione/detox/day/:dayId/:detoxType/recipe/:recipeTime', loadComponent: DetoxRecipePageModule },
+  { path: 'nutrizione/shopping', loadComponent: ShoppingPageModule },
+  { path: 'nutrizione/cook-for-me', loadComponent: CookForMePageModule },
+  { path: 'nutrizione/principles-of-nutrition', loadComponent: PrinciplesOfNutritionPageModule },
   { path: 'custom-page/:pageId/:sectionId/:senderSection', loadComponent: CustomPagePageModule },
   { path: 'your-certificates', loadComponent: YourCertificatesPageModule },
   { path: 'your-notes', loadComponent: YourNotesPageModule },

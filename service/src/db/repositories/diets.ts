@@ -50,6 +50,12 @@ export function dietsRepository(db: Kysely<DB>) {
       return row ? (JSON.parse(row.body) as DietCatalogue) : undefined;
     },
 
+    /** The shopping, cook-for-me and principles settings of every tenant whose pack has diets. */
+    async allPages(): Promise<NutritionPages[]> {
+      const rows = await db.selectFrom('diet_catalogues').select('body').execute();
+      return rows.map((r) => (JSON.parse(r.body) as DietCatalogue).pages);
+    },
+
     async replace(tenantId: number, catalogue: DietCatalogue): Promise<void> {
       await db.deleteFrom('diet_catalogues').where('tenant_id', '=', tenantId).execute();
       await db

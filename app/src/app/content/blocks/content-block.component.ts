@@ -54,6 +54,8 @@ export class ContentBlockComponent {
   readonly block = input.required<ContentBlock>();
   /** The block names no title of its own for its player: the frame says what it holds. */
   readonly frameTitle = ownText('video', shownLanguage());
+  /** The player's name where the screen has one (a video's heading): frames on one screen need their own. */
+  readonly videoTitle = input('');
   /** The name of the block list's content field on this screen. */
   readonly field = input.required<ContentField>();
   readonly variant = input<ButtonVariant>('full');

@@ -23,6 +23,10 @@ beforeAll(async () => {
   writeFileSync(join(appDir, 'main-AB12CD34.js'), SCRIPT);
   writeFileSync(join(appDir, 'styles-ZZ99YY88.css'), STYLE);
   writeFileSync(join(appDir, 'tiny-QQ11RR22.js'), 'export {};\n');
+  // The chunk optimiser's names: mixed case, with "_" and "-" in the hash.
+  writeFileSync(join(appDir, 'chunk-C6i6iSc-.js'), SCRIPT);
+  writeFileSync(join(appDir, 'chunk-_QTtdVj2.js'), SCRIPT);
+  writeFileSync(join(appDir, '3rdpartylicenses.txt'), 'MIT\n'.repeat(400));
   mkdirSync(join(appDir, 'assets', 'img'), { recursive: true });
   writeFileSync(join(appDir, 'assets', 'img', 'icon.png'), PNG);
   writeFileSync(join(appDir, 'assets', 'notes.txt'), 'x'.repeat(2000));
@@ -97,11 +101,14 @@ describe('app files in the browser cache', () => {
     ['/main-AB12CD34.js', 'public, max-age=31536000, immutable'],
     ['/styles-ZZ99YY88.css', 'public, max-age=31536000, immutable'],
     ['/tiny-QQ11RR22.js', 'public, max-age=31536000, immutable'],
+    ['/chunk-C6i6iSc-.js', 'public, max-age=31536000, immutable'],
+    ['/chunk-_QTtdVj2.js', 'public, max-age=31536000, immutable'],
     ['/', 'no-cache'],
     ['/index.html', 'no-cache'],
     ['/fitness/tabs/main-menu', 'no-cache'],
     ['/assets/img/icon.png', 'no-cache'],
     ['/assets/notes.txt', 'no-cache'],
+    ['/3rdpartylicenses.txt', 'no-cache'],
   ])('%s: %s', async (url, cacheControl) => {
     for (const accept of ['br', '']) {
       const res = await get(url, accept ? { 'accept-encoding': accept } : {});

@@ -2,6 +2,7 @@ import { DOCUMENT, DestroyRef, ElementRef, Injectable, inject, signal, type Writ
 import { Title } from '@angular/platform-browser';
 import { isSuccess, type Assets, type PageReply, type Texts } from '@velmora/contract';
 import { NotificationService } from './badges';
+import { firstScreenShown } from './first-use';
 import { ENVIRONMENT } from './configuration';
 import { LangService } from './lang.service';
 import { LoadingService } from './loading.service';
@@ -107,6 +108,7 @@ export class PageState<T> {
     if (config.noRequest?.when()) {
       setTimeout(() => {
         this.isAllLoaded.set(true);
+        firstScreenShown();
         if (overlay) void deps.loading.dismiss();
       }, config.noRequest.ms);
       return;
@@ -183,6 +185,7 @@ export class PageState<T> {
     if (this.config.overlay === 'filled') void this.deps.loading.dismiss();
     this.isAllLoaded.set(true);
     this.showTitle();
+    if (this.config.overlay !== 'none') firstScreenShown();
   }
 
   /** Names the document after the screen, once its texts are there; also on each return to it. */
@@ -206,6 +209,7 @@ export class PageState<T> {
     void deps.messages.showErrorsToast(failureText(failure, lang));
     this.isAllLoaded.set(true);
     this.showTitle();
+    firstScreenShown();
   }
 }
 

@@ -69,11 +69,16 @@ async function homeOnce(url, member) {
   const browser = await launch();
   try {
     const page = await browser.newPage();
-    await page.goto(`${url}/login`);
+    await page.goto(`${url}/login`, { waitUntil: 'networkidle0' });
     await page.locator('app-login input[type="email"]').fill(member.email);
     await page.locator('app-login input[type="password"]').fill(member.password);
     await page.locator('app-login ion-button.submit-button:not([disabled])').click();
-    await page.waitForFunction(`location.pathname === ${JSON.stringify(HOME)}`, { timeout: 60_000 });
+    try {
+      await page.waitForFunction(`location.pathname === ${JSON.stringify(HOME)}`, { timeout: 60_000 });
+    } catch {
+      const toast = await page.evaluate(`document.querySelector('ion-toast')?.message ?? ''`);
+      throw new Error(`sign-in did not reach the home screen (at ${page.url()}; ${toast || 'no message'})`);
+    }
     const cdp = await page.createCDPSession();
     await cdp.send('Network.clearBrowserCache');
     await page.goto('about:blank');

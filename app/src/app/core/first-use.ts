@@ -1,31 +1,35 @@
-import { Injector, inject, type Type } from '@angular/core';
+import { Injectable, Injector, inject, type Type } from '@angular/core';
 
-let markShown: () => void = () => undefined;
-const shown = new Promise<void>((resolve) => (markShown = resolve));
 /** A screen that never shows (an address that only moves on) must not hold the rest back for long. */
 const SHOWN_AT_THE_LATEST_MS = 5000;
 
-/** The first screen's content is on view: what waits for it may start. */
-export function firstScreenShown(): void {
-  markShown();
-}
+/** When the first screen's content is on view, for what waits for it. */
+@Injectable({ providedIn: 'root' })
+export class FirstScreen {
+  private markShown: () => void = () => undefined;
+  private readonly onView = new Promise<void>((resolve) => (this.markShown = resolve));
 
-/**
- * Resolves once the first screen is on view, the page has loaded and the browser is idle (a second
- * later where it cannot tell). The browser is idle as soon as the first screen waits for its reply,
- * so idleness alone would let the rest of the app compete with it.
- */
-export function afterFirstScreen(): Promise<void> {
-  const onView = Promise.race([shown, new Promise<void>((r) => setTimeout(r, SHOWN_AT_THE_LATEST_MS))]);
-  return onView
-    .then(
-      () =>
-        new Promise<void>((resolve) => {
-          if (document.readyState === 'complete') resolve();
-          else window.addEventListener('load', () => resolve(), { once: true });
-        }),
-    )
-    .then(whenIdle);
+  /** The first screen's content is on view: what waits for it may start. */
+  shown(): void {
+    this.markShown();
+  }
+
+  /**
+   * Resolves once the first screen is on view, the page has loaded and the browser is idle. The
+   * browser is idle as soon as the first screen waits for its reply, so idleness alone would let
+   * the rest of the app compete with it.
+   */
+  after(): Promise<void> {
+    return Promise.race([this.onView, new Promise<void>((r) => setTimeout(r, SHOWN_AT_THE_LATEST_MS))])
+      .then(
+        () =>
+          new Promise<void>((resolve) => {
+            if (document.readyState === 'complete') resolve();
+            else window.addEventListener('load', () => resolve(), { once: true });
+          }),
+      )
+      .then(whenIdle);
+  }
 }
 
 /** The browser's next idle moment (a second later where it cannot tell). */
@@ -61,6 +65,10 @@ export function onFirstUse<T>(
     return instance;
   };
   if (options.warm === 'start') void get().catch(() => undefined);
-  if (options.warm === 'after-first-screen') void afterFirstScreen().then(() => get().catch(() => undefined));
+  if (options.warm === 'after-first-screen') {
+    void inject(FirstScreen)
+      .after()
+      .then(() => get().catch(() => undefined));
+  }
   return get;
 }

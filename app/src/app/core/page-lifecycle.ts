@@ -2,7 +2,7 @@ import { DOCUMENT, DestroyRef, ElementRef, Injectable, inject, signal, type Writ
 import { Title } from '@angular/platform-browser';
 import { isSuccess, type Assets, type PageReply, type Texts } from '@velmora/contract';
 import { NotificationService } from './badges';
-import { firstScreenShown } from './first-use';
+import { FirstScreen } from './first-use';
 import { ENVIRONMENT } from './configuration';
 import { LangService } from './lang.service';
 import { LoadingService } from './loading.service';
@@ -70,6 +70,7 @@ export class PageLifecycleDeps {
   readonly lifecycle = inject(APP_LIFECYCLE);
   readonly document = inject(DOCUMENT);
   readonly title = inject(Title);
+  readonly firstScreen = inject(FirstScreen);
 }
 
 /** A field is present unless it is absent, null or the empty text (an empty list is present). */
@@ -108,7 +109,7 @@ export class PageState<T> {
     if (config.noRequest?.when()) {
       setTimeout(() => {
         this.isAllLoaded.set(true);
-        firstScreenShown();
+        deps.firstScreen.shown();
         if (overlay) void deps.loading.dismiss();
       }, config.noRequest.ms);
       return;
@@ -185,7 +186,7 @@ export class PageState<T> {
     if (this.config.overlay === 'filled') void this.deps.loading.dismiss();
     this.isAllLoaded.set(true);
     this.showTitle();
-    if (this.config.overlay !== 'none') firstScreenShown();
+    if (this.config.overlay !== 'none') this.deps.firstScreen.shown();
   }
 
   /** Names the document after the screen, once its texts are there; also on each return to it. */
@@ -209,7 +210,7 @@ export class PageState<T> {
     void deps.messages.showErrorsToast(failureText(failure, lang));
     this.isAllLoaded.set(true);
     this.showTitle();
-    firstScreenShown();
+    deps.firstScreen.shown();
   }
 }
 

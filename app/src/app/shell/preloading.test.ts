@@ -1,5 +1,6 @@
 import { Observable, firstValueFrom } from 'rxjs';
-import { firstScreenShown } from '../core/first-use';
+import { TestBed } from '@angular/core/testing';
+import { FirstScreen } from '../core/first-use';
 import { AfterFirstScreenPreloading } from './preloading';
 
 describe('preloading the other screens', () => {
@@ -7,7 +8,7 @@ describe('preloading the other screens', () => {
 
   it('waits until the first screen shows, then loads one screen at a time', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout'] });
-    const strategy = new AfterFirstScreenPreloading();
+    const strategy = TestBed.inject(AfterFirstScreenPreloading);
     const started: string[] = [];
     const finish: Record<string, () => void> = {};
     const screen = (name: string) => () =>
@@ -25,7 +26,7 @@ describe('preloading the other screens', () => {
     await vi.advanceTimersByTimeAsync(4000);
     expect(started).toEqual([]);
 
-    firstScreenShown();
+    TestBed.inject(FirstScreen).shown();
     await vi.advanceTimersByTimeAsync(3000);
     expect(started).toEqual(['a']);
     finish['a']!();

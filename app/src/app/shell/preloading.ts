@@ -1,7 +1,7 @@
-import { Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import type { PreloadingStrategy, Route } from '@angular/router';
 import { from, lastValueFrom, type Observable } from 'rxjs';
-import { afterFirstScreen, whenIdle } from '../core/first-use';
+import { FirstScreen, whenIdle } from '../core/first-use';
 
 /**
  * The other screens' code loads in the background once the first screen is up, so that it never
@@ -11,10 +11,11 @@ import { afterFirstScreen, whenIdle } from '../core/first-use';
  */
 @Injectable({ providedIn: 'root' })
 export class AfterFirstScreenPreloading implements PreloadingStrategy {
+  private readonly firstScreen = inject(FirstScreen);
   private queue?: Promise<unknown>;
 
   preload(_route: Route, load: () => Observable<unknown>): Observable<unknown> {
-    this.queue ??= afterFirstScreen();
+    this.queue ??= this.firstScreen.after();
     const loaded = this.queue.then(whenIdle).then(() => lastValueFrom(load(), { defaultValue: undefined }));
     this.queue = loaded.catch(() => undefined);
     return from(loaded);

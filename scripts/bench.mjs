@@ -3,7 +3,8 @@
 //       server that returns the same bytes (autocannon, 100 connections);
 //   (b) initial JavaScript (gzip) of app/www, beside a bare Ionic + Angular app of the same versions;
 //   (c) navigation → the welcome page's login button visible, at 4× CPU slowdown in Chromium, median
-//       of 5 runs, beside the bare app's first contentful paint under the same slowdown.
+//       of 5 runs, beside the bare app's first contentful paint under the same slowdown;
+//   (d) Lighthouse (mobile, default throttling) on the welcome page and the signed-in home screen.
 // It fails nothing. BENCH_SECONDS shortens (a) for a quick look; BENCH_RUNS changes the repeats of (c).
 import autocannon from 'autocannon';
 import { spawn, spawnSync } from 'node:child_process';
@@ -13,6 +14,7 @@ import { delimiter, dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { buildBareApp } from './bench/bare-app.mjs';
+import { lighthouseRows } from './bench/lighthouse.mjs';
 import { startService } from './bench/service.mjs';
 
 const repo = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -329,6 +331,13 @@ async function main() {
         ['welcome page: first contentful paint', Math.round(t.oursFcp), ratio(t.oursFcp, t.bare)],
         ['bare app: first contentful paint', Math.round(t.bare), ''],
       ],
+    );
+
+    const member = service.signIns.find((s) => s.kind === 'member') ?? service.signIns[0];
+    table(
+      '(d) Lighthouse, median of its runs',
+      ['page', 'figures', 'target', ''],
+      await lighthouseRows(service.url, member),
     );
   } finally {
     await bareFiles?.stop();

@@ -18,8 +18,10 @@ import { createMailer, type Mailer } from '../mail/mailer.js';
 import { defaultPageRegistry, type PageRegistry } from '../pages/registry.js';
 import type { Settings } from '../settings.js';
 import type { Endpoint, Services } from './endpoint.js';
+import { registerAppFiles } from './app-files.js';
 import { registerCertificateFiles } from './certificates.js';
 import { registerMemberDataDownloads } from './member-data.js';
+import { registerApiCompression } from './compression.js';
 import { registerResetPages } from './reset-pages.js';
 import { registerSecurityHeaders } from './security-headers.js';
 import { authenticateTenant, bearerSecret } from './tenancy.js';
@@ -142,6 +144,7 @@ export async function buildApp(
   registerSecurityHeaders(app, settings, hasApp ? appIndex : undefined, async () =>
     videoOrigins(await services.store.repos.diets.allPages()),
   );
+  registerApiCompression(app);
 
   // While the service stops, requests on open connections get a quick refusal; those already
   // running are answered before the process ends.
@@ -212,9 +215,7 @@ export async function buildApp(
     setHeaders: (res) => void res.header('X-Content-Type-Options', 'nosniff'),
   });
 
-  if (hasApp) {
-    await app.register(fastifyStatic, { root: settings.appDir, prefix: '/', wildcard: true, dotfiles: 'deny' });
-  }
+  if (hasApp) await registerAppFiles(app, settings.appDir);
 
   const RESERVED = /^\/(api|uploads|account|certificates)(\/|$)/;
   app.setNotFoundHandler((request, res) => {

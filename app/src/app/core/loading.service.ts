@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { LoadingController } from '@ionic/angular/loading-controller';
+import { onFirstUse } from './first-use';
 import { ownText, shownLanguage } from './own-texts';
 
 export interface Overlay {
@@ -10,10 +10,14 @@ export interface Overlay {
 /** What the overlay needs of the toolkit; replaceable in tests. */
 @Injectable({ providedIn: 'root' })
 export class OverlayDriver {
-  private readonly controller = inject(LoadingController);
+  // Loaded beside the first screen rather than before it: that screen creates the overlay first.
+  private readonly controller = onFirstUse(
+    () => import('@ionic/angular/loading-controller').then((m) => m.LoadingController),
+    { warm: 'start' },
+  );
 
-  create(): Promise<Overlay> {
-    return this.controller.create({
+  async create(): Promise<Overlay> {
+    return (await this.controller()).create({
       spinner: null,
       message: '',
       cssClass: 'velmora-loading',
@@ -27,7 +31,7 @@ export class OverlayDriver {
   /** Hides the overlay on top; false when none was showing. */
   async dismissTop(): Promise<boolean> {
     try {
-      return await this.controller.dismiss();
+      return await (await this.controller()).dismiss();
     } catch {
       return false;
     }

@@ -1,12 +1,15 @@
-import { Injectable, inject } from '@angular/core';
-import { ToastController } from '@ionic/angular/toast-controller';
+import { Injectable } from '@angular/core';
+import { onFirstUse } from './first-use';
 import { escapeHtml } from './html';
 
 export const TOAST_MS = 4000;
 
 @Injectable({ providedIn: 'root' })
 export class MessageService {
-  private readonly toasts = inject(ToastController);
+  // A failure toast must show also when the service, which serves the app's files, is away.
+  private readonly toasts = onFirstUse(() => import('@ionic/angular/toast-controller').then((m) => m.ToastController), {
+    warm: 'after-first-screen',
+  });
 
   showErrorsToast(message: string): Promise<void> {
     return this.show(message, 'danger');
@@ -17,7 +20,9 @@ export class MessageService {
   }
 
   private async show(message: string, color: 'danger' | 'success'): Promise<void> {
-    const toast = await this.toasts.create({
+    const toast = await (
+      await this.toasts()
+    ).create({
       message: escapeHtml(message),
       color,
       position: 'top',

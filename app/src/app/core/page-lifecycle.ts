@@ -2,6 +2,7 @@ import { DOCUMENT, DestroyRef, ElementRef, Injectable, inject, signal, type Writ
 import { Title } from '@angular/platform-browser';
 import { isSuccess, type Assets, type PageReply, type Texts } from '@velmora/contract';
 import { NotificationService } from './badges';
+import { FirstScreen } from './first-use';
 import { ENVIRONMENT } from './configuration';
 import { LangService } from './lang.service';
 import { LoadingService } from './loading.service';
@@ -74,6 +75,7 @@ export class PageLifecycleDeps {
   readonly lifecycle = inject(APP_LIFECYCLE);
   readonly document = inject(DOCUMENT);
   readonly title = inject(Title);
+  readonly firstScreen = inject(FirstScreen);
 }
 
 /** A field is present unless it is absent, null or the empty text (an empty list is present). */
@@ -118,6 +120,7 @@ export class PageState<T> {
     if (config.noRequest?.when()) {
       setTimeout(() => {
         this.isAllLoaded.set(true);
+        deps.firstScreen.shown();
         if (overlay) void deps.loading.dismiss();
       }, config.noRequest.ms);
       return;
@@ -195,6 +198,7 @@ export class PageState<T> {
     if (this.config.overlay === 'filled') void this.deps.loading.dismiss();
     this.isAllLoaded.set(true);
     this.showTitle();
+    if (this.config.overlay !== 'none') this.deps.firstScreen.shown();
   }
 
   /** Names the document after the screen, once its texts are there; also on each return to it. */
@@ -218,6 +222,7 @@ export class PageState<T> {
     void deps.messages.showErrorsToast(failureText(failure, lang));
     this.isAllLoaded.set(true);
     this.showTitle();
+    deps.firstScreen.shown();
   }
 }
 

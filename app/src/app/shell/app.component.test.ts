@@ -63,8 +63,11 @@ describe('application shell', () => {
     bed.fakes.network.isConnected = opts.online ?? true;
     bed.transport.page('side-menu', sideMenu());
     TestBed.configureTestingModule({
+      imports: [AppComponent],
       providers: [...bed.providers, provideIonicAngular(), provideRouter(withoutScreens(routes))],
     });
+    // The side menu's code is deferred: its dependencies load here.
+    await TestBed.compileComponents();
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const push = TestBed.inject(PushService);
     const pushCalls: string[] = [];
@@ -113,7 +116,8 @@ describe('application shell', () => {
     const phone = await start({ platform: 'android', native: true });
     await phone.render();
     expect(phone.fakes.splash.calls).toBe(1);
-    expect(phone.pushCalls).toEqual(['updateManager', 'setupPush', 'registerDevice']);
+    // The push code loads on its first use.
+    await vi.waitFor(() => expect(phone.pushCalls).toEqual(['updateManager', 'setupPush', 'registerDevice']));
   });
 
   it('on resume runs the version gate, and on an iOS phone with a member reloads the side menu', async () => {
@@ -154,12 +158,15 @@ describe('application shell', () => {
   });
 
   it('shows the side menu from the reply: logo, entries, the side badge, logout and the version', async () => {
-    const { go, el, render } = await start();
+    const { go, el, render } = await start({ signedIn: false });
+    await go('/auth');
+    // A visitor never opens the side menu: its code is not even loaded.
+    expect(el.querySelector('ion-menu')).toBeNull();
+
+    await TestBed.inject(StorageService).setObject(USER_OBJECT, member);
+    await go(HOME);
     await render();
     expect(el.querySelector('.side-menu-version')?.textContent).toBe('v 1.2.5');
-    expect(el.querySelector('.side-menu-entry')).toBeNull();
-
-    await go(HOME);
     expect(el.querySelector<HTMLImageElement>('.side-menu-logo img')?.getAttribute('src')).toBe(
       'https://coach.test/logo.png',
     );
@@ -271,8 +278,9 @@ describe('application shell', () => {
       const { buttons, storage, router, render } = await confirm();
       const logout = vi.spyOn(TestBed.inject(AuthService), 'logout');
       void buttons[1].handler!(undefined);
+      // The sign-out code loads on its first use.
+      await vi.waitFor(() => expect(logout).toHaveBeenCalledOnce());
       await render();
-      expect(logout).toHaveBeenCalledOnce();
       expect(await storage.getObject(USER_OBJECT)).toBeNull();
       expect(await storage.getObject(DEVICE_OBJECT)).toBeNull();
       expect(router.url).toBe('/auth');

@@ -1,6 +1,5 @@
 import { Component, DestroyRef, computed, inject, signal } from '@angular/core';
 import { NavigationEnd, Router } from '@angular/router';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -10,12 +9,8 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
-import { MenuController } from '@ionic/angular/menu-controller';
 import type { MenuItem, SideMenuData } from '@velmora/contract';
-import { addIcons } from 'ionicons';
-import { logOutOutline } from 'ionicons/icons';
 import { filter } from 'rxjs';
-import { AuthService } from '../account/auth.service';
 import { SIDE_BADGE_ID } from '../core/badges';
 import { VERSION_LABEL } from '../core/configuration';
 import { LangService } from '../core/lang.service';
@@ -26,12 +21,11 @@ import { PicturePipe } from '../core/pictures';
 import { APP_LIFECYCLE, NETWORK_WATCH, SPLASH_SCREEN, STATUS_BAR } from '../core/platform/adapters';
 import { PlatformInfo } from '../core/platform/platform-info';
 import { StorageService, USER_OBJECT } from '../core/storage.service';
-import { loadIconsByName } from './icons';
 import { LinkService } from './link.service';
 import { desktopFontSizes, isNotificationsLink, menuIcon, reloadsSideMenu, showsInSideMenu } from './menu-items';
-import { PushService } from './push.service';
 import { SideMenuSettings } from './side-menu-settings';
 import { alertMessage } from '../core/html';
+import { onFirstUse } from '../core/first-use';
 
 /** The root screen: start-up, the side menu, the connectivity watch and the logout confirmation. */
 @Component({
@@ -48,11 +42,19 @@ export class AppComponent {
   private readonly network = inject(NETWORK_WATCH);
   private readonly storage = inject(StorageService);
   private readonly loadingService = inject(LoadingService);
-  private readonly authService = inject(AuthService);
-  private readonly alerts = inject(AlertController);
-  private readonly menus = inject(MenuController);
+  // The first screen needs none of these: they load when first used, and those that signing out
+  // needs once the first screen is up, so that it works while the service is away.
+  private readonly authService = onFirstUse(() => import('../account/auth.service').then((m) => m.AuthService), {
+    warm: 'after-first-screen',
+  });
+  private readonly alerts = onFirstUse(() => import('@ionic/angular/alert-controller').then((m) => m.AlertController), {
+    warm: 'after-first-screen',
+  });
+  private readonly menus = onFirstUse(() => import('@ionic/angular/menu-controller').then((m) => m.MenuController), {
+    warm: 'after-first-screen',
+  });
   private readonly linkService = inject(LinkService);
-  private readonly push = inject(PushService);
+  private readonly push = onFirstUse(() => import('./push.service').then((m) => m.PushService));
   private readonly destroyRef = inject(DestroyRef);
   private readonly langService = inject(LangService);
   private readonly settings = inject(SideMenuSettings);
@@ -66,6 +68,11 @@ export class AppComponent {
   readonly sideBadgeId = SIDE_BADGE_ID;
   readonly isIosNative = this.platform.isIosNative;
   readonly isIosAutoLogin = signal(false);
+  /**
+   * The side menu's code loads with its first request: a visitor never opens it, and a member's
+   * first screen comes before it.
+   */
+  readonly menuWanted = signal(false);
   /** The last connection status the platform reported. */
   networkStatus: { connected: boolean } | null = null;
 
@@ -97,8 +104,8 @@ export class AppComponent {
   readonly isNotificationsLink = isNotificationsLink;
 
   constructor() {
-    loadIconsByName();
-    addIcons({ logOutOutline });
+    // Icons by name come only with a page reply, which is always later.
+    void import('./icons').then((m) => m.prepareShellIcons());
 
     void this.initializeApp();
     this.watchNavigations();
@@ -115,15 +122,16 @@ export class AppComponent {
     void this.statusBar.setDefaultStyle().catch(() => undefined);
     void this.splash.hide().catch(() => undefined);
     if (this.platform.isNative) {
+      const push = await this.push();
       // Side by side: none waits for another.
-      void this.push.updateManager();
-      void this.push.setupPush();
-      void this.push.registerDevice();
+      void push.updateManager();
+      void push.setupPush();
+      void push.registerDevice();
     }
   }
 
   private async onResume(): Promise<void> {
-    void this.push.updateManager();
+    void (await this.push()).updateManager();
     if (this.isIosNative && (await this.storage.getObject(USER_OBJECT))) void this.loadMenuData();
   }
 
@@ -174,11 +182,12 @@ export class AppComponent {
   }
 
   loadMenuData(): Promise<void> {
+    this.menuWanted.set(true);
     return this.page.load();
   }
 
-  closeMenu(): Promise<boolean> {
-    return this.menus.close();
+  async closeMenu(): Promise<boolean> {
+    return (await this.menus()).close();
   }
 
   onEntryClick(item: MenuItem): void {
@@ -195,12 +204,17 @@ export class AppComponent {
 
   async onLogoutClick(): Promise<void> {
     const texts = this.LANG();
-    const alert = await this.alerts.create({
+    const alert = await (
+      await this.alerts()
+    ).create({
       header: texts['logout_confirm_header'] ?? '',
       message: alertMessage(texts['logout_confirm_message']),
       buttons: [
         { text: texts['logout_confirm_btn_no'] ?? '', role: 'cancel' },
-        { text: texts['logout_confirm_btn_yes'] ?? '', handler: () => void this.authService.logout() },
+        {
+          text: texts['logout_confirm_btn_yes'] ?? '',
+          handler: () => void this.authService().then((auth) => auth.logout()),
+        },
       ],
     });
     await alert.present();

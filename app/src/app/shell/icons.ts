@@ -1,5 +1,7 @@
 import { setAssetPath as setToolkitAssetPath } from '@ionic/core/components';
 import { setAssetPath as setIconAssetPath } from 'ionicons/components';
+import { addIcons } from 'ionicons';
+import { logOutOutline } from 'ionicons/icons';
 
 /**
  * Icon names arrive from the service at run time, so icons by name load from the `svg/` folder
@@ -9,4 +11,10 @@ import { setAssetPath as setIconAssetPath } from 'ionicons/components';
 export function loadIconsByName(base: string = document.baseURI): void {
   setToolkitAssetPath(base);
   setIconAssetPath(base);
+}
+
+/** Where icons by name are found, and the shell's own icon (the side menu's logout). */
+export function prepareShellIcons(): void {
+  loadIconsByName();
+  addIcons({ logOutOutline });
 }

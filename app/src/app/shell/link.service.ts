@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
-import { ModalController } from '@ionic/angular/modal-controller';
 import type { MenuItem } from '@velmora/contract';
+import { onFirstUse } from '../core/first-use';
 import { IN_APP_BROWSER, SYSTEM_BROWSER } from '../core/platform/adapters';
 import { PlatformInfo } from '../core/platform/platform-info';
 import { notificationLinkTarget } from './notification-link';
@@ -27,7 +27,7 @@ export function linkTarget(url: string, openIn: string, title: string, platform:
 @Injectable({ providedIn: 'root' })
 export class LinkService {
   private readonly platform = inject(PlatformInfo);
-  private readonly modals = inject(ModalController);
+  private readonly modals = onFirstUse(() => import('@ionic/angular/modal-controller').then((m) => m.ModalController));
   private readonly inAppBrowser = inject(IN_APP_BROWSER);
   private readonly systemBrowser = inject(SYSTEM_BROWSER);
   private readonly router = inject(Router);
@@ -71,7 +71,9 @@ export class LinkService {
 
   async presentIframeModal(title: string, url: string): Promise<void> {
     const { IframePage } = await import('./iframe/iframe.page');
-    const modal = await this.modals.create({
+    const modal = await (
+      await this.modals()
+    ).create({
       component: IframePage,
       componentProps: { modelTitle: title, iframeUrl: url },
       cssClass: 'velmora-iframe-modal',

@@ -1,27 +1,23 @@
-import { Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import type { PreloadingStrategy, Route } from '@angular/router';
-import { from, mergeMap, type Observable } from 'rxjs';
-
-/** Resolves once the page has loaded and the browser is idle (a second later where it cannot tell). */
-function afterLoadAndIdle(): Promise<void> {
-  return new Promise((resolve) => {
-    const idle = () =>
-      'requestIdleCallback' in window ? window.requestIdleCallback(() => resolve()) : setTimeout(resolve, 1000);
-    if (document.readyState === 'complete') idle();
-    else window.addEventListener('load', idle, { once: true });
-  });
-}
+import { from, lastValueFrom, type Observable } from 'rxjs';
+import { FirstScreen, whenIdle } from '../core/first-use';
 
 /**
  * The other screens' code loads in the background once the first screen is up, so that it never
- * competes with the first screen on a slow phone and later moves find it ready.
+ * competes with the first screen on a slow phone and later moves find it ready. One screen at a
+ * time, each when the browser is idle again: all at once they would hold the page up for long
+ * stretches while a member may already be tapping.
  */
 @Injectable({ providedIn: 'root' })
 export class AfterFirstScreenPreloading implements PreloadingStrategy {
-  private ready?: Promise<void>;
+  private readonly firstScreen = inject(FirstScreen);
+  private queue?: Promise<unknown>;
 
   preload(_route: Route, load: () => Observable<unknown>): Observable<unknown> {
-    this.ready ??= afterLoadAndIdle();
-    return from(this.ready).pipe(mergeMap(() => load()));
+    this.queue ??= this.firstScreen.after();
+    const loaded = this.queue.then(whenIdle).then(() => lastValueFrom(load(), { defaultValue: undefined }));
+    this.queue = loaded.catch(() => undefined);
+    return from(loaded);
   }
 }

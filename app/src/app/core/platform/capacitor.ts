@@ -2,7 +2,6 @@ import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { App } from '@capacitor/app';
 import { Browser } from '@capacitor/browser';
 import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
-import { Camera as CapCamera, CameraResultType, CameraSource } from '@capacitor/camera';
 import { Device } from '@capacitor/device';
 import { Network } from '@capacitor/network';
 import { Preferences } from '@capacitor/preferences';
@@ -120,6 +119,8 @@ export class CapacitorSystemBrowser implements SystemBrowser {
 export class CapacitorCamera implements Camera {
   async takePhoto(options: PhotoOptions = {}): Promise<{ dataUrl: string } | null> {
     try {
+      // The camera's code (and its web fallback) loads with the first photo.
+      const { Camera: CapCamera, CameraResultType, CameraSource } = await import('@capacitor/camera');
       const photo = await CapCamera.getPhoto({
         resultType: CameraResultType.DataUrl,
         source: CameraSource.Prompt,

@@ -1,0 +1,60 @@
+// Lets the browser fetch the first screen's code while the app starts, instead of after the route
+// guard has decided: index.html gets a modulepreload link for the chunks of the welcome page and of
+// the loading overlay that it opens with, and for the chunks they import that the start does not
+// load anyway. Reads the build's stats.json (written by
+// `ng build --stats-json`) and removes it, so that it is not served.
+//   node scripts/preload.mjs [folder]   (default: www)
+import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+/** The visitor's first screen (where the guards send anyone not signed in) and its overlay. */
+const FIRST_SCREEN = [
+  'src/app/account/auth/auth.page.ts',
+  '@ionic/angular/dist/standalone/providers/loading-controller.js',
+];
+
+/** Every chunk that a chunk imports statically, itself included. */
+function staticClosure(outputs, start) {
+  const seen = new Set();
+  const todo = [...start];
+  while (todo.length > 0) {
+    const name = todo.pop();
+    if (seen.has(name) || !outputs[name]) continue;
+    seen.add(name);
+    for (const i of outputs[name].imports ?? []) if (i.kind === 'import-statement') todo.push(i.path);
+  }
+  return seen;
+}
+
+export function preloadLinks(html, outputs, sources = FIRST_SCREEN) {
+  const initial = staticClosure(
+    outputs,
+    [...html.matchAll(/<script[^>]*\bsrc="([^"]+\.js)"/g)].map((m) => m[1]),
+  );
+  const chunks = sources.flatMap((source) => {
+    const found = Object.keys(outputs).filter(
+      (name) => name.endsWith('.js') && Object.keys(outputs[name].inputs ?? {}).some((i) => i.endsWith(source)),
+    );
+    if (found.length === 0) throw new Error(`no chunk of the build holds ${source}`);
+    return found;
+  });
+  const extra = [...staticClosure(outputs, chunks)].filter((name) => !initial.has(name)).sort();
+  return extra.map((name) => `<link rel="modulepreload" href="${name}">`);
+}
+
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  const dir = resolve(process.argv[2] ?? join(dirname(fileURLToPath(import.meta.url)), '..', 'www'));
+  const statsFile = join(dir, 'stats.json');
+  if (!existsSync(statsFile)) throw new Error(`${statsFile} is missing: build with --stats-json`);
+  const { outputs } = JSON.parse(readFileSync(statsFile, 'utf8'));
+  const indexFile = join(dir, 'index.html');
+  const html = readFileSync(indexFile, 'utf8').replace(
+    /<link rel="modulepreload" href="[^"]*" data-first-screen>/g,
+    '',
+  );
+  const links = preloadLinks(html, outputs).map((l) => l.replace('>', ' data-first-screen>'));
+  writeFileSync(indexFile, html.replace('</head>', `${links.join('')}</head>`));
+  rmSync(statsFile);
+  console.log(`preloaded: ${links.length} chunks of the first screen`);
+}

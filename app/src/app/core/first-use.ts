@@ -1,0 +1,74 @@
+import { Injectable, Injector, inject, type Type } from '@angular/core';
+
+/** A screen that never shows (an address that only moves on) must not hold the rest back for long. */
+const SHOWN_AT_THE_LATEST_MS = 5000;
+
+/** When the first screen's content is on view, for what waits for it. */
+@Injectable({ providedIn: 'root' })
+export class FirstScreen {
+  private markShown: () => void = () => undefined;
+  private readonly onView = new Promise<void>((resolve) => (this.markShown = resolve));
+
+  /** The first screen's content is on view: what waits for it may start. */
+  shown(): void {
+    this.markShown();
+  }
+
+  /**
+   * Resolves once the first screen is on view, the page has loaded and the browser is idle. The
+   * browser is idle as soon as the first screen waits for its reply, so idleness alone would let
+   * the rest of the app compete with it.
+   */
+  after(): Promise<void> {
+    return Promise.race([this.onView, new Promise<void>((r) => setTimeout(r, SHOWN_AT_THE_LATEST_MS))])
+      .then(
+        () =>
+          new Promise<void>((resolve) => {
+            if (document.readyState === 'complete') resolve();
+            else window.addEventListener('load', () => resolve(), { once: true });
+          }),
+      )
+      .then(whenIdle);
+  }
+}
+
+/** The browser's next idle moment (a second later where it cannot tell). */
+export function whenIdle(): Promise<void> {
+  return new Promise((resolve) => {
+    if ('requestIdleCallback' in window) window.requestIdleCallback(() => resolve());
+    else setTimeout(resolve, 1000);
+  });
+}
+
+/**
+ * A service whose code is not part of the app's start: the toolkit's overlay controllers and the
+ * member-only services. It loads when first asked for, or earlier with `warm`: "start" fetches it
+ * beside the first screen's code (the loading overlay, which that screen shows at once), and
+ * "after-first-screen" once that screen is up (what must work while the service, which serves the
+ * app's files, is away: the failure toast, the logout confirmation). Call it in a field
+ * initialiser; the instance is the one the injector holds, so tests may replace or watch it as usual.
+ */
+export function onFirstUse<T>(
+  load: () => Promise<Type<T>>,
+  options: { warm?: 'start' | 'after-first-screen' } = {},
+): () => Promise<T> {
+  const injector = inject(Injector);
+  let instance: Promise<T> | undefined;
+  const get = () => {
+    instance ??= load()
+      .then((type) => injector.get(type))
+      .catch((err: unknown) => {
+        // A failed download is tried again at the next use.
+        instance = undefined;
+        throw err;
+      });
+    return instance;
+  };
+  if (options.warm === 'start') void get().catch(() => undefined);
+  if (options.warm === 'after-first-screen') {
+    void inject(FirstScreen)
+      .after()
+      .then(() => get().catch(() => undefined));
+  }
+  return get;
+}

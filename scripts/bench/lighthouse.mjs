@@ -1,0 +1,126 @@
+// Lighthouse (mobile, its default throttling) on the welcome page and on a signed-in member's home
+// screen, both with an empty HTTP cache, in Debian's Chromium (CHROME_PATH, else /usr/bin/chromium):
+// nothing here downloads a browser. LIGHTHOUSE_RUNS sets the runs per page (median reported).
+import { existsSync } from 'node:fs';
+import { startFlow } from 'lighthouse';
+import puppeteer from 'puppeteer-core';
+
+const RUNS = Number(process.env.LIGHTHOUSE_RUNS ?? 3);
+const HOME = '/fitness/tabs/main-menu';
+
+const median = (xs) => {
+  const s = [...xs].sort((a, b) => a - b);
+  const m = s.length >> 1;
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+};
+
+export function chromePath() {
+  const path = process.env.CHROME_PATH || '/usr/bin/chromium';
+  if (!existsSync(path)) throw new Error(`no Chromium at ${path}: install the Debian package chromium`);
+  return path;
+}
+
+async function launch() {
+  return puppeteer.launch({
+    executablePath: chromePath(),
+    headless: true,
+    args: [
+      '--no-sandbox',
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+}
+
+const FLAGS = { onlyCategories: ['performance'], formFactor: 'mobile', logLevel: 'error' };
+
+function figures(lhr) {
+  const ms = (id) => lhr.audits[id]?.numericValue ?? NaN;
+  return {
+    score: Math.round((lhr.categories.performance.score ?? 0) * 100),
+    fcp: ms('first-contentful-paint'),
+    lcp: ms('largest-contentful-paint'),
+    tbt: ms('total-blocking-time'),
+    si: ms('speed-index'),
+    requests: lhr.audits['network-requests']?.details?.items?.length ?? NaN,
+    scripts: (lhr.audits['network-requests']?.details?.items ?? []).filter((i) => i.resourceType === 'Script').length,
+  };
+}
+
+/** One visit of a visitor: a fresh profile, so cache and storage are empty. */
+async function welcomeOnce(url) {
+  const browser = await launch();
+  try {
+    const page = await browser.newPage();
+    const flow = await startFlow(page, { flags: FLAGS });
+    await flow.navigate(`${url}/`);
+    const { steps } = await flow.createFlowResult();
+    return figures(steps[0].lhr);
+  } finally {
+    await browser.close();
+  }
+}
+
+/** A member signed in through the login page, then the home screen with the HTTP cache emptied. */
+async function homeOnce(url, member) {
+  const browser = await launch();
+  try {
+    const page = await browser.newPage();
+    await page.goto(`${url}/login`, { waitUntil: 'networkidle0' });
+    await page.locator('app-login input[type="email"]').fill(member.email);
+    await page.locator('app-login input[type="password"]').fill(member.password);
+    await page.locator('app-login ion-button.submit-button:not([disabled])').click();
+    try {
+      await page.waitForFunction(`location.pathname === ${JSON.stringify(HOME)}`, { timeout: 60_000 });
+    } catch {
+      const toast = await page.evaluate(`document.querySelector('ion-toast')?.message ?? ''`);
+      throw new Error(`sign-in did not reach the home screen (at ${page.url()}; ${toast || 'no message'})`);
+    }
+    const cdp = await page.createCDPSession();
+    await cdp.send('Network.clearBrowserCache');
+    await page.goto('about:blank');
+    const flow = await startFlow(page, { flags: { ...FLAGS, disableStorageReset: true } });
+    await flow.navigate(`${url}${HOME}`);
+    const { steps } = await flow.createFlowResult();
+    return figures(steps[0].lhr);
+  } finally {
+    await browser.close();
+  }
+}
+
+async function medianOf(once) {
+  const runs = [];
+  for (let i = 0; i < RUNS; i++) runs.push(await once());
+  const pick = (k) => median(runs.map((r) => r[k]));
+  return {
+    score: pick('score'),
+    scores: runs.map((r) => r.score),
+    fcp: pick('fcp'),
+    lcp: pick('lcp'),
+    tbt: pick('tbt'),
+    si: pick('si'),
+    requests: pick('requests'),
+    scripts: pick('scripts'),
+  };
+}
+
+const s = (ms) => `${(ms / 1000).toFixed(1)} s`;
+
+/**
+ * The bench's rows: [measure, figure, target, met]. `url` is the running service, `member` a
+ * member's e-mail and password.
+ */
+export async function lighthouseRows(url, member) {
+  const welcome = await medianOf(() => welcomeOnce(url));
+  const home = await medianOf(() => homeOnce(url, member));
+  const row = (name, r, target) => [
+    `Lighthouse 12.2.3 mobile, ${name}`,
+    `performance ${r.score} (runs ${r.scores.join(', ')}); FCP ${s(r.fcp)}, LCP ${s(r.lcp)}, TBT ${Math.round(r.tbt)} ms, SI ${s(r.si)}; ${r.requests} requests, ${r.scripts} scripts`,
+    `≥ ${target}`,
+    r.score >= target ? 'met' : 'not met',
+  ];
+  return [row('welcome page, cold', welcome, 90), row('home screen signed in, cold cache', home, 80)];
+}

@@ -38,6 +38,7 @@ const HUB: Entry[] = [
   { name: 'Recipes', url: /\/nutrizione\/recipes$/, screen: 'app-recipes' },
   { name: 'Detox plan', url: /\/nutrizione\/detox$/, screen: 'app-detox' },
   { name: 'Shopping list', url: /\/nutrizione\/shopping$/, screen: 'app-shopping' },
+  { name: 'Cook for me', url: /\/nutrizione\/cook-for-me$/, screen: 'app-cook-for-me' },
   {
     name: 'Principles of nutrition',
     url: /\/nutrizione\/principles-of-nutrition$/,

@@ -79,6 +79,7 @@ card "$out/cards/calendar.jpg" 0x386641 0xa7c957 'DIETA'
 card "$out/cards/recipes.jpg" 0x9d0208 0xffba08 'RICETTE'
 card "$out/cards/detox.jpg" 0x004b23 0x70e000 'DETOX'
 card "$out/cards/shopping.jpg" 0x6a040f 0xfaa307 'SPESA'
+card "$out/cards/cook-for-me.jpg" 0x6f1d1b 0xe85d04 'CUCINA'
 card "$out/cards/principles.jpg" 0x14213d 0xfca311 'PRINCIPI'
 
 # Link thumbnails of the button cards.

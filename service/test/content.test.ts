@@ -296,7 +296,7 @@ describe('nutrition hub "nutrizione"', () => {
     });
     const screens = data.section_contents!.filter((i) => i.deep_link_type === 'nutrition');
     expect(screens.map((i) => i.router_link)).toEqual(
-      ['calcolatore', 'calendar', 'recipes', 'detox', 'shopping', 'principles-of-nutrition'].map(
+      ['calcolatore', 'calendar', 'recipes', 'detox', 'shopping', 'cook-for-me', 'principles-of-nutrition'].map(
         (p) => `/fitness/tabs/nutrizione/${p}`,
       ),
     );

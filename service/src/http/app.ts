@@ -4,6 +4,7 @@ import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
+import pino from 'pino';
 import type { Database } from '../db/database.js';
 import { createStore } from '../db/repositories/index.js';
 import { isDatabaseUnavailable } from '../db/unavailable.js';
@@ -70,6 +71,9 @@ export async function buildApp(
   const app = Fastify({
     logger: {
       level: settings.logLevel,
+      // Written in the background: a write per request line was a sixth of a member page's time.
+      // Lines written while one write is under way go out together; pino flushes them at exit.
+      ...(settings.logLevel === 'silent' ? {} : { stream: pino.destination({ dest: 1, sync: false }) }),
       // Bodies and headers are never logged; this stops a careless log call from leaking them.
       redact: {
         paths: [

@@ -47,7 +47,7 @@ const BODY_LIMIT = 1024 * 1024;
 
 /** Folder of the tenants' files: pictures of the packs, later the members' photos. */
 export function uploadsDir(settings: Settings): string {
-  return join(settings.dataDir, 'uploads');
+  return settings.uploadsDir;
 }
 
 function langOf(request: FastifyRequest): Lang {
@@ -229,13 +229,22 @@ export async function buildApp(
   return app;
 }
 
+/**
+ * Each service process counts on its own, so each takes its share of the limit: together they never
+ * allow more than RATE_LIMIT_MAX (a client on one kept-alive connection, served by one process, may
+ * get fewer).
+ */
+export function rateLimitPerProcess(settings: Settings): number {
+  return Math.max(1, Math.floor(settings.rateLimitMax / settings.serviceProcesses));
+}
+
 function registerEndpoint(app: FastifyInstance, services: Services, endpoint: Endpoint): void {
   const { settings } = services;
   app.post(
     `/api${endpoint.path}`,
     {
       config: endpoint.rateLimited
-        ? { rateLimit: { max: settings.rateLimitMax, timeWindow: settings.rateLimitWindowSeconds * 1000 } }
+        ? { rateLimit: { max: rateLimitPerProcess(settings), timeWindow: settings.rateLimitWindowSeconds * 1000 } }
         : {},
       bodyLimit: endpoint.bodyLimit ?? BODY_LIMIT,
     },

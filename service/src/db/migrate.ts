@@ -7,6 +7,7 @@ import * as m0005 from './migrations/0005-food-diary.js';
 import * as m0006 from './migrations/0006-notifications.js';
 import * as m0007 from './migrations/0007-diets.js';
 import * as m0008 from './migrations/0008-progress.js';
+import * as m0010 from './migrations/0010-stored-files.js';
 import type { DB } from './schema.js';
 
 // Migrations live in code (not a folder scan) so that tsx, vitest and the tsc build all find them.
@@ -19,6 +20,7 @@ const migrations: Record<string, Migration> = {
   '0006-notifications': m0006,
   '0007-diets': m0007,
   '0008-progress': m0008,
+  '0010-stored-files': m0010,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

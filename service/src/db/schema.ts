@@ -425,6 +425,14 @@ export interface ProgressEntriesTable {
   created_at: string;
 }
 
+/** A member's picture kept by the database (PostgreSQL), under its file store name. */
+export interface StoredFilesTable {
+  tenant_id: number;
+  name: string;
+  bytes: Buffer;
+  created_at: string;
+}
+
 export interface DB {
   tenants: TenantsTable;
   texts: TextsTable;
@@ -457,4 +465,5 @@ export interface DB {
   diary_food_rows: DiaryFoodRowsTable;
   diary_recipe_rows: DiaryRecipeRowsTable;
   progress_entries: ProgressEntriesTable;
+  stored_files: StoredFilesTable;
 }

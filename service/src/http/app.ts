@@ -13,7 +13,7 @@ import { type Lang, pickLang } from '../domain/language.js';
 import { memberBySecret } from '../domain/sessions.js';
 import { message, type MessageKey } from '../domain/messages.js';
 import { Refusal } from '../domain/refusal.js';
-import { type FileStore, localFileStore } from '../files/store.js';
+import { databaseFileStore, type FileStore, localFileStore, MEMBER_PICTURES } from '../files/store.js';
 import { createMailer, type Mailer } from '../mail/mailer.js';
 import { defaultPageRegistry, type PageRegistry } from '../pages/registry.js';
 import type { Settings } from '../settings.js';
@@ -104,13 +104,20 @@ export async function buildApp(
       { smtpUrl: settings.smtpUrl, from: settings.mailFrom, outboxDir: join(settings.dataDir, 'outbox') },
       app.log,
     );
+  const store = createStore(database.db);
+  const clock = options.clock ?? (() => new Date());
   const services: Services = {
     settings,
-    store: createStore(database.db),
+    store,
     mailer,
     pages: options.pages ?? defaultPageRegistry(),
-    files: options.files ?? localFileStore(uploadsDir(settings)),
-    clock: options.clock ?? (() => new Date()),
+    // On PostgreSQL several machines may serve one database: the pictures live in it too.
+    files:
+      options.files ??
+      (database.dialect === 'postgres'
+        ? databaseFileStore(store.repos.storedFiles, clock)
+        : localFileStore(uploadsDir(settings))),
+    clock,
   };
   app.decorate('velmora', services);
   app.decorateRequest('lang', undefined);
@@ -199,6 +206,8 @@ export async function buildApp(
     done();
   });
 
+  if (services.files.servesItself) registerMemberPictures(app, services.files);
+
   // The tenants' files. No index, no listing, no dot files; the path is resolved inside the root.
   const uploads = uploadsDir(settings);
   await app.register(fastifyStatic, {
@@ -227,6 +236,27 @@ export async function buildApp(
   });
 
   return app;
+}
+
+const PICTURE_TYPES = { jpg: 'image/jpeg', png: 'image/png', webp: 'image/webp' } as const;
+
+/** Members' pictures from a store that no static folder holds, at the addresses the folder would give them. */
+function registerMemberPictures(app: FastifyInstance, files: FileStore): void {
+  app.get<{ Params: { tenant: string; file: string } }>(
+    `/uploads/app_:tenant/${MEMBER_PICTURES}/:file`,
+    async (request, reply) => {
+      const { tenant, file } = request.params;
+      const found = /^\d{1,9}$/.test(tenant)
+        ? await files.read(Number(tenant), `${MEMBER_PICTURES}/${file}`)
+        : undefined;
+      if (!found) throw Object.assign(new Error('no such picture'), { statusCode: 404 });
+      return reply
+        .header('Content-Type', PICTURE_TYPES[found.type])
+        .header('Cache-Control', 'public, max-age=0')
+        .header('X-Content-Type-Options', 'nosniff')
+        .send(found.bytes);
+    },
+  );
 }
 
 /**

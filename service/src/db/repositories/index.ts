@@ -18,6 +18,7 @@ import { progressRepository } from './progress.js';
 import { progressEntriesRepository } from './progress-entries.js';
 import { resetTokensRepository } from './reset-tokens.js';
 import { sessionsRepository } from './sessions.js';
+import { storedFilesRepository } from './stored-files.js';
 import { tenantsRepository } from './tenants.js';
 import { textsRepository } from './texts.js';
 
@@ -42,6 +43,7 @@ export function createRepositories(db: Kysely<DB>) {
     diary: diaryRepository(db),
     diets: dietsRepository(db),
     progressEntries: progressEntriesRepository(db),
+    storedFiles: storedFilesRepository(db),
   };
 }
 

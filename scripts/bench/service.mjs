@@ -1,7 +1,8 @@
-// Starts the real coaching service for the bench on a free port and a fresh data folder, with the
-// demo pack and the built app. Its log goes to a file, as in production, not through a pipe.
+// Starts the real coaching service for the bench, as production runs it (the compiled service under
+// plain node), on a free port and a fresh data folder, with the demo pack and the built app. Its log
+// goes to a file, as in production, not through a pipe.
 import { spawn } from 'node:child_process';
-import { mkdtempSync, openSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, openSync, readFileSync, rmSync } from 'node:fs';
 import { createServer, connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -39,14 +40,23 @@ export function signInsFrom(text) {
   return found;
 }
 
-export async function startService(repo, { logLevel = 'info' } = {}) {
+export const serviceEntry = (repo) => join(repo, 'service', 'dist', 'service', 'src', 'main.js');
+
+/**
+ * `processes`: SERVICE_PROCESSES; `databaseUrl`: PostgreSQL instead of SQLite in the data folder.
+ * The service must be built (npm run build -w service).
+ */
+export async function startService(repo, { logLevel = 'info', processes = 1, databaseUrl } = {}) {
+  const entry = serviceEntry(repo);
+  if (!existsSync(entry)) throw new Error('the service is not built: run "npm run build -w service"');
   const dataDir = mkdtempSync(join(tmpdir(), 'velmora-bench-'));
   const port = await freePort();
   const logFile = join(dataDir, 'service.log');
   const log = openSync(logFile, 'a');
   const env = { ...process.env };
   for (const name of Object.keys(env)) {
-    if (/^(DATABASE_URL|SMTP_URL|PUBLIC_URL|CONTENT_DIR|TENANT_API_KEY_.*)$/.test(name)) delete env[name];
+    if (/^(DATABASE_URL|SMTP_URL|PUBLIC_URL|CONTENT_DIR|UPLOADS_DIR|SERVICE_PROCESSES|TENANT_API_KEY_.*)$/.test(name))
+      delete env[name];
   }
   Object.assign(env, {
     PORT: String(port),
@@ -54,20 +64,17 @@ export async function startService(repo, { logLevel = 'info' } = {}) {
     DATA_DIR: dataDir,
     APP_DIR: join(repo, 'app', 'www'),
     LOG_LEVEL: logLevel,
+    SERVICE_PROCESSES: String(processes),
+    ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}),
   });
-  // Its own process group, so that stopping it also ends the node process that tsx starts.
-  const child = spawn(join(repo, 'node_modules', '.bin', 'tsx'), [join('service', 'src', 'main.ts')], {
-    cwd: repo,
-    env,
-    detached: true,
-    stdio: ['ignore', log, log],
-  });
+  const child = spawn(process.execPath, [entry], { cwd: repo, env, stdio: ['ignore', log, log] });
   let exited = false;
   const gone = new Promise((ok) => child.on('exit', () => ((exited = true), ok())));
   const read = () => readFileSync(logFile, 'utf8');
 
+  // Listening is not enough with several processes: the address line comes once all of them listen.
   const deadline = Date.now() + 90_000;
-  while (!(await answers(port))) {
+  while (!((await answers(port)) && /is running at/.test(read()))) {
     if (exited) throw new Error(`the service stopped while starting:\n${read()}`);
     if (Date.now() > deadline) throw new Error(`the service did not answer on port ${port}:\n${read()}`);
     await sleep(100);
@@ -87,18 +94,8 @@ export async function startService(repo, { logLevel = 'info' } = {}) {
     log: read,
     async stop() {
       if (!exited) {
-        try {
-          process.kill(-child.pid, 'SIGTERM');
-        } catch {
-          // already gone
-        }
-        const timer = setTimeout(() => {
-          try {
-            process.kill(-child.pid, 'SIGKILL');
-          } catch {
-            // already gone
-          }
-        }, 5_000);
+        child.kill('SIGTERM');
+        const timer = setTimeout(() => child.kill('SIGKILL'), 15_000);
         await gone;
         clearTimeout(timer);
       }

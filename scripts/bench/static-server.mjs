@@ -1,13 +1,16 @@
 // The bench's bare servers, each in a process of its own so that the load generator does not share
 // its CPU:
-//   node static-server.mjs reply <file> <content-type>   answers every request with the file's bytes
+//   node static-server.mjs reply <file> <content-type> [log file]   answers every request with the
+//                                                        file's bytes; with a log file, writes one line per
+//                                                        request there with the service's own logger settings
 //   node static-server.mjs files <folder>                serves a built app (index.html for unknown paths)
 // Prints the port it listens on (127.0.0.1) as its first line.
 import { readFileSync, existsSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, normalize } from 'node:path';
+import { createRequire } from 'node:module';
 
-const [mode, target, contentType] = process.argv.slice(2);
+const [mode, target, contentType, logFile] = process.argv.slice(2);
 
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -23,12 +26,25 @@ const TYPES = {
 let handler;
 if (mode === 'reply') {
   const body = readFileSync(target);
+  const log = logFile ? requestLogger(logFile) : undefined;
+  let seq = 0;
   handler = (req, res) => {
+    const started = performance.now();
     // Drain the request body before answering, as any real endpoint must.
     req.resume();
     req.on('end', () => {
       res.writeHead(200, { 'content-type': contentType, 'content-length': body.length });
       res.end(body);
+      log?.info(
+        {
+          reqId: `req-${(++seq).toString(36)}`,
+          method: req.method,
+          path: req.url,
+          status: 200,
+          ms: Math.round(performance.now() - started),
+        },
+        'request',
+      );
     });
   };
 } else if (mode === 'files') {
@@ -47,6 +63,30 @@ if (mode === 'reply') {
 } else {
   console.error('usage: static-server.mjs reply <file> <content-type> | files <folder>');
   process.exit(2);
+}
+
+/** The logger the service builds (service/src/http/app.ts): the same level, redaction and destination. */
+function requestLogger(file) {
+  const pino = createRequire(new URL('../../service/package.json', import.meta.url))('pino');
+  return pino(
+    {
+      level: 'info',
+      redact: {
+        paths: [
+          'req.headers.authorization',
+          '*.apiKey',
+          '*.pw',
+          '*.password',
+          '*.currentPassword',
+          '*.newPassword',
+          '*.environment',
+          '*.photo',
+        ],
+        censor: '[redacted]',
+      },
+    },
+    pino.destination({ dest: file, sync: false }),
+  );
 }
 
 const server = createServer(handler);

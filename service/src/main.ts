@@ -1,18 +1,40 @@
+import cluster, { type Worker } from 'node:cluster';
 import { packSignIns } from './content/importer.js';
 import { PackError } from './content/pack-reader.js';
-import { startService } from './start.js';
-import { loadSettings, SettingsError } from './settings.js';
+import { prepareDatabase, startService } from './start.js';
+import { loadSettings, type Settings, SettingsError } from './settings.js';
 
 /** A request still running after this long is cut off rather than keeping the process alive. */
 const STOP_TIMEOUT_MS = 10_000;
 
 class HostError extends Error {}
 
+/** What a worker tells its primary once it listens, or why it could not. */
+type WorkerNote = { velmora: 'listening'; port: number } | { velmora: 'failed'; message: string };
+
 async function main(): Promise<void> {
   const settings = loadSettings();
   // Files and folders written from here on (database, uploads, outbox) are the owner's only.
   process.umask(0o077);
-  const { app, database, imported } = await startService(settings);
+  if (settings.serviceProcesses > 1 && cluster.isPrimary) return primary(settings);
+  if (cluster.isWorker) {
+    try {
+      const { port } = await serve(settings, { prepared: true });
+      process.send?.({ velmora: 'listening', port } satisfies WorkerNote);
+    } catch (err) {
+      process.send?.({ velmora: 'failed', message: startFailure(err) } satisfies WorkerNote);
+      // Let the message reach the primary before leaving.
+      setTimeout(() => process.exit(1), 100);
+    }
+    return;
+  }
+  const { port, imported } = await serve(settings);
+  await announce(settings, port, imported);
+}
+
+/** Starts the service in this process and listens. */
+async function serve(settings: Settings, options: { prepared?: boolean } = {}) {
+  const { app, database, imported } = await startService(settings, options);
 
   let stopping = false;
   const stop = async (signal: string) => {
@@ -44,7 +66,10 @@ async function main(): Promise<void> {
     throw err;
   }
   const address = app.server.address();
-  const port = typeof address === 'object' && address ? address.port : settings.port;
+  return { port: typeof address === 'object' && address ? address.port : settings.port, imported };
+}
+
+async function announce(settings: Settings, port: number, imported: boolean): Promise<void> {
   const shownHost = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
   console.log(`Velmora is running at ${settings.publicUrl ?? `http://${shownHost}:${port}`}`);
   if (imported) console.log(`Imported the content pack ${settings.contentDir}`);
@@ -53,8 +78,75 @@ async function main(): Promise<void> {
   }
 }
 
+/**
+ * Several processes on one port: the database is migrated and the demo pack imported here, once,
+ * before any worker starts; the workers share the listening socket. A stop signal stops every
+ * worker gracefully (each answers what it has in flight) before the primary leaves; a worker that
+ * dies while serving is replaced.
+ */
+async function primary(settings: Settings): Promise<void> {
+  const { imported } = await prepareDatabase(settings);
+  const workers = new Set<Worker>();
+  let stopping = false;
+  let started = false;
+
+  const stopAll = (code: number) => {
+    if (stopping) return;
+    stopping = true;
+    if (workers.size === 0) process.exit(code);
+    for (const w of workers) w.process.kill('SIGTERM');
+    setTimeout(() => {
+      for (const w of workers) w.process.kill('SIGKILL');
+      process.exit(1);
+    }, STOP_TIMEOUT_MS + 2_000).unref();
+    const exitCode = code;
+    cluster.on('exit', () => {
+      if (workers.size === 0) process.exit(exitCode);
+    });
+  };
+  process.on('SIGINT', () => stopAll(0));
+  process.on('SIGTERM', () => stopAll(0));
+
+  const ports = await new Promise<number[]>((ok, fail) => {
+    const listening: number[] = [];
+    const fork = () => {
+      const worker = cluster.fork();
+      workers.add(worker);
+      worker.on('message', (note: WorkerNote) => {
+        if (note?.velmora === 'listening' && !started) {
+          listening.push(note.port);
+          if (listening.length === settings.serviceProcesses) {
+            started = true;
+            ok(listening);
+          }
+        } else if (note?.velmora === 'failed' && !started) {
+          fail(new HostError(note.message));
+        }
+      });
+      worker.on('exit', (code, signal) => {
+        workers.delete(worker);
+        if (stopping) return;
+        if (!started) return fail(new HostError(`a service process ended while starting (${signal ?? code})`));
+        console.error(`A service process ended (${signal ?? code}); starting another.`);
+        fork();
+      });
+    };
+    for (let i = 0; i < settings.serviceProcesses; i++) fork();
+  }).catch((err: unknown) => {
+    stopAll(1);
+    throw err;
+  });
+  await announce(settings, ports[0]!, imported);
+}
+
+function startFailure(err: unknown): string {
+  if (err instanceof SettingsError || err instanceof PackError || err instanceof HostError) return err.message;
+  return `Velmora could not start: ${err instanceof Error ? err.message : String(err)}`;
+}
+
 main().catch((err: unknown) => {
-  if (err instanceof SettingsError || err instanceof PackError || err instanceof HostError) console.error(err.message);
-  else console.error('Velmora could not start:', err instanceof Error ? err.message : err);
-  process.exit(1);
+  console.error(startFailure(err));
+  process.exitCode = 1;
+  // Workers still stopping keep the primary alive until they have gone.
+  if (!cluster.isPrimary || Object.keys(cluster.workers ?? {}).length === 0) process.exit(1);
 });

@@ -82,6 +82,10 @@ export interface Settings {
   trustProxy: string[];
   /** The push service's REST API; unset without a server key. */
   push: PushSettings | undefined;
+  /** Service processes sharing the port (node:cluster); 1: this process serves alone. */
+  serviceProcesses: number;
+  /** The tenants' files (the packs' pictures; members' photos unless the database keeps them). */
+  uploadsDir: string;
 }
 
 export interface PushSettings {
@@ -216,6 +220,8 @@ const schema = z.object({
   SESSION_MAX_PER_MEMBER: int(20, 1, 10_000),
   DEMO_COPY_HOURS: int(24, 1, 8760),
   MEMBER_DATA_LINK_MINUTES: int(10, 1, 1440),
+  SERVICE_PROCESSES: int(1, 1, 64),
+  UPLOADS_DIR: optional(z.string()).transform((v) => (v === undefined ? undefined : isAbsolute(v) ? v : resolve(v))),
 });
 
 export class SettingsError extends Error {}
@@ -266,6 +272,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     memberDataLinkMinutes: s.MEMBER_DATA_LINK_MINUTES,
     tenantApiKeys,
     trustProxy: s.TRUST_PROXY,
+    serviceProcesses: s.SERVICE_PROCESSES,
+    uploadsDir: s.UPLOADS_DIR ?? join(s.DATA_DIR, 'uploads'),
     push:
       s.PUSH_REST_API_KEY && s.PUSH_APP_ID
         ? { appId: s.PUSH_APP_ID, restApiKey: s.PUSH_REST_API_KEY, apiUrl: s.PUSH_API_URL }

@@ -17,25 +17,46 @@ export function privateDataDir(dir: string): void {
   if (ownFolder && (stat.mode & 0o1000) === 0) chmodSync(dir, 0o700);
 }
 
-/** Settings → database (migrated) → demo content on an empty database → the app, not yet listening. */
-export async function startService(
-  settings: Settings,
-): Promise<{ app: FastifyInstance; database: Database; imported: boolean }> {
+function open(settings: Settings): Database {
   privateDataDir(settings.dataDir);
-  const database = openDatabase({
+  return openDatabase({
     databaseUrl: settings.databaseUrl,
     sqliteFile: sqliteFileIn(settings.dataDir),
     connectTimeoutMs: settings.databaseConnectTimeoutMs,
     statementTimeoutMs: settings.databaseStatementTimeoutMs,
   });
+}
+
+/** Migrates the database and imports the demo pack into an empty one; true when it imported. */
+async function prepare(settings: Settings, database: Database): Promise<boolean> {
+  await migrateToLatest(database.db);
+  const store = createStore(database.db);
+  if ((await store.repos.tenants.count()) > 0) return false;
+  await importPack(store, settings, settings.contentDir);
+  return true;
+}
+
+/** What the primary of several service processes does once, before any of them starts. */
+export async function prepareDatabase(settings: Settings): Promise<{ imported: boolean }> {
+  const database = open(settings);
   try {
-    await migrateToLatest(database.db);
-    const store = createStore(database.db);
-    let imported = false;
-    if ((await store.repos.tenants.count()) === 0) {
-      await importPack(store, settings, settings.contentDir);
-      imported = true;
-    }
+    return { imported: await prepare(settings, database) };
+  } finally {
+    await database.close();
+  }
+}
+
+/**
+ * Settings → database (migrated) → demo content on an empty database → the app, not yet listening.
+ * `prepared`: the primary has migrated and imported already.
+ */
+export async function startService(
+  settings: Settings,
+  { prepared = false }: { prepared?: boolean } = {},
+): Promise<{ app: FastifyInstance; database: Database; imported: boolean }> {
+  const database = open(settings);
+  try {
+    const imported = prepared ? false : await prepare(settings, database);
     const app = await buildApp(settings, database);
     const stopSweeps = startSweeps(app.velmora, (err) => app.log.error({ err }, 'session sweep failed'));
     app.addHook('onClose', async () => stopSweeps());

@@ -1,5 +1,3 @@
-import { existsSync, readdirSync } from 'node:fs';
-import { join } from 'node:path';
 import type {
   AddRemoveFavouriteReply,
   CalcolatorePageData,
@@ -8,8 +6,13 @@ import type {
   SaveUserTargetCaloriesReply,
   YourNutritionPageData,
 } from '@velmora/contract';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { dayIn } from '../src/domain/diary.js';
+import { buildApp } from '../src/http/app.js';
+import { loadSettings } from '../src/settings.js';
 import { addMember, API_KEY, memberData, ok, startTestService, type TestService } from './helpers.js';
 
 // The clock the service reads; each test sets the moment it needs.
@@ -372,10 +375,7 @@ const favouriteBody = (current: number) => ({
   mealTypeId: String(BREAKFAST),
   foodId: String(BANANA.food),
 });
-const memberPictures = () => {
-  const dir = join(s.dataDir, 'uploads', 'app_1', 'member-pictures');
-  return existsSync(dir) ? readdirSync(dir) : [];
-};
+const memberPictures = async () => (await s.app.velmora.files.list(1)).map((name) => name.split('/')[1]);
 
 describe('own foods', () => {
   it('are saved with a photo, listed in their meals, added, and deleted with their photo', async () => {
@@ -405,8 +405,39 @@ describe('own foods', () => {
     expect([removed.success_message, removed.user_foods]).toEqual(['Own food deleted.', undefined]);
     // The day keeps what was eaten; the photo goes with the food.
     expect(removed.selected_foods?.map((r) => [r.title, r.kcals, r.thumbnail])).toEqual([['Pane di casa', 240, '']]);
-    expect(memberPictures()).not.toContain(own.thumbnail.split('/')[1]);
+    expect(await memberPictures()).not.toContain(own.thumbnail.split('/')[1]);
     expect((await calculator(m)).total_kcal_consumed).toBe(240);
+  });
+
+  it('keep their photo where a second service machine on the same database serves it', async () => {
+    const m = await newMember();
+    ok(await call('/save-user-food', m, ownFood({ photo: dataUrl(PNG) })));
+    const own = (await mealData(m, BREAKFAST)).user_foods![0]!;
+    // Another machine: a data folder of its own; on SQLite the tenants' files are a folder both mount.
+    const elsewhere = mkdtempSync(join(tmpdir(), 'velmora-machine-'));
+    const shared = s.database.dialect === 'sqlite' ? { UPLOADS_DIR: s.settings.uploadsDir } : {};
+    const other = await buildApp(
+      loadSettings({ DATA_DIR: elsewhere, APP_DIR: elsewhere, LOG_LEVEL: 'silent', ...shared }),
+      s.database,
+    );
+    try {
+      const url = `/uploads/app_1/${own.thumbnail}`;
+      const served = await other.inject({ method: 'GET', url });
+      expect([served.statusCode, served.headers['content-type'], served.rawPayload]).toEqual([200, 'image/png', PNG]);
+      if (s.database.dialect === 'postgres') {
+        expect(existsSync(join(s.settings.uploadsDir, 'app_1', 'member-pictures'))).toBe(false);
+      }
+      await mealData(m, BREAKFAST, 'remove-my-food', { food_calory_row_id: own.id });
+      expect((await other.inject({ method: 'GET', url })).statusCode).toBe(404);
+      const traversal = await other.inject({
+        method: 'GET',
+        url: '/uploads/app_1/member-pictures/..%2f..%2fvelmora.sqlite',
+      });
+      expect([400, 404]).toContain(traversal.statusCode);
+    } finally {
+      await other.close();
+      rmSync(elsewhere, { recursive: true, force: true });
+    }
   });
 
   it('without calories count as 0 kcal', async () => {
@@ -420,7 +451,7 @@ describe('own foods', () => {
 
   it('refuse bad values and bad photos, storing neither the food nor a file', async () => {
     const m = await newMember();
-    const before = memberPictures().length;
+    const before = (await memberPictures()).length;
     const big = Buffer.alloc(5 * 1024 * 1024 + 1);
     PNG.copy(big);
     const cases: Array<[Record<string, unknown>, string]> = [
@@ -445,7 +476,7 @@ describe('own foods', () => {
       expect([reply.status, reply.json]).toEqual([200, { error }]);
     }
     expect(await s.store.repos.diary.ownFoods(m.id)).toEqual([]);
-    expect(memberPictures().length).toBe(before);
+    expect((await memberPictures()).length).toBe(before);
     // Far beyond the photo's cap the body itself is refused, still in the envelope.
     const huge = await callRaw('/save-user-food', m, ownFood({ photo: dataUrl(Buffer.alloc(9 * 1024 * 1024)) }));
     // Nothing of the body is read then, so the refusal is in the tenant's default language.
@@ -566,6 +597,6 @@ describe('a copy of a member', () => {
     expect([copiedOwn.id === own.id, copiedOwn.thumbnail]).toEqual([false, own.thumbnail]);
     ok(await meal(to, BREAKFAST, 'remove-my-food', { food_calory_row_id: copiedOwn.id }));
     expect((await mealData(from, BREAKFAST)).user_foods?.map((f) => f.thumbnail)).toEqual([own.thumbnail]);
-    expect(memberPictures()).toContain(own.thumbnail.split('/')[1]);
+    expect(await memberPictures()).toContain(own.thumbnail.split('/')[1]);
   });
 });

@@ -1,4 +1,4 @@
-import { spawn } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -212,27 +212,75 @@ describe('start', () => {
     }
   }, 60_000);
 
-  it('ends on SIGTERM, freeing its port', async () => {
-    const { env, drop } = await runEnv('sigterm');
-    let port = 0;
-    try {
-      const { code } = await run(env, (text, child) => {
-        const m = /running at http:\/\/127\.0\.0\.1:(\d+)/.exec(text);
-        if (m && !port) {
-          port = Number(m[1]);
-          child.kill('SIGTERM');
-        }
-      });
-      expect(port).toBeGreaterThan(0);
-      expect(code).toBe(0);
-      const refused = await new Promise<boolean>((ok) => {
-        const socket = connect(port, '127.0.0.1');
-        socket.on('connect', () => (socket.destroy(), ok(false)));
-        socket.on('error', () => ok(true));
-      });
-      expect(refused).toBe(true);
-    } finally {
-      await drop();
+  /** Every process below `pid`. */
+  function descendants(pid: number): number[] {
+    const rows = execFileSync('ps', ['-e', '-o', 'pid=,ppid='], { encoding: 'utf8' })
+      .trim()
+      .split('\n')
+      .map((line) => line.trim().split(/\s+/).map(Number) as [number, number]);
+    const found: number[] = [];
+    for (let todo = [pid]; todo.length > 0;) {
+      const parent = todo.pop()!;
+      for (const [child, ppid] of rows) {
+        if (ppid !== parent) continue;
+        found.push(child);
+        todo.push(child);
+      }
     }
-  }, 60_000);
+    return found;
+  }
+  const alive = (pid: number) => {
+    try {
+      process.kill(pid, 0);
+      return true;
+    } catch {
+      return false;
+    }
+  };
+
+  it.each([1, 3])(
+    'with %i service processes, imports once, serves, and ends on SIGTERM with every process, freeing its port',
+    async (processes) => {
+      const { env, drop } = await runEnv(`sigterm-${processes}`);
+      let port = 0;
+      let started: number[] = [];
+      let served: Promise<number> | undefined;
+      try {
+        const { code, output } = await run({ ...env, SERVICE_PROCESSES: String(processes) }, (text, child) => {
+          const m = /running at http:\/\/127\.0\.0\.1:(\d+)/.exec(text);
+          if (m && !port) {
+            port = Number(m[1]);
+            started = descendants(child.pid!);
+            served = fetch(`http://127.0.0.1:${port}/api/load-page`, {
+              method: 'POST',
+              headers: { 'content-type': 'application/json' },
+              body: JSON.stringify({ ...tenantBody, pageCode: 'login', lang: 'en', data: {} }),
+            }).then(
+              (res) => res.status,
+              () => 0,
+            );
+            void served.then(() => child.kill('SIGTERM'));
+          }
+        });
+        expect(port).toBeGreaterThan(0);
+        expect(await served).toBe(200);
+        expect(code).toBe(0);
+        expect(output.match(/Imported the content pack/g)).toHaveLength(1);
+        // tsx's node, and below it the primary's workers.
+        expect(started.length).toBeGreaterThanOrEqual(processes > 1 ? processes + 1 : 1);
+        // tsx's own helper processes may take a moment longer than the service's.
+        for (let i = 0; i < 40 && started.some(alive); i++) await new Promise((r) => setTimeout(r, 50));
+        expect(started.filter(alive)).toEqual([]);
+        const refused = await new Promise<boolean>((ok) => {
+          const socket = connect(port, '127.0.0.1');
+          socket.on('connect', () => (socket.destroy(), ok(false)));
+          socket.on('error', () => ok(true));
+        });
+        expect(refused).toBe(true);
+      } finally {
+        await drop();
+      }
+    },
+    60_000,
+  );
 });

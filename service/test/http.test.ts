@@ -184,8 +184,12 @@ describe('web frame', () => {
 });
 
 describe('rate limit', () => {
-  it('answers 429 with an error once the sign-in limit is used up', async () => {
-    const limited = await startTestService({ env: { RATE_LIMIT_MAX: '3' } });
+  // Several processes count apart, so each process allows its share: 7 over 2 processes is 3 each.
+  it.each([
+    ['one process', { RATE_LIMIT_MAX: '3' }],
+    ['each of two processes', { RATE_LIMIT_MAX: '7', SERVICE_PROCESSES: '2' }],
+  ])('answers 429 with an error once the sign-in limit of %s is used up', async (_case, env) => {
+    const limited = await startTestService({ env });
     try {
       const body = {
         apiKey: API_KEY,

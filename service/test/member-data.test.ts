@@ -8,7 +8,6 @@ import { MEMBER_TABLES, type MemberTable } from '../src/db/repositories/member-d
 import { certificatesDir } from '../src/domain/certificates.js';
 import { csvCell, eraseMember } from '../src/domain/member-data.js';
 import { digest, hashPassword, newSecret } from '../src/domain/secrets.js';
-import { MEMBER_PICTURES } from '../src/files/store.js';
 import { REPO_ROOT } from '../src/settings.js';
 import { API_KEY, DEMO_ACCOUNT, ENVIRONMENT, memberData, ok, startTestService, type TestService } from './helpers.js';
 import { readCsv, readZip } from './zip-reader.js';
@@ -195,7 +194,8 @@ async function rowCounts(memberId: number): Promise<Record<MemberTable, number>>
   return counts;
 }
 
-const memberPictures = () => readdirSync(join(s.dataDir, 'uploads', 'app_1', MEMBER_PICTURES));
+// Through the store: on PostgreSQL the pictures are kept in the database, on SQLite in the data folder.
+const memberPictures = async () => (await s.app.velmora.files.list(1)).map((name) => name.split('/')[1]);
 
 describe('the tables that hold members', () => {
   it('every table with a member column in the live schema is known to the export and the erasure', async () => {
@@ -334,7 +334,8 @@ describe('deleting an account', () => {
     const reply = await deleteAccount(a.record, 'not-the-password');
     expect(reply.json).toEqual({ error: 'The password is not right: nothing has been erased.' });
     expect(await rowCounts(a.record.id)).toEqual(before);
-    for (const p of a.pictures) expect(memberPictures()).toContain(p.split('/')[1]);
+    const kept = await memberPictures();
+    for (const p of a.pictures) expect(kept).toContain(p.split('/')[1]);
     expect(existsSync(join(certificatesDir(s.settings), a.certificateFile))).toBe(true);
   });
 
@@ -348,7 +349,7 @@ describe('deleting an account', () => {
     expect(ok(reply.json)).toEqual({ message: 'Your account and all your data have been erased.' });
 
     expect(Object.values(await rowCounts(a.record.id)).every((n) => n === 0)).toBe(true);
-    const left = memberPictures();
+    const left = await memberPictures();
     for (const p of a.pictures) expect(left).not.toContain(p.split('/')[1]);
     expect(existsSync(join(certificatesDir(s.settings), a.certificateFile))).toBe(false);
 

@@ -1,5 +1,3 @@
-import { existsSync, readdirSync } from 'node:fs';
-import { join } from 'node:path';
 import type { MemberRecord, YourProgressPageData } from '@velmora/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { importPack, PackError } from '../src/content/importer.js';
@@ -66,8 +64,7 @@ const PNG = Buffer.from(
   'base64',
 );
 const dataUrl = (bytes: Buffer) => `data:image/png;base64,${bytes.toString('base64')}`;
-const picturesDir = () => join(s.dataDir, 'uploads', 'app_1', 'member-pictures');
-const memberPictures = () => (existsSync(picturesDir()) ? readdirSync(picturesDir()).sort() : []);
+const memberPictures = async () => (await s.app.velmora.files.list(1)).map((name) => name.split('/')[1]);
 const fileOf = (photo: string) => photo.split('/')[1]!;
 
 describe('the chart', () => {
@@ -266,7 +263,7 @@ describe('saving and deleting', () => {
     const other = await newMember();
     const id = (await save(owner)).user_progress![0]!.id;
     const before = await stored(owner);
-    const pictures = memberPictures();
+    const pictures = await memberPictures();
     for (const reply of [
       await save(other, { progressId: id, kilograms: 60, photo: dataUrl(PNG) }),
       await remove(other, id),
@@ -281,14 +278,14 @@ describe('saving and deleting', () => {
     expect(await stored(owner)).toEqual(before);
     expect(await stored(other)).toEqual([]);
     // The photo of the refused change was not kept either.
-    expect(memberPictures()).toEqual(pictures);
+    expect(await memberPictures()).toEqual(pictures);
   });
 
   it('refuses invalid values in the member language, storing nothing', async () => {
     const m = await newMember();
     const kept = (await save(m, { measurementDate: '2026-06-01' })).user_progress![0]!;
     const before = await stored(m);
-    const pictures = memberPictures();
+    const pictures = await memberPictures();
     const badWeight = 'Choose your weight from the list.';
     const badTarget = 'Choose the target weight from the list.';
     const badDate = 'Choose a valid date.';
@@ -328,7 +325,7 @@ describe('saving and deleting', () => {
       }
     }
     expect(await stored(m)).toEqual(before);
-    expect(memberPictures()).toEqual(pictures);
+    expect(await memberPictures()).toEqual(pictures);
     expect(replyOf(await save(m, { kilograms: 0 }, 'it-IT'))).toEqual(['', "Scegli il tuo peso dall'elenco."]);
   });
 
@@ -348,15 +345,15 @@ describe('photos', () => {
 
     const kept = (await save(m, { progressId: first.id, kilograms: 74, photo: '' })).user_progress![0]!;
     expect([kept.kilograms, kept.photo]).toEqual([74, first.photo]);
-    expect(memberPictures()).toContain(fileOf(first.photo));
+    expect(await memberPictures()).toContain(fileOf(first.photo));
 
     const replaced = (await save(m, { progressId: first.id, photo: dataUrl(PNG) })).user_progress![0]!;
     expect(replaced.photo).not.toBe(first.photo);
-    expect(memberPictures()).toContain(fileOf(replaced.photo));
-    expect(memberPictures()).not.toContain(fileOf(first.photo));
+    expect(await memberPictures()).toContain(fileOf(replaced.photo));
+    expect(await memberPictures()).not.toContain(fileOf(first.photo));
 
     ok(await page(m, 'delete-progress', { progressId: first.id }));
-    expect(memberPictures()).not.toContain(fileOf(replaced.photo));
+    expect(await memberPictures()).not.toContain(fileOf(replaced.photo));
   });
 
   it('take a photo just under the cap through the page request, and refuse a larger one by name', async () => {
@@ -365,7 +362,7 @@ describe('photos', () => {
     PNG.copy(underCap);
     const saved = await save(m, { photo: dataUrl(underCap) });
     expect(replyOf(saved)).toEqual(['Progress saved.', '']);
-    expect(memberPictures()).toContain(fileOf(saved.user_progress![0]!.photo));
+    expect(await memberPictures()).toContain(fileOf(saved.user_progress![0]!.photo));
 
     const overCap = Buffer.alloc(PICTURE_CAP_BYTES + 1024);
     PNG.copy(overCap);
@@ -396,9 +393,9 @@ describe('copying a member', () => {
     expect(copied.map((e) => e.id)).not.toContain(withPhoto.id);
 
     expect(replyOf(await remove(from, withPhoto.id))).toEqual(['Progress deleted.', '']);
-    expect(memberPictures()).toContain(fileOf(withPhoto.photo));
+    expect(await memberPictures()).toContain(fileOf(withPhoto.photo));
     expect(replyOf(await remove(to, copied[1]!.id))).toEqual(['Progress deleted.', '']);
-    expect(memberPictures()).not.toContain(fileOf(withPhoto.photo));
+    expect(await memberPictures()).not.toContain(fileOf(withPhoto.photo));
     expect(await stored(from)).toHaveLength(1);
   });
 });

@@ -176,10 +176,9 @@ describe('the demo account', () => {
     );
     expect(saved.json.data).toBeDefined();
     const photo = (await s.store.repos.diary.ownFoods(copy.id))[0]!.photo;
-    const file = join(s.dataDir, 'uploads', 'app_1', photo);
-    expect(existsSync(file)).toBe(true);
+    expect(await s.app.velmora.files.read(1, photo)).toBeDefined();
     expect((await logout(copy.pw)).json).toEqual({ data: { ended: true } });
-    expect(existsSync(file)).toBe(false);
+    expect(await s.app.velmora.files.read(1, photo)).toBeUndefined();
     expect(await s.store.repos.diary.target(demo.id)).toBe(1750);
   });
 

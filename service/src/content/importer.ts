@@ -64,7 +64,7 @@ export async function packSignIns(packDir: string): Promise<Array<{ email: strin
 
 /** Folder of a tenant's files, the base of its web_assets_url. */
 export function tenantUploadsDir(settings: Settings, businessId: number): string {
-  return join(settings.dataDir, 'uploads', `app_${businessId}`);
+  return join(settings.uploadsDir, `app_${businessId}`);
 }
 
 /**
@@ -93,7 +93,7 @@ export async function importPack(store: Store, settings: Settings, packDir: stri
   await mkdir(uploads, { recursive: true });
   await copyPackFiles(reader.dir, files, uploads);
   if (tenant.accessDeniedPicture) {
-    const shared = join(settings.dataDir, 'uploads', 'app_assets', `app_${tenant.businessId}`);
+    const shared = join(settings.uploadsDir, 'app_assets', `app_${tenant.businessId}`);
     await mkdir(shared, { recursive: true });
     await copyFile(
       join(reader.dir, 'files', ...tenant.accessDeniedPicture.split('/')),

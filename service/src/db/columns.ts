@@ -9,3 +9,9 @@ export function idColumn(db: Kysely<any>): (c: Col) => Col {
     ? (c) => c.primaryKey().generatedByDefaultAsIdentity()
     : (c) => c.primaryKey().autoIncrement();
 }
+
+/** Raw bytes: PostgreSQL names the type differently. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- migrations work on an untyped database
+export function bytesType(db: Kysely<any>): 'bytea' | 'blob' {
+  return db.getExecutor().adapter instanceof PostgresAdapter ? 'bytea' : 'blob';
+}

@@ -437,6 +437,14 @@ export interface MemberDataDownloadsTable {
   created_at: string;
 }
 
+/** A member's picture kept by the database (PostgreSQL), under its file store name. */
+export interface StoredFilesTable {
+  tenant_id: number;
+  name: string;
+  bytes: Buffer;
+  created_at: string;
+}
+
 export interface DB {
   tenants: TenantsTable;
   texts: TextsTable;
@@ -470,4 +478,5 @@ export interface DB {
   diary_recipe_rows: DiaryRecipeRowsTable;
   progress_entries: ProgressEntriesTable;
   member_data_downloads: MemberDataDownloadsTable;
+  stored_files: StoredFilesTable;
 }

@@ -78,9 +78,9 @@ export async function memberArchive(
     name: path,
     deflate: false,
     bytes: async () => {
-      const bytes = await ctx.files.read(member.tenantId, name);
-      if (bytes) included.add(path);
-      return bytes;
+      const file = await ctx.files.read(member.tenantId, name);
+      if (file) included.add(path);
+      return file?.bytes;
     },
   });
   const shown = (path: string | undefined) => (path && included.has(path) ? path : '');

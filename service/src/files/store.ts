@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
-import { mkdir, readFile, unlink, writeFile } from 'node:fs/promises';
+import { mkdir, readdir, readFile, unlink, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
+import type { Repositories } from '../db/repositories/index.js';
 import { Refusal } from '../domain/refusal.js';
 
 /** Largest picture a member may send, decoded. */
@@ -47,31 +48,71 @@ export interface FileStore {
   savePicture(tenantId: number, picture: { bytes: Buffer; type: PictureType }): Promise<string>;
   /** Deletes a picture this store named; any other name is ignored. */
   remove(tenantId: number, name: string): Promise<void>;
-  /** The bytes of a picture this store named; undefined for any other name or a missing file. */
-  read(tenantId: number, name: string): Promise<Buffer | undefined>;
+  /** A picture this store named, with its type; undefined for any other name. */
+  read(tenantId: number, name: string): Promise<{ bytes: Buffer; type: PictureType } | undefined>;
+  /** The names of the tenant's pictures. */
+  list(tenantId: number): Promise<string[]>;
+  /** True when the service must answer for the pictures itself (they are on no disk it serves). */
+  readonly servesItself: boolean;
 }
 
 export const MEMBER_PICTURES = 'member-pictures';
 const OWN_NAME = new RegExp(`^${MEMBER_PICTURES}/[0-9a-f]{32}\\.(jpg|png|webp)$`);
 
-/** The file store on this machine's disk: `<uploads>/app_<tenant>/member-pictures/`. */
+const newName = (type: PictureType) => `${MEMBER_PICTURES}/${randomBytes(16).toString('hex')}.${type}`;
+const typeOf = (name: string) => name.slice(name.lastIndexOf('.') + 1) as PictureType;
+
+/** The file store on this machine's disk (or a folder every machine mounts): `<uploads>/app_<tenant>/member-pictures/`. */
 export function localFileStore(uploadsDir: string): FileStore {
   const folder = (tenantId: number) => join(uploadsDir, `app_${tenantId}`, MEMBER_PICTURES);
+  const path = (tenantId: number, name: string) => join(folder(tenantId), name.slice(MEMBER_PICTURES.length + 1));
   return {
+    servesItself: false,
     async savePicture(tenantId, picture) {
       const dir = folder(tenantId);
       await mkdir(dir, { recursive: true, mode: 0o700 });
-      const file = `${randomBytes(16).toString('hex')}.${picture.type}`;
-      await writeFile(join(dir, file), picture.bytes, { flag: 'wx', mode: 0o600 });
-      return `${MEMBER_PICTURES}/${file}`;
+      const name = newName(picture.type);
+      await writeFile(path(tenantId, name), picture.bytes, { flag: 'wx', mode: 0o600 });
+      return name;
     },
     async remove(tenantId, name) {
       if (!OWN_NAME.test(name)) return;
-      await unlink(join(folder(tenantId), name.slice(MEMBER_PICTURES.length + 1))).catch(() => undefined);
+      await unlink(path(tenantId, name)).catch(() => undefined);
     },
     async read(tenantId, name) {
       if (!OWN_NAME.test(name)) return undefined;
-      return readFile(join(folder(tenantId), name.slice(MEMBER_PICTURES.length + 1))).catch(() => undefined);
+      const bytes = await readFile(path(tenantId, name)).catch(() => undefined);
+      return bytes && { bytes, type: typeOf(name) };
+    },
+    async list(tenantId) {
+      const files = await readdir(folder(tenantId)).catch(() => [] as string[]);
+      return files
+        .map((f) => `${MEMBER_PICTURES}/${f}`)
+        .filter((n) => OWN_NAME.test(n))
+        .sort();
+    },
+  };
+}
+
+/** The file store in the database (PostgreSQL): every service machine reads the same pictures. */
+export function databaseFileStore(files: Repositories['storedFiles'], clock: () => Date = () => new Date()): FileStore {
+  return {
+    servesItself: true,
+    async savePicture(tenantId, picture) {
+      const name = newName(picture.type);
+      await files.save(tenantId, name, picture.bytes, clock());
+      return name;
+    },
+    async remove(tenantId, name) {
+      if (OWN_NAME.test(name)) await files.remove(tenantId, name);
+    },
+    async read(tenantId, name) {
+      if (!OWN_NAME.test(name)) return undefined;
+      const bytes = await files.read(tenantId, name);
+      return bytes && { bytes, type: typeOf(name) };
+    },
+    async list(tenantId) {
+      return (await files.names(tenantId, `${MEMBER_PICTURES}/`)).filter((n) => OWN_NAME.test(n));
     },
   };
 }

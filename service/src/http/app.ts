@@ -4,8 +4,9 @@ import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
+import pino from 'pino';
 import type { Database } from '../db/database.js';
-import { createStore } from '../db/repositories/index.js';
+import { createStore, type Store } from '../db/repositories/index.js';
 import { isDatabaseUnavailable } from '../db/unavailable.js';
 import { defaultEndpoints } from '../endpoints/index.js';
 import { type Lang, pickLang } from '../domain/language.js';
@@ -13,7 +14,7 @@ import { memberBySecret } from '../domain/sessions.js';
 import { message, type MessageKey } from '../domain/messages.js';
 import { Refusal } from '../domain/refusal.js';
 import { videoOrigins } from '../domain/diets.js';
-import { type FileStore, localFileStore } from '../files/store.js';
+import { databaseFileStore, type FileStore, localFileStore, MEMBER_PICTURES } from '../files/store.js';
 import { createMailer, type Mailer } from '../mail/mailer.js';
 import { defaultPageRegistry, type PageRegistry } from '../pages/registry.js';
 import type { Settings } from '../settings.js';
@@ -49,8 +50,20 @@ export interface AppOptions {
 const BODY_LIMIT = 1024 * 1024;
 
 /** Folder of the tenants' files: pictures of the packs, later the members' photos. */
+/** On PostgreSQL several machines may serve one database: the members' pictures live in it too. */
+export function memberFileStore(
+  dialect: string,
+  store: Store,
+  settings: Settings,
+  clock: () => Date = () => new Date(),
+): FileStore {
+  return dialect === 'postgres'
+    ? databaseFileStore(store.repos.storedFiles, clock)
+    : localFileStore(uploadsDir(settings));
+}
+
 export function uploadsDir(settings: Settings): string {
-  return join(settings.dataDir, 'uploads');
+  return settings.uploadsDir;
 }
 
 function langOf(request: FastifyRequest): Lang {
@@ -74,6 +87,9 @@ export async function buildApp(
   const app = Fastify({
     logger: {
       level: settings.logLevel,
+      // Written in the background: a write per request line was a sixth of a member page's time.
+      // Lines written while one write is under way go out together; pino flushes them at exit.
+      ...(settings.logLevel === 'silent' ? {} : { stream: pino.destination({ dest: 1, sync: false }) }),
       // Bodies and headers are never logged; this stops a careless log call from leaking them.
       redact: {
         paths: [
@@ -104,13 +120,16 @@ export async function buildApp(
       { smtpUrl: settings.smtpUrl, from: settings.mailFrom, outboxDir: join(settings.dataDir, 'outbox') },
       app.log,
     );
+  const store = createStore(database.db);
+  const clock = options.clock ?? (() => new Date());
   const services: Services = {
     settings,
-    store: createStore(database.db),
+    store,
     mailer,
     pages: options.pages ?? defaultPageRegistry(),
-    files: options.files ?? localFileStore(uploadsDir(settings)),
-    clock: options.clock ?? (() => new Date()),
+    // On PostgreSQL several machines may serve one database: the pictures live in it too.
+    files: options.files ?? memberFileStore(database.dialect, store, settings, clock),
+    clock,
   };
   app.decorate('velmora', services);
   app.decorateRequest('lang', undefined);
@@ -203,6 +222,8 @@ export async function buildApp(
     done();
   });
 
+  if (services.files.servesItself) registerMemberPictures(app, services.files);
+
   // The tenants' files. No index, no listing, no dot files; the path is resolved inside the root.
   const uploads = uploadsDir(settings);
   await app.register(fastifyStatic, {
@@ -231,13 +252,43 @@ export async function buildApp(
   return app;
 }
 
+const PICTURE_TYPES = { jpg: 'image/jpeg', png: 'image/png', webp: 'image/webp' } as const;
+
+/** Members' pictures from a store that no static folder holds, at the addresses the folder would give them. */
+function registerMemberPictures(app: FastifyInstance, files: FileStore): void {
+  app.get<{ Params: { tenant: string; file: string } }>(
+    `/uploads/app_:tenant/${MEMBER_PICTURES}/:file`,
+    async (request, reply) => {
+      const { tenant, file } = request.params;
+      const found = /^\d{1,9}$/.test(tenant)
+        ? await files.read(Number(tenant), `${MEMBER_PICTURES}/${file}`)
+        : undefined;
+      if (!found) throw Object.assign(new Error('no such picture'), { statusCode: 404 });
+      return reply
+        .header('Content-Type', PICTURE_TYPES[found.type])
+        .header('Cache-Control', 'public, max-age=0')
+        .header('X-Content-Type-Options', 'nosniff')
+        .send(found.bytes);
+    },
+  );
+}
+
+/**
+ * Each service process counts on its own, so each takes its share of the limit: together they never
+ * allow more than RATE_LIMIT_MAX (a client on one kept-alive connection, served by one process, may
+ * get fewer).
+ */
+export function rateLimitPerProcess(settings: Settings): number {
+  return Math.max(1, Math.floor(settings.rateLimitMax / settings.serviceProcesses));
+}
+
 function registerEndpoint(app: FastifyInstance, services: Services, endpoint: Endpoint): void {
   const { settings } = services;
   app.post(
     `/api${endpoint.path}`,
     {
       config: endpoint.rateLimited
-        ? { rateLimit: { max: settings.rateLimitMax, timeWindow: settings.rateLimitWindowSeconds * 1000 } }
+        ? { rateLimit: { max: rateLimitPerProcess(settings), timeWindow: settings.rateLimitWindowSeconds * 1000 } }
         : {},
       bodyLimit: endpoint.bodyLimit ?? BODY_LIMIT,
     },

@@ -19,6 +19,7 @@ import { progressRepository } from './progress.js';
 import { progressEntriesRepository } from './progress-entries.js';
 import { resetTokensRepository } from './reset-tokens.js';
 import { sessionsRepository } from './sessions.js';
+import { storedFilesRepository } from './stored-files.js';
 import { tenantsRepository } from './tenants.js';
 import { textsRepository } from './texts.js';
 
@@ -44,6 +45,7 @@ export function createRepositories(db: Kysely<DB>) {
     diets: dietsRepository(db),
     progressEntries: progressEntriesRepository(db),
     memberData: memberDataRepository(db),
+    storedFiles: storedFilesRepository(db),
   };
 }
 

@@ -1,4 +1,4 @@
-import type { Kysely, Selectable } from 'kysely';
+import type { CompiledQuery, Kysely, Selectable } from 'kysely';
 import { isLang } from '../../domain/language.js';
 import { type Tenant, type TenantSettings, tenantSettingsSchema } from '../../domain/tenant.js';
 import type { DB, TenantsTable } from '../schema.js';
@@ -29,10 +29,13 @@ function toTenant(row: Selectable<TenantsTable>): Tenant {
 }
 
 export function tenantsRepository(db: Kysely<DB>) {
+  let tenantLookup: CompiledQuery<Selectable<TenantsTable>> | undefined;
   return {
     async find(businessId: number): Promise<Tenant | undefined> {
-      const row = await db.selectFrom('tenants').selectAll().where('business_id', '=', businessId).executeTakeFirst();
-      return row ? toTenant(row) : undefined;
+      // Every request runs it: compiled once.
+      tenantLookup ??= db.selectFrom('tenants').selectAll().where('business_id', '=', 0).compile();
+      const { rows } = await db.executeQuery<Selectable<TenantsTable>>({ ...tenantLookup, parameters: [businessId] });
+      return rows[0] ? toTenant(rows[0]) : undefined;
     },
 
     async count(): Promise<number> {

@@ -61,7 +61,8 @@ export async function memberArchive(
   publicBase: string,
 ): Promise<AsyncGenerator<Buffer>> {
   const { repos } = ctx.store;
-  const rows = await repos.memberData.collect(member.id);
+  // One moment of the member's rows, so that a write meanwhile cannot leave the files disagreeing.
+  const rows = await ctx.store.snapshot((r) => r.memberData.collect(member.id));
   if (!rows) throw new Refusal('signInAgain');
   const tenant = await repos.tenants.find(member.tenantId);
   const fallback: Lang = tenant?.defaultLang ?? 'it';

@@ -55,6 +55,8 @@ export type Repositories = ReturnType<typeof createRepositories>;
 export interface Store {
   repos: Repositories;
   transaction<T>(work: (repos: Repositories) => Promise<T>): Promise<T>;
+  /** Reads in one transaction that sees one moment of the database (SQLite's is so by itself). */
+  snapshot<T>(work: (repos: Repositories) => Promise<T>): Promise<T>;
 }
 
 export function createStore(db: Kysely<DB>): Store {
@@ -62,6 +64,11 @@ export function createStore(db: Kysely<DB>): Store {
     // Outside transactions the coach's content is read through the cache; an import writes in a transaction.
     repos: withContentCache(createRepositories(db)),
     transaction: (work) => db.transaction().execute((trx) => work(createRepositories(trx))),
+    snapshot: (work) =>
+      db
+        .transaction()
+        .setIsolationLevel('repeatable read')
+        .execute((trx) => work(createRepositories(trx))),
   };
 }
 

@@ -41,63 +41,7 @@ import { recipeDetailsUrl } from './diet-rules';
       }
     </ul>
   `,
-  styles: `
-    :host {
-      display: block;
-    }
-    .rows {
-      list-style: none;
-      margin: 0;
-      padding: 0;
-    }
-    .row {
-      display: flex;
-      align-items: center;
-      gap: 8px;
-      padding: 8px 0;
-      border-bottom: 1px solid #e0e0e0;
-    }
-    .thumb {
-      width: 56px;
-      height: 56px;
-      object-fit: cover;
-      border-radius: 6px;
-      flex: none;
-    }
-    .row-text {
-      display: flex;
-      flex-direction: column;
-      flex: 1;
-      min-width: 0;
-    }
-    .row-title {
-      font-weight: bold;
-    }
-    .row-sub,
-    .row-amount {
-      font-size: 13px;
-      color: #555555;
-    }
-    .type-icon {
-      width: 16px;
-      height: 16px;
-      vertical-align: middle;
-    }
-    /* A link that looks like the app's small brand buttons. */
-    .details {
-      flex: none;
-      display: inline-flex;
-      align-items: center;
-      min-height: 44px;
-      padding: 0 12px;
-      border-radius: 4px;
-      background: var(--ion-color-velmora, #ff22ef);
-      color: var(--ion-color-velmora-contrast, #000000);
-      font-size: 13px;
-      font-weight: 500;
-      text-decoration: none;
-    }
-  `,
+  styleUrl: './recipe-list.component.scss',
 })
 export class RecipeListComponent {
   readonly recipes = input<RecipeRecord[]>([]);

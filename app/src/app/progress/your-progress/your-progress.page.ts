@@ -1,3 +1,4 @@
+import { NgTemplateOutlet } from '@angular/common';
 import { Component, ElementRef, computed, effect, inject, signal, viewChild, type OnDestroy } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -54,6 +55,7 @@ export const PROGRESS_SECTION_ID = 4;
 @Component({
   selector: 'app-your-progress',
   imports: [
+    NgTemplateOutlet,
     IonContent,
     IonGrid,
     IonRow,

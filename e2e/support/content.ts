@@ -115,7 +115,9 @@ export async function expectPermissionAlert(page: Page): Promise<{ ok: () => Pro
   const picture = alert.locator('.alert-message img');
   await expect(picture).toHaveAttribute('src', /\/uploads\/app_assets\/app_1\/access-denied\.png$/);
   await expectPictureLoaded(picture);
-  const [img, message] = await Promise.all([picture.boundingBox(), alert.locator('.alert-message').boundingBox()]);
+  // One after the other: two actions waiting on the screen audit's handler at once never resume.
+  const img = await picture.boundingBox();
+  const message = await alert.locator('.alert-message').boundingBox();
   expect(img!.width / message!.width, 'picture width / message width').toBeGreaterThan(0.2);
   expect(img!.width / message!.width, 'picture width / message width').toBeLessThan(0.4);
   expect(img!.y + img!.height, 'the picture ends inside the message').toBeLessThanOrEqual(

@@ -2,7 +2,7 @@ import { randomBytes, randomUUID } from 'node:crypto';
 import { rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { MemberRecord } from '@velmora/contract';
-import type { Member, Repositories, SessionCutoffs, Store } from '../db/repositories/index.js';
+import type { CountedSession, Member, Repositories, SessionCutoffs, Store } from '../db/repositories/index.js';
 import type { FileStore } from '../files/store.js';
 import type { Settings } from '../settings.js';
 import { CERTIFICATE_FILE, certificatesDir } from './certificates.js';
@@ -45,17 +45,30 @@ export async function openSession(
   return { ...memberFields(member), pw: secret, device: { device_id: deviceId, platform: 'web' } };
 }
 
-/** The member whose live session this secret opens, within the tenant; marks the session as used. */
+/** The session secret a request presents, looked up in the request's first statement with its tenant. */
+export interface PresentedSession {
+  secret: string;
+  found: CountedSession | undefined;
+}
+
+/**
+ * The member whose live session this secret opens, within the tenant; marks the session as used.
+ * A secret the request presented at its start is not looked up again.
+ */
 export async function memberBySecret(
   ctx: SessionContext,
   tenantId: number,
   secret: string | undefined,
+  presented?: PresentedSession,
 ): Promise<Member | undefined> {
   if (!secret) return undefined;
   const now = ctx.clock();
   const { repos } = ctx.store;
-  const found = await repos.members.findBySession(tenantId, digest(secret), liveCutoffs(ctx.settings, now));
-  if (!found) return undefined;
+  const found =
+    presented?.secret === secret
+      ? presented.found
+      : await repos.members.findBySession(tenantId, digest(secret), liveCutoffs(ctx.settings, now));
+  if (!found || found.member.tenantId !== tenantId) return undefined;
   const stale = new Date(now.getTime() - TOUCH_AFTER_MS);
   if (found.lastSeenAt < stale.toISOString()) await repos.sessions.touch(found.sessionId, now, stale);
   return found.member;

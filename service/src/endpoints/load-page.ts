@@ -5,7 +5,7 @@ import { memberBySecret } from '../domain/sessions.js';
 import { unreadNotificationCount } from '../domain/notifications.js';
 import { Refusal } from '../domain/refusal.js';
 import { publicBase } from '../http/base-url.js';
-import { defineEndpoint, type EndpointContext } from '../http/endpoint.js';
+import { defineEndpoint, type EndpointContext, SerializedReply } from '../http/endpoint.js';
 import { PICTURE_CAP_BYTES } from '../files/store.js';
 
 /**
@@ -15,10 +15,17 @@ import { PICTURE_CAP_BYTES } from '../files/store.js';
 async function pageMember(ctx: EndpointContext<unknown>, data: Record<string, unknown>): Promise<Member> {
   const user = memberRefSchema.safeParse(data['user']);
   const secret = ctx.bearer ?? (user.success ? user.data.pw : undefined);
-  const member = await memberBySecret(ctx.services, ctx.tenant.businessId, secret);
+  const member = await memberBySecret(ctx.services, ctx.tenant.businessId, secret, ctx.presented);
   if (!member) throw new Refusal('signInAgain');
   if (data['user'] != null && (!user.success || user.data.id !== member.id)) throw new Refusal('signInAgain');
   return member;
+}
+
+/** The member's unread count: the one read with the session, unless the page changed it. */
+async function unreadCount(ctx: EndpointContext<unknown>, member: Member, recounts: boolean): Promise<number> {
+  const found = ctx.presented?.found;
+  if (!recounts && found?.member.id === member.id) return found.unreadCount;
+  return unreadNotificationCount(ctx.services.store.repos, member.id);
 }
 
 export const loadPage = defineEndpoint({
@@ -27,7 +34,13 @@ export const loadPage = defineEndpoint({
   // Progress tracking sends its photo in the page request: well above the photo's cap (base64
   // adds a third), so that a photo too large is refused by name rather than by HTTP 413.
   bodyLimit: Math.ceil(PICTURE_CAP_BYTES * 1.6),
-  async handle(ctx): Promise<PageReply> {
+  presents(body) {
+    const user = body.data['user'];
+    if (user === null || typeof user !== 'object') return undefined;
+    const pw = (user as { pw?: unknown }).pw;
+    return typeof pw === 'string' && pw.length <= 500 ? pw : undefined;
+  },
+  async handle(ctx): Promise<PageReply | SerializedReply> {
     const { body, services, request, tenant } = ctx;
     request.pageCode = body.pageCode;
     const handler = services.pages.get(body.pageCode);
@@ -45,21 +58,47 @@ export const loadPage = defineEndpoint({
     if (handler.access !== 'member') {
       const member =
         handler.access === 'public' && ctx.bearer
-          ? await memberBySecret(services, tenant.businessId, ctx.bearer)
+          ? await memberBySecret(services, tenant.businessId, ctx.bearer, ctx.presented)
           : undefined;
       return withLanguage(await handler.handle({ ...common, member }), ctx.lang);
     }
     const member = await pageMember(ctx, body.data);
-    const reply = await handler.handle({ ...common, member });
-    if (reply.data !== null && typeof reply.data === 'object' && !Array.isArray(reply.data)) {
-      const count = await unreadNotificationCount(services.store.repos, member.id);
-      reply.data = { ...reply.data, total_unread_notifications: count };
+    const count = () => unreadCount(ctx, member, handler.recountsUnread === true);
+    if (handler.sharedBy) {
+      // The same for every member with the same inputs until the content changes: made and
+      // written out once, with a place for the member's own count.
+      const key = [body.pageCode, ctx.lang, base, handler.sharedBy(member)].join('\u0000');
+      const made = await services.store.repos.made.remember(tenant.businessId, key, async () =>
+        splitAtCount(withLanguage(withCount(await handler.handle({ ...common, member }), COUNT_MARK), ctx.lang)),
+      );
+      if (made) {
+        if (made.after === undefined) return new SerializedReply(made.before);
+        return new SerializedReply(Buffer.concat([made.before, Buffer.from(String(await count())), made.after]));
+      }
     }
-    return withLanguage(reply, ctx.lang);
+    const reply = await handler.handle({ ...common, member });
+    return withLanguage(withCount(reply, await count()), ctx.lang);
   },
 });
 
 /** The texts are those of the request's language (the tenant's default where it has none). */
 function withLanguage(reply: PageReply, lang: string): PageReply {
   return { ...reply, language: lang };
+}
+
+/** A member page's data, when it is a record, ends with the member's unread count. */
+function withCount(reply: PageReply, count: number | string): PageReply {
+  if (reply.data === null || typeof reply.data !== 'object' || Array.isArray(reply.data)) return reply;
+  return { ...reply, data: { ...reply.data, total_unread_notifications: count } };
+}
+
+const COUNT_MARK = '\u0000count\u0000';
+const COUNT_MARK_JSON = JSON.stringify(COUNT_MARK);
+
+/** The whole reply in JSON, split where the count goes (`after` is undefined when it takes none). */
+function splitAtCount(reply: PageReply): { before: Buffer; after: Buffer | undefined } | undefined {
+  const parts = JSON.stringify({ data: reply }).split(COUNT_MARK_JSON);
+  if (parts.length === 1) return { before: Buffer.from(parts[0]!), after: undefined };
+  // The mark inside the content itself: not split, the page is made for each request.
+  return parts.length === 2 ? { before: Buffer.from(parts[0]!), after: Buffer.from(parts[1]!) } : undefined;
 }

@@ -18,14 +18,14 @@ import { databaseFileStore, type FileStore, localFileStore, MEMBER_PICTURES } fr
 import { createMailer, type Mailer } from '../mail/mailer.js';
 import { defaultPageRegistry, type PageRegistry } from '../pages/registry.js';
 import type { Settings } from '../settings.js';
-import type { Endpoint, Services } from './endpoint.js';
+import { type Endpoint, SerializedReply, type Services } from './endpoint.js';
 import { registerAppFiles } from './app-files.js';
 import { registerCertificateFiles } from './certificates.js';
 import { registerMemberDataDownloads } from './member-data.js';
 import { registerApiCompression } from './compression.js';
 import { registerResetPages } from './reset-pages.js';
 import { registerSecurityHeaders } from './security-headers.js';
-import { authenticateTenant, bearerSecret } from './tenancy.js';
+import { authenticateRequest, bearerSecret } from './tenancy.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -137,7 +137,8 @@ export async function buildApp(
   app.decorateRequest('failure', undefined);
   if (!options.mailer) app.addHook('onClose', async () => mailer.close());
 
-  app.addHook('onResponse', async (request, reply) => {
+  // Hooks on every request take a callback: an async one costs a promise each time.
+  app.addHook('onResponse', (request, reply, done) => {
     const line: Record<string, unknown> = {
       method: request.method,
       path: logPath(request),
@@ -152,6 +153,7 @@ export async function buildApp(
     } else {
       request.log.info(line, 'request');
     }
+    done();
   });
 
   const reply = (key: MessageKey, request: FastifyRequest, values: Record<string, string> = {}) => ({
@@ -171,10 +173,10 @@ export async function buildApp(
   app.addHook('preClose', async () => {
     closing = true;
   });
-  app.addHook('onRequest', async (request, res) => {
-    if (!closing) return;
+  app.addHook('onRequest', (request, res, done) => {
+    if (!closing) return done();
     const tag = String(request.headers['accept-language'] ?? '').split(',')[0];
-    return res
+    void res
       .code(503)
       .header('Connection', 'close')
       .send({ error: message('unavailable', pickLang(tag, 'it')) });
@@ -292,22 +294,33 @@ function registerEndpoint(app: FastifyInstance, services: Services, endpoint: En
         : {},
       bodyLimit: endpoint.bodyLimit ?? BODY_LIMIT,
     },
-    async (request) => {
+    async (request, reply) => {
       const parsed = endpoint.body.safeParse(request.body);
       if (!parsed.success) throw Object.assign(new Error('invalid body'), { statusCode: 400 });
       const body = parsed.data as { apiKey: string; businessId: number; lang?: string };
       request.lang = pickLang(body.lang, 'it');
-      const tenant = await authenticateTenant(services.store, body.apiKey, body.businessId);
-      request.lang = pickLang(body.lang, tenant.defaultLang);
       const bearer = bearerSecret(request);
+      const secret = endpoint.member === 'bearer' ? bearer : (bearer ?? endpoint.presents?.(body));
+      const { tenant, presented } = await authenticateRequest(services, body.apiKey, body.businessId, secret);
+      request.lang = pickLang(body.lang, tenant.defaultLang);
       let member;
       if (endpoint.member === 'bearer') {
-        member = await memberBySecret(services, tenant.businessId, bearer);
+        member = await memberBySecret(services, tenant.businessId, bearer, presented);
         if (!member) throw new Refusal('signInAgain');
         const ids = endpoint.memberIds?.(body) ?? [];
         if (ids.some((id) => id != null && String(id) !== String(member!.id))) throw new Refusal('signInAgain');
       }
-      const data = await endpoint.handle({ body, tenant, lang: request.lang, member, bearer, services, request });
+      const data = await endpoint.handle({
+        body,
+        tenant,
+        lang: request.lang,
+        member,
+        bearer,
+        presented,
+        services,
+        request,
+      });
+      if (data instanceof SerializedReply) return reply.type('application/json; charset=utf-8').send(data.bytes);
       return { data };
     },
   );

@@ -50,21 +50,26 @@ function encode(body: Buffer, encoding: Encoding): Promise<Buffer> {
  * left alone: the web app's come precompressed, members' pictures are compressed already.
  */
 export function registerApiCompression(app: FastifyInstance, minBytes = COMPRESS_MIN_BYTES): void {
-  app.addHook('onSend', async (request, reply, payload) => {
-    if (!request.url.startsWith('/api/')) return payload;
-    if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return payload;
-    if (!String(reply.getHeader('content-type') ?? '').startsWith('application/json')) return payload;
-    if (reply.hasHeader('content-encoding')) return payload;
-    const body = typeof payload === 'string' ? Buffer.from(payload) : payload;
-    if (body.length < minBytes) return payload;
+  // A callback, not an async hook: it runs on every reply, and most go as they are.
+  app.addHook('onSend', (request, reply, payload, done) => {
+    if (!request.url.startsWith('/api/')) return done(null, payload);
+    if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return done(null, payload);
+    if (!String(reply.getHeader('content-type') ?? '').startsWith('application/json')) return done(null, payload);
+    if (reply.hasHeader('content-encoding')) return done(null, payload);
+    const size = typeof payload === 'string' ? Buffer.byteLength(payload) : payload.length;
+    if (size < minBytes) return done(null, payload);
     // Whether it is compressed depends on the request's header, so caches must tell them apart.
     reply.header('vary', varyWith(reply.getHeader('vary')));
     const encoding = pickEncoding(request.headers['accept-encoding']);
-    if (!encoding || request.method === 'HEAD') return payload;
-    const encoded = await encode(body, encoding);
-    reply.header('content-encoding', encoding);
-    reply.header('content-length', encoded.length);
-    return encoded;
+    if (!encoding || request.method === 'HEAD') return done(null, payload);
+    encode(typeof payload === 'string' ? Buffer.from(payload) : payload, encoding).then(
+      (encoded) => {
+        reply.header('content-encoding', encoding);
+        reply.header('content-length', encoded.length);
+        done(null, encoded);
+      },
+      (err: Error) => done(err),
+    );
   });
 }
 

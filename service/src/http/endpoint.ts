@@ -2,6 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import type { z } from 'zod';
 import type { Member, Store } from '../db/repositories/index.js';
 import type { Lang } from '../domain/language.js';
+import type { PresentedSession } from '../domain/sessions.js';
 import type { Tenant } from '../domain/tenant.js';
 import type { FileStore } from '../files/store.js';
 import type { Mailer } from '../mail/mailer.js';
@@ -28,6 +29,8 @@ export interface EndpointContext<B> {
   member: Member | undefined;
   /** The bearer secret, when the request carries one. */
   bearer: string | undefined;
+  /** The session secret the request presents (see `presents`), looked up with the tenant. */
+  presented: PresentedSession | undefined;
   services: Services;
   request: FastifyRequest;
 }
@@ -49,7 +52,17 @@ export interface Endpoint<S extends z.ZodType = z.ZodType> {
    */
   member?: 'bearer';
   memberIds?: (body: z.infer<S>) => Array<number | string | null | undefined>;
+  /**
+   * The session secret that a body without a bearer secret carries, so that its session is looked up
+   * in the same statement as the tenant.
+   */
+  presents?: (body: z.infer<S>) => string | undefined;
   handle(ctx: EndpointContext<z.infer<S>>): Promise<unknown>;
+}
+
+/** An endpoint's whole reply, `{"data":...}`, already written as JSON: sent as it is. */
+export class SerializedReply {
+  constructor(readonly bytes: Buffer) {}
 }
 
 export function defineEndpoint<S extends z.ZodType>(endpoint: Endpoint<S>): Endpoint<S> {

@@ -69,15 +69,18 @@ export function registerSecurityHeaders(
       hashes = [];
     }
   }
-  app.addHook('onSend', async (_request, reply, payload) => {
+  // A callback, not an async hook: it runs on every reply, and only HTML waits for anything.
+  app.addHook('onSend', (_request, reply, payload, done) => {
     reply.header('X-Content-Type-Options', 'nosniff');
     if (!reply.hasHeader('Referrer-Policy')) reply.header('Referrer-Policy', 'strict-origin-when-cross-origin');
     const type = String(reply.getHeader('content-type') ?? '');
-    if (type.startsWith('text/html') && !reply.hasHeader('Content-Security-Policy')) {
-      const origins = await videoOrigins().catch(() => []);
-      reply.header('Content-Security-Policy', appContentSecurityPolicy(settings, hashes, origins));
-      reply.header('X-Frame-Options', 'DENY');
-    }
-    return payload;
+    if (!type.startsWith('text/html') || reply.hasHeader('Content-Security-Policy')) return done(null, payload);
+    void videoOrigins()
+      .catch(() => [])
+      .then((origins) => {
+        reply.header('Content-Security-Policy', appContentSecurityPolicy(settings, hashes, origins));
+        reply.header('X-Frame-Options', 'DENY');
+        done(null, payload);
+      });
   });
 }

@@ -168,6 +168,7 @@ export const dietPages: Record<string, PageHandler> = {
   /** The diets the member's plan opens, with the calendar's filters. */
   calendar: {
     access: 'member',
+    sharedBy: (member) => member.plan,
     async handle(ctx) {
       const translations = await pageTexts(ctx, CALENDAR_TEXTS);
       const { diets, hasAccess } = await dietScope(ctx);
@@ -261,6 +262,7 @@ export const dietPages: Record<string, PageHandler> = {
   /** The recipe catalogue with its filters: the diary's recipes, by the diary's recipe plans. */
   recipes: {
     access: 'member',
+    sharedBy: (member) => member.plan,
     async handle(ctx) {
       const translations = await pageTexts(ctx, RECIPES_TEXTS);
       const scope = await recipeScope(ctx);

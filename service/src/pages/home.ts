@@ -37,6 +37,7 @@ function toSlide(ctx: MemberPageContext, s: StoredSlide, withChildren: boolean):
 export const homePages: Record<string, PageHandler> = {
   'main-menu': {
     access: 'member',
+    sharedBy: (member) => member.plan,
     async handle(ctx) {
       const translations = await pageTexts(ctx, ['main_menu_']);
       const hasAccess = hasHomeAccess(ctx.tenant, ctx.member.plan);

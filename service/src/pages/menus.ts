@@ -23,6 +23,7 @@ async function menuItems(ctx: MemberPageContext, menu: MenuName): Promise<MenuIt
 function simpleMenu(menu: MenuName, textPrefix: string): PageHandler {
   return {
     access: 'member',
+    sharedBy: () => '',
     async handle(ctx) {
       const data: MenuData = { menu: await menuItems(ctx, menu) };
       return { translations: await pageTexts(ctx, [textPrefix]), assets: {}, data };
@@ -33,6 +34,7 @@ function simpleMenu(menu: MenuName, textPrefix: string): PageHandler {
 export const menuPages: Record<string, PageHandler> = {
   'side-menu': {
     access: 'member',
+    sharedBy: () => '',
     async handle(ctx) {
       const data: SideMenuData = {
         menu: await menuItems(ctx, 'side'),

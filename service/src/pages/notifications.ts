@@ -37,13 +37,14 @@ export const notificationPages: Record<string, PageHandler> = {
   /** Only the member's own; opening it marks it read, so the count that comes with it is after that. */
   'notification-details': {
     access: 'member',
+    recountsUnread: true,
     async handle(ctx) {
       const { repos } = ctx.services.store;
       const id = notificationNumber(ctx.data['notificationId']);
       const n = id === undefined ? undefined : await repos.notifications.find(ctx.member.id, id);
       if (!n) throw new Refusal('notificationNotFound');
       if (n.readAt === null) await repos.notifications.markRead(ctx.member.id, n.id, new Date().toISOString());
-      // The page request adds the count after this handler, so it is the one after the marking.
+      // The page request counts again after this handler, so the count is the one after the marking.
       const { total_unread_notifications, ...head } = entry(ctx, n, 0);
       const data: NotificationDetailsPageData = { ...head, content: n.content, url: n.url, total_unread_notifications };
       return { translations: await pageTexts(ctx, ['notification_details_page_']), assets: {}, data };

@@ -36,7 +36,18 @@ export type MemberPageContext = PageContext & { member: Member };
  * absent. "member": the request must authenticate a member; the reply's data gets the badge count.
  */
 export type PageHandler =
-  | { access: 'member'; handle(ctx: MemberPageContext): Promise<PageReply> }
+  | {
+      access: 'member';
+      /** The page changes the member's unread count: it is counted again after the page. */
+      recountsUnread?: boolean;
+      /**
+       * For a page that is the same for every member alike in what this returns (their plan, say):
+       * made once per content version, language and address for each value. The page may then read
+       * nothing else of the member, nor the request's data.
+       */
+      sharedBy?: (member: Member) => string;
+      handle(ctx: MemberPageContext): Promise<PageReply>;
+    }
   | { access: 'visitor' | 'public'; handle(ctx: PageContext): Promise<PageReply> };
 
 export type PageRegistry = ReadonlyMap<string, PageHandler>;

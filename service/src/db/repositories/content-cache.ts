@@ -1,3 +1,4 @@
+import type { Tenant } from '../../domain/tenant.js';
 import type { Repositories } from './index.js';
 
 type Read<A extends unknown[], R> = (tenantId: number, ...args: A) => Promise<R>;
@@ -22,45 +23,68 @@ export function withContentCache(
   // Per tenant, in order of last use (a Map keeps insertion order; a hit moves its key to the end).
   const entries = new Map<number, Map<string, Promise<unknown>>>();
 
-  function cached<A extends unknown[], R>(name: string, read: Read<A, R>): Read<A, R> {
-    return (tenantId, ...args) => {
-      const tenantEntries = entries.get(tenantId);
-      if (versions.get(tenantId) === undefined || !tenantEntries) return read(tenantId, ...args);
-      const key = `${name}\u0000${JSON.stringify(args)}`;
-      const hit = tenantEntries.get(key);
-      if (hit) {
-        tenantEntries.delete(key);
-        tenantEntries.set(key, hit);
-        return hit as Promise<R>;
-      }
-      const value = read(tenantId, ...args);
-      tenantEntries.set(key, value);
-      if (tenantEntries.size > entriesPerTenant) tenantEntries.delete(tenantEntries.keys().next().value!);
-      const forget = () => {
-        if (tenantEntries.get(key) === value) tenantEntries.delete(key);
-      };
-      value.then((found) => found === undefined && forget(), forget);
-      return value;
+  function keep<R>(tenantId: number, key: string, read: () => Promise<R>): Promise<R> {
+    const tenantEntries = entries.get(tenantId);
+    if (versions.get(tenantId) === undefined || !tenantEntries) return read();
+    const hit = tenantEntries.get(key);
+    if (hit) {
+      tenantEntries.delete(key);
+      tenantEntries.set(key, hit);
+      return hit as Promise<R>;
+    }
+    const value = read();
+    tenantEntries.set(key, value);
+    if (tenantEntries.size > entriesPerTenant) tenantEntries.delete(tenantEntries.keys().next().value!);
+    const forget = () => {
+      if (tenantEntries.get(key) === value) tenantEntries.delete(key);
     };
+    value.then((found) => found === undefined && forget(), forget);
+    return value;
+  }
+
+  function cached<A extends unknown[], R>(name: string, read: Read<A, R>): Read<A, R> {
+    return (tenantId, ...args) => keep(tenantId, `${name}\u0000${JSON.stringify(args)}`, () => read(tenantId, ...args));
   }
 
   const { tenants, texts, assets, menus, home, content, courses, blocks, foods, diets } = repos;
+  // What is made from the content may use the tenant's settings too: a change to them starts
+  // afresh as well, even one made in the database without an import.
+  const settingsSeen = new Map<number, Pick<Tenant, 'settings' | 'defaultLang'>>();
+  // Each request reads its tenant first: a version other than the one kept starts afresh.
+  const noteTenant = (businessId: number, tenant: Tenant | undefined) => {
+    if (!tenant) {
+      versions.delete(businessId);
+      entries.delete(businessId);
+      settingsSeen.delete(businessId);
+      return;
+    }
+    const seen = settingsSeen.get(businessId);
+    if (
+      versions.get(businessId) !== tenant.contentVersion ||
+      seen?.settings !== tenant.settings ||
+      seen.defaultLang !== tenant.defaultLang
+    ) {
+      versions.set(businessId, tenant.contentVersion);
+      entries.set(businessId, new Map());
+      settingsSeen.set(businessId, { settings: tenant.settings, defaultLang: tenant.defaultLang });
+    }
+  };
   return {
     ...repos,
     tenants: {
       ...tenants,
       async find(businessId) {
         const tenant = await tenants.find(businessId);
-        if (!tenant) {
-          versions.delete(businessId);
-          entries.delete(businessId);
-        } else if (versions.get(businessId) !== tenant.contentVersion) {
-          versions.set(businessId, tenant.contentVersion);
-          entries.set(businessId, new Map());
-        }
+        noteTenant(businessId, tenant);
         return tenant;
       },
+      async findWithSession(businessId, secretHash, cutoffs) {
+        const found = await tenants.findWithSession(businessId, secretHash, cutoffs);
+        noteTenant(businessId, found?.tenant);
+        return found;
+      },
     },
+    made: { remember: (tenantId, key, make) => keep(tenantId, `made\u0000${key}`, make) },
     texts: { ...texts, withPrefixes: cached('texts', texts.withPrefixes.bind(texts)) },
     assets: { ...assets, all: cached('assets', assets.all.bind(assets)) },
     menus: { ...menus, items: cached('menus', menus.items.bind(menus)) },

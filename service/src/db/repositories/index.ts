@@ -25,6 +25,13 @@ import { textsRepository } from './texts.js';
 
 export function createRepositories(db: Kysely<DB>) {
   return {
+    /**
+     * What is made from a tenant's content alone and the inputs its key names: the content cache
+     * keeps it as long as the reads it is made of; without the cache it is made each time.
+     */
+    made: {
+      remember: <R>(_tenantId: number, _key: string, make: () => Promise<R>): Promise<R> => make(),
+    },
     tenants: tenantsRepository(db),
     texts: textsRepository(db),
     assets: assetsRepository(db),
@@ -75,6 +82,7 @@ export function createStore(db: Kysely<DB>): Store {
 export type { Member, MemberProfile, MemberSession } from './members.js';
 export type { MemberDataRows, MemberTable } from './member-data.js';
 export type { SessionCutoffs } from './sessions.js';
+export type { CountedSession } from './tenants.js';
 export type { MenuName, StoredMenuItem } from './menus.js';
 export type { StoredSlide, StoredSliderTitle } from './home.js';
 export type { BlockOwner, StoredBlock } from './blocks.js';

@@ -32,7 +32,21 @@ export interface MemberProfile {
   plan: string;
 }
 
-function toMember(r: Selectable<MembersTable>): Member {
+/** The columns a member record is made of. */
+export const MEMBER_COLUMNS = [
+  'id',
+  'tenant_id',
+  'email',
+  'password_hash',
+  'first_name',
+  'last_name',
+  'custom_field_4',
+  'plan',
+  'is_demo_account',
+  'demo_copy_of',
+] as const;
+
+export function toMember(r: Pick<Selectable<MembersTable>, (typeof MEMBER_COLUMNS)[number]>): Member {
   return {
     id: Number(r.id),
     tenantId: Number(r.tenant_id),

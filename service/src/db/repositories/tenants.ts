@@ -1,7 +1,21 @@
 import type { CompiledQuery, Kysely, Selectable } from 'kysely';
 import { isLang } from '../../domain/language.js';
 import { type Tenant, type TenantSettings, tenantSettingsSchema } from '../../domain/tenant.js';
-import type { DB, TenantsTable } from '../schema.js';
+import type { DB, MembersTable, TenantsTable } from '../schema.js';
+import { MEMBER_COLUMNS, type MemberSession, toMember } from './members.js';
+import type { SessionCutoffs } from './sessions.js';
+
+/** A live session found with its tenant, and its member's unread notifications at that moment. */
+export type CountedSession = MemberSession & { unreadCount: number };
+
+type Nullable<T> = { [K in keyof T]: T[K] | null };
+type MemberRow = Pick<Selectable<MembersTable>, (typeof MEMBER_COLUMNS)[number]>;
+type TenantStateRow = Selectable<TenantsTable> &
+  Nullable<MemberRow> & {
+    session_id: number | string | null;
+    session_last_seen_at: string | null;
+    unread_count: number | string | bigint | null;
+  };
 
 // Every request reads its tenant; the settings text changes only by an import, so it is parsed once.
 const parsedSettings = new Map<string, TenantSettings>();
@@ -30,13 +44,77 @@ function toTenant(row: Selectable<TenantsTable>): Tenant {
 
 export function tenantsRepository(db: Kysely<DB>) {
   let tenantLookup: CompiledQuery<Selectable<TenantsTable>> | undefined;
+  let stateLookup: CompiledQuery<TenantStateRow> | undefined;
+
+  /**
+   * The tenant and, for a secret's digest, its live session with the member's unread count, in one
+   * statement: every request runs it, and on PostgreSQL it is one round trip instead of three.
+   * The tenant's row is read whole each time, so that no change to it waits for the next import.
+   */
+  async function findWithSession(
+    businessId: number,
+    secretHash: string | undefined,
+    cutoffs: SessionCutoffs,
+  ): Promise<{ tenant: Tenant; session: CountedSession | undefined } | undefined> {
+    stateLookup ??= db
+      .selectFrom('tenants as t')
+      .leftJoin(
+        (eb) =>
+          eb
+            .selectFrom('sessions as s')
+            .innerJoin('members as m', 'm.id', 's.member_id')
+            // Only what a member record holds: each column more costs on every request.
+            .select(MEMBER_COLUMNS.map((c) => `m.${c}` as const))
+            .select(['s.id as session_id', 's.last_seen_at as session_last_seen_at'])
+            .select((sub) =>
+              sub
+                .selectFrom('member_notifications as mn')
+                .select((c) => c.fn.countAll().as('n'))
+                .whereRef('mn.member_id', '=', 'm.id')
+                .where('mn.read_at', 'is', null)
+                .as('unread_count'),
+            )
+            .where('s.secret_hash', '=', '')
+            .where('s.last_seen_at', '>=', '')
+            .where('s.created_at', '>=', '')
+            .as('sm'),
+        (join) => join.onRef('sm.tenant_id', '=', 't.business_id'),
+      )
+      .selectAll('t')
+      .select(MEMBER_COLUMNS.map((c) => `sm.${c}` as const))
+      .select(['sm.session_id', 'sm.session_last_seen_at', 'sm.unread_count'])
+      .where('t.business_id', '=', 0)
+      .compile() as unknown as CompiledQuery<TenantStateRow>;
+    // No secret matches no session: digests are hex.
+    const parameters = [secretHash ?? '', cutoffs.idleBefore, cutoffs.openedBefore, businessId];
+    const { rows } = await db.executeQuery<TenantStateRow>({ ...stateLookup, parameters });
+    const row = rows[0];
+    if (!row) return undefined;
+    // The member's columns and the tenant's have no name in common.
+    const { id, session_id, session_last_seen_at, unread_count } = row;
+    return {
+      tenant: toTenant(row),
+      session:
+        id === null || session_id === null
+          ? undefined
+          : {
+              member: toMember(row as MemberRow),
+              sessionId: Number(session_id),
+              lastSeenAt: session_last_seen_at!,
+              unreadCount: Number(unread_count ?? 0),
+            },
+    };
+  }
+
+  async function find(businessId: number): Promise<Tenant | undefined> {
+    tenantLookup ??= db.selectFrom('tenants').selectAll().where('business_id', '=', 0).compile();
+    const { rows } = await db.executeQuery<Selectable<TenantsTable>>({ ...tenantLookup, parameters: [businessId] });
+    return rows[0] ? toTenant(rows[0]) : undefined;
+  }
+
   return {
-    async find(businessId: number): Promise<Tenant | undefined> {
-      // Every request runs it: compiled once.
-      tenantLookup ??= db.selectFrom('tenants').selectAll().where('business_id', '=', 0).compile();
-      const { rows } = await db.executeQuery<Selectable<TenantsTable>>({ ...tenantLookup, parameters: [businessId] });
-      return rows[0] ? toTenant(rows[0]) : undefined;
-    },
+    find,
+    findWithSession,
 
     async count(): Promise<number> {
       const row = await db

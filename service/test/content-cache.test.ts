@@ -82,3 +82,22 @@ describe('the content cache', () => {
     }
   });
 });
+
+describe('the food catalogue as each look shows it', () => {
+  it('keeps a bounded number of looks, so varied Host headers cannot grow it', async () => {
+    const { shownCatalogue, SHOWN_LOOKS_PER_CATALOGUE } = await import('../src/pages/nutrition.js');
+    type Args = Parameters<typeof shownCatalogue>;
+    const scope = { catalogue: { foods: [], recipes: [] } } as unknown as Args[1];
+    const look = (host: string) =>
+      ({ ctx: { lang: 'en', webAssetsUrl: `http://${host}/uploads/app_1` }, placeholder: '' }) as unknown as Args[0];
+    const kept = shownCatalogue(look('kept'), scope);
+    const early = shownCatalogue(look('early'), scope);
+    for (let i = 0; i < SHOWN_LOOKS_PER_CATALOGUE * 4; i++) {
+      shownCatalogue(look(`h${i}.example`), scope);
+      // The look in use stays, however many others pass by.
+      expect(shownCatalogue(look('kept'), scope)).toBe(kept);
+    }
+    // One unused while many others passed was dropped, and is worked out again.
+    expect(shownCatalogue(look('early'), scope)).not.toBe(early);
+  });
+});

@@ -229,18 +229,28 @@ async function readMeal(repos: Repositories, scope: DiaryScope, member: Member, 
  */
 const shownCatalogues = new WeakMap<FoodCatalogue, Map<string, { foods: FoodRecord[]; recipes: RecipeRecord[] }>>();
 
+/**
+ * Looks kept per catalogue. The pictures' address follows the request's Host when no public
+ * address is set, so without a bound any caller could grow this until the next import.
+ */
+export const SHOWN_LOOKS_PER_CATALOGUE = 16;
+
 export function shownCatalogue(look: Look, scope: Pick<DiaryScope, 'catalogue'>) {
-  let byLang = shownCatalogues.get(scope.catalogue);
-  if (!byLang) shownCatalogues.set(scope.catalogue, (byLang = new Map()));
+  let byLook = shownCatalogues.get(scope.catalogue);
+  if (!byLook) shownCatalogues.set(scope.catalogue, (byLook = new Map()));
   const key = `${look.ctx.lang}\u0000${look.ctx.webAssetsUrl}\u0000${look.placeholder}`;
-  let shown = byLang.get(key);
-  if (!shown) {
+  let shown = byLook.get(key);
+  if (shown) {
+    // Most recently used last, so the bound drops the look unused longest.
+    byLook.delete(key);
+  } else {
     shown = {
       foods: scope.catalogue.foods.map((f) => foodRecord(look, f, 0)),
       recipes: scope.catalogue.recipes.map((r) => recipeRecord(look, scope, r)),
     };
-    byLang.set(key, shown);
+    if (byLook.size >= SHOWN_LOOKS_PER_CATALOGUE) byLook.delete(byLook.keys().next().value!);
   }
+  byLook.set(key, shown);
   return shown;
 }
 

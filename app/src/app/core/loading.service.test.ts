@@ -31,6 +31,19 @@ describe('LoadingService', () => {
     expect(log.mock.calls.map((c) => c[0])).toEqual(['presented', 'abort presenting']);
   });
 
+  it('takes an overlay away that a dismiss overtook, also when another screen presents right after', async () => {
+    const { loading, overlays } = setup();
+    const first = loading.present('');
+    void loading.dismiss(); // the first screen's reply, before its overlay was up
+    const second = loading.present('');
+    await Promise.all([first, second]);
+    await settle();
+    expect(overlays.showing).toBe(1);
+    expect(loading.isLoading).toBe(true);
+    await loading.dismiss();
+    expect(overlays.showing).toBe(0);
+  });
+
   it('does nothing when dismissing with no overlay showing', async () => {
     const { loading, log } = setup();
     await loading.dismiss();

@@ -43,16 +43,22 @@ export class OverlayDriver {
 export class LoadingService {
   private readonly driver = inject(OverlayDriver);
   isLoading = false;
+  private presents = 0;
+  /** How many presents there had been at the last dismiss. */
+  private dismissedAfter = 0;
 
   /** `message` is accepted for callers' sake and not shown: the overlay shows only the loading picture. */
   async present(message = ''): Promise<void> {
     void message;
     this.isLoading = true;
+    const mine = ++this.presents;
     const overlay = await this.driver.create();
     await overlay.present();
     console.log('presented');
-    // A dismiss that came while the overlay was being built must still leave the screen uncovered.
-    if (!this.isLoading) {
+    // A dismiss that came while the overlay was being built must still leave the screen uncovered,
+    // also when another present came after it: the flag would say loading, and that one dismiss
+    // hides only the overlay on top.
+    if (this.dismissedAfter >= mine) {
       await overlay.dismiss();
       console.log('abort presenting');
     }
@@ -60,6 +66,7 @@ export class LoadingService {
 
   async dismiss(): Promise<void> {
     this.isLoading = false;
+    this.dismissedAfter = this.presents;
     if (await this.driver.dismissTop()) console.log('dismissed');
   }
 }

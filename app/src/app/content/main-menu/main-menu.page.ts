@@ -65,6 +65,7 @@ export class MainMenuPage {
     initialData: {},
     title: (): string | null | undefined => this.screenTitle(),
     badges: true,
+    beforeRequest: () => void this.slideShows(),
     onData: () => {
       this.active.set(0);
       this.generation.update((g) => g + 1);
@@ -93,9 +94,13 @@ export class MainMenuPage {
 
   /**
    * The slide shows' code is not needed to draw the first slide, only to move between slides: it
-   * loads once the slides are drawn instead of holding up the screen's creation.
+   * loads while the page's request is on its way instead of holding up the screen's creation.
    */
   private slideShowCode?: Promise<typeof import('./swiper-setup')>;
+
+  private slideShows(): Promise<typeof import('./swiper-setup')> {
+    return (this.slideShowCode ??= import('./swiper-setup'));
+  }
 
   constructor() {
     inject(DestroyRef).onDestroy(this.linkService.watchBrowserEvents());
@@ -113,7 +118,7 @@ export class MainMenuPage {
 
   private async setUpSlideShows(): Promise<void> {
     if (!this.horizontal()) return;
-    const { initSlideShow } = await (this.slideShowCode ??= import('./swiper-setup'));
+    const { initSlideShow } = await this.slideShows();
     // Looked up again: a newer reply may have drawn the slides anew meanwhile, or the screen may
     // be gone, and slides that left the page before their code came are never upgraded.
     const horizontal = this.horizontal();

@@ -46,10 +46,14 @@ export class TabHeaderComponent {
   readonly isNotificationsLink = isNotificationsLink;
 
   constructor() {
-    // The push steps act only in the phone app: a browser never downloads their code.
+    // The push steps act only in the phone app: a browser never downloads their code. Every
+    // header repeats them, so one whose code failed to come (or that is gone by then) leaves them
+    // to the next.
     if (inject(PlatformInfo).isNative) {
       const push = onFirstUse(() => import('../push.service').then((m) => m.PushService));
-      void push().then((p) => p.headerPushSteps());
+      push()
+        .then((p) => p.headerPushSteps())
+        .catch(() => undefined);
     }
     inject(DestroyRef).onDestroy(this.linkService.watchBrowserEvents());
     const host = inject(ElementRef).nativeElement as HTMLElement;

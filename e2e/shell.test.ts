@@ -52,6 +52,12 @@ test('a member signs in, moves through the menus, opens a web link and signs out
     await expect(menu.locator('ion-item', { hasText: entry }).first()).toBeVisible();
   }
   await expect(menu).toContainText('v 1.2.5');
+  // Its icons wait for the menu to open, and are drawn once it has.
+  const icons = menu.locator('ion-item.side-menu-entry ion-icon');
+  await expect(icons.first()).toBeVisible();
+  await expect
+    .poll(() => icons.evaluateAll((els) => els.length > 0 && els.every((el) => !!el.shadowRoot?.querySelector('svg'))))
+    .toBe(true);
 
   // An "internal" web link opens in the embedded viewer, titled by the menu item, and closes again.
   await menu.locator('ion-item', { hasText: 'What fitness is' }).click();

@@ -120,6 +120,35 @@ describe('home menu', () => {
     expect(column[1].querySelector('ion-button')!.textContent!.trim()).toBe('Leggi Di Più');
   });
 
+  // Only the first drawing is on view at the start; the others' backgrounds wait until they come near.
+  it.each([
+    [
+      'a picture with a column beneath',
+      [
+        slide({ bg_image: 'a.jpg', has_child: true, child_slides: [slide({ bg_image: 'a2.jpg' })] }),
+        slide({ bg_image: 'b.jpg' }),
+        slide({ bg_type: 'video', bg_image: 'c.jpg', bg_video: 'https://coach.test/files/c.mp4' }),
+      ],
+      ['img at once, high', 'img lazy', 'img lazy', 'video none'],
+    ],
+    [
+      'a video',
+      [
+        slide({ bg_type: 'video', bg_image: 'a.jpg', bg_video: 'https://coach.test/files/a.mp4' }),
+        slide({ bg_image: 'b.jpg' }),
+      ],
+      ['video metadata', 'img lazy'],
+    ],
+  ])('loads the first background at once when the first slide is %s', async (_, parent_slides, expected) => {
+    const { root } = await setup(home({ has_access: true, parent_slides }));
+    const loading = [...root.querySelectorAll('.home-slide-bg')].map((el) =>
+      el.tagName === 'VIDEO'
+        ? `video ${el.getAttribute('preload')}`
+        : `img ${el.getAttribute('loading') ?? 'at once'}${el.getAttribute('fetchpriority') ? `, ${el.getAttribute('fetchpriority')}` : ''}`,
+    );
+    expect(loading).toEqual(expected);
+  });
+
   it('follows the active slide: stacking, underline, titles bar and video', async () => {
     const { horizontal, topSlides, underlined, barShown, stable, play } = await setup(
       home({ has_access: true, slider_titles: titles, parent_slides: slides }),

@@ -30,7 +30,7 @@ import {
   titlesBarShown,
   verticalSlides,
 } from './home-rules';
-import { initSlideShow, type SwiperElement } from './swiper-setup';
+import type { SwiperElement } from './swiper-setup';
 
 /** Starts a background video muted; a video once started is never paused. */
 export function startMuted(video: HTMLVideoElement | null | undefined): void {
@@ -65,6 +65,7 @@ export class MainMenuPage {
     initialData: {},
     title: (): string | null | undefined => this.screenTitle(),
     badges: true,
+    beforeRequest: () => void this.slideShows(),
     onData: () => {
       this.active.set(0);
       this.generation.update((g) => g + 1);
@@ -91,13 +92,23 @@ export class MainMenuPage {
   readonly verticalSlides = verticalSlides;
   readonly toTitleCase = toTitleCase;
 
+  /**
+   * The slide shows' code is not needed to draw the first slide, only to move between slides: it
+   * loads while the page's request is on its way instead of holding up the screen's creation.
+   */
+  private slideShowCode?: Promise<typeof import('./swiper-setup')>;
+
+  private slideShows(): Promise<typeof import('./swiper-setup')> {
+    return (this.slideShowCode ??= import('./swiper-setup'));
+  }
+
   constructor() {
     inject(DestroyRef).onDestroy(this.linkService.watchBrowserEvents());
     // Each new set of slides is drawn first, then its slide shows are set up and the first
     // active-slide steps run on the measured slides.
     afterRenderEffect(() => {
       this.generation();
-      untracked(() => this.setUpSlideShows());
+      untracked(() => void this.setUpSlideShows());
     });
   }
 
@@ -105,9 +116,13 @@ export class MainMenuPage {
     return this.host.querySelector<SwiperElement>('swiper-container.home-slides');
   }
 
-  private setUpSlideShows(): void {
+  private async setUpSlideShows(): Promise<void> {
+    if (!this.horizontal()) return;
+    const { initSlideShow } = await this.slideShows();
+    // Looked up again: a newer reply may have drawn the slides anew meanwhile, or the screen may
+    // be gone, and slides that left the page before their code came are never upgraded.
     const horizontal = this.horizontal();
-    if (!horizontal || horizontal.swiper?.initialized) return;
+    if (!horizontal?.isConnected || horizontal.swiper?.initialized) return;
     // The outer one first: until it has drawn itself its slides have no size to measure.
     initSlideShow(horizontal, 'horizontal');
     horizontal

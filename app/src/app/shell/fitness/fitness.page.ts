@@ -5,7 +5,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
-import { IonTabs } from '@ionic/angular/ion-tabs';
+import { ShellTabs } from './shell-tabs.component';
 import { NavController } from '@ionic/angular/nav-controller';
 import type { MenuData } from '@velmora/contract';
 import { filter, map } from 'rxjs';
@@ -17,7 +17,7 @@ import { TABS_PREFIX, menuIcon, selectedTab, tabButton, type TabButton } from '.
 /** The tab shell: every member screen is shown inside it, with the tab bar at the foot. */
 @Component({
   selector: 'app-fitness',
-  imports: [IonTabs, IonTabBar, IonTabButton, IonIcon, IonLabel],
+  imports: [ShellTabs, IonTabBar, IonTabButton, IonIcon, IonLabel],
   templateUrl: './fitness.page.html',
   styleUrl: './fitness.page.scss',
 })

@@ -57,6 +57,8 @@ test('every entry of the side menu, the tab bar, the top header and the nutritio
   page,
   velmora,
 }) => {
+  // Some thirty screens, each checked by the screen audit: 40-55 s on a loaded machine.
+  test.setTimeout(120_000);
   await signInAsDemoMember(page, velmora);
 
   for (const entry of SIDE) {

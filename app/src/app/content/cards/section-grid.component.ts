@@ -19,6 +19,7 @@ import {
   hasProgressBar,
   isShifted,
   showsSubtitle,
+  type Badge,
   type BadgeIcons,
   type CardKind,
 } from './card-rules';
@@ -48,7 +49,12 @@ export class SectionGridComponent {
   readonly hasProgressBar = hasProgressBar;
   readonly showsSubtitle = showsSubtitle;
   readonly cardBadges = cardBadges;
-  readonly badgeTextKeys = BADGE_TEXT_KEYS;
+
+  /** A badge's name for a screen reader: the legend's text, empty until the screen's texts came. */
+  badgeLabel(badge: Badge): string {
+    const texts: Partial<Texts> = this.texts();
+    return texts[BADGE_TEXT_KEYS[badge]] ?? '';
+  }
 
   label(kind: CardKind, item: SectionItem): string {
     return cardLabel(kind, item, this.texts(), plainText(item.title));

@@ -7,6 +7,7 @@ import { Refusal } from '../domain/refusal.js';
 import { publicBase } from '../http/base-url.js';
 import { defineEndpoint, type EndpointContext, SerializedReply } from '../http/endpoint.js';
 import { PICTURE_CAP_BYTES } from '../files/store.js';
+import { toJsonText } from '../http/raw-json.js';
 
 /**
  * The member of a member page: the bearer secret, else `data.user.pw`, must be a session of the
@@ -77,7 +78,8 @@ export const loadPage = defineEndpoint({
       }
     }
     const reply = await handler.handle({ ...common, member });
-    return withLanguage(withCount(reply, await count()), ctx.lang);
+    const page = withLanguage(withCount(reply, await count()), ctx.lang);
+    return new SerializedReply(Buffer.from(toJsonText({ data: page })));
   },
 });
 

@@ -251,4 +251,30 @@ describe("a page request's quick check", () => {
     }
     expect(quick).toBeGreaterThanOrEqual(3);
   });
+
+  it("reads the member record's id and secret as zod does", async () => {
+    const { memberRef } = await import('../src/endpoints/load-page.js');
+    const { memberRefSchema } = await import('@velmora/contract/schemas');
+    const records = [
+      { id: 3, pw: 'secret', email: 'm@velmora.app' },
+      { id: 3, pw: 'p'.repeat(500) },
+      { id: 3, pw: 'p'.repeat(501) },
+      { id: '3', pw: 'secret' },
+      { id: 3.5, pw: 'secret' },
+      { id: 3 },
+      { pw: 'secret' },
+      { id: 3, pw: 7 },
+      [3, 'secret'],
+      null,
+      'secret',
+    ];
+    for (const raw of records) {
+      const checked = memberRefSchema.safeParse(raw);
+      const ref = memberRef(raw);
+      expect([raw, ref && { id: ref.id, pw: ref.pw }]).toEqual([
+        raw,
+        checked.success ? { id: checked.data.id, pw: checked.data.pw } : undefined,
+      ]);
+    }
+  });
 });

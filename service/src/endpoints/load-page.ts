@@ -14,12 +14,22 @@ import { toJsonText } from '../http/raw-json.js';
  * member that `data.user.id` names (when it names one).
  */
 async function pageMember(ctx: EndpointContext<unknown>, data: Record<string, unknown>): Promise<Member> {
-  const user = memberRefSchema.safeParse(data['user']);
-  const secret = ctx.bearer ?? (user.success ? user.data.pw : undefined);
+  const user = memberRef(data['user']);
+  const secret = ctx.bearer ?? user?.pw;
   const member = await memberBySecret(ctx.services, ctx.tenant.businessId, secret, ctx.presented);
   if (!member) throw new Refusal('signInAgain');
-  if (data['user'] != null && (!user.success || user.data.id !== member.id)) throw new Refusal('signInAgain');
+  if (data['user'] != null && (!user || user.id !== member.id)) throw new Refusal('signInAgain');
   return member;
+}
+
+/** The record's id and secret; zod, which copies the whole record, only for an unusual one. */
+export function memberRef(raw: unknown): { id: number; pw: string } | undefined {
+  if (raw !== null && typeof raw === 'object') {
+    const { id, pw } = raw as { id?: unknown; pw?: unknown };
+    if (Number.isSafeInteger(id) && typeof pw === 'string' && pw.length <= 500) return { id: id as number, pw };
+  }
+  const user = memberRefSchema.safeParse(raw);
+  return user.success ? user.data : undefined;
 }
 
 /** The member's unread count: the one read with the session, unless the page changed it. */

@@ -90,7 +90,7 @@ export const loadPage = defineEndpoint({
     if (handler.sharedBy) {
       // The same for every member with the same inputs until the content changes: made and
       // written out once, with a place for the member's own count.
-      const key = [body.pageCode, ctx.lang, base, handler.sharedBy(member)].join('\u0000');
+      const key = [body.pageCode, ctx.lang, base, handler.sharedBy(member, body.data)].join('\u0000');
       const made = await services.store.repos.made.remember(tenant.businessId, key, async () =>
         splitAtCount(withLanguage(withCount(await handler.handle({ ...common, member }), COUNT_MARK), ctx.lang)),
       );

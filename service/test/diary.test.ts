@@ -11,6 +11,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { dayIn } from '../src/domain/diary.js';
+import { RawJson, toJsonText } from '../src/http/raw-json.js';
+import { diaryReplies } from '../src/pages/nutrition.js';
 import { buildApp } from '../src/http/app.js';
 import { loadSettings } from '../src/settings.js';
 import { addMember, API_KEY, memberData, ok, startTestService, type TestService } from './helpers.js';
@@ -598,5 +600,75 @@ describe('a copy of a member', () => {
     ok(await meal(to, BREAKFAST, 'remove-my-food', { food_calory_row_id: copiedOwn.id }));
     expect((await mealData(from, BREAKFAST)).user_foods?.map((f) => f.thumbnail)).toEqual([own.thumbnail]);
     expect(await memberPictures()).toContain(own.thumbnail.split('/')[1]);
+  });
+});
+
+describe("the meal page's catalogue lists, written once", () => {
+  const rawMeal = async (m: MemberRecord, operation: string, operationData = {}, spliced = true) => {
+    diaryReplies.spliced = spliced;
+    try {
+      const res = await s.app.inject({
+        method: 'POST',
+        url: '/api/load-page',
+        headers: { 'content-type': 'application/json', authorization: `Bearer ${m.pw}` },
+        payload: JSON.stringify({
+          apiKey: API_KEY,
+          businessId: 1,
+          pageCode: 'your-nutrition',
+          lang: 'en',
+          data: { ...memberData(m), mealTypeId: String(BREAKFAST), operation, operationData },
+        }),
+      });
+      return { type: res.headers['content-type'], body: res.rawPayload };
+    } finally {
+      diaryReplies.spliced = true;
+    }
+  };
+
+  it('give the same bytes as the page built whole, with favourites first, inside and last', async () => {
+    const m = await newMember();
+    const foods = (await mealData(m, BREAKFAST)).foods!.map((f) => f.id);
+    const plain = await rawMeal(m, 'page-load', {}, false);
+    expect(await rawMeal(m, 'page-load')).toEqual(plain);
+    for (const food of [foods[0]!, foods[1]!, foods[70]!, foods.at(-1)!]) {
+      const op = { favourite_food_id: 0, food_type_id: food };
+      ok(await meal(m, BREAKFAST, 'add-to-favourite', op));
+      const after = await rawMeal(m, 'page-load');
+      expect(after).toEqual(await rawMeal(m, 'page-load', {}, false));
+    }
+    const page = JSON.parse(String((await rawMeal(m, 'page-load')).body)).data.data as YourNutritionPageData;
+    expect(page.foods!.filter((f) => f.favourite_food_id > 0).map((f) => f.id)).toEqual([
+      foods[0],
+      foods[1],
+      foods[70],
+      foods.at(-1),
+    ]);
+    // A diary operation's reply: the change is made once, the reply compared with its plain form.
+    const add = { food_calory_id: BANANA.medium, food_type_id: BANANA.food, quantity: 1 };
+    const added = await rawMeal(m, 'add-to-selection-food', add);
+    const rowId = JSON.parse(String(added.body)).data.data.selected_foods[0].food_calory_row_id as number;
+    const removed = await rawMeal(m, 'remove-from-selection-food', { food_calory_row_id: rowId });
+    ok(await addFood(m, BREAKFAST, BANANA.food, BANANA.medium, 1));
+    const again = JSON.parse(String((await rawMeal(m, 'page-load')).body)).data.data.selected_foods[0];
+    const plainRemoved = await rawMeal(
+      m,
+      'remove-from-selection-food',
+      { food_calory_row_id: again.food_calory_row_id },
+      false,
+    );
+    expect(removed).toEqual(plainRemoved);
+  });
+
+  it('are written out plainly when a text of the page looks like a splice mark', () => {
+    const mark = '\u0000raw0\u0000raw';
+    for (const value of [
+      { a: new RawJson('[1,2]'), b: 'x' },
+      { a: new RawJson('[1,2]'), b: mark },
+      { b: mark, a: new RawJson('{"c":"d"}') },
+      { b: '\u0000raw7\u0000raw', a: new RawJson('3') },
+    ]) {
+      expect(toJsonText(value)).toBe(JSON.stringify(value));
+    }
+    expect(toJsonText({ a: new RawJson('[1,2]') })).toBe('{"a":[1,2]}');
   });
 });

@@ -210,3 +210,71 @@ describe('rate limit', () => {
     }
   });
 });
+
+describe("a page request's quick check", () => {
+  it('takes a body exactly as zod does, or leaves it to zod', async () => {
+    const { loadPage } = await import('../src/endpoints/load-page.js');
+    const good = { apiKey: API_KEY, businessId: 1, lang: 'en', pageCode: 'side-menu', data: { a: [1], b: null } };
+    const bodies: unknown[] = [
+      good,
+      { ...good, lang: undefined },
+      { ...good, extra: 'dropped' },
+      { ...good, data: undefined },
+      { ...good, data: null },
+      { ...good, data: [] },
+      { ...good, data: 'x' },
+      { ...good, apiKey: '' },
+      { ...good, apiKey: 'k'.repeat(201) },
+      { ...good, apiKey: 7 },
+      { ...good, businessId: 1.5 },
+      { ...good, businessId: '1' },
+      { ...good, businessId: 2 ** 53 },
+      { ...good, businessId: -0 },
+      { ...good, lang: 'l'.repeat(36) },
+      { ...good, lang: null },
+      { ...good, pageCode: '' },
+      { ...good, pageCode: 'p'.repeat(101) },
+      { ...good, pageCode: ['side-menu'] },
+      null,
+      [],
+      'side-menu',
+    ];
+    let quick = 0;
+    for (const raw of bodies) {
+      const body = JSON.parse(JSON.stringify(raw) ?? 'null') as unknown;
+      const checked = loadPage.body.safeParse(body);
+      const fast = loadPage.quickBody!(body);
+      if (fast === undefined) continue;
+      quick++;
+      expect([raw, checked.success && checked.data]).toEqual([raw, fast]);
+      expect(Object.keys(fast)).toEqual(Object.keys(checked.data!));
+    }
+    expect(quick).toBeGreaterThanOrEqual(3);
+  });
+
+  it("reads the member record's id and secret as zod does", async () => {
+    const { memberRef } = await import('../src/endpoints/load-page.js');
+    const { memberRefSchema } = await import('@velmora/contract/schemas');
+    const records = [
+      { id: 3, pw: 'secret', email: 'm@velmora.app' },
+      { id: 3, pw: 'p'.repeat(500) },
+      { id: 3, pw: 'p'.repeat(501) },
+      { id: '3', pw: 'secret' },
+      { id: 3.5, pw: 'secret' },
+      { id: 3 },
+      { pw: 'secret' },
+      { id: 3, pw: 7 },
+      [3, 'secret'],
+      null,
+      'secret',
+    ];
+    for (const raw of records) {
+      const checked = memberRefSchema.safeParse(raw);
+      const ref = memberRef(raw);
+      expect([raw, ref && { id: ref.id, pw: ref.pw }]).toEqual([
+        raw,
+        checked.success ? { id: checked.data.id, pw: checked.data.pw } : undefined,
+      ]);
+    }
+  });
+});

@@ -94,3 +94,30 @@ describe('pages alike for every member', () => {
     expect(await s.loadPage('side-menu', memberData(m))).toMatchObject({ code: 'signInAgain' });
   });
 });
+
+describe('pages alike for every member of a plan on one route', () => {
+  const page = async (code: string, m: MemberRecord, route: Record<string, string>) =>
+    withoutCount(ok(await s.loadPage<Badge>(code, { ...memberData(m), ...route }, { lang: 'en' })));
+  const routes: Array<[string, Record<string, string>, Record<string, string>]> = [
+    ['days', { dietId: '1' }, { dietId: '2' }],
+    ['day', { dietId: '1', dayId: '1' }, { dietId: '1', dayId: '2' }],
+    ['diet-recipes', { dietId: '1', dayId: '1', mealTypeId: '1' }, { dietId: '1', dayId: '3', mealTypeId: '3' }],
+    ['recipe-details', { recipeId: '3' }, { recipeId: '1' }],
+  ];
+
+  it.each(routes)('%s: each route and plan its own, a plan change seen at once', async (code, route, other) => {
+    const [a, b] = [
+      await addMember(s, `route-a-${code}@velmora.app`, 'premium'),
+      await addMember(s, `route-b-${code}@velmora.app`, 'premium'),
+    ];
+    const free = await addMember(s, `route-free-${code}@velmora.app`, 'free');
+    const first = await page(code, a, route);
+    expect(first.data).toMatchObject({ has_access: true });
+    expect(await page(code, b, route)).toEqual(first);
+    expect(await page(code, a, other)).not.toEqual(first);
+    expect((await page(code, free, route)).data).toMatchObject({ has_access: false });
+    await s.database.db.updateTable('members').set({ plan: 'free' }).where('id', '=', a.id).execute();
+    expect((await page(code, a, route)).data).toMatchObject({ has_access: false });
+    expect(await page(code, b, route)).toEqual(first);
+  });
+});

@@ -7,18 +7,29 @@ import { Refusal } from '../domain/refusal.js';
 import { publicBase } from '../http/base-url.js';
 import { defineEndpoint, type EndpointContext, SerializedReply } from '../http/endpoint.js';
 import { PICTURE_CAP_BYTES } from '../files/store.js';
+import { toJsonText } from '../http/raw-json.js';
 
 /**
  * The member of a member page: the bearer secret, else `data.user.pw`, must be a session of the
  * member that `data.user.id` names (when it names one).
  */
 async function pageMember(ctx: EndpointContext<unknown>, data: Record<string, unknown>): Promise<Member> {
-  const user = memberRefSchema.safeParse(data['user']);
-  const secret = ctx.bearer ?? (user.success ? user.data.pw : undefined);
+  const user = memberRef(data['user']);
+  const secret = ctx.bearer ?? user?.pw;
   const member = await memberBySecret(ctx.services, ctx.tenant.businessId, secret, ctx.presented);
   if (!member) throw new Refusal('signInAgain');
-  if (data['user'] != null && (!user.success || user.data.id !== member.id)) throw new Refusal('signInAgain');
+  if (data['user'] != null && (!user || user.id !== member.id)) throw new Refusal('signInAgain');
   return member;
+}
+
+/** The record's id and secret; zod, which copies the whole record, only for an unusual one. */
+export function memberRef(raw: unknown): { id: number; pw: string } | undefined {
+  if (raw !== null && typeof raw === 'object') {
+    const { id, pw } = raw as { id?: unknown; pw?: unknown };
+    if (Number.isSafeInteger(id) && typeof pw === 'string' && pw.length <= 500) return { id: id as number, pw };
+  }
+  const user = memberRefSchema.safeParse(raw);
+  return user.success ? user.data : undefined;
 }
 
 /** The member's unread count: the one read with the session, unless the page changed it. */
@@ -34,6 +45,18 @@ export const loadPage = defineEndpoint({
   // Progress tracking sends its photo in the page request: well above the photo's cap (base64
   // adds a third), so that a photo too large is refused by name rather than by HTTP 413.
   bodyLimit: Math.ceil(PICTURE_CAP_BYTES * 1.6),
+  // Every page request: zod's walk through the body costs more than this check of its usual shape.
+  quickBody(raw) {
+    if (raw === null || typeof raw !== 'object') return undefined;
+    const { apiKey, businessId, lang, pageCode, data } = raw as Record<string, unknown>;
+    if (typeof apiKey !== 'string' || apiKey.length < 1 || apiKey.length > 200) return undefined;
+    if (typeof businessId !== 'number' || !Number.isSafeInteger(businessId)) return undefined;
+    if (lang !== undefined && (typeof lang !== 'string' || lang.length > 35)) return undefined;
+    if (typeof pageCode !== 'string' || pageCode.length < 1 || pageCode.length > 100) return undefined;
+    if (data === null || typeof data !== 'object' || Array.isArray(data)) return undefined;
+    const body = { apiKey, businessId, ...(lang === undefined ? {} : { lang }), pageCode };
+    return { ...body, data: { ...(data as Record<string, unknown>) } };
+  },
   presents(body) {
     const user = body.data['user'];
     if (user === null || typeof user !== 'object') return undefined;
@@ -67,7 +90,7 @@ export const loadPage = defineEndpoint({
     if (handler.sharedBy) {
       // The same for every member with the same inputs until the content changes: made and
       // written out once, with a place for the member's own count.
-      const key = [body.pageCode, ctx.lang, base, handler.sharedBy(member)].join('\u0000');
+      const key = [body.pageCode, ctx.lang, base, handler.sharedBy(member, body.data)].join('\u0000');
       const made = await services.store.repos.made.remember(tenant.businessId, key, async () =>
         splitAtCount(withLanguage(withCount(await handler.handle({ ...common, member }), COUNT_MARK), ctx.lang)),
       );
@@ -77,7 +100,8 @@ export const loadPage = defineEndpoint({
       }
     }
     const reply = await handler.handle({ ...common, member });
-    return withLanguage(withCount(reply, await count()), ctx.lang);
+    const page = withLanguage(withCount(reply, await count()), ctx.lang);
+    return new SerializedReply(Buffer.from(toJsonText({ data: page })));
   },
 });
 

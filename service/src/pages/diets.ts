@@ -33,7 +33,7 @@ const CALENDAR_TEXTS = ['nutrizione_calendar_', 'nutrizione_recipes_', 'calcolat
 const RECIPES_TEXTS = ['nutrizione_recipes_', 'calcolatore_placeholder_search'];
 
 /** The route texts of the request; one of another shape reads as no id. */
-function routeIds(ctx: PageContext) {
+function routeIds(ctx: Pick<PageContext, 'data'>) {
   const fields = dietPageFieldsSchema.parse(ctx.data);
   return {
     diet: idOf(fields.dietId),
@@ -42,6 +42,12 @@ function routeIds(ctx: PageContext) {
     recipe: idOf(fields.recipeId),
   };
 }
+
+/** The route's pages are alike for every member of a plan: they read nothing else of the member. */
+const byPlanAndRoute = (member: Member, data: Record<string, unknown>) => {
+  const { diet, day, mealType, recipe } = routeIds({ data });
+  return [member.plan, diet, day, mealType, recipe].join('\u0000');
+};
 
 /** The food catalogue's recipes and whether the member may open them (the diary's day is not needed). */
 type RecipeScope = Pick<DiaryScope, 'catalogue' | 'recipesAccess'>;
@@ -198,6 +204,7 @@ export const dietPages: Record<string, PageHandler> = {
   /** The days of one diet. */
   days: {
     access: 'member',
+    sharedBy: byPlanAndRoute,
     async handle(ctx) {
       const translations = await pageTexts(ctx, CALENDAR_TEXTS);
       const found = await routeDiet(ctx, routeIds(ctx).diet);
@@ -210,6 +217,7 @@ export const dietPages: Record<string, PageHandler> = {
   /** The meals of one day of a diet, each with the number of recipes to choose from. */
   day: {
     access: 'member',
+    sharedBy: byPlanAndRoute,
     async handle(ctx) {
       const translations = await pageTexts(ctx, CALENDAR_TEXTS);
       const ids = routeIds(ctx);
@@ -241,6 +249,7 @@ export const dietPages: Record<string, PageHandler> = {
   /** The recipes of one meal of one day of a diet. */
   'diet-recipes': {
     access: 'member',
+    sharedBy: byPlanAndRoute,
     async handle(ctx) {
       const translations = await pageTexts(ctx, CALENDAR_TEXTS);
       const ids = routeIds(ctx);
@@ -299,6 +308,7 @@ export const dietPages: Record<string, PageHandler> = {
    */
   'recipe-details': {
     access: 'member',
+    sharedBy: byPlanAndRoute,
     async handle(ctx) {
       const translations = await pageTexts(ctx, ['nutrizione_recipes_labels_']);
       const { repos } = ctx.services.store;

@@ -37,6 +37,7 @@ import { planOpens } from '../domain/access.js';
 import { message, type MessageKey } from '../domain/messages.js';
 import { Refusal } from '../domain/refusal.js';
 import type { Member } from '../db/repositories/index.js';
+import { RawJson } from '../http/raw-json.js';
 import { contentBlocks, idOf } from './blocks.js';
 import { pageAssets, pageTexts } from './common.js';
 import type { MemberPageContext, PageContext, PageHandler } from './registry.js';
@@ -227,7 +228,20 @@ async function readMeal(repos: Repositories, scope: DiaryScope, member: Member, 
  * The catalogue's lists as a language shows them, worked out once per import and language (the
  * catalogue object changes with each import): only favourites differ from member to member.
  */
-const shownCatalogues = new WeakMap<FoodCatalogue, Map<string, { foods: FoodRecord[]; recipes: RecipeRecord[] }>>();
+const shownCatalogues = new WeakMap<FoodCatalogue, Map<string, ShownCatalogue>>();
+
+interface ShownCatalogue {
+  foods: FoodRecord[];
+  recipes: RecipeRecord[];
+  /** The lists in JSON, written once: each diary reply carries them whole. */
+  written?: { foods: string; foodEnds: number[]; recipes: RawJson };
+}
+
+/**
+ * The page's catalogue lists are spliced in as JSON already written; off, they are built as objects
+ * for each reply (the replies' bytes are the same either way).
+ */
+export const diaryReplies = { spliced: true };
 
 /**
  * Looks kept per catalogue. The pictures' address follows the request's Host when no public
@@ -254,6 +268,34 @@ export function shownCatalogue(look: Look, scope: Pick<DiaryScope, 'catalogue'>)
   return shown;
 }
 
+function written(shown: ShownCatalogue): NonNullable<ShownCatalogue['written']> {
+  if (!shown.written) {
+    let foods = '[';
+    const foodEnds: number[] = [];
+    shown.foods.forEach((f, i) => {
+      foods += (i === 0 ? '' : ',') + JSON.stringify(f);
+      foodEnds.push(foods.length);
+    });
+    shown.written = { foods: `${foods}]`, foodEnds, recipes: new RawJson(JSON.stringify(shown.recipes)) };
+  }
+  return shown.written;
+}
+
+/** The catalogue's foods with the member's favourite marks: only the foods marked are written again. */
+function foodsWritten(shown: ShownCatalogue, favouriteOf: Map<number, number>): RawJson {
+  const { foods, foodEnds } = written(shown);
+  let out = '';
+  let from = 0;
+  shown.foods.forEach((f, i) => {
+    const favourite = favouriteOf.get(f.id);
+    if (favourite === undefined) return;
+    const start = i === 0 ? 1 : foodEnds[i - 1]! + 1;
+    out += foods.slice(from, start) + JSON.stringify({ ...f, favourite_food_id: favourite });
+    from = foodEnds[i]!;
+  });
+  return new RawJson(from === 0 ? foods : out + foods.slice(from));
+}
+
 /** The whole "your-nutrition" page of one meal of today. */
 function mealPage(
   look: Look,
@@ -277,12 +319,17 @@ function mealPage(
   if (scope.hasAccess) {
     const favouriteOf = new Map(state.favourites.map((f) => [f.food, f.id]));
     const foods = new Map(catalogue.foods.map((f) => [f.number, f]));
-    data.foods = listOrNothing(
-      shown.foods.map((f) => {
-        const favourite = favouriteOf.get(f.id);
-        return favourite === undefined ? f : { ...f, favourite_food_id: favourite };
-      }),
-    );
+    if (!diaryReplies.spliced) {
+      data.foods = listOrNothing(
+        shown.foods.map((f) => {
+          const favourite = favouriteOf.get(f.id);
+          return favourite === undefined ? f : { ...f, favourite_food_id: favourite };
+        }),
+      );
+    } else if (shown.foods.length > 0) {
+      // Read only by the reply's writer (toJsonText), which splices the text in.
+      data.foods = foodsWritten(shown, favouriteOf) as unknown as FoodRecord[];
+    }
     data.selected_foods = listOrNothing(state.rows.map((r) => selectionRow(look, r)));
     data.favourite_foods = listOrNothing(
       state.favourites.flatMap((f): FavouriteRow[] => {
@@ -328,7 +375,8 @@ function mealPage(
         return { ...record, portions: row.portions };
       }),
     );
-    data.recipes = listOrNothing(shown.recipes);
+    if (!diaryReplies.spliced) data.recipes = listOrNothing(shown.recipes);
+    else if (shown.recipes.length > 0) data.recipes = written(shown).recipes as unknown as RecipeRecord[];
     data.categories = listOrNothing(catalogue.categories.map((c) => ({ id: c.number, title: text(ctx, c.title) })));
   }
   data.meal_types = listOrNothing(catalogue.mealTypes.map((m) => ({ id: m.number, title: text(ctx, m.title) })));

@@ -41,11 +41,11 @@ export type PageHandler =
       /** The page changes the member's unread count: it is counted again after the page. */
       recountsUnread?: boolean;
       /**
-       * For a page that is the same for every member alike in what this returns (their plan, say):
-       * made once per content version, language and address for each value. The page may then read
-       * nothing else of the member, nor the request's data.
+       * For a page that is the same for every member alike in what this returns (their plan, say,
+       * with the route's ids that the request names): made once per content version, language and
+       * address for each value. The page may then read nothing else of the member or the request.
        */
-      sharedBy?: (member: Member) => string;
+      sharedBy?: (member: Member, data: Record<string, unknown>) => string;
       handle(ctx: MemberPageContext): Promise<PageReply>;
     }
   | { access: 'visitor' | 'public'; handle(ctx: PageContext): Promise<PageReply> };

@@ -56,33 +56,28 @@ export function tenantsRepository(db: Kysely<DB>) {
     secretHash: string | undefined,
     cutoffs: SessionCutoffs,
   ): Promise<{ tenant: Tenant; session: CountedSession | undefined } | undefined> {
+    // Plain joins, not a joined subquery: SQLite would build that subquery's table on every run.
+    // A session of another tenant's member finds no member, so it counts as none.
     stateLookup ??= db
       .selectFrom('tenants as t')
-      .leftJoin(
-        (eb) =>
-          eb
-            .selectFrom('sessions as s')
-            .innerJoin('members as m', 'm.id', 's.member_id')
-            // Only what a member record holds: each column more costs on every request.
-            .select(MEMBER_COLUMNS.map((c) => `m.${c}` as const))
-            .select(['s.id as session_id', 's.last_seen_at as session_last_seen_at'])
-            .select((sub) =>
-              sub
-                .selectFrom('member_notifications as mn')
-                .select((c) => c.fn.countAll().as('n'))
-                .whereRef('mn.member_id', '=', 'm.id')
-                .where('mn.read_at', 'is', null)
-                .as('unread_count'),
-            )
-            .where('s.secret_hash', '=', '')
-            .where('s.last_seen_at', '>=', '')
-            .where('s.created_at', '>=', '')
-            .as('sm'),
-        (join) => join.onRef('sm.tenant_id', '=', 't.business_id'),
+      .leftJoin('sessions as s', (join) =>
+        join.on('s.secret_hash', '=', '').on('s.last_seen_at', '>=', '').on('s.created_at', '>=', ''),
+      )
+      .leftJoin('members as m', (join) =>
+        join.onRef('m.id', '=', 's.member_id').onRef('m.tenant_id', '=', 't.business_id'),
       )
       .selectAll('t')
-      .select(MEMBER_COLUMNS.map((c) => `sm.${c}` as const))
-      .select(['sm.session_id', 'sm.session_last_seen_at', 'sm.unread_count'])
+      // Only what a member record holds: each column more costs on every request.
+      .select(MEMBER_COLUMNS.map((c) => `m.${c}` as const))
+      .select(['s.id as session_id', 's.last_seen_at as session_last_seen_at'])
+      .select((sub) =>
+        sub
+          .selectFrom('member_notifications as mn')
+          .select((c) => c.fn.countAll().as('n'))
+          .whereRef('mn.member_id', '=', 'm.id')
+          .where('mn.read_at', 'is', null)
+          .as('unread_count'),
+      )
       .where('t.business_id', '=', 0)
       .compile() as unknown as CompiledQuery<TenantStateRow>;
     // No secret matches no session: digests are hex.

@@ -47,6 +47,9 @@ function figures(lhr) {
     si: ms('speed-index'),
     requests: lhr.audits['network-requests']?.details?.items?.length ?? NaN,
     scripts: (lhr.audits['network-requests']?.details?.items ?? []).filter((i) => i.resourceType === 'Script').length,
+    // Lighthouse's own measure of the machine's speed: its simulated times, blocking time above
+    // all, grow as the machine slows, so a score is read beside it.
+    benchmark: lhr.environment?.benchmarkIndex ?? NaN,
   };
 }
 
@@ -104,6 +107,7 @@ async function medianOf(once) {
     si: pick('si'),
     requests: pick('requests'),
     scripts: pick('scripts'),
+    benchmark: pick('benchmark'),
   };
 }
 
@@ -118,7 +122,7 @@ export async function lighthouseRows(url, member) {
   const home = await medianOf(() => homeOnce(url, member));
   const row = (name, r, target) => [
     `Lighthouse 12.2.3 mobile, ${name}`,
-    `performance ${r.score} (runs ${r.scores.join(', ')}); FCP ${s(r.fcp)}, LCP ${s(r.lcp)}, TBT ${Math.round(r.tbt)} ms, SI ${s(r.si)}; ${r.requests} requests, ${r.scripts} scripts`,
+    `performance ${r.score} (runs ${r.scores.join(', ')}); FCP ${s(r.fcp)}, LCP ${s(r.lcp)}, TBT ${Math.round(r.tbt)} ms, SI ${s(r.si)}; ${r.requests} requests, ${r.scripts} scripts; machine's benchmark index ${Math.round(r.benchmark)}`,
     `≥ ${target}`,
     r.score >= target ? 'met' : 'not met',
   ];

@@ -227,6 +227,22 @@ export class PageState<T> {
 }
 
 /**
+ * The life cycle of a member screen whose texts are built into the app, in `language`: no page is
+ * asked for; each entry names the document with `title()` and sets its language.
+ */
+export function useBuiltInPage(language: string, title: () => string | null | undefined): PageState<null> {
+  return usePage<null>({
+    pageCode: '',
+    audience: 'member',
+    trigger: 'entry',
+    overlay: 'none',
+    initialData: null,
+    builtIn: { language },
+    title,
+  });
+}
+
+/**
  * The page life cycle of a screen. Call it in a field initialiser of the screen's component: it
  * starts loading on creation, or on every `ionViewDidEnter` of the screen's page element.
  */

@@ -1,7 +1,7 @@
 import { computed, Directive, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import type { NutritionPagesData, NutritionVideo } from '@velmora/contract';
-import { usePage } from '../core/page-lifecycle';
+import { useBuiltInPage } from '../core/page-lifecycle';
 import { BackBarComponent } from '../content/back-bar.component';
 import { SideMenuSettings } from '../shell/side-menu-settings';
 import { TabHeaderComponent } from '../shell/tab-header/tab-header.component';
@@ -33,13 +33,5 @@ export abstract class VideoPage {
     return pages ? this.pick(pages) : [];
   });
 
-  readonly page = usePage<null>({
-    pageCode: '',
-    audience: 'member',
-    trigger: 'entry',
-    overlay: 'none',
-    initialData: null,
-    builtIn: { language: NUTRITION_PAGES_LANGUAGE },
-    title: () => this.title,
-  });
+  readonly page = useBuiltInPage(NUTRITION_PAGES_LANGUAGE, () => this.title);
 }

@@ -1,7 +1,7 @@
 import { Component, computed, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { usePage } from '../../core/page-lifecycle';
+import { useBuiltInPage } from '../../core/page-lifecycle';
 import { BackBarComponent } from '../../content/back-bar.component';
 import { ContentBlockComponent } from '../../content/blocks/content-block.component';
 import { LinkService } from '../../shell/link.service';
@@ -32,15 +32,7 @@ export class ShoppingPage {
   readonly settings = inject(SideMenuSettings).nutritionPages;
   readonly video = computed(() => videoBlock(this.settings()?.shopping_video_url ?? ''));
 
-  readonly page = usePage<null>({
-    pageCode: '',
-    audience: 'member',
-    trigger: 'entry',
-    overlay: 'none',
-    initialData: null,
-    builtIn: { language: NUTRITION_PAGES_LANGUAGE },
-    title: () => this.title,
-  });
+  readonly page = useBuiltInPage(NUTRITION_PAGES_LANGUAGE, () => this.title);
 
   /** Every button opens the shop in the system browser, never in the app. */
   onShopClick(url: string): void {

@@ -4,7 +4,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { usePage } from '../../../core/page-lifecycle';
+import { useBuiltInPage } from '../../../core/page-lifecycle';
 import { BackBarComponent } from '../../../content/back-bar.component';
 import { TabHeaderComponent } from '../../../shell/tab-header/tab-header.component';
 import { DETOX_LANGUAGE, MEAL_TIMES, dayTitle, detoxRoute, mealTimeUrl } from '../detox-rules';
@@ -24,13 +24,5 @@ export class DetoxDayPage {
   readonly backUrl = 'fitness/tabs/nutrizione/detox';
   readonly mealTimes = MEAL_TIMES.map((m) => ({ text: m.text, url: mealTimeUrl(this.route, m.value) }));
 
-  readonly page = usePage<null>({
-    pageCode: '',
-    audience: 'member',
-    trigger: 'entry',
-    overlay: 'none',
-    initialData: null,
-    builtIn: { language: DETOX_LANGUAGE },
-    title: () => this.title,
-  });
+  readonly page = useBuiltInPage(DETOX_LANGUAGE, () => this.title);
 }

@@ -9,7 +9,7 @@ import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
-import { usePage } from '../../../core/page-lifecycle';
+import { useBuiltInPage } from '../../../core/page-lifecycle';
 import { BackBarComponent } from '../../../content/back-bar.component';
 import { TabHeaderComponent } from '../../../shell/tab-header/tab-header.component';
 import {
@@ -59,15 +59,7 @@ export class DetoxPage {
   readonly generateButton = GENERATE_BUTTON;
   readonly entries = DETOX_ENTRIES;
 
-  readonly page = usePage<null>({
-    pageCode: '',
-    audience: 'member',
-    trigger: 'entry',
-    overlay: 'none',
-    initialData: null,
-    builtIn: { language: DETOX_LANGUAGE },
-    title: () => this.title,
-  });
+  readonly page = useBuiltInPage(DETOX_LANGUAGE, () => this.title);
 
   readonly calories = signal('');
   readonly dietType = signal('');

@@ -1,7 +1,7 @@
 import { Component, inject } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
-import { usePage } from '../../../core/page-lifecycle';
+import { useBuiltInPage } from '../../../core/page-lifecycle';
 import { BackBarComponent } from '../../../content/back-bar.component';
 import { TabHeaderComponent } from '../../../shell/tab-header/tab-header.component';
 import { DETOX_LANGUAGE, detoxDayUrl, detoxRoute, introductionTitle } from '../detox-rules';
@@ -32,13 +32,5 @@ export class IntroductionPage {
   readonly heading = INTRODUCTION_HEADING;
   readonly paragraphs = INTRODUCTION_PARAGRAPHS;
 
-  readonly page = usePage<null>({
-    pageCode: '',
-    audience: 'member',
-    trigger: 'entry',
-    overlay: 'none',
-    initialData: null,
-    builtIn: { language: DETOX_LANGUAGE },
-    title: () => this.title,
-  });
+  readonly page = useBuiltInPage(DETOX_LANGUAGE, () => this.title);
 }

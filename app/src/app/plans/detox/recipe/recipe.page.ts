@@ -1,7 +1,7 @@
 import { Component, inject } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
-import { usePage } from '../../../core/page-lifecycle';
+import { useBuiltInPage } from '../../../core/page-lifecycle';
 import { BackBarComponent } from '../../../content/back-bar.component';
 import { TabHeaderComponent } from '../../../shell/tab-header/tab-header.component';
 import { DETOX_LANGUAGE, detoxDayUrl, detoxRoute, recipeTitle } from '../detox-rules';
@@ -37,13 +37,5 @@ export class DetoxRecipePage {
   readonly backUrl = detoxDayUrl(this.route);
   readonly recipe = DETOX_RECIPE;
 
-  readonly page = usePage<null>({
-    pageCode: '',
-    audience: 'member',
-    trigger: 'entry',
-    overlay: 'none',
-    initialData: null,
-    builtIn: { language: DETOX_LANGUAGE },
-    title: () => this.title,
-  });
+  readonly page = useBuiltInPage(DETOX_LANGUAGE, () => this.title);
 }

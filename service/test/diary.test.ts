@@ -128,18 +128,50 @@ describe("the day's figures", () => {
     expect(lunch.selected_recipes?.map((r) => [r.id, r.calories, r.portions])).toEqual([[QUINOA_SALAD, 345, 2]]);
   });
 
+  it('add up the rounded rows the member sees, also where fractions of a kcal would add up otherwise', async () => {
+    const m = await newMember();
+    ok(await setTarget(m, 2000));
+    // 1.1 × 126 = 138.6 → 139 and 1.1 × 146 = 160.6 → 161: breakfast is 300, where the unrounded
+    // rows would make 299.2 → 299.
+    ok(await addFood(m, BREAKFAST, BANANA.food, BANANA.medium, 1.1));
+    ok(await addFood(m, BREAKFAST, MILK.food, MILK.glass, 1.1));
+    // 1.2 × 183 = 219.6 → 220: the day is 520, where the unrounded rows would make 518.8 → 519.
+    ok(await addFood(m, SNACK, ALMONDS.food, ALMONDS.portion, 1.2));
+
+    expect((await mealData(m, BREAKFAST)).selected_foods?.map((r) => [r.kcals, r.grms])).toEqual([
+      [139, 132],
+      [161, 220],
+    ]);
+    expect(ring(await calculator(m))).toEqual({
+      target: 2000,
+      consumed: 520,
+      remaining: 1480,
+      percentage: 26,
+      remainingPercentage: 74,
+      meals: [
+        [1, 300, 400, 0.75, false],
+        [2, 220, 200, 1, true],
+        [3, 0, 700, 0, false],
+        [4, 0, 0, 0, false],
+        [5, 0, 700, 0, false],
+      ],
+    });
+    expect(ok(await setTarget(m, 2000))).toMatchObject({ total_kcal_consumed: 520, total_kcal_remaining: 1480 });
+  });
+
   it('cap remaining at 0 and the share at 100 % once the member eats more than the target', async () => {
     const m = await newMember();
     ok(await addFood(m, BREAKFAST, BANANA.food, BANANA.medium, 10)); // 1260 kcal
     const reply = ok(await setTarget(m, 1000));
-    expect(reply).toEqual({
-      success_message: 'Daily target saved.',
-      user_target_calories: 1000,
-      total_kcal_consumed: 1260,
-      total_kcal_remaining: 0,
-      total_kcal_percentage: 100,
-      total_kcal_remaining_percentage: 0,
-    });
+    // Entries, not toEqual: the wire format fixes the order of the keys too.
+    expect(Object.entries(reply)).toEqual([
+      ['success_message', 'Daily target saved.'],
+      ['user_target_calories', 1000],
+      ['total_kcal_consumed', 1260],
+      ['total_kcal_remaining', 0],
+      ['total_kcal_percentage', 100],
+      ['total_kcal_remaining_percentage', 0],
+    ]);
     expect(ring(await calculator(m)).meals?.[0]).toEqual([1, 1260, 200, 1, true]);
   });
 
@@ -523,12 +555,16 @@ describe('food details', () => {
     });
 
     const marked = ok(await call<AddRemoveFavouriteReply>('/add-remove-favourite', m, favouriteBody(0)));
+    expect(Object.keys(marked)).toEqual(['success_message', 'favourite_food_id']);
     expect(marked.success_message).toBe('Added to your favourites.');
     expect(marked.favourite_food_id).toBeGreaterThan(0);
     const unmarked = ok(
       await call<AddRemoveFavouriteReply>('/add-remove-favourite', m, favouriteBody(marked.favourite_food_id)),
     );
-    expect(unmarked).toEqual({ success_message: 'Removed from your favourites.', favourite_food_id: 0 });
+    expect(Object.entries(unmarked)).toEqual([
+      ['success_message', 'Removed from your favourites.'],
+      ['favourite_food_id', 0],
+    ]);
     expect(await s.store.repos.diary.favourites(m.id)).toEqual([]);
   });
 

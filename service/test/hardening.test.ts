@@ -283,4 +283,62 @@ describe('start', () => {
     },
     60_000,
   );
+
+  it.each([1, 2])(
+    'with %i service processes, answers on SIGTERM the request still being read, then ends at once',
+    async (processes) => {
+      const { env, drop } = await runEnv(`sigterm-in-flight-${processes}`);
+      const body = JSON.stringify({ ...tenantBody, pageCode: 'login', lang: 'en', data: {} });
+      let received = '';
+      let log = '';
+      const notes = new Set<() => void>();
+      const heard = () => notes.forEach((note) => note());
+      /** Resolves once `done` holds, checked on every output of the service and of the socket. */
+      const until = (done: () => boolean) =>
+        new Promise<void>((ok) => {
+          const note = () => {
+            if (!done()) return;
+            notes.delete(note);
+            ok();
+          };
+          notes.add(note);
+          note();
+        });
+      let child: ReturnType<typeof spawn> | undefined;
+      let port = 0;
+      try {
+        const exited = run({ ...env, SERVICE_PROCESSES: String(processes), LOG_LEVEL: 'info' }, (text, c) => {
+          log = text;
+          child = c;
+          port ||= Number(/running at http:\/\/127\.0\.0\.1:(\d+)/.exec(text)?.[1] ?? 0);
+          heard();
+        });
+        await until(() => port > 0);
+        const socket = connect(port, '127.0.0.1');
+        let closed = false;
+        socket.on('data', (chunk) => ((received += chunk.toString()), heard()));
+        socket.on('error', () => undefined);
+        socket.on('close', () => ((closed = true), heard()));
+        // The process has read the request's head and waits for its body: the request is in flight.
+        socket.write(
+          `POST /api/load-page HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\n` +
+            `Content-Length: ${Buffer.byteLength(body)}\r\nExpect: 100-continue\r\n\r\n`,
+        );
+        await until(() => received.includes('100 Continue') || closed);
+        child!.kill('SIGTERM');
+        // Every process is stopping (or, stopped at once, has dropped the connection).
+        await until(() => (log.match(/"msg":"stopping"/g) ?? []).length === processes || closed);
+        if (!closed) socket.write(body);
+        await until(() => closed);
+        const { code } = await exited;
+        expect(received).toMatch(/^HTTP\/1\.1 100 Continue\r\n\r\nHTTP\/1\.1 200 /);
+        expect(received).toContain('"data":{');
+        // Not held open by the answered connection until the stop timeout, which ends with 1.
+        expect(code).toBe(0);
+      } finally {
+        await drop();
+      }
+    },
+    60_000,
+  );
 });

@@ -83,8 +83,9 @@ describe('the chart', () => {
       ['2025-12-30', 86, 78],
       ['2026-06-01', 80.5, 76],
       ['2026-03-31', 83, 78],
-      // 22:30 UTC on the 29th is already the 30th in Rome.
-      ['2026-06-29T22:30:00.000Z', 79.5, 75],
+      // 22:30 UTC on the 29th is already the 30th in Rome. Saved last of that day, with its own
+      // target: the one the chart's target weight shows.
+      ['2026-06-29T22:30:00.000Z', 79.5, 74],
     ];
     for (const [day, kilograms, targetWeight] of entries)
       expect(replyOf(await save(m, { measurementDate: day, kilograms, targetWeight }))).toEqual([
@@ -99,27 +100,27 @@ describe('the chart', () => {
     const month = {
       labels: ['01/06', '30/06', '30/06'],
       kilograms: [80.5, 80, 79.5],
-      targets: [76, 75, 75],
-      targetWeight: 75,
+      targets: [76, 75, 74],
+      targetWeight: 74,
     };
     expect(await chart('1M')).toEqual(month);
     expect(await chart('3M')).toEqual({
       labels: ['01/04', '31/05', '01/06', '30/06', '30/06'],
       kilograms: [82.5, 81, 80.5, 80, 79.5],
-      targets: [76, 76, 76, 75, 75],
-      targetWeight: 75,
+      targets: [76, 76, 76, 75, 74],
+      targetWeight: 74,
     });
     expect(await chart('6M')).toEqual({
       labels: ['31/12', '31/03', '01/04', '31/05', '01/06', '30/06', '30/06'],
       kilograms: [85.5, 83, 82.5, 81, 80.5, 80, 79.5],
-      targets: [78, 78, 76, 76, 76, 75, 75],
-      targetWeight: 75,
+      targets: [78, 78, 76, 76, 76, 75, 74],
+      targetWeight: 74,
     });
     expect(await chart('1Y')).toEqual({
       labels: ['01/07', '30/12', '31/12', '31/03', '01/04', '31/05', '01/06', '30/06', '30/06'],
       kilograms: [89.5, 86, 85.5, 83, 82.5, 81, 80.5, 80, 79.5],
-      targets: [80, 78, 78, 78, 76, 76, 76, 75, 75],
-      targetWeight: 75,
+      targets: [80, 78, 78, 78, 76, 76, 76, 75, 74],
+      targetWeight: 74,
     });
     // A period the screen does not know is its first one.
     expect(await chart('5Y')).toEqual(month);

@@ -173,6 +173,12 @@ export async function buildApp(
   app.addHook('preClose', async () => {
     closing = true;
   });
+  // Closing ends only the connections idle at that moment: one whose reply was still running stays
+  // open for keep-alive and would hold the process until its stop timeout. Ended once it is idle.
+  app.addHook('onResponse', (_request, _res, done) => {
+    if (closing) setImmediate(() => app.server.closeIdleConnections());
+    done();
+  });
   app.addHook('onRequest', (request, res, done) => {
     if (!closing) return done();
     const tag = String(request.headers['accept-language'] ?? '').split(',')[0];

@@ -135,6 +135,10 @@ const MESSAGES = {
     it: 'La foto è troppo grande: al massimo {mb} MB.',
     en: 'The photo is too large: {mb} MB at most.',
   },
+  photoRoomFull: {
+    it: 'Hai raggiunto lo spazio per le tue foto (al massimo {count} foto e {mb} MB): elimina qualche foto per aggiungerne altre.',
+    en: 'Your photos have used up their room ({count} photos and {mb} MB at most): delete some photos to add more.',
+  },
   targetSaved: { it: 'Obiettivo giornaliero salvato.', en: 'Daily target saved.' },
   foodAdded: { it: 'Alimento aggiunto al pasto.', en: 'Food added to the meal.' },
   foodRemoved: { it: 'Alimento tolto dal pasto.', en: 'Food taken out of the meal.' },

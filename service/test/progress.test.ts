@@ -365,10 +365,13 @@ describe('photos', () => {
     expect(replyOf(saved)).toEqual(['Progress saved.', '']);
     expect(await memberPictures()).toContain(fileOf(saved.user_progress![0]!.photo));
 
-    const overCap = Buffer.alloc(PICTURE_CAP_BYTES + 1024);
-    PNG.copy(overCap);
-    const refused = await save(m, { photo: dataUrl(overCap) });
-    expect(replyOf(refused)).toEqual(['', 'The photo is too large: 5 MB at most.']);
+    // Up to twice the cap the page request carries it to the photo's own check.
+    for (const size of [PICTURE_CAP_BYTES + 1024, 2 * PICTURE_CAP_BYTES - 1024]) {
+      const overCap = Buffer.alloc(size);
+      PNG.copy(overCap);
+      const refused = await save(m, { photo: dataUrl(overCap) });
+      expect(replyOf(refused)).toEqual(['', 'The photo is too large: 5 MB at most.']);
+    }
     expect(await stored(m)).toHaveLength(1);
   });
 });

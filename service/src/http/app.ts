@@ -16,6 +16,7 @@ import { Refusal } from '../domain/refusal.js';
 import { videoOrigins } from '../domain/diets.js';
 import { databaseFileStore, type FileStore, localFileStore } from '../files/store.js';
 import { createMailer, type Mailer } from '../mail/mailer.js';
+import { outboxDir } from '../mail/outbox.js';
 import { defaultPageRegistry, type PageRegistry } from '../pages/registry.js';
 import type { Settings } from '../settings.js';
 import { type Endpoint, SerializedReply, type Services } from './endpoint.js';
@@ -117,7 +118,7 @@ export async function buildApp(
 
   const mailer =
     options.mailer ??
-    createMailer({ smtpUrl: settings.smtpUrl, from: settings.mailFrom, outboxDir: join(settings.dataDir, 'outbox') }, app.log);
+    createMailer({ smtpUrl: settings.smtpUrl, from: settings.mailFrom, outboxDir: outboxDir(settings) }, app.log);
   const store = createStore(database.db);
   const clock = options.clock ?? (() => new Date());
   const services: Services = {

@@ -31,7 +31,7 @@ export async function rewritePicture(picture: { bytes: Buffer; type: PictureType
       picture.type === 'jpg'
         ? upright.jpeg({ quality: 82, mozjpeg: true })
         : picture.type === 'png'
-          ? upright.png()
+          ? upright.png({ compressionLevel: 7, adaptiveFiltering: true })
           : upright.webp({ quality: 80 });
     return { bytes: await encoded.toBuffer(), type: picture.type };
   } catch {

@@ -134,11 +134,12 @@ describe('the room for pictures', () => {
     const first = (await saveProgress(m, photo)).entry!;
     expect((await saveProgress(m, photo, { measurementDate: '2026-01-02' })).error).toBe('');
 
-    const full = 'Your photos have used up their room (3 photos and 1 MB at most): delete some photos to add more.';
+    const full =
+      'There is no more room for your photos: 3 photos and 1 MB at most. Delete some photos to add new ones.';
     expect((await saveProgress(m, photo, { measurementDate: '2026-01-03' })).error).toBe(full);
     expect((await saveOwnFood(m, photo, 'it-IT')).json).toEqual({
       error:
-        'Hai raggiunto lo spazio per le tue foto (al massimo 3 foto e 1 MB): elimina qualche foto per aggiungerne altre.',
+        "Non c'è più spazio per le tue foto: al massimo 3 foto e 1 MB. Elimina qualche foto per aggiungerne di nuove.",
     });
     // An entry without a photo is still welcome, and so is a new photo in place of an entry's own.
     expect((await saveProgress(m, '', { measurementDate: '2026-01-03' })).error).toBe('');
@@ -163,7 +164,7 @@ describe('the room for pictures', () => {
       .toBuffer();
     expect((await saveProgress(m, dataUrlOf(noisy))).error).toBe('');
     expect((await saveProgress(m, dataUrlOf(noisy), { measurementDate: '2026-01-02' })).error).toMatch(
-      /used up their room/,
+      /no more room for your photos/,
     );
 
     // The demo member's two check-ins are the pack's: three photos of their own still fit.
@@ -172,6 +173,8 @@ describe('the room for pictures', () => {
     const small = dataUrlOf(await phonePhoto({ width: 32, height: 32 }));
     for (const day of ['2026-01-01', '2026-01-02', '2026-01-03'])
       expect((await saveProgress(demo, small, { measurementDate: day })).error).toBe('');
-    expect((await saveProgress(demo, small, { measurementDate: '2026-01-04' })).error).toMatch(/used up their room/);
+    expect((await saveProgress(demo, small, { measurementDate: '2026-01-04' })).error).toMatch(
+      /no more room for your photos/,
+    );
   });
 });

@@ -136,8 +136,8 @@ const MESSAGES = {
     en: 'The photo is too large: {mb} MB at most.',
   },
   photoRoomFull: {
-    it: 'Hai raggiunto lo spazio per le tue foto (al massimo {count} foto e {mb} MB): elimina qualche foto per aggiungerne altre.',
-    en: 'Your photos have used up their room ({count} photos and {mb} MB at most): delete some photos to add more.',
+    it: "Non c'è più spazio per le tue foto: al massimo {count} foto e {mb} MB. Elimina qualche foto per aggiungerne di nuove.",
+    en: 'There is no more room for your photos: {count} photos and {mb} MB at most. Delete some photos to add new ones.',
   },
   targetSaved: { it: 'Obiettivo giornaliero salvato.', en: 'Daily target saved.' },
   foodAdded: { it: 'Alimento aggiunto al pasto.', en: 'Food added to the meal.' },

@@ -8,6 +8,9 @@ export const PICTURE_MAX_SIDE = 2048;
 // Above a 48-megapixel phone camera; a small file that claims more is a decompression bomb.
 const MAX_INPUT_PIXELS = 64_000_000;
 
+// Members' photos are health data: libvips keeps no decoded copy of one after its request.
+sharp.cache(false);
+
 const FORMAT: Record<PictureType, string> = { jpg: 'jpeg', png: 'png', webp: 'webp' };
 
 /**

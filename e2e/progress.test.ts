@@ -15,7 +15,7 @@ import {
   shownDay,
   type ProgressReply,
 } from './support/progress';
-import { REPO } from './support/service';
+import { REPO, VelmoraService } from './support/service';
 
 // The journeys change the members' weigh-ins.
 test.use({ ownService: true });
@@ -225,4 +225,42 @@ test('a member without entries: only the form, history and photos off, an empty 
   await expectToast(page, 'danger', /cannot be reached/i);
   await expect(page.locator('ion-loading')).toHaveCount(0);
   await expect(screen.locator('ion-select.target-weight')).toBeVisible();
+});
+
+test('a member without room for more photos is told so, and the entry waits with its photo', async ({ page }) => {
+  test.setTimeout(120_000);
+  const own = await VelmoraService.launch({ env: { MEMBER_PICTURES_MAX: '2' } });
+  try {
+    const member = await own.demoMember();
+    await page.goto(`${own.url}/`);
+    await signIn(page, member.email, member.password);
+    await expect(page).toHaveURL(/\/fitness\/tabs\/main-menu$/);
+    await page.locator('ion-tab-button', { hasText: /progress/i }).click();
+    await expect(page).toHaveURL(PROGRESS);
+    const screen = progressScreen(page);
+    const addWithPhoto = async (kg: number) => {
+      await chooseWeight(page, screen, 'kilograms', kg);
+      const chooser = page.waitForEvent('filechooser');
+      await button(screen, 'Add a photo').click();
+      await (await chooser).setFiles(`${REPO}/service/content/demo/files/progress/check-in-1.png`);
+      await expect(screen.locator('img.form-photo')).toHaveAttribute('src', /^data:image\/png;base64,/);
+      const reply = progressReply(page);
+      await screen.locator('ion-button.save').click();
+      return reply;
+    };
+    // The pack's own check-ins are not the member's: two photos of their own still fit.
+    for (const kg of [70, 70.5]) {
+      expect((await addWithPhoto(kg)).success_message).toBe('Progress saved.');
+      await expectToast(page, 'success', 'Progress saved.');
+    }
+    const refused = await addWithPhoto(71);
+    const text =
+      'There is no more room for your photos: 2 photos and 300 MB at most. Delete some photos to add new ones.';
+    expect(refused.error_message).toBe(text);
+    await expectToast(page, 'danger', text);
+    await expect(screen.locator('img.form-photo')).toHaveCount(1);
+    await shot(page, 'progress-photo-room');
+  } finally {
+    await own.dispose();
+  }
 });

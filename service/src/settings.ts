@@ -33,6 +33,8 @@
  *   DEMO_COPY_HOURS       24              A demo sign-in's own copy of the demo member is removed,
  *                                         with its rows and files, this long after it was made.
  *   MEMBER_DATA_LINK_MINUTES  10          How long a member's one-time data download address stays valid.
+ *   MEMBER_PICTURES_MAX   200             Pictures one member may keep (own foods' and progress photos).
+ *   MEMBER_PICTURES_MAX_MB  300           Their total size in MB, as stored.
  *   TENANT_API_KEY_<id>   (unset)         Client key of tenant <id> (its businessId); replaces the pack's
  *                                         apiKey when the pack is imported.
  *   TRUST_PROXY           (unset)         Comma-separated addresses or CIDR ranges of reverse proxies whose
@@ -76,6 +78,8 @@ export interface Settings {
   sessionMaxPerMember: number;
   demoCopyHours: number;
   memberDataLinkMinutes: number;
+  /** Pictures one member may keep, by count and by stored bytes. */
+  memberPictures: { max: number; maxBytes: number };
   /** businessId → client key, from TENANT_API_KEY_<id>. */
   tenantApiKeys: Map<number, string>;
   /** Reverse proxies whose forwarding headers are believed; empty: none. */
@@ -220,6 +224,8 @@ const schema = z.object({
   SESSION_MAX_PER_MEMBER: int(20, 1, 10_000),
   DEMO_COPY_HOURS: int(24, 1, 8760),
   MEMBER_DATA_LINK_MINUTES: int(10, 1, 1440),
+  MEMBER_PICTURES_MAX: int(200, 1, 100_000),
+  MEMBER_PICTURES_MAX_MB: int(300, 1, 100_000),
   SERVICE_PROCESSES: int(1, 1, 64),
   UPLOADS_DIR: optional(z.string()).transform((v) => (v === undefined ? undefined : isAbsolute(v) ? v : resolve(v))),
 });
@@ -270,6 +276,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     sessionMaxPerMember: s.SESSION_MAX_PER_MEMBER,
     demoCopyHours: s.DEMO_COPY_HOURS,
     memberDataLinkMinutes: s.MEMBER_DATA_LINK_MINUTES,
+    memberPictures: { max: s.MEMBER_PICTURES_MAX, maxBytes: s.MEMBER_PICTURES_MAX_MB * 1024 * 1024 },
     tenantApiKeys,
     trustProxy: s.TRUST_PROXY,
     serviceProcesses: s.SERVICE_PROCESSES,

@@ -16,6 +16,7 @@ import { diaryReplies } from '../src/pages/nutrition.js';
 import { buildApp } from '../src/http/app.js';
 import { loadSettings } from '../src/settings.js';
 import { addMember, API_KEY, memberData, ok, startTestService, type TestService } from './helpers.js';
+import { pictureSize } from './pictures.js';
 
 // The clock the service reads; each test sets the moment it needs.
 let now = new Date('2026-03-10T10:00:00Z');
@@ -428,7 +429,7 @@ describe('own foods', () => {
     });
     expect(own.thumbnail).toMatch(/^member-pictures\/[0-9a-f]{32}\.png$/);
     const picture = await s.app.inject({ method: 'GET', url: `/uploads/app_1/${own.thumbnail}` });
-    expect([picture.statusCode, picture.rawPayload.equals(PNG)]).toEqual([200, true]);
+    expect([picture.statusCode, await pictureSize(picture.rawPayload)]).toEqual([200, 'png 1×1']);
     // Listed only for the meals the member chose.
     expect((await mealData(m, SNACK)).user_foods).toBeUndefined();
 
@@ -457,7 +458,12 @@ describe('own foods', () => {
     try {
       const url = `/uploads/app_1/${own.thumbnail}`;
       const served = await other.inject({ method: 'GET', url });
-      expect([served.statusCode, served.headers['content-type'], served.rawPayload]).toEqual([200, 'image/png', PNG]);
+      const stored = (await s.app.inject({ method: 'GET', url })).rawPayload;
+      expect([served.statusCode, served.headers['content-type'], served.rawPayload]).toEqual([
+        200,
+        'image/png',
+        stored,
+      ]);
       if (s.database.dialect === 'postgres') {
         expect(existsSync(join(s.settings.uploadsDir, 'app_1', 'member-pictures'))).toBe(false);
       }
@@ -511,8 +517,13 @@ describe('own foods', () => {
     }
     expect(await s.store.repos.diary.ownFoods(m.id)).toEqual([]);
     expect((await memberPictures()).length).toBe(before);
-    // Far beyond the photo's cap the body itself is refused, still in the envelope.
-    const huge = await callRaw('/save-user-food', m, ownFood({ photo: dataUrl(Buffer.alloc(9 * 1024 * 1024)) }));
+    // Up to twice the cap the photo reaches its check and is refused by name; beyond that the body
+    // itself is refused, still in the envelope.
+    const twice = Buffer.alloc(10 * 1024 * 1024);
+    PNG.copy(twice);
+    const large = await callRaw('/save-user-food', m, ownFood({ photo: dataUrl(twice) }));
+    expect([large.status, large.json]).toEqual([200, { error: 'The photo is too large: 5 MB at most.' }]);
+    const huge = await callRaw('/save-user-food', m, ownFood({ photo: dataUrl(Buffer.alloc(10.2 * 1024 * 1024)) }));
     // Nothing of the body is read then, so the refusal is in the tenant's default language.
     expect([huge.status, huge.json]).toEqual([413, { error: 'La richiesta è troppo grande.' }]);
   });

@@ -47,7 +47,7 @@ describe('bodies', () => {
     const res = await s.post('/login', { ...tenantBody, email: 'a'.repeat(1_100_000), password: 'x' });
     expect(res).toEqual({ status: 413, json: { error: 'La richiesta è troppo grande.' } });
     // Page requests may carry a progress photo, so their limit lies higher, but it holds too.
-    const page = await s.post('/load-page', { ...tenantBody, pageCode: 'login', data: { x: 'a'.repeat(9_000_000) } });
+    const page = await s.post('/load-page', { ...tenantBody, pageCode: 'login', data: { x: 'a'.repeat(14_100_000) } });
     expect(page).toEqual({ status: 413, json: { error: 'La richiesta è troppo grande.' } });
   });
 

@@ -12,6 +12,7 @@ import {
   startTestService,
   type TestService,
 } from './helpers.js';
+import { pictureSize } from './pictures.js';
 
 // The clock the service reads: noon in Rome (the demo tenant's zone) on 30 June 2026.
 let now = new Date('2026-06-30T10:00:00Z');
@@ -342,7 +343,7 @@ describe('photos', () => {
     const first = (await save(m, { photo: dataUrl(PNG) })).user_progress![0]!;
     expect(first.photo).toMatch(/^member-pictures\/[0-9a-f]{32}\.png$/);
     const served = await s.app.inject({ method: 'GET', url: `/uploads/app_1/${first.photo}` });
-    expect([served.statusCode, served.rawPayload.equals(PNG)]).toEqual([200, true]);
+    expect([served.statusCode, await pictureSize(served.rawPayload)]).toEqual([200, 'png 1×1']);
 
     const kept = (await save(m, { progressId: first.id, kilograms: 74, photo: '' })).user_progress![0]!;
     expect([kept.kilograms, kept.photo]).toEqual([74, first.photo]);
@@ -365,10 +366,13 @@ describe('photos', () => {
     expect(replyOf(saved)).toEqual(['Progress saved.', '']);
     expect(await memberPictures()).toContain(fileOf(saved.user_progress![0]!.photo));
 
-    const overCap = Buffer.alloc(PICTURE_CAP_BYTES + 1024);
-    PNG.copy(overCap);
-    const refused = await save(m, { photo: dataUrl(overCap) });
-    expect(replyOf(refused)).toEqual(['', 'The photo is too large: 5 MB at most.']);
+    // Up to twice the cap the page request carries it to the photo's own check.
+    for (const size of [PICTURE_CAP_BYTES + 1024, 2 * PICTURE_CAP_BYTES - 1024]) {
+      const overCap = Buffer.alloc(size);
+      PNG.copy(overCap);
+      const refused = await save(m, { photo: dataUrl(overCap) });
+      expect(replyOf(refused)).toEqual(['', 'The photo is too large: 5 MB at most.']);
+    }
     expect(await stored(m)).toHaveLength(1);
   });
 });

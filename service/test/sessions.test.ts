@@ -153,9 +153,8 @@ describe('the demo account', () => {
     expect(await entries(copy.id)).toEqual(await entries(demo.id));
 
     const png = Buffer.from(
-      '89504e470d0a1a0a0000000d4948445200000001000000010806000000' +
-        '1f15c4890000000d49444154789c6360000002000154a24f5d0000000049454e44ae426082',
-      'hex',
+      'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+      'base64',
     );
     const saved = await s.post(
       '/save-user-food',

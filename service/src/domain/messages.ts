@@ -135,6 +135,10 @@ const MESSAGES = {
     it: 'La foto è troppo grande: al massimo {mb} MB.',
     en: 'The photo is too large: {mb} MB at most.',
   },
+  photoRoomFull: {
+    it: "Non c'è più spazio per le tue foto: al massimo {count} foto e {mb} MB. Elimina qualche foto per aggiungerne di nuove.",
+    en: 'There is no more room for your photos: {count} photos and {mb} MB at most. Delete some photos to add new ones.',
+  },
   targetSaved: { it: 'Obiettivo giornaliero salvato.', en: 'Daily target saved.' },
   foodAdded: { it: 'Alimento aggiunto al pasto.', en: 'Food added to the meal.' },
   foodRemoved: { it: 'Alimento tolto dal pasto.', en: 'Food taken out of the meal.' },

@@ -14,14 +14,16 @@ import { memberBySecret } from '../domain/sessions.js';
 import { message, type MessageKey } from '../domain/messages.js';
 import { Refusal } from '../domain/refusal.js';
 import { videoOrigins } from '../domain/diets.js';
-import { databaseFileStore, type FileStore, localFileStore, MEMBER_PICTURES } from '../files/store.js';
+import { databaseFileStore, type FileStore, localFileStore } from '../files/store.js';
 import { createMailer, type Mailer } from '../mail/mailer.js';
+import { outboxDir } from '../mail/outbox.js';
 import { defaultPageRegistry, type PageRegistry } from '../pages/registry.js';
 import type { Settings } from '../settings.js';
 import { type Endpoint, SerializedReply, type Services } from './endpoint.js';
 import { registerAppFiles } from './app-files.js';
 import { registerCertificateFiles } from './certificates.js';
 import { registerMemberDataDownloads } from './member-data.js';
+import { isMemberPictureFile, memberPictureHeaders, registerMemberPictures } from './member-pictures.js';
 import { registerApiCompression } from './compression.js';
 import { registerResetPages } from './reset-pages.js';
 import { registerSecurityHeaders } from './security-headers.js';
@@ -116,10 +118,7 @@ export async function buildApp(
 
   const mailer =
     options.mailer ??
-    createMailer(
-      { smtpUrl: settings.smtpUrl, from: settings.mailFrom, outboxDir: join(settings.dataDir, 'outbox') },
-      app.log,
-    );
+    createMailer({ smtpUrl: settings.smtpUrl, from: settings.mailFrom, outboxDir: outboxDir(settings) }, app.log);
   const store = createStore(database.db);
   const clock = options.clock ?? (() => new Date());
   const services: Services = {
@@ -241,7 +240,10 @@ export async function buildApp(
     index: false,
     list: false,
     dotfiles: 'deny',
-    setHeaders: (res) => void res.header('X-Content-Type-Options', 'nosniff'),
+    setHeaders: (res, path) => {
+      res.header('X-Content-Type-Options', 'nosniff');
+      if (isMemberPictureFile(path)) memberPictureHeaders(res);
+    },
   });
 
   if (hasApp) await registerAppFiles(app, settings.appDir);
@@ -258,27 +260,6 @@ export async function buildApp(
   });
 
   return app;
-}
-
-const PICTURE_TYPES = { jpg: 'image/jpeg', png: 'image/png', webp: 'image/webp' } as const;
-
-/** Members' pictures from a store that no static folder holds, at the addresses the folder would give them. */
-function registerMemberPictures(app: FastifyInstance, files: FileStore): void {
-  app.get<{ Params: { tenant: string; file: string } }>(
-    `/uploads/app_:tenant/${MEMBER_PICTURES}/:file`,
-    async (request, reply) => {
-      const { tenant, file } = request.params;
-      const found = /^\d{1,9}$/.test(tenant)
-        ? await files.read(Number(tenant), `${MEMBER_PICTURES}/${file}`)
-        : undefined;
-      if (!found) throw Object.assign(new Error('no such picture'), { statusCode: 404 });
-      return reply
-        .header('Content-Type', PICTURE_TYPES[found.type])
-        .header('Cache-Control', 'public, max-age=0')
-        .header('X-Content-Type-Options', 'nosniff')
-        .send(found.bytes);
-    },
-  );
 }
 
 /**

@@ -4,6 +4,7 @@ import type { NewProgressEntry, ProgressEntryRow, Repositories } from '../db/rep
 import { sectionOpens } from '../domain/access.js';
 import { dayIn } from '../domain/diary.js';
 import { message, type MessageKey } from '../domain/messages.js';
+import { memberPicture } from '../domain/pictures.js';
 import {
   entryDayOf,
   latestTarget,
@@ -16,7 +17,6 @@ import {
   weightOf,
 } from '../domain/progress.js';
 import { Refusal } from '../domain/refusal.js';
-import { decodePicture } from '../files/store.js';
 import { contentBlocks, idOf } from './blocks.js';
 import { pageAssets, pageTexts } from './common.js';
 import { sectionRecord } from './content.js';
@@ -73,7 +73,10 @@ const OPERATIONS: Record<string, Operation> = {
       waistMeasurement: measurementOf(input.waistMeasurement),
       thighMeasurement: measurementOf(input.thighMeasurement),
     };
-    const picture = input.photo ? decodePicture(input.photo) : undefined;
+    // The photo an update replaces makes room for the new one.
+    const replacing =
+      input.photo && id !== 0 ? (await ctx.services.store.repos.progressEntries.find(ctx.member.id, id))?.photo : '';
+    const picture = input.photo ? await memberPicture(ctx.services, ctx.member, input.photo, replacing) : undefined;
 
     const { files, store } = ctx.services;
     const photo = picture ? await files.savePicture(ctx.tenant.businessId, picture) : undefined;

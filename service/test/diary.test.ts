@@ -76,6 +76,7 @@ const ring = (d: CalcolatorePageData) => ({
   remaining: d.total_kcal_remaining,
   percentage: d.total_kcal_percentage,
   remainingPercentage: d.total_kcal_remaining_percentage,
+  over: d.total_kcal_over,
   meals: d.meal_types?.map((m) => [m.id, m.total_meal_type_kcal, m.calories_per_day, m.progress, m.is_red]),
 });
 
@@ -99,6 +100,7 @@ describe("the day's figures", () => {
       remaining: 497,
       percentage: 75, // 75.15
       remainingPercentage: 25,
+      over: 0,
       meals: [
         [1, 335, 400, 0.8375, false],
         [2, 366, 200, 1, true],
@@ -149,6 +151,7 @@ describe("the day's figures", () => {
       remaining: 1480,
       percentage: 26,
       remainingPercentage: 74,
+      over: 0,
       meals: [
         [1, 300, 400, 0.75, false],
         [2, 220, 200, 1, true],
@@ -172,22 +175,49 @@ describe("the day's figures", () => {
       ['total_kcal_remaining', 0],
       ['total_kcal_percentage', 100],
       ['total_kcal_remaining_percentage', 0],
+      ['total_kcal_over', 260],
     ]);
-    expect(ring(await calculator(m)).meals?.[0]).toEqual([1, 1260, 200, 1, true]);
+    const page = await calculator(m);
+    const day = ring(page);
+    expect([day.remaining, day.over]).toEqual([0, 260]);
+    const keys = Object.keys(page);
+    expect(keys.slice(keys.indexOf('total_kcal_consumed'))).toEqual([
+      'total_kcal_consumed',
+      'total_kcal_remaining',
+      'total_kcal_percentage',
+      'total_kcal_remaining_percentage',
+      'total_kcal_over',
+      'user_id',
+      'web_assets_url',
+      'total_unread_notifications',
+    ]);
+    expect(day.meals?.[0]).toEqual([1, 1260, 200, 1, true]);
   });
 
-  it('show a meal at exactly its advice full, but not red', async () => {
+  it('show a meal at exactly its advice full, but not red, and a day at exactly its target not over', async () => {
     const m = await newMember();
     ok(await setTarget(m, 1260)); // breakfast: 20 % = 252 kcal
     ok(await addFood(m, BREAKFAST, BANANA.food, BANANA.medium, 2)); // 2 × 126 = 252 kcal
     expect(ring(await calculator(m)).meals?.[0]).toEqual([1, 252, 252, 1, false]);
+    ok(await setTarget(m, 252));
+    expect(ring(await calculator(m))).toMatchObject({ consumed: 252, remaining: 0, percentage: 100, over: 0 });
+    ok(await setTarget(m, 251));
+    expect(ring(await calculator(m))).toMatchObject({ consumed: 252, remaining: 0, percentage: 100, over: 1 });
   });
 
   it('without a target show no advice and an empty ring', async () => {
     const m = await newMember();
     ok(await addFood(m, BREAKFAST, BANANA.food, BANANA.medium, 1));
     const day = ring(await calculator(m));
-    expect(day).toMatchObject({ target: 0, consumed: 126, remaining: 0, percentage: 0, remainingPercentage: 100 });
+    // Nothing to be over without a target.
+    expect(day).toMatchObject({
+      target: 0,
+      consumed: 126,
+      remaining: 0,
+      percentage: 0,
+      remainingPercentage: 100,
+      over: 0,
+    });
     expect(day.meals?.[0]).toEqual([1, 126, 0, 0, false]);
   });
 

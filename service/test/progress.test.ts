@@ -151,6 +151,61 @@ describe('the chart', () => {
   });
 });
 
+describe("the chart's summary", () => {
+  it('tells the first, last, lowest and highest entry of the period, the latest of equal weights', async () => {
+    const m = await newMember();
+    // Today is 30/06/2026. 78 and 80 kg are each reached twice within the month.
+    const entries: Array<[string, number]> = [
+      ['2026-03-01', 85],
+      ['2026-06-10', 80],
+      ['2026-06-20', 78],
+      ['2026-06-25', 80],
+      ['2026-06-28', 78],
+      ['2026-06-30', 79],
+    ];
+    for (const [day, kilograms] of entries)
+      expect(replyOf(await save(m, { measurementDate: day, kilograms, targetWeight: 75 }))[0]).toBe('Progress saved.');
+    const point = (kilograms: number, date: string) => ({ kilograms, date });
+
+    const month = await pageData(m, 'page-load', {}, { filter: '1M' });
+    expect(month.chart_summary).toEqual({
+      first: point(80, '10/06/2026'),
+      last: point(79, '30/06/2026'),
+      lowest: point(78, '28/06/2026'),
+      highest: point(80, '25/06/2026'),
+    });
+    // Beside the chart's series, before the operation's texts.
+    const keys = Object.keys(month);
+    expect(keys.slice(keys.indexOf('kilograms'), keys.indexOf('kilograms') + 3)).toEqual([
+      'kilograms',
+      'chart_summary',
+      'success_message',
+    ]);
+    expect((await pageData(m, 'page-load', {}, { filter: '6M' })).chart_summary).toEqual({
+      first: point(85, '01/03/2026'),
+      last: point(79, '30/06/2026'),
+      lowest: point(78, '28/06/2026'),
+      highest: point(85, '01/03/2026'),
+    });
+    // An operation's reply carries the summary of the period it was sent with.
+    const saved = await pageData(m, 'add-user-progress', form({ measurementDate: '2026-06-30', kilograms: 77 }), {
+      filter: '1M',
+    });
+    expect(saved.chart_summary).toMatchObject({ last: point(77, '30/06/2026'), lowest: point(77, '30/06/2026') });
+  });
+
+  it('is left out for a period without entries', async () => {
+    const m = await newMember();
+    await save(m, { measurementDate: '2026-03-01', kilograms: 85, targetWeight: 75 });
+    const month = await pageData(m, 'page-load', {}, { filter: '1M' });
+    expect([month.labels, month.chart_summary, month.user_progress?.length]).toEqual([[], undefined, 1]);
+    expect((await pageData(m, 'page-load', {}, { filter: '6M' })).chart_summary?.first).toEqual({
+      kilograms: 85,
+      date: '01/03/2026',
+    });
+  });
+});
+
 describe('the page', () => {
   it('carries the header blocks, the weights, and no lists for a member without entries', async () => {
     const m = await newMember();

@@ -49,6 +49,7 @@ export const saveUserTargetCalories = defineEndpoint({
       total_kcal_remaining: day.remaining,
       total_kcal_percentage: day.percentage,
       total_kcal_remaining_percentage: day.remainingPercentage,
+      total_kcal_over: day.over,
     };
   },
 });

@@ -6,6 +6,7 @@ import { dayIn } from '../domain/diary.js';
 import { message, type MessageKey } from '../domain/messages.js';
 import { memberPicture } from '../domain/pictures.js';
 import {
+  chartSummaryOf,
   entryDayOf,
   latestTarget,
   measurementOf,
@@ -181,7 +182,9 @@ export const progressPages: Record<string, PageHandler> = {
 
       const placeholder = (await pageAssets(ctx, { placeholder: ['card_placeholder'] }))['placeholder'] ?? '';
       const today = dayIn(ctx.tenant.timeZone, ctx.services.clock());
-      const series = seriesOf(entries, periodOf(ctx.data['filter']), today);
+      const period = periodOf(ctx.data['filter']);
+      const series = seriesOf(entries, period, today);
+      const summary = chartSummaryOf(entries, period, today);
       // Built in wire order; web_assets_url closes it.
       const data = { section: sectionRecord(ctx, section) } as YourProgressPageData;
       const header = await contentBlocks(ctx, 'section', section.number, 'header_content');
@@ -191,6 +194,7 @@ export const progressPages: Record<string, PageHandler> = {
       // The history lists the latest weigh-in first.
       if (entries.length > 0) data.user_progress = [...entries].reverse().map((e) => entryRecord(e, placeholder));
       Object.assign(data, series);
+      if (summary) data.chart_summary = summary;
       data.success_message = success;
       data.error_message = error;
       data.web_assets_url = ctx.webAssetsUrl;

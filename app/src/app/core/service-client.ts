@@ -109,6 +109,14 @@ async function envelopeError(response: Response): Promise<string | undefined> {
 export function failureText(failure: unknown, lang: string | null | undefined): string {
   console.error(failure instanceof Error ? failure.message : String(failure));
   if (failure instanceof ServiceFailure && failure.said) return failure.said;
-  const unreachable = failure instanceof ServiceFailure && failure.kind === 'unreachable';
-  return ownText(unreachable ? 'unreachable' : 'failed', lang);
+  return ownText(isUnreachable(failure) ? 'unreachable' : 'failed', lang);
+}
+
+/** The heading of a screen that a failure left without its page. */
+export function failureHeading(failure: unknown, lang: string | null | undefined): string {
+  return ownText(isUnreachable(failure) ? 'unreachableTitle' : 'failedTitle', lang);
+}
+
+function isUnreachable(failure: unknown): boolean {
+  return failure instanceof ServiceFailure && failure.kind === 'unreachable';
 }

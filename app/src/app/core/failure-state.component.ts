@@ -1,9 +1,10 @@
-import { ChangeDetectionStrategy, Component, ElementRef, inject, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 
 /**
  * What a screen shows in place of its content when its page could not be had at all: a failure
  * says nothing about the member's access, so it must not look like a refusal. Made and removed by
- * the page life cycle; "Try again" runs that same life cycle once more.
+ * the page life cycle; "Try again" runs that same life cycle once more. It stays while the tries
+ * fail, so the overlay hands the focus back to its button.
  */
 @Component({
   selector: 'app-failure-state',
@@ -11,7 +12,10 @@ import { ChangeDetectionStrategy, Component, ElementRef, inject, input } from '@
   template: `
     <div class="failure-state" role="alert" [attr.lang]="language()">
       <h1>{{ heading() }}</h1>
-      <p>{{ text() }}</p>
+      <!-- Made anew at each failed try, so that the alert says it again. -->
+      @for (attempt of [tries()]; track attempt) {
+        <p>{{ text() }}</p>
+      }
       <button type="button" (click)="retry()()">{{ retryName() }}</button>
     </div>
   `,
@@ -55,17 +59,12 @@ import { ChangeDetectionStrategy, Component, ElementRef, inject, input } from '@
   `,
 })
 export class FailureStateComponent {
-  private readonly host = inject(ElementRef).nativeElement as HTMLElement;
-
   readonly heading = input('');
   readonly text = input('');
   readonly retryName = input('');
   /** "it" or "en": the language of the app's own words shown. */
   readonly language = input('');
   readonly retry = input<() => void>(() => undefined);
-
-  /** After a try that failed again the member is still on the button they pressed. */
-  focusRetry(): void {
-    this.host.querySelector('button')?.focus();
-  }
+  /** How many tries have failed. */
+  readonly tries = input(1);
 }

@@ -176,11 +176,13 @@ describe('page life cycle', () => {
     expect(document.title).toBe('Could not reach the service – Velmora');
     expect(console_.mock.calls.flat().join(' ')).toContain('https://coach.test/api/load-page');
 
-    // A second failure makes the state anew (announced again), with the focus on its button.
+    // A second failure keeps the state and its button, and says it again.
+    const first = failure()!.querySelector('p');
     failure()!.querySelector('button')!.click();
     await settle();
     expect(host.querySelectorAll('app-failure-state')).toHaveLength(1);
-    expect(document.activeElement?.textContent).toBe('Try again');
+    expect(failure()!.querySelector('p')).not.toBe(first);
+    expect(failure()!.querySelector('p')?.textContent).toContain('The service cannot be reached');
 
     transport.page('p', page({ a: 1 }));
     failure()!.querySelector('button')!.click();

@@ -291,26 +291,28 @@ export class PageState<T> {
 
   /**
    * The first load failed: nothing is known about the screen, so its content stays hidden and the
-   * failure state stands in its place, made anew at each failure so that it is announced again.
+   * failure state stands in its place until a reply comes.
    */
   private showFailureState(failure: unknown, lang: string, extra: object): void {
     const { deps } = this;
-    const again = this.failureState !== null;
-    this.removeFailureState();
     if (this.disposed || !this.host) return;
+    let ref = this.failureState;
+    if (!ref) {
+      ref = createComponent(FailureStateComponent, { environmentInjector: deps.injector });
+      deps.appRef.attachView(ref.hostView);
+      (this.host.querySelector(':scope > ion-content') ?? this.host).appendChild(ref.location.nativeElement);
+      this.failureState = ref;
+    } else {
+      ref.setInput('tries', ref.instance.tries() + 1);
+    }
     const heading = failureHeading(failure, lang);
-    const ref = createComponent(FailureStateComponent, { environmentInjector: deps.injector });
     ref.setInput('heading', heading);
     ref.setInput('text', failureText(failure, lang));
     ref.setInput('retryName', ownText('retry', lang));
     ref.setInput('language', ownLanguage(lang));
     ref.setInput('retry', () => void this.load(extra));
-    deps.appRef.attachView(ref.hostView);
-    (this.host.querySelector(':scope > ion-content') ?? this.host).appendChild(ref.location.nativeElement);
     ref.changeDetectorRef.detectChanges();
-    this.failureState = ref;
     deps.title.setTitle(documentTitle(heading));
-    if (again) ref.instance.focusRetry();
   }
 
   private removeFailureState(): void {

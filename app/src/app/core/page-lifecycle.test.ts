@@ -190,6 +190,7 @@ describe('page life cycle', () => {
     expect(failure()).toBeNull();
     expect(state.isAllLoaded()).toBe(true);
     expect(state.DATA()).toEqual({ a: 1 });
+    expect(document.title).toBe('Velmora');
     expect(transport.bodies('/load-page').map((b) => (b['data'] as Data)['op'])).toEqual(['x', 'x', 'x']);
     expect(messages.shown).toEqual([]);
   });

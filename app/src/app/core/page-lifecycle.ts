@@ -316,8 +316,11 @@ export class PageState<T> {
   }
 
   private removeFailureState(): void {
-    this.failureState?.destroy();
+    if (!this.failureState) return;
+    this.failureState.destroy();
     this.failureState = null;
+    // The failure named the document: a screen without a title of its own leaves the app's name.
+    if (!this.disposed) this.deps.title.setTitle(documentTitle(null));
   }
 
   /** The screen is gone: nothing of it is kept or loaded any more. */

@@ -13,7 +13,6 @@ import type {
 } from '@velmora/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { importPack, PackError } from '../src/content/importer.js';
-import { DEFAULT_NUTRITION_PAGES } from '../src/domain/diets.js';
 import {
   addMember,
   DEMO_PACK,
@@ -27,6 +26,7 @@ import {
   startTestService,
   type TestService,
 } from './helpers.js';
+import { DEFAULT_NUTRITION_PAGES } from '../src/model/foods.js';
 
 const FILES = 'http://velmora.test/uploads/app_1';
 const FILES_2 = 'http://velmora.test/uploads/app_2';

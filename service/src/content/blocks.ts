@@ -1,8 +1,8 @@
 import { z } from 'zod';
-import type { StoredBlock } from '../db/repositories/index.js';
 import { type PackContext, requireFile } from './area.js';
 import { cleanLocalized } from './markup.js';
 import { localizedText, packFile } from './pack-reader.js';
+import { type StoredBlock } from '../model/content.js';
 
 // Shared by the areas whose records carry content blocks and cards: section headers, custom
 // pages and lessons.

@@ -1,8 +1,9 @@
 import { z } from 'zod';
-import type { StoredBlock, StoredCourse, StoredLesson } from '../db/repositories/index.js';
 import { type PackArea, requireFile } from './area.js';
 import { blocksSchema, checkBlockFiles, plans, toStoredBlock } from './blocks.js';
 import { localizedText, packFile } from './pack-reader.js';
+import { type StoredBlock } from '../model/content.js';
+import { type StoredCourse, type StoredLesson } from '../model/courses.js';
 
 const lessonSchema = z.strictObject({
   /** Unique among all lessons of the pack: lesson addresses and notes name it. */

@@ -1,8 +1,8 @@
 import { z } from 'zod';
-import type { StoredBlock, StoredCustomPage } from '../db/repositories/index.js';
 import type { PackArea } from './area.js';
 import { blocksSchema, checkBlockFiles, plans, toStoredBlock } from './blocks.js';
 import { localizedText } from './pack-reader.js';
+import { type StoredBlock, type StoredCustomPage } from '../model/content.js';
 
 const pageSchema = z.strictObject({
   id: z.number().int().positive(),

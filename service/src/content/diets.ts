@@ -1,10 +1,15 @@
 import { z } from 'zod';
-import type { DietCatalogue, FoodCatalogue, StoredDiet } from '../db/repositories/index.js';
-import { DEFAULT_NUTRITION_PAGES, type VideoBlock } from '../domain/diets.js';
 import { type PackArea, type PackContext, requireFile } from './area.js';
 import { absoluteUrl, plans } from './blocks.js';
 import { cleanLocalized } from './markup.js';
 import { localizedText, packFile } from './pack-reader.js';
+import {
+  DEFAULT_NUTRITION_PAGES,
+  type VideoBlock,
+  type DietCatalogue,
+  type FoodCatalogue,
+  type StoredDiet,
+} from '../model/foods.js';
 
 const id = z.number().int().positive();
 const text = z.string().min(1).max(2000);

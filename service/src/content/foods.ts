@@ -1,9 +1,9 @@
 import { z } from 'zod';
-import type { FoodCatalogue, StoredFood, StoredRecipe } from '../db/repositories/index.js';
 import { type PackArea, type PackContext, requireFile } from './area.js';
-import { DEFAULT_RECIPE_FACTS, factsOver } from '../domain/diets.js';
+import { factsOver } from '../domain/diets.js';
 import { blocksSchema, checkBlockFiles, colour, iconName, plans, toStoredBlock } from './blocks.js';
 import { localizedText, packFile } from './pack-reader.js';
+import { DEFAULT_RECIPE_FACTS, type FoodCatalogue, type StoredFood, type StoredRecipe } from '../model/foods.js';
 
 const id = z.number().int().positive();
 const picture = packFile.or(z.literal('')).default('');

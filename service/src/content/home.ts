@@ -1,7 +1,7 @@
 import { z } from 'zod';
-import type { StoredSlide, StoredSliderTitle } from '../db/repositories/index.js';
 import { type PackArea, type PackContext, requireFile } from './area.js';
 import { localizedText, packFile } from './pack-reader.js';
+import { type StoredSlide, type StoredSliderTitle } from '../model/content.js';
 
 const FOLDER = 'home_screen_files';
 const style = z.string().max(2000).default('');

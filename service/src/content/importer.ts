@@ -2,7 +2,6 @@ import { copyFile, mkdir } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import type { Store } from '../db/repositories/index.js';
 import { digest } from '../domain/secrets.js';
-import { tenantSettingsSchema } from '../domain/tenant.js';
 import type { Settings } from '../settings.js';
 import { type PackArea, requireFile } from './area.js';
 import { copyPackFiles, listPackFiles } from './files.js';
@@ -21,6 +20,7 @@ import { PackError, PackReader } from './pack-reader.js';
 import { sectionsArea } from './sections.js';
 import { loadTenant, type TenantPack } from './tenant.js';
 import { textsArea } from './texts.js';
+import { tenantSettingsSchema } from '../model/tenant.js';
 
 /** The pack's areas, in import order; a later area adds its module here. */
 export const PACK_AREAS: PackArea<unknown>[] = [

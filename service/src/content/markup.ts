@@ -1,5 +1,5 @@
 import sanitizeHtml from 'sanitize-html';
-import type { Localized } from '../domain/language.js';
+import { type Localized } from '../model/language.js';
 
 const colour = [/^#[0-9a-f]{3,8}$/i, /^rgba?\(\s*[\d.]+%?\s*(,\s*[\d.]+%?\s*){2,3}\)$/i, /^[a-z]{3,20}$/i];
 

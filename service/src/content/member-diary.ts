@@ -1,8 +1,9 @@
 import { z } from 'zod';
-import type { FoodCatalogue, FoodRow, RecipeRow } from '../db/repositories/index.js';
 import { normalizeEmail } from '../db/repositories/members.js';
 import { catalogueRow, dayIn } from '../domain/diary.js';
 import type { PackArea } from './area.js';
+import { type FoodCatalogue } from '../model/foods.js';
+import { type FoodRow, type RecipeRow } from '../model/diary.js';
 
 const id = z.number().int().positive();
 const amount = z.number().positive().max(100);

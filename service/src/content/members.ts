@@ -1,8 +1,9 @@
 import { z } from 'zod';
 import { normalizeEmail } from '../db/repositories/members.js';
-import type { MemberProfile, Repositories } from '../db/repositories/index.js';
+import type { Repositories } from '../db/repositories/index.js';
 import { hashPassword } from '../domain/secrets.js';
 import type { PackArea } from './area.js';
+import { type MemberProfile } from '../model/member.js';
 
 const memberSchema = z.strictObject({
   email: z.email(),

@@ -1,7 +1,7 @@
 import { z } from 'zod';
-import type { MenuName, StoredMenuItem } from '../db/repositories/index.js';
 import { type PackArea, requireFile } from './area.js';
 import { localizedText } from './pack-reader.js';
+import { type MenuName, type StoredMenuItem } from '../model/content.js';
 
 const item = z
   .strictObject({

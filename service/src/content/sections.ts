@@ -1,5 +1,4 @@
 import { z } from 'zod';
-import type { StoredBlock, StoredCard, StoredCategory, StoredSection } from '../db/repositories/index.js';
 import { earlier, type PackArea, type PackContext, requireFile } from './area.js';
 import {
   absoluteUrl,
@@ -15,6 +14,7 @@ import type { Courses } from './courses.js';
 import type { CustomPages } from './custom-pages.js';
 import { cleanLocalized } from './markup.js';
 import { localizedText, packFile } from './pack-reader.js';
+import { type StoredBlock, type StoredCard, type StoredCategory, type StoredSection } from '../model/content.js';
 
 const id = z.number().int().positive();
 

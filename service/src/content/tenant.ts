@@ -1,6 +1,6 @@
 import { z } from 'zod';
-import { DEFAULT_DESKTOP_FONTS } from '../domain/tenant.js';
 import { localizedText, packFile, type PackReader } from './pack-reader.js';
+import { DEFAULT_DESKTOP_FONTS } from '../model/tenant.js';
 
 const validTimeZone = (tz: string) => {
   try {

@@ -1,8 +1,8 @@
 import { readdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import { z } from 'zod';
-import { isLang } from '../domain/language.js';
 import type { PackArea } from './area.js';
+import { isLang } from '../model/language.js';
 
 const textsSchema = z.record(z.string().regex(/^[a-z0-9_]+$/, 'keys are lower case with "_"'), z.string().max(20_000));
 

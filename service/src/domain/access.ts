@@ -1,4 +1,5 @@
-import type { StoredCategory, StoredCourse, StoredCustomPage, StoredSection } from '../db/repositories/index.js';
+import { type StoredCategory, type StoredCustomPage, type StoredSection } from '../model/content.js';
+import { type StoredCourse } from '../model/courses.js';
 
 /**
  * Which content a member may open, by membership plan. A record that names plans opens only to

@@ -3,15 +3,18 @@ import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { PDFDocument, type PDFFont, type PDFPage, rgb, StandardFonts } from 'pdf-lib';
 import { tenantUploadsDir } from '../content/importer.js';
-import type { Certificate, Member, Repositories, Store } from '../db/repositories/index.js';
+import type { Repositories, Store } from '../db/repositories/index.js';
 import type { Settings } from '../settings.js';
 import { courseOpens } from './access.js';
 import { loadCatalogue, memberView } from './catalogue.js';
-import { type Lang, localize } from './language.js';
-import { message } from './messages.js';
-import { Refusal } from './refusal.js';
+import { localize } from './language.js';
+import { message } from '../model/messages.js';
+import { Refusal } from '../model/refusal.js';
 import { newSecret } from './secrets.js';
-import type { Tenant } from './tenant.js';
+import { type Lang } from '../model/language.js';
+import { type Tenant } from '../model/tenant.js';
+import { type Certificate } from '../model/courses.js';
+import { type Member } from '../model/member.js';
 
 /** Where the documents live; their names come from the database, never from a request. */
 export function certificatesDir(settings: Settings): string {

@@ -1,4 +1,4 @@
-import type { Progression, StoredLesson } from '../db/repositories/index.js';
+import { type Progression, type StoredLesson } from '../model/courses.js';
 
 /** What a member has done of one course, and what follows from it. */
 export interface CourseState {

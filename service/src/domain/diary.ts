@@ -1,9 +1,9 @@
 // The food diary's figures. Every figure the diary screens show is worked out here, from whole-kcal
 // portions: a row is rounded once, and every total adds up the rounded rows the member sees.
-import type { FoodRow, RecipeRow, StoredFood, StoredMealType, StoredPortion } from '../db/repositories/index.js';
-import type { OwnFood } from '../db/repositories/index.js';
-import type { Localized } from './language.js';
-import { Refusal } from './refusal.js';
+import { Refusal } from '../model/refusal.js';
+import { type Localized } from '../model/language.js';
+import { type FoodRow, type RecipeRow, type OwnFood } from '../model/diary.js';
+import { type StoredFood, type StoredMealType, type StoredPortion } from '../model/foods.js';
 
 // Building a formatter costs far more than using one; tenants have few zones.
 const dayFormats = new Map<string, Intl.DateTimeFormat>();

@@ -1,55 +1,5 @@
 import { planOpens } from './access.js';
-
-export type RecipeFact = 'calories' | 'time' | 'difficulty' | 'portions';
-
-/** Icon (an Ionicons name) and colour of each of the four facts of a recipe's details. */
-export type RecipeFacts = Record<RecipeFact, { icon: string; color: string }>;
-
-export const DEFAULT_RECIPE_FACTS: RecipeFacts = {
-  calories: { icon: 'flame', color: '#ff22ef' },
-  time: { icon: 'time', color: '#3880ff' },
-  difficulty: { icon: 'speedometer', color: '#ffc409' },
-  portions: { icon: 'restaurant', color: '#2dd36f' },
-};
-
-export interface VideoBlock {
-  heading: string;
-  /** A full https address, or a file of the pack (the service sends it as a full address). */
-  video: string;
-}
-
-/**
- * What the shopping, cook-for-me and principles screens show: the app has the words of their
- * titles and buttons; the coach sets these. Italian, as those screens are.
- */
-export interface NutritionPages {
-  shopUrl: string;
-  shoppingVideo: string;
-  shoppingParagraph: string;
-  cookForMe: [VideoBlock, VideoBlock, VideoBlock];
-  principles: [VideoBlock, VideoBlock, VideoBlock];
-}
-
-const DEMO_VIDEO = 'videos/technique.mp4';
-
-/** The one place of these settings' defaults: a pack's diets.yaml may set each of them. */
-export const DEFAULT_NUTRITION_PAGES: NutritionPages = {
-  shopUrl: 'https://velmora.app/shop',
-  shoppingVideo: DEMO_VIDEO,
-  shoppingParagraph:
-    'Ti senti gonfia e stanca dopo giorni di abitudini poco sane? Una spesa pensata bene è il primo passo: ' +
-    'scarica la lista della spesa, le sostituzioni alimentari e la guida per scegliere al supermercato.',
-  cookForMe: [
-    { heading: 'Porridge di fiocchi di riso e banana', video: DEMO_VIDEO },
-    { heading: 'Insalata di quinoa e ceci', video: DEMO_VIDEO },
-    { heading: 'Zuppa di lenticchie rosse', video: DEMO_VIDEO },
-  ],
-  principles: [
-    { heading: 'Calorie e fabbisogno giornaliero', video: DEMO_VIDEO },
-    { heading: 'Proteine, carboidrati e grassi', video: DEMO_VIDEO },
-    { heading: 'Leggere le etichette', video: DEMO_VIDEO },
-  ],
-};
+import { type RecipeFact, type RecipeFacts, type NutritionPages, type OwnFacts } from '../model/foods.js';
 
 /**
  * The origins the pages' videos play from, for the app's frame policy: full addresses only, since
@@ -74,9 +24,6 @@ export function videoOrigins(pages: readonly NutritionPages[]): string[] {
 export function dietOpens(calendarPlans: readonly string[], dietPlans: readonly string[], memberPlan: string): boolean {
   return planOpens(calendarPlans, memberPlan) && planOpens(dietPlans, memberPlan);
 }
-
-/** The facts a recipe sets for itself. */
-export type OwnFacts = Partial<Record<RecipeFact, RecipeFacts[RecipeFact] | undefined>>;
 
 /** `base` with each fact that `over` sets replaced. */
 export function factsOver(base: RecipeFacts, over: OwnFacts = {}): RecipeFacts {

@@ -1,13 +1,15 @@
-import type { Member, MemberDataRows, Store } from '../db/repositories/index.js';
+import type { MemberDataRows, Store } from '../db/repositories/index.js';
 import { type FileStore, isMemberPicture } from '../files/store.js';
 import { type ZipEntry, zipStream } from '../files/zip.js';
 import type { Settings } from '../settings.js';
 import { certificateUrl } from './certificates.js';
 import { recipeKcal, rowKcal } from './diary.js';
-import { type Lang, type Localized, localize } from './language.js';
-import { Refusal } from './refusal.js';
+import { localize } from './language.js';
+import { Refusal } from '../model/refusal.js';
 import { digest, newSecret, verifyPassword } from './secrets.js';
 import { removeMembers, type SessionContext } from './sessions.js';
+import { type Lang, type Localized } from '../model/language.js';
+import { type Member } from '../model/member.js';
 
 export interface MemberDataContext {
   settings: Settings;

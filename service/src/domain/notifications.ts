@@ -1,6 +1,7 @@
-import type { MemberNotification, Repositories, Store } from '../db/repositories/index.js';
+import type { Repositories, Store } from '../db/repositories/index.js';
 import type { PushClient, PushResult } from '../push/client.js';
-import type { Lang } from './language.js';
+import { type Lang } from '../model/language.js';
+import { type MemberNotification } from '../model/notifications.js';
 
 /** Unread notifications of a member: one indexed count. */
 export async function unreadNotificationCount(repos: Repositories, memberId: number): Promise<number> {

@@ -2,7 +2,7 @@ import type { Store } from '../db/repositories/index.js';
 import { rewritePicture } from '../files/picture.js';
 import { decodePicture, type FileStore, isMemberPicture, type PictureType } from '../files/store.js';
 import type { Settings } from '../settings.js';
-import { Refusal } from './refusal.js';
+import { Refusal } from '../model/refusal.js';
 
 export interface PictureContext {
   settings: Settings;

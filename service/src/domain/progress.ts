@@ -1,8 +1,8 @@
 // The rules of progress tracking: which values an entry takes, and the chart's series.
 import type { ChartPoint, ChartSummary, ProgressPeriod } from '@velmora/contract';
-import type { ProgressEntryRow } from '../db/repositories/index.js';
 import { dayIn } from './diary.js';
-import { Refusal } from './refusal.js';
+import { Refusal } from '../model/refusal.js';
+import { type ProgressEntryRow } from '../model/progress.js';
 
 export const LIGHTEST_KG = 30;
 export const HEAVIEST_KG = 250;

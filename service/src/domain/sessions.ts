@@ -2,13 +2,14 @@ import { randomBytes, randomUUID } from 'node:crypto';
 import { rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { MemberRecord } from '@velmora/contract';
-import type { CountedSession, Member, Repositories, SessionCutoffs, Store } from '../db/repositories/index.js';
+import type { Repositories, Store } from '../db/repositories/index.js';
 import type { FileStore } from '../files/store.js';
 import { outboxDir, removeOutboxMailsTo } from '../mail/outbox.js';
 import type { Settings } from '../settings.js';
 import { CERTIFICATE_FILE, certificatesDir } from './certificates.js';
 import { memberFields } from './members.js';
 import { digest, newSecret } from './secrets.js';
+import { type CountedSession, type Member, type SessionCutoffs } from '../model/member.js';
 
 /** What the session rules need: the settings, the store, the members' pictures and the clock (tests set it). */
 export interface SessionContext {

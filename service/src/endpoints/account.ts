@@ -6,9 +6,9 @@ import {
   resetPasswordBodySchema,
 } from '@velmora/contract/schemas';
 import { checkCredentials } from '../domain/members.js';
-import { message } from '../domain/messages.js';
+import { message } from '../model/messages.js';
 import { requestPasswordReset } from '../domain/password-reset.js';
-import { Refusal } from '../domain/refusal.js';
+import { Refusal } from '../model/refusal.js';
 import { demoSignIn, endSession, openSession } from '../domain/sessions.js';
 import { mailLinkBase } from '../http/base-url.js';
 import { defineEndpoint } from '../http/endpoint.js';

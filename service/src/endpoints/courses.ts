@@ -3,8 +3,8 @@ import { completeCourseBodySchema, deleteNoteBodySchema, saveNoteBodySchema } fr
 import { courseOpens } from '../domain/access.js';
 import { completeCourse } from '../domain/certificates.js';
 import { localize } from '../domain/language.js';
-import { message } from '../domain/messages.js';
-import { Refusal } from '../domain/refusal.js';
+import { message } from '../model/messages.js';
+import { Refusal } from '../model/refusal.js';
 import { fillIn, textsFor } from '../domain/texts.js';
 import { publicBase } from '../http/base-url.js';
 import { defineEndpoint } from '../http/endpoint.js';

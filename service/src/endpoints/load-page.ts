@@ -1,13 +1,13 @@
 import type { PageReply } from '@velmora/contract';
 import { memberRefSchema, pageRequestSchema } from '@velmora/contract/schemas';
-import type { Member } from '../db/repositories/index.js';
 import { memberBySecret } from '../domain/sessions.js';
 import { unreadNotificationCount } from '../domain/notifications.js';
-import { Refusal } from '../domain/refusal.js';
+import { Refusal } from '../model/refusal.js';
 import { publicBase } from '../http/base-url.js';
 import { defineEndpoint, type EndpointContext, SerializedReply } from '../http/endpoint.js';
 import { PHOTO_BODY_LIMIT } from '../files/store.js';
 import { toJsonText } from '../http/raw-json.js';
+import { type Member } from '../model/member.js';
 
 /**
  * The member of a member page: the bearer secret, else `data.user.pw`, must be a session of the

@@ -1,7 +1,7 @@
 import type { DeleteAccountReply, MemberDataLinkReply } from '@velmora/contract';
 import { deleteAccountBodySchema, memberDataLinkBodySchema } from '@velmora/contract/schemas';
 import { deleteAccount, issueDownload } from '../domain/member-data.js';
-import { message } from '../domain/messages.js';
+import { message } from '../model/messages.js';
 import { publicBase } from '../http/base-url.js';
 import { defineEndpoint } from '../http/endpoint.js';
 

@@ -1,9 +1,9 @@
 import type { AddNotificationOpenedLogReply, CheckForUpdateReply, PlatformVersion } from '@velmora/contract';
 import { addNotificationOpenedLogBodySchema, checkForUpdateBodySchema } from '@velmora/contract/schemas';
 import { notificationNamed } from '../domain/notifications.js';
-import { Refusal } from '../domain/refusal.js';
-import type { VersionGate } from '../domain/tenant.js';
+import { Refusal } from '../model/refusal.js';
 import { defineEndpoint } from '../http/endpoint.js';
+import { type VersionGate } from '../model/tenant.js';
 
 /** An opening of a pushed notification, counted per member and notification. */
 export const addNotificationOpenedLog = defineEndpoint({

@@ -11,9 +11,9 @@ import {
   saveUserTargetCaloriesBodySchema,
 } from '@velmora/contract/schemas';
 import { catalogueRow, dayFigures, formNumber, targetOf } from '../domain/diary.js';
-import { message } from '../domain/messages.js';
+import { message } from '../model/messages.js';
 import { memberPicture } from '../domain/pictures.js';
-import { Refusal } from '../domain/refusal.js';
+import { Refusal } from '../model/refusal.js';
 import { PHOTO_BODY_LIMIT } from '../files/store.js';
 import { defineEndpoint, type EndpointContext } from '../http/endpoint.js';
 import { idOf } from '../pages/blocks.js';

@@ -1,7 +1,7 @@
 import type { ProfileReply } from '@velmora/contract';
 import { updatePasswordBodySchema, updateProfileBodySchema } from '@velmora/contract/schemas';
 import { memberFields } from '../domain/members.js';
-import { message } from '../domain/messages.js';
+import { message } from '../model/messages.js';
 import { changePassword, updateProfile } from '../domain/profile.js';
 import { defineEndpoint } from '../http/endpoint.js';
 

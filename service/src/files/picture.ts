@@ -1,5 +1,5 @@
 import sharp from 'sharp';
-import { Refusal } from '../domain/refusal.js';
+import { Refusal } from '../model/refusal.js';
 import type { PictureType } from './store.js';
 
 /** Longest side of a stored picture: a phone screen's width several times over. */

@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { mkdir, readdir, readFile, stat, unlink, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Repositories } from '../db/repositories/index.js';
-import { Refusal } from '../domain/refusal.js';
+import { Refusal } from '../model/refusal.js';
 
 /** Largest picture a member may send, decoded. */
 export const PICTURE_CAP_BYTES = 5 * 1024 * 1024;

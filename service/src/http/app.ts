@@ -9,10 +9,10 @@ import type { Database } from '../db/database.js';
 import { createStore, type Store } from '../db/repositories/index.js';
 import { isDatabaseUnavailable } from '../db/unavailable.js';
 import { defaultEndpoints } from '../endpoints/index.js';
-import { type Lang, pickLang } from '../domain/language.js';
+import { pickLang } from '../domain/language.js';
 import { memberBySecret } from '../domain/sessions.js';
-import { message, type MessageKey } from '../domain/messages.js';
-import { Refusal } from '../domain/refusal.js';
+import { message, type MessageKey } from '../model/messages.js';
+import { Refusal } from '../model/refusal.js';
 import { videoOrigins } from '../domain/diets.js';
 import { databaseFileStore, type FileStore, localFileStore } from '../files/store.js';
 import { createMailer, type Mailer } from '../mail/mailer.js';
@@ -28,6 +28,7 @@ import { registerApiCompression } from './compression.js';
 import { registerResetPages } from './reset-pages.js';
 import { registerSecurityHeaders } from './security-headers.js';
 import { authenticateRequest, bearerSecret } from './tenancy.js';
+import { type Lang } from '../model/language.js';
 
 declare module 'fastify' {
   interface FastifyInstance {

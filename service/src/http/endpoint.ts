@@ -1,13 +1,14 @@
 import type { FastifyRequest } from 'fastify';
 import type { z } from 'zod';
-import type { Member, Store } from '../db/repositories/index.js';
-import type { Lang } from '../domain/language.js';
+import type { Store } from '../db/repositories/index.js';
 import type { PresentedSession } from '../domain/sessions.js';
-import type { Tenant } from '../domain/tenant.js';
 import type { FileStore } from '../files/store.js';
 import type { Mailer } from '../mail/mailer.js';
 import type { PageRegistry } from '../pages/registry.js';
 import type { Settings } from '../settings.js';
+import { type Lang } from '../model/language.js';
+import { type Tenant } from '../model/tenant.js';
+import { type Member } from '../model/member.js';
 
 /** What endpoints and page handlers may use; built once per app. */
 export interface Services {

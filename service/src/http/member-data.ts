@@ -2,7 +2,7 @@ import { Readable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import { pickLang } from '../domain/language.js';
 import { claimDownload, exportFileName, memberArchive } from '../domain/member-data.js';
-import { message } from '../domain/messages.js';
+import { message } from '../model/messages.js';
 import { publicBase } from './base-url.js';
 import type { Services } from './endpoint.js';
 import { escapeHtml, page } from './reset-pages.js';

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { type Lang, pickLang } from '../domain/language.js';
-import { message, type MessageKey } from '../domain/messages.js';
+import { pickLang } from '../domain/language.js';
+import { message, type MessageKey } from '../model/messages.js';
 import {
   completePasswordReset,
   inspectResetLink,
@@ -8,6 +8,7 @@ import {
   MIN_PASSWORD_LENGTH,
 } from '../domain/password-reset.js';
 import type { Services } from './endpoint.js';
+import { type Lang } from '../model/language.js';
 
 const TOKEN = /^[A-Za-z0-9_-]{20,100}$/;
 

@@ -1,8 +1,8 @@
 import type { FastifyRequest } from 'fastify';
-import { Refusal } from '../domain/refusal.js';
+import { Refusal } from '../model/refusal.js';
 import { digest, matchesDigest } from '../domain/secrets.js';
 import { liveCutoffs, type PresentedSession, type SessionContext } from '../domain/sessions.js';
-import type { Tenant } from '../domain/tenant.js';
+import { type Tenant } from '../model/tenant.js';
 
 /**
  * The tenant named by businessId, when apiKey is its client key, and the live session of the secret

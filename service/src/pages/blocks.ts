@@ -1,8 +1,8 @@
 import type { ContentBlock, ContentField } from '@velmora/contract';
-import type { BlockOwner, StoredBlock } from '../db/repositories/index.js';
 import { localize } from '../domain/language.js';
 import { addressOrFile } from './common.js';
 import type { PageContext } from './registry.js';
+import { type BlockOwner, type StoredBlock } from '../model/content.js';
 
 /** A block for the wire: pack files become full addresses, texts take the request's language. */
 export function toContentBlock(ctx: PageContext, b: StoredBlock, field: ContentField): ContentBlock {

@@ -6,7 +6,6 @@ import type {
   SectionPageData,
   SectionRecord,
 } from '@velmora/contract';
-import type { CardOwner, StoredCard, StoredSection } from '../db/repositories/index.js';
 import { customPageOpens } from '../domain/access.js';
 import {
   type Catalogue,
@@ -16,10 +15,12 @@ import {
   memberView,
   type MemberView,
 } from '../domain/catalogue.js';
-import { type Localized, localize } from '../domain/language.js';
+import { localize } from '../domain/language.js';
 import { contentBlocks, idOf } from './blocks.js';
 import { pageAssets, pageTexts } from './common.js';
 import type { MemberPageContext, PageContext, PageHandler } from './registry.js';
+import { type Localized } from '../model/language.js';
+import { type CardOwner, type StoredCard, type StoredSection } from '../model/content.js';
 
 const text = (ctx: PageContext, v: Localized) => localize(v, ctx.lang, ctx.tenant.defaultLang);
 

@@ -10,11 +10,12 @@ import { certificateUrl, formatCompletionDate } from '../domain/certificates.js'
 import { courseExit, loadCatalogue, memberView } from '../domain/catalogue.js';
 import { lessonMenuIcon } from '../domain/courses.js';
 import { escapeHtml } from '../domain/html.js';
-import { type Localized, localize } from '../domain/language.js';
+import { localize } from '../domain/language.js';
 import { contentBlocks, idOf } from './blocks.js';
 import { round } from './content.js';
 import { pageTexts } from './common.js';
 import type { PageContext, PageHandler } from './registry.js';
+import { type Localized } from '../model/language.js';
 
 const text = (ctx: PageContext, v: Localized) => localize(v, ctx.lang, ctx.tenant.defaultLang);
 

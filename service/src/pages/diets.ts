@@ -10,10 +10,9 @@ import type {
   RecipesPageData,
 } from '@velmora/contract';
 import { dietPageFieldsSchema } from '@velmora/contract/schemas';
-import type { DietCatalogue, Member, StoredDiet, StoredDietDay, StoredRecipe } from '../db/repositories/index.js';
 import { planOpens } from '../domain/access.js';
-import { DEFAULT_NUTRITION_PAGES, DEFAULT_RECIPE_FACTS, dietOpens, factsOver } from '../domain/diets.js';
-import { localize, type Localized } from '../domain/language.js';
+import { dietOpens, factsOver } from '../domain/diets.js';
+import { localize } from '../domain/language.js';
 import { idOf, toContentBlock } from './blocks.js';
 import { addressOrFile, pageTexts } from './common.js';
 import {
@@ -26,6 +25,16 @@ import {
   shownCatalogue,
 } from './nutrition.js';
 import type { MemberPageContext, PageContext, PageHandler } from './registry.js';
+import { type Localized } from '../model/language.js';
+import {
+  DEFAULT_NUTRITION_PAGES,
+  DEFAULT_RECIPE_FACTS,
+  type DietCatalogue,
+  type StoredDiet,
+  type StoredDietDay,
+  type StoredRecipe,
+} from '../model/foods.js';
+import { type Member } from '../model/member.js';
 
 const text = (ctx: Pick<PageContext, 'lang' | 'tenant'>, v: Localized) => localize(v, ctx.lang, ctx.tenant.defaultLang);
 

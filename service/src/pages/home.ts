@@ -1,9 +1,9 @@
 import type { HomeSlide, MainMenuData } from '@velmora/contract';
-import type { StoredSlide } from '../db/repositories/index.js';
 import { localize } from '../domain/language.js';
 import { hasHomeAccess } from '../domain/tenant.js';
 import { addressOrFile, pageTexts } from './common.js';
 import type { MemberPageContext, PageHandler } from './registry.js';
+import { type StoredSlide } from '../model/content.js';
 
 function toSlide(ctx: MemberPageContext, s: StoredSlide, withChildren: boolean): HomeSlide {
   const t = (v: StoredSlide['title']) => localize(v, ctx.lang, ctx.tenant.defaultLang);

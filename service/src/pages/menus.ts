@@ -1,9 +1,9 @@
 import type { MenuData, MenuItem, SideMenuData } from '@velmora/contract';
-import type { MenuName } from '../db/repositories/index.js';
 import { localize } from '../domain/language.js';
 import { addressOrFile, pageAssets, pageTexts } from './common.js';
 import { nutritionPagesData } from './diets.js';
 import type { MemberPageContext, PageHandler } from './registry.js';
+import { type MenuName } from '../model/content.js';
 
 async function menuItems(ctx: MemberPageContext, menu: MenuName): Promise<MenuItem[]> {
   const items = await ctx.services.store.repos.menus.items(ctx.tenant.businessId, menu);

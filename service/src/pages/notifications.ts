@@ -1,9 +1,9 @@
 import type { NotificationDetailsPageData, NotificationListEntry, YourNotificationsPageData } from '@velmora/contract';
-import type { MemberNotification } from '../db/repositories/index.js';
 import { formatSentAt, unreadNotificationCount } from '../domain/notifications.js';
-import { Refusal } from '../domain/refusal.js';
+import { Refusal } from '../model/refusal.js';
 import { addressOrFile, pageTexts } from './common.js';
 import type { MemberPageContext, PageHandler } from './registry.js';
+import { type MemberNotification } from '../model/notifications.js';
 
 function entry(ctx: MemberPageContext, n: MemberNotification, unread: number): NotificationListEntry {
   return {

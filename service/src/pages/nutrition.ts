@@ -8,17 +8,7 @@ import type {
   SelectionRow,
   YourNutritionPageData,
 } from '@velmora/contract';
-import type {
-  Favourite,
-  FoodCatalogue,
-  FoodRow,
-  OwnFood,
-  RecipeRow,
-  Repositories,
-  StoredFood,
-  StoredMealType,
-  StoredRecipe,
-} from '../db/repositories/index.js';
+import type { Repositories } from '../db/repositories/index.js';
 import { loadCatalogue, memberView } from '../domain/catalogue.js';
 import {
   catalogueRow,
@@ -32,15 +22,18 @@ import {
   rowGrams,
   rowKcal,
 } from '../domain/diary.js';
-import { localize, type Localized } from '../domain/language.js';
+import { localize } from '../domain/language.js';
 import { planOpens } from '../domain/access.js';
-import { message, type MessageKey } from '../domain/messages.js';
-import { Refusal } from '../domain/refusal.js';
-import type { Member } from '../db/repositories/index.js';
+import { message, type MessageKey } from '../model/messages.js';
+import { Refusal } from '../model/refusal.js';
 import { RawJson } from '../http/raw-json.js';
 import { contentBlocks, idOf } from './blocks.js';
 import { pageAssets, pageTexts } from './common.js';
 import type { MemberPageContext, PageContext, PageHandler } from './registry.js';
+import { type Localized } from '../model/language.js';
+import { type Favourite, type FoodRow, type OwnFood, type RecipeRow } from '../model/diary.js';
+import { type FoodCatalogue, type StoredFood, type StoredMealType, type StoredRecipe } from '../model/foods.js';
+import { type Member } from '../model/member.js';
 
 const text = (ctx: Pick<PageContext, 'lang' | 'tenant'>, v: Localized) => localize(v, ctx.lang, ctx.tenant.defaultLang);
 

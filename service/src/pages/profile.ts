@@ -1,5 +1,5 @@
 import type { YourProfilePageData } from '@velmora/contract';
-import { Refusal } from '../domain/refusal.js';
+import { Refusal } from '../model/refusal.js';
 import { pageAssets, pageTexts } from './common.js';
 import type { PageHandler } from './registry.js';
 

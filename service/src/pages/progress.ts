@@ -1,9 +1,9 @@
 import type { ProgressEntry, YourProgressPageData } from '@velmora/contract';
 import { addUserProgressDataSchema, deleteProgressDataSchema } from '@velmora/contract/schemas';
-import type { NewProgressEntry, ProgressEntryRow, Repositories } from '../db/repositories/index.js';
+import type { Repositories } from '../db/repositories/index.js';
 import { sectionOpens } from '../domain/access.js';
 import { dayIn } from '../domain/diary.js';
-import { message, type MessageKey } from '../domain/messages.js';
+import { message, type MessageKey } from '../model/messages.js';
 import { memberPicture } from '../domain/pictures.js';
 import {
   chartSummaryOf,
@@ -17,11 +17,12 @@ import {
   WEIGHTS,
   weightOf,
 } from '../domain/progress.js';
-import { Refusal } from '../domain/refusal.js';
+import { Refusal } from '../model/refusal.js';
 import { contentBlocks, idOf } from './blocks.js';
 import { pageAssets, pageTexts } from './common.js';
 import { sectionRecord } from './content.js';
 import type { MemberPageContext, PageHandler } from './registry.js';
+import { type NewProgressEntry, type ProgressEntryRow } from '../model/progress.js';
 
 /** The section the screen asks for; its header blocks stand above the chart. */
 const PROGRESS_SECTION = 4;

@@ -1,8 +1,5 @@
 import type { FastifyRequest } from 'fastify';
 import type { PageReply } from '@velmora/contract';
-import type { Member } from '../db/repositories/index.js';
-import type { Lang } from '../domain/language.js';
-import type { Tenant } from '../domain/tenant.js';
 import type { Services } from '../http/endpoint.js';
 import { accountPages } from './account.js';
 import { contentPages } from './content.js';
@@ -14,6 +11,9 @@ import { notificationPages } from './notifications.js';
 import { profilePages } from './profile.js';
 import { nutritionPages } from './nutrition.js';
 import { progressPages } from './progress.js';
+import { type Lang } from '../model/language.js';
+import { type Tenant } from '../model/tenant.js';
+import { type Member } from '../model/member.js';
 
 export interface PageContext {
   tenant: Tenant;

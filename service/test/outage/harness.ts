@@ -4,7 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { MemberRecord, PageReply, WorkoutsPageData } from '@velmora/contract';
-import { message } from '../../src/domain/messages.js';
+import { message } from '../../src/model/messages.js';
 import { REPO_ROOT } from '../../src/settings.js';
 import { API_KEY, ENVIRONMENT, MEMBER, memberData, type Reply } from '../helpers.js';
 import { Cluster } from './cluster.js';

@@ -1,28 +1,7 @@
 import type { Kysely, Selectable } from 'kysely';
-import type { Localized } from '../../domain/language.js';
 import type { ContentBlocksTable, DB } from '../schema.js';
-
-export type BlockOwner = 'section' | 'page' | 'lesson';
-
-/** A content block as the pack gives it, addresses still pack files where the pack named files. */
-export interface StoredBlock {
-  content_type: string;
-  content: Localized;
-  thumbnail: string;
-  button_type: string;
-  button_title: Localized;
-  button_icon: string;
-  button_text_color: string;
-  button_bg_color: string;
-  button_layout: string;
-  layout_type: string;
-  routeUrl: string;
-  url: string;
-  open_in: string;
-  thumbnail_image: string;
-  thumbnail_title: Localized;
-  thumbnail_subtitle: Localized;
-}
+import { type Localized } from '../../model/language.js';
+import { type BlockOwner, type StoredBlock } from '../../model/content.js';
 
 const json = (text: string) => JSON.parse(text) as Localized;
 

@@ -1,5 +1,5 @@
-import type { Tenant } from '../../domain/tenant.js';
 import type { Repositories } from './index.js';
+import { type Tenant } from '../../model/tenant.js';
 
 type Read<A extends unknown[], R> = (tenantId: number, ...args: A) => Promise<R>;
 

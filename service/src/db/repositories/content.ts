@@ -1,57 +1,15 @@
 import type { Kysely } from 'kysely';
-import type { Localized } from '../../domain/language.js';
 import type { DB } from '../schema.js';
-import { replaceBlocks, type StoredBlock } from './blocks.js';
-
-export type SectionArea = 'training' | 'nutrizione';
-
-export interface StoredSection {
-  number: number;
-  area: SectionArea;
-  title: Localized;
-  icon1: string;
-  icon1_color: string;
-  icon2: string;
-  icon2_color: string;
-  icon3: string;
-  icon3_color: string;
-  plans: string[];
-}
-
-export interface StoredCategory {
-  number: number;
-  section: number;
-  parent: number | null;
-  title: Localized;
-  sub_title: Localized;
-  description: Localized;
-  picture: string;
-  plans: string[];
-}
-
-/** A card of a grid; `target` is the category, course or custom page it leads to. */
-export interface StoredCard {
-  section_type: string;
-  deep_link_type: string;
-  target: number | null;
-  router_link: string;
-  url: string;
-  open_in: string;
-  title: Localized;
-  subtitle: Localized;
-  thumbnail: string;
-  star: boolean;
-  ribbon: boolean;
-}
-
-export type CardOwner = 'section' | 'category';
-
-export interface StoredCustomPage {
-  number: number;
-  title: Localized;
-  isPublic: boolean;
-  plans: string[];
-}
+import { replaceBlocks } from './blocks.js';
+import { type Localized } from '../../model/language.js';
+import {
+  type StoredBlock,
+  type StoredSection,
+  type StoredCategory,
+  type StoredCard,
+  type CardOwner,
+  type StoredCustomPage,
+} from '../../model/content.js';
 
 const localized = (text: string) => JSON.parse(text) as Localized;
 const plans = (text: string) => JSON.parse(text) as string[];

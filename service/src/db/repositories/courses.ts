@@ -1,29 +1,9 @@
 import type { Kysely, Selectable } from 'kysely';
-import type { Localized } from '../../domain/language.js';
 import type { CoursesTable, DB, LessonsTable } from '../schema.js';
-import { replaceBlocks, type StoredBlock } from './blocks.js';
-
-export type Progression = 'forced' | 'not_forced';
-
-export interface StoredCourse {
-  number: number;
-  title: Localized;
-  progression: Progression;
-  picture: string;
-  /** The section its exit button returns to. */
-  section: number | null;
-  plans: string[];
-}
-
-export interface StoredLesson {
-  number: number;
-  course: number;
-  title: Localized;
-  thumbnail: string;
-  isDemo: boolean;
-  star: boolean;
-  ribbon: boolean;
-}
+import { replaceBlocks } from './blocks.js';
+import { type Localized } from '../../model/language.js';
+import { type StoredBlock } from '../../model/content.js';
+import { type StoredCourse, type StoredLesson } from '../../model/courses.js';
 
 function toCourse(r: Selectable<CoursesTable>): StoredCourse {
   return {

@@ -1,50 +1,7 @@
 import type { Kysely, Selectable } from 'kysely';
-import type { Localized } from '../../domain/language.js';
 import type { DB, DiaryFoodRowsTable, DiaryRecipeRowsTable, OwnFoodsTable } from '../schema.js';
-
-export interface FoodRow {
-  id: number;
-  day: string;
-  mealType: number;
-  food: number | null;
-  ownFood: number | null;
-  portion: number | null;
-  title: Localized;
-  subTitle: Localized;
-  thumbnail: string;
-  portionGrams: number;
-  unit: string;
-  portionKcal: number;
-  quantity: number;
-}
-
-export type NewFoodRow = Omit<FoodRow, 'id'>;
-
-export interface RecipeRow {
-  id: number;
-  day: string;
-  mealType: number;
-  recipe: number;
-  title: Localized;
-  portionKcal: number;
-  portions: number;
-}
-
-export interface OwnFood {
-  id: number;
-  title: string;
-  description: string;
-  calories: number | null;
-  quantity: number | null;
-  unit: string;
-  mealTypes: number[];
-  photo: string;
-}
-
-export interface Favourite {
-  id: number;
-  food: number;
-}
+import { type Localized } from '../../model/language.js';
+import { type FoodRow, type NewFoodRow, type RecipeRow, type OwnFood, type Favourite } from '../../model/diary.js';
 
 const json = (text: string) => JSON.parse(text) as Localized;
 const orNull = (v: number | null) => (v === null ? null : Number(v));

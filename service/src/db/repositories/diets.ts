@@ -1,42 +1,6 @@
 import type { Kysely } from 'kysely';
-import type { NutritionPages } from '../../domain/diets.js';
-import type { Localized } from '../../domain/language.js';
 import type { DB } from '../schema.js';
-
-export interface StoredDietMeal {
-  mealType: number;
-  /** Numbers of the food catalogue's recipes, in the pack's order. */
-  recipes: number[];
-}
-
-export interface StoredDietDay {
-  day: number;
-  meals: StoredDietMeal[];
-}
-
-export interface StoredDiet {
-  number: number;
-  title: Localized;
-  subTitle: Localized;
-  thumbnail: string;
-  /** A diet type of the food catalogue. */
-  dietType: number;
-  /** Kcal of one day. */
-  totalCalories: number;
-  /** Plans that open this diet beside the calendar's own; [] leaves it to the calendar's. */
-  plans: string[];
-  days: StoredDietDay[];
-}
-
-/** The tenant's diets: replaced whole at import, read whole. */
-export interface DietCatalogue {
-  /** Plans that open the diet calendar; [] opens it to every member. */
-  plans: string[];
-  calorieRanges: Array<{ min: number; max: number }>;
-  diets: StoredDiet[];
-  /** The shopping, cook-for-me and principles screens' settings, worked out at import. */
-  pages: NutritionPages;
-}
+import type { DietCatalogue, NutritionPages } from '../../model/foods.js';
 
 export function dietsRepository(db: Kysely<DB>) {
   return {

@@ -1,32 +1,7 @@
 import type { Kysely, Selectable } from 'kysely';
-import type { Localized } from '../../domain/language.js';
 import type { DB, HomeSlidesTable } from '../schema.js';
-
-export interface StoredSliderTitle {
-  title: Localized;
-  title_color: string;
-}
-
-export interface StoredSlide {
-  bg_type: string;
-  bg_image: string;
-  bg_video: string;
-  title: Localized;
-  title_style: string;
-  sub_title_status: boolean;
-  sub_title: Localized;
-  sub_title_style: string;
-  button_status: boolean;
-  button_title: Localized;
-  button_type: string;
-  button_style: string;
-  button_fill: string;
-  router_link: string;
-  url: string;
-  open_in: string;
-  link_title: Localized;
-  child_slides: StoredSlide[];
-}
+import { type Localized } from '../../model/language.js';
+import { type StoredSliderTitle, type StoredSlide } from '../../model/content.js';
 
 function toSlide(r: Selectable<HomeSlidesTable>): StoredSlide {
   return {

@@ -79,20 +79,4 @@ export function createStore(db: Kysely<DB>): Store {
   };
 }
 
-export type { Member, MemberProfile, MemberSession } from './members.js';
 export type { MemberDataRows, MemberTable } from './member-data.js';
-export type { SessionCutoffs } from './sessions.js';
-export type { CountedSession } from './tenants.js';
-export type { MenuName, StoredMenuItem } from './menus.js';
-export type { StoredSlide, StoredSliderTitle } from './home.js';
-export type { BlockOwner, StoredBlock } from './blocks.js';
-export type { CardOwner, SectionArea, StoredCard, StoredCategory, StoredCustomPage, StoredSection } from './content.js';
-export type { Progression, StoredCourse, StoredLesson } from './courses.js';
-export type { LessonNote } from './notes.js';
-export type { FoodCatalogue, StoredFood, StoredMealType, StoredPortion, StoredRecipe } from './foods.js';
-export type { Favourite, FoodRow, OwnFood, RecipeRow } from './diary.js';
-export type { DietCatalogue, StoredDiet, StoredDietDay, StoredDietMeal } from './diets.js';
-export type { Certificate, LessonMark } from './progress.js';
-export type { NewProgressEntry, ProgressEntryRow } from './progress-entries.js';
-export type { MemberNotification, NewNotification, Recipient } from './notifications.js';
-export type { Profile } from './profiles.js';

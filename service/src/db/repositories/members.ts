@@ -1,36 +1,6 @@
 import type { CompiledQuery, Kysely, Selectable } from 'kysely';
 import type { DB, MembersTable } from '../schema.js';
-import type { SessionCutoffs } from './sessions.js';
-
-export interface Member {
-  id: number;
-  tenantId: number;
-  email: string;
-  passwordHash: string;
-  firstName: string;
-  lastName: string;
-  customField4: string;
-  plan: string;
-  isDemoAccount: boolean;
-  /** A demo sign-in's own copy of the demo account (never signs in with a password). */
-  isDemoCopy: boolean;
-  /** The demo account a demo copy was made from; null for every other member. */
-  demoCopyOf: number | null;
-}
-
-/** A member found by a live session. */
-export interface MemberSession {
-  member: Member;
-  sessionId: number;
-  lastSeenAt: string;
-}
-
-export interface MemberProfile {
-  firstName: string;
-  lastName: string;
-  customField4: string;
-  plan: string;
-}
+import { type Member, type MemberSession, type MemberProfile, type SessionCutoffs } from '../../model/member.js';
 
 /** The columns a member record is made of. */
 export const MEMBER_COLUMNS = [

@@ -1,19 +1,7 @@
 import type { Kysely } from 'kysely';
-import type { Localized } from '../../domain/language.js';
 import type { DB } from '../schema.js';
-
-export type MenuName = 'side' | 'footer' | 'top';
-
-export interface StoredMenuItem {
-  link_type: string;
-  routeUrl: string;
-  url: string;
-  open_in: string;
-  title: Localized;
-  icon: string;
-  icon_color: string;
-  sections_id: number | null;
-}
+import { type Localized } from '../../model/language.js';
+import { type MenuName, type StoredMenuItem } from '../../model/content.js';
 
 export function menusRepository(db: Kysely<DB>) {
   return {

@@ -1,13 +1,6 @@
 import type { Kysely, Selectable } from 'kysely';
 import type { DB, LessonNotesTable } from '../schema.js';
-
-export interface LessonNote {
-  id: number;
-  memberId: number;
-  course: number;
-  lesson: number;
-  text: string;
-}
+import { type LessonNote } from '../../model/courses.js';
 
 function toNote(r: Selectable<LessonNotesTable>): LessonNote {
   return {

@@ -1,29 +1,6 @@
 import { type CompiledQuery, type Kysely, sql } from 'kysely';
 import type { DB } from '../schema.js';
-
-export interface NewNotification {
-  heading: string;
-  content: string;
-  bigPicture: string;
-  url: string;
-  sentAt: string;
-}
-
-/** A notification as one member sees it. */
-export interface MemberNotification {
-  id: number;
-  heading: string;
-  content: string;
-  bigPicture: string;
-  url: string;
-  sentAt: string;
-  readAt: string | null;
-}
-
-export interface Recipient {
-  id: number;
-  customField4: string;
-}
+import { type NewNotification, type MemberNotification, type Recipient } from '../../model/notifications.js';
 
 // Well below the bound-parameter caps of SQLite and PostgreSQL.
 const CHUNK = 500;

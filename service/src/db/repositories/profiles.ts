@@ -1,21 +1,7 @@
 import type { Kysely } from 'kysely';
 import { normalizeEmail } from './members.js';
 import type { DB } from '../schema.js';
-
-/** What the profile page shows and edits of a member. */
-export interface Profile {
-  firstName: string;
-  lastName: string;
-  permanentAddress: string;
-  currentAddress: string;
-  city: string;
-  state: string;
-  postcode: string;
-  email: string;
-  contactNumber: string;
-  /** "enabled" or "disabled" once the member has set the switch; "" before. */
-  customField4: string;
-}
+import { type Profile } from '../../model/member.js';
 
 export function profilesRepository(db: Kysely<DB>) {
   return {

@@ -1,22 +1,6 @@
 import type { Kysely, Selectable } from 'kysely';
 import type { DB, ProgressEntriesTable } from '../schema.js';
-
-/** One weigh-in of a member (not course progress, which is `repos.progress`). */
-export interface ProgressEntryRow {
-  id: number;
-  /** YYYY-MM-DD in the tenant's time zone. */
-  day: string;
-  kilograms: number;
-  target: number;
-  note: string;
-  armSize: number;
-  breastMeasurement: number;
-  waistMeasurement: number;
-  thighMeasurement: number;
-  photo: string;
-}
-
-export type NewProgressEntry = Omit<ProgressEntryRow, 'id'>;
+import { type ProgressEntryRow, type NewProgressEntry } from '../../model/progress.js';
 
 function toEntry(r: Selectable<ProgressEntriesTable>): ProgressEntryRow {
   return {

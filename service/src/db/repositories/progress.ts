@@ -1,22 +1,6 @@
 import type { Kysely, Selectable } from 'kysely';
 import type { CertificatesTable, DB } from '../schema.js';
-
-export interface LessonMark {
-  course: number;
-  lesson: number;
-  done: boolean;
-}
-
-export interface Certificate {
-  id: number;
-  memberId: number;
-  course: number;
-  token: string;
-  file: string;
-  courseTitle: string;
-  lang: string;
-  completedAt: string;
-}
+import { type LessonMark, type Certificate } from '../../model/courses.js';
 
 function toCertificate(r: Selectable<CertificatesTable>): Certificate {
   return {

@@ -1,13 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { DB } from '../schema.js';
-
-export interface ResetToken {
-  id: number;
-  memberId: number;
-  lang: string;
-  expiresAt: string;
-  usedAt: string | null;
-}
+import { type ResetToken } from '../../model/member.js';
 
 export function resetTokensRepository(db: Kysely<DB>) {
   return {

@@ -1,13 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { DB } from '../schema.js';
-
-/** The limits a session must be within to count as live: both are instants in ISO 8601. */
-export interface SessionCutoffs {
-  /** Last seen before this: ended by inactivity. */
-  idleBefore: string;
-  /** Opened before this: ended by age. */
-  openedBefore: string;
-}
+import { type SessionCutoffs } from '../../model/member.js';
 
 export function sessionsRepository(db: Kysely<DB>) {
   return {

@@ -1,12 +1,9 @@
 import type { CompiledQuery, Kysely, Selectable } from 'kysely';
-import { isLang } from '../../domain/language.js';
-import { type Tenant, type TenantSettings, tenantSettingsSchema } from '../../domain/tenant.js';
 import type { DB, MembersTable, TenantsTable } from '../schema.js';
-import { MEMBER_COLUMNS, type MemberSession, toMember } from './members.js';
-import type { SessionCutoffs } from './sessions.js';
-
-/** A live session found with its tenant, and its member's unread notifications at that moment. */
-export type CountedSession = MemberSession & { unreadCount: number };
+import { MEMBER_COLUMNS, toMember } from './members.js';
+import { isLang } from '../../model/language.js';
+import { type Tenant, type TenantSettings, tenantSettingsSchema } from '../../model/tenant.js';
+import type { CountedSession, SessionCutoffs } from '../../model/member.js';
 
 type Nullable<T> = { [K in keyof T]: T[K] | null };
 type MemberRow = Pick<Selectable<MembersTable>, (typeof MEMBER_COLUMNS)[number]>;

@@ -1,4 +1,4 @@
-import type { Lang } from './language.js';
+import { type Lang } from './language.js';
 
 /** The service's own texts for the member: refusals, mails and the reset pages. */
 const MESSAGES = {

@@ -1,0 +1,45 @@
+import type { Localized } from './language.js';
+
+export interface FoodRow {
+  id: number;
+  day: string;
+  mealType: number;
+  food: number | null;
+  ownFood: number | null;
+  portion: number | null;
+  title: Localized;
+  subTitle: Localized;
+  thumbnail: string;
+  portionGrams: number;
+  unit: string;
+  portionKcal: number;
+  quantity: number;
+}
+
+export type NewFoodRow = Omit<FoodRow, 'id'>;
+
+export interface RecipeRow {
+  id: number;
+  day: string;
+  mealType: number;
+  recipe: number;
+  title: Localized;
+  portionKcal: number;
+  portions: number;
+}
+
+export interface OwnFood {
+  id: number;
+  title: string;
+  description: string;
+  calories: number | null;
+  quantity: number | null;
+  unit: string;
+  mealTypes: number[];
+  photo: string;
+}
+
+export interface Favourite {
+  id: number;
+  food: number;
+}

@@ -52,7 +52,6 @@ import { isIP } from 'node:net';
 import { dirname, isAbsolute, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { z } from 'zod';
-import { DATABASE_TIMEOUT_DEFAULTS } from './db/database.js';
 
 export interface Settings {
   port: number;
@@ -109,6 +108,14 @@ function findRepoRoot(): string {
 }
 
 export const REPO_ROOT = findRepoRoot();
+
+/** Folder of a tenant's files, the base of its web_assets_url. */
+export function tenantUploadsDir(settings: Settings, businessId: number): string {
+  return join(settings.uploadsDir, `app_${businessId}`);
+}
+
+/** PostgreSQL's waits, when DATABASE_CONNECT_TIMEOUT_MS and DATABASE_STATEMENT_TIMEOUT_MS are unset. */
+export const DATABASE_TIMEOUT_DEFAULTS = { connectTimeoutMs: 3000, statementTimeoutMs: 5000 } as const;
 
 const DEFAULT_CORS = [
   'http://localhost:4200',

@@ -2,7 +2,7 @@ import { copyFile, mkdir } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import type { Store } from '../db/repositories/index.js';
 import { digest } from '../domain/secrets.js';
-import type { Settings } from '../settings.js';
+import { type Settings, tenantUploadsDir } from '../settings.js';
 import { type PackArea, requireFile } from './area.js';
 import { copyPackFiles, listPackFiles } from './files.js';
 import { coursesArea } from './courses.js';
@@ -60,11 +60,6 @@ export async function packSignIns(packDir: string): Promise<Array<{ email: strin
   return [first, demo]
     .filter((m) => m !== undefined)
     .map((m) => ({ email: m.email, password: m.password, demo: m.demo }));
-}
-
-/** Folder of a tenant's files, the base of its web_assets_url. */
-export function tenantUploadsDir(settings: Settings, businessId: number): string {
-  return join(settings.uploadsDir, `app_${businessId}`);
 }
 
 /**

@@ -3,6 +3,7 @@ import { dirname, join } from 'node:path';
 import SQLite from 'better-sqlite3';
 import { Kysely, PostgresDialect, type PostgresPool, type PostgresPoolClient, SqliteDialect } from 'kysely';
 import pg from 'pg';
+import { DATABASE_TIMEOUT_DEFAULTS } from '../settings.js';
 import type { DB } from './schema.js';
 
 export type Dialect = 'sqlite' | 'postgres';
@@ -21,8 +22,6 @@ export interface DatabaseOptions {
   /** PostgreSQL: the longest a statement may run on the server. */
   statementTimeoutMs?: number;
 }
-
-export const DATABASE_TIMEOUT_DEFAULTS = { connectTimeoutMs: 3000, statementTimeoutMs: 5000 } as const;
 
 /**
  * A frozen or unreachable server does not answer a cancel either: the client gives up on a

@@ -1,7 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { mkdir, readdir, readFile, stat, unlink, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { Repositories } from '../db/repositories/index.js';
 import { Refusal } from '../model/refusal.js';
 
 /** Largest picture a member may send, decoded. */
@@ -119,8 +118,17 @@ export function localFileStore(uploadsDir: string): FileStore {
   };
 }
 
+/** The table of files that the database file store keeps its pictures in. */
+export interface StoredFilesTable {
+  save(tenantId: number, name: string, bytes: Buffer, now: Date): Promise<void>;
+  read(tenantId: number, name: string): Promise<Buffer | undefined>;
+  totalBytes(tenantId: number, names: readonly string[]): Promise<number>;
+  names(tenantId: number, prefix: string): Promise<string[]>;
+  remove(tenantId: number, name: string): Promise<void>;
+}
+
 /** The file store in the database (PostgreSQL): every service machine reads the same pictures. */
-export function databaseFileStore(files: Repositories['storedFiles'], clock: () => Date = () => new Date()): FileStore {
+export function databaseFileStore(files: StoredFilesTable, clock: () => Date): FileStore {
   return {
     servesItself: true,
     async savePicture(tenantId, picture) {

@@ -21,9 +21,10 @@ const accessibility = {
   '@angular-eslint/template/valid-aria': 'error',
 };
 
-// The app's layers: screens and the shell above core/, core/ above its platform adapters. An
-// import that runs up a layer, or closes a circle, fails the lint. Tests may assemble the whole
-// app (its routes, its screens) to check a core service inside it.
+// The app's layers: the shell and the screens; shared/, the screen parts every area uses; core/;
+// core's platform adapters. Each imports only the layers below it, so an import that runs up a
+// layer, or closes a circle, fails the lint. Tests may assemble the whole app (its routes, its
+// screens) to check a part inside it.
 const APP = 'app/src/app';
 const SCREENS = ['account', 'content', 'courses', 'nutrition', 'plans', 'progress', 'notifications'];
 const appBoundaries = {
@@ -42,8 +43,13 @@ const appBoundaries = {
         zones: [
           {
             target: `${APP}/core`,
+            from: [`${APP}/shell`, `${APP}/shared`, ...SCREENS.map((s) => `${APP}/${s}`)],
+            message: 'core/ serves the screens, their shared parts and the shell, and imports none of them.',
+          },
+          {
+            target: `${APP}/shared`,
             from: [`${APP}/shell`, ...SCREENS.map((s) => `${APP}/${s}`)],
-            message: 'core/ serves the screens and the shell, and imports neither.',
+            message: 'A shared screen part imports core/ and shared/ only, never a screen or the shell.',
           },
           {
             target: `${APP}/core/platform`,

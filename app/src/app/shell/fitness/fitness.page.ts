@@ -6,8 +6,8 @@ import { NavController } from '@ionic/angular/nav-controller';
 import type { MenuData } from '@velmora/contract';
 import { filter, map } from 'rxjs';
 import { usePage } from '../../core/page-lifecycle';
-import { LinkService } from '../link.service';
-import { TABS_PREFIX, selectedTab, tabButton, type TabButton } from '../menu-items';
+import { LinkService } from '../../shared/link.service';
+import { TABS_PREFIX, selectedTab, tabButton, type TabButton } from '../../shared/menu-items';
 import { TabBarComponent } from './tab-bar.component';
 
 /** The tab shell: every member screen is shown inside it, with the tab bar at the foot. */

@@ -4,7 +4,7 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { toTitleCase } from '../../core/text';
-import { TABS_PREFIX, menuIcon, type TabButton } from '../menu-items';
+import { TABS_PREFIX, menuIcon, type TabButton } from '../../shared/menu-items';
 
 /**
  * The tab bar of the tab shell. The toolkit's tabs mark the tab bar in their own content by the

@@ -143,6 +143,7 @@ describe('stopping', () => {
     expect(replies[0]).toMatch(/^HTTP\/1\.1 200/);
     expect(replies[0]).toContain('{"data":{"done":true}}');
     expect(replies[1]).toMatch(/^HTTP\/1\.1 503/);
+    expect(replies[1]).toMatch(/^cache-control: no-store\r$/im);
     expect(replies[1]).toContain('{"error":"The service is briefly unavailable. Please try again in a moment."}');
   });
 });

@@ -23,6 +23,7 @@ import { registerAppFiles } from './app-files.js';
 import { registerCertificateFiles } from './certificates.js';
 import { registerMemberDataDownloads } from './member-data.js';
 import { registerApiCompression } from './compression.js';
+import { rateLimitOf } from './rate-limits.js';
 import { registerResetPages } from './reset-pages.js';
 import { registerSecurityHeaders } from './security-headers.js';
 import { authenticateRequest, bearerSecret } from './tenancy.js';
@@ -210,6 +211,8 @@ export async function buildApp(
     global: false,
     // After parsing, so that the refusal can speak the request's language.
     hook: 'preHandler',
+    // One subscriber is handed a whole IPv6 /64 and could take a fresh address for every request.
+    ipv6Subnet: 64,
     errorResponseBuilder: (_req, context) =>
       Object.assign(new Error('rate limited'), { statusCode: context.statusCode }),
   });
@@ -275,23 +278,12 @@ function registerMemberPictures(app: FastifyInstance, files: FileStore): void {
   );
 }
 
-/**
- * Each service process counts on its own, so each takes its share of the limit: together they never
- * allow more than RATE_LIMIT_MAX (a client on one kept-alive connection, served by one process, may
- * get fewer).
- */
-export function rateLimitPerProcess(settings: Settings): number {
-  return Math.max(1, Math.floor(settings.rateLimitMax / settings.serviceProcesses));
-}
-
 function registerEndpoint(app: FastifyInstance, services: Services, endpoint: Endpoint): void {
   const { settings } = services;
   app.post(
     `/api${endpoint.path}`,
     {
-      config: endpoint.rateLimited
-        ? { rateLimit: { max: rateLimitPerProcess(settings), timeWindow: settings.rateLimitWindowSeconds * 1000 } }
-        : {},
+      config: endpoint.rateLimited ? rateLimitOf(settings) : {},
       bodyLimit: endpoint.bodyLimit ?? BODY_LIMIT,
     },
     async (request, reply) => {

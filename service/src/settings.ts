@@ -44,6 +44,10 @@
  *                                         notification without a push. A secret: never logged or shown,
  *                                         never read from a client's environment record.
  *   PUSH_API_URL          https://api.onesignal.com/notifications  The push service's REST address.
+ *   DEMO_COPY_MAX         500             Live demo copies per tenant; past it the demo sign-in is refused
+ *                                         until the sweep has removed older ones.
+ *   DATABASE_START_WAIT_SECONDS  60       How long the start waits for an unreachable database, trying
+ *                                         again with a growing pause, before it stops.
  */
 import { existsSync } from 'node:fs';
 import { isIP } from 'node:net';
@@ -86,6 +90,10 @@ export interface Settings {
   serviceProcesses: number;
   /** The tenants' files (the packs' pictures; members' photos unless the database keeps them). */
   uploadsDir: string;
+  /** Live demo copies per tenant. */
+  demoCopyMax: number;
+  /** How long the start waits for the database to answer. */
+  databaseStartWaitSeconds: number;
 }
 
 export interface PushSettings {
@@ -222,6 +230,8 @@ const schema = z.object({
   MEMBER_DATA_LINK_MINUTES: int(10, 1, 1440),
   SERVICE_PROCESSES: int(1, 1, 64),
   UPLOADS_DIR: optional(z.string()).transform((v) => (v === undefined ? undefined : isAbsolute(v) ? v : resolve(v))),
+  DEMO_COPY_MAX: int(500, 1, 1_000_000),
+  DATABASE_START_WAIT_SECONDS: int(60, 0, 86_400),
 });
 
 export class SettingsError extends Error {}
@@ -274,6 +284,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     trustProxy: s.TRUST_PROXY,
     serviceProcesses: s.SERVICE_PROCESSES,
     uploadsDir: s.UPLOADS_DIR ?? join(s.DATA_DIR, 'uploads'),
+    demoCopyMax: s.DEMO_COPY_MAX,
+    databaseStartWaitSeconds: s.DATABASE_START_WAIT_SECONDS,
     push:
       s.PUSH_REST_API_KEY && s.PUSH_APP_ID
         ? { appId: s.PUSH_APP_ID, restApiKey: s.PUSH_REST_API_KEY, apiUrl: s.PUSH_API_URL }

@@ -1,3 +1,4 @@
+import type { FastifyContextConfig } from 'fastify';
 import type { Settings } from '../settings.js';
 
 /**
@@ -10,6 +11,6 @@ export function rateLimitPerProcess(settings: Settings): number {
 }
 
 /** The route option of a limited route. */
-export function rateLimitOf(settings: Settings): { rateLimit: { max: number; timeWindow: number } } {
+export function rateLimitOf(settings: Settings): FastifyContextConfig {
   return { rateLimit: { max: rateLimitPerProcess(settings), timeWindow: settings.rateLimitWindowSeconds * 1000 } };
 }

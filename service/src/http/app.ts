@@ -5,9 +5,9 @@ import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 import pino from 'pino';
-import type { Database } from '../db/database.js';
+import { type Database, pingDatabase } from '../db/database.js';
 import { createStore, type Store } from '../db/repositories/index.js';
-import { isDatabaseUnavailable } from '../db/unavailable.js';
+import { isDatabaseUnavailable, shortCause } from '../db/unavailable.js';
 import { defaultEndpoints } from '../endpoints/index.js';
 import { type Lang, pickLang } from '../domain/language.js';
 import { memberBySecret } from '../domain/sessions.js';
@@ -23,6 +23,7 @@ import { registerAppFiles } from './app-files.js';
 import { registerCertificateFiles } from './certificates.js';
 import { registerMemberDataDownloads } from './member-data.js';
 import { registerApiCompression } from './compression.js';
+import { outageLog } from './outage-log.js';
 import { rateLimitOf } from './rate-limits.js';
 import { registerResetPages } from './reset-pages.js';
 import { registerSecurityHeaders } from './security-headers.js';
@@ -133,6 +134,8 @@ export async function buildApp(
     clock,
   };
   app.decorate('velmora', services);
+  const outages = outageLog(app.log, { probe: () => pingDatabase(database) });
+  app.addHook('onClose', async () => outages.stop());
   app.decorateRequest('lang', undefined);
   app.decorateRequest('pageCode', undefined);
   app.decorateRequest('failure', undefined);
@@ -147,7 +150,11 @@ export async function buildApp(
       ms: Math.round(reply.elapsedTime),
     };
     if (request.pageCode) line['pageCode'] = request.pageCode;
-    if (request.failure) {
+    if (request.failure && isDatabaseUnavailable(request.failure)) {
+      // The outage itself is logged once (see outageLog); each refusal gets a short line only.
+      line['cause'] = shortCause(request.failure);
+      request.log.debug(line, 'refused: database unavailable');
+    } else if (request.failure) {
       const err = request.failure as Error;
       line['err'] = { message: err.message, stack: err.stack };
       request.log.error(line, 'request failed');
@@ -196,7 +203,10 @@ export async function buildApp(
     if (status >= 400 && status < 500) return res.code(400).send(reply('badRequest', request));
     request.failure = err;
     // A refusal, not a 5xx: the phone app reloads itself on every failed call and would loop.
-    if (isDatabaseUnavailable(err)) return res.code(200).send(reply('unavailable', request));
+    if (isDatabaseUnavailable(err)) {
+      outages.refused(err);
+      return res.code(200).send(reply('unavailable', request));
+    }
     return res.code(500).send(reply('internal', request));
   });
 

@@ -114,6 +114,9 @@ function findRepoRoot(): string {
 
 export const REPO_ROOT = findRepoRoot();
 
+/** The demo pack that ships with the service; its sign-ins are public (the README lists them). */
+export const BUILT_IN_DEMO_PACK = join(REPO_ROOT, 'service', 'content', 'demo');
+
 const DEFAULT_CORS = [
   'http://localhost:4200',
   'http://localhost:8100',
@@ -188,7 +191,7 @@ const schema = z.object({
     v?.replace(/\/+$/, ''),
   ),
   APP_DIR: path(join(REPO_ROOT, 'app', 'www')),
-  CONTENT_DIR: path(join(REPO_ROOT, 'service', 'content', 'demo')),
+  CONTENT_DIR: path(BUILT_IN_DEMO_PACK),
   SMTP_URL: optional(z.string().regex(/^smtps?:\/\//, 'must be an smtp:// or smtps:// address')),
   MAIL_FROM: optional(z.string().min(3)).transform((v) => v ?? 'Velmora <no-reply@velmora.app>'),
   TIME_ZONE: optional(z.string().refine(validTimeZone, 'is not a known time zone')).transform(

@@ -37,9 +37,17 @@ export class OutageRig {
     this.cluster = new Cluster(bin);
   }
 
-  async start(env: Record<string, string> = {}): Promise<void> {
+  /**
+   * `databaseDownUntil`: the service starts while the cluster is stopped, which starts again once
+   * this resolves (it gets what the service has written so far).
+   */
+  async start(
+    env: Record<string, string> = {},
+    { databaseDownUntil }: { databaseDownUntil?: (output: () => string) => Promise<void> } = {},
+  ): Promise<void> {
     await this.cluster.init();
     await this.cluster.query('postgres', 'CREATE DATABASE velmora');
+    if (databaseDownUntil) await this.cluster.stop('fast');
     const childEnv: NodeJS.ProcessEnv = { ...process.env };
     for (const name of Object.keys(childEnv)) {
       if (/^(DATABASE_URL|PUBLIC_URL|SMTP_URL|CONTENT_DIR|TENANT_API_KEY_.*)$/.test(name)) delete childEnv[name];
@@ -75,6 +83,10 @@ export class OutageRig {
     };
     child.stdout!.on('data', onData);
     child.stderr!.on('data', onData);
+    if (databaseDownUntil) {
+      await databaseDownUntil(() => this.output);
+      await this.cluster.start();
+    }
     const deadline = Date.now() + 60_000;
     for (;;) {
       const m = /Velmora is running at (http:\/\/\S+)/.exec(this.output);

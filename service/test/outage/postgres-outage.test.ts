@@ -96,3 +96,26 @@ describe.skipIf(!bin)('the service while its PostgreSQL goes away', () => {
     expect(rig.leakedSecret()).toBe(false);
   });
 });
+
+describe.skipIf(!bin)('the service started while its PostgreSQL is down', () => {
+  let rig: OutageRig | undefined;
+  afterAll(() => rig?.stop(), 60_000);
+
+  it('waits for the database, saying so at each try, and serves once it is up', async () => {
+    rig = new OutageRig(bin!);
+    const tries = (output: string) =>
+      output.match(/^Waiting for the database at 127\.0\.0\.1:\d+ \(try \d+: .+\); next try in/gm) ?? [];
+    await rig.start(
+      { DATABASE_START_WAIT_SECONDS: '120' },
+      {
+        databaseDownUntil: async (output) => {
+          for (let i = 0; i < 600 && tries(output()).length < 2; i++) await sleep(50);
+        },
+      },
+    );
+    expect(tries(rig.log()).length).toBeGreaterThanOrEqual(2);
+    expect(rig.log()).toMatch(/The database at 127\.0\.0\.1:\d+ answers \(try \d+\)\./);
+    expect(rig.log()).not.toContain(rig.dbPassword);
+    expect((await rig.timed(() => rig!.lesson())).kind).toBe('ok');
+  }, 90_000);
+});

@@ -20,8 +20,14 @@ import { PicturePipe } from '../core/pictures';
 import { APP_LIFECYCLE, NETWORK_WATCH, SPLASH_SCREEN, STATUS_BAR } from '../core/platform/adapters';
 import { PlatformInfo } from '../core/platform/platform-info';
 import { StorageService, USER_OBJECT } from '../core/storage.service';
-import { LinkService } from './link.service';
-import { desktopFontSizes, isNotificationsLink, menuIcon, reloadsSideMenu, showsInSideMenu } from './menu-items';
+import { LinkService } from '../shared/link.service';
+import {
+  desktopFontSizes,
+  isNotificationsLink,
+  menuIcon,
+  reloadsSideMenu,
+  showsInSideMenu,
+} from '../shared/menu-items';
 import { SideMenuSettings } from './side-menu-settings';
 import { alertMessage } from '../core/html';
 import { onFirstUse } from '../core/first-use';

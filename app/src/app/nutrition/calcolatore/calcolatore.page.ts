@@ -10,9 +10,9 @@ import type { CalcolatorePageData, MealTypeRecord, Texts } from '@velmora/contra
 import { usePage } from '../../core/page-lifecycle';
 import { PicturePipe, swapPicture } from '../../core/pictures';
 import { fillText } from '../../core/text';
-import { AccessDeniedComponent } from '../../content/access-denied.component';
-import { ContentBlocksComponent } from '../../content/blocks/content-blocks.component';
-import { TabHeaderComponent } from '../../shell/tab-header/tab-header.component';
+import { AccessDeniedComponent } from '../../shared/access-denied.component';
+import { ContentBlocksComponent } from '../../shared/blocks/content-blocks.component';
+import { TabHeaderComponent } from '../../shared/tab-header/tab-header.component';
 import { TargetCaloriesComponent, type TargetResult } from '../target-calories/target-calories.component';
 import { CalorieChart } from './calorie-chart';
 import { opensTargetByItself, ringFigures, type RingFigures } from './ring-rules';

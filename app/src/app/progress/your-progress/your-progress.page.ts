@@ -25,9 +25,9 @@ import { APP_NAME, ownText, shownLanguage } from '../../core/own-texts';
 import { usePage } from '../../core/page-lifecycle';
 import { PicturePipe, swapPicture } from '../../core/pictures';
 import { CAMERA } from '../../core/platform/adapters';
-import { AccessDeniedComponent } from '../../content/access-denied.component';
-import { ContentBlocksComponent } from '../../content/blocks/content-blocks.component';
-import { TabHeaderComponent } from '../../shell/tab-header/tab-header.component';
+import { AccessDeniedComponent } from '../../shared/access-denied.component';
+import { ContentBlocksComponent } from '../../shared/blocks/content-blocks.component';
+import { TabHeaderComponent } from '../../shared/tab-header/tab-header.component';
 import { chartInWords } from '../chart-words';
 import { WeightChart, type WeightSeries } from '../weight-chart';
 import {

@@ -63,6 +63,76 @@ const appBoundaries = {
   },
 };
 
+// The service's layers, each importing only those below it: the start (main.ts, start.ts, cli.ts)
+// builds the services and hands endpoints and pages to http/ as arguments; endpoints/ → http/ →
+// pages/ and content/ → domain/ → files/, mail/, push/ and db/ → model/ and settings.ts. An import
+// that runs up a layer, or closes a circle, fails the lint.
+const SERVICE = 'service/src';
+const serviceLayer = (folder, below, message) => ({
+  target: `${SERVICE}/${folder}`,
+  from: SERVICE,
+  except: [`./${folder}`, ...below.map((b) => `./${b}`)],
+  message,
+});
+const serviceBoundaries = {
+  files: [`${SERVICE}/**/*.ts`],
+  plugins: { 'import-x': importX },
+  settings: {
+    'import-x/extensions': ['.ts', '.js'],
+    'import-x/parsers': { '@typescript-eslint/parser': ['.ts'] },
+    'import-x/resolver-next': [
+      importX.createNodeResolver({ extensions: ['.ts', '.js'], extensionAlias: { '.js': ['.ts', '.js'] } }),
+    ],
+  },
+  rules: {
+    // Type imports count: a circle of types is still a circle a reader must untangle.
+    'import-x/no-cycle': ['error', { includeTypes: true }],
+    'import-x/no-restricted-paths': [
+      'error',
+      {
+        zones: [
+          serviceLayer('endpoints', ['http', 'domain', 'model'], 'An endpoint uses http/, domain/ and model/ only.'),
+          serviceLayer(
+            'http',
+            ['domain', 'model', 'settings.ts'],
+            'http/ receives its endpoints, pages and services from the start; it imports domain/, model/ and settings only.',
+          ),
+          serviceLayer(
+            'pages',
+            ['domain', 'model'],
+            'A page handler calls the domain; it imports domain/ and model/ only.',
+          ),
+          serviceLayer(
+            'content',
+            ['domain', 'model', 'settings.ts'],
+            'The content pack reader and importer import domain/, model/ and settings only.',
+          ),
+          serviceLayer(
+            'domain',
+            ['files', 'mail', 'push', 'db', 'model', 'settings.ts'],
+            'The domain imports files/, mail/, push/, db/, model/ and settings only.',
+          ),
+          ...['files', 'mail', 'push', 'db'].map((folder) =>
+            serviceLayer(folder, ['model', 'settings.ts'], `${folder}/ imports model/ and settings only.`),
+          ),
+          serviceLayer('model', [], 'model/ holds the nouns every layer shares: it imports nothing of the service.'),
+          {
+            target: `${SERVICE}/settings.ts`,
+            from: SERVICE,
+            except: ['./settings.ts'],
+            message: 'The settings import nothing of the service.',
+          },
+          ...['db', 'files', 'mail', 'push', 'model'].map((folder) => ({
+            target: `${SERVICE}/${folder}`,
+            from: 'contract',
+            message: 'The wire format is for the layers that answer requests.',
+          })),
+        ],
+      },
+    ],
+  },
+};
+
 module.exports = defineConfig([
   globalIgnores([
     '**/node_modules/',
@@ -115,6 +185,7 @@ module.exports = defineConfig([
     },
   },
   appBoundaries,
+  serviceBoundaries,
   {
     files: [`${APP}/**/*.test.ts`, `${APP}/**/testing.ts`],
     rules: { 'import-x/no-restricted-paths': 'off' },

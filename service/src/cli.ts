@@ -14,7 +14,7 @@ import { eraseMember, exportFileName, memberArchive } from './domain/member-data
 import { message } from './model/messages.js';
 import { NotificationInputError, sendNotification } from './domain/notifications.js';
 import { Refusal } from './model/refusal.js';
-import { memberFileStore } from './http/app.js';
+import { memberFileStore } from './start.js';
 import { createPushClient } from './push/client.js';
 import { loadSettings, SettingsError } from './settings.js';
 
@@ -92,12 +92,8 @@ async function main(argv: string[]): Promise<void> {
       if (!tenant) throw new UsageError(`No tenant with businessId ${businessId}: import its pack first`);
       const member = await store.repos.members.findByEmail(businessId, values.email);
       if (!member) throw new UsageError(`No member with the e-mail "${values.email}" in businessId ${businessId}`);
-      const ctx = {
-        settings,
-        store,
-        files: memberFileStore(database.dialect, store, settings),
-        clock: () => new Date(),
-      };
+      const clock = () => new Date();
+      const ctx = { settings, store, files: memberFileStore(database.dialect, store, settings, clock), clock };
       if (sub === 'export') {
         const base = settings.publicUrl ?? `http://${settings.host}:${settings.port}`;
         // `npm run cli -w service` runs in service/; INIT_CWD is the folder the command was typed in.

@@ -6,8 +6,61 @@ import { migrateToLatest } from './db/migrate.js';
 import { createStore } from './db/repositories/index.js';
 import { isDatabaseUnavailable, shortCause } from './db/unavailable.js';
 import { startSweeps } from './domain/sessions.js';
-import { buildApp } from './http/app.js';
+import type { PageRegistry } from './domain/pages.js';
+import { defaultEndpoints } from './endpoints/index.js';
+import { databaseFileStore, type FileStore, localFileStore } from './files/store.js';
+import { buildWebApp } from './http/app.js';
+import type { Endpoint } from './http/endpoint.js';
+import { createMailer, type Mailer } from './mail/mailer.js';
+import { outboxDir } from './mail/outbox.js';
+import { defaultPageRegistry } from './pages/registry.js';
 import { BUILT_IN_DEMO_PACK, type Settings } from './settings.js';
+import { type Store } from './domain/services.js';
+
+/** What a test may put in place of the real parts. */
+export interface AppOptions {
+  mailer?: Mailer;
+  pages?: PageRegistry;
+  endpoints?: Endpoint[];
+  files?: FileStore;
+  clock?: () => Date;
+  replyCache?: boolean;
+}
+
+/** On PostgreSQL several machines may serve one database: the members' pictures live in it too. */
+export function memberFileStore(dialect: string, store: Store, settings: Settings, clock: () => Date): FileStore {
+  return dialect === 'postgres'
+    ? databaseFileStore(store.repos.storedFiles, clock)
+    : localFileStore(settings.uploadsDir);
+}
+
+/** The services, the endpoints and the page handlers, handed to the web app. */
+export async function buildApp(
+  settings: Settings,
+  database: Database,
+  options: AppOptions = {},
+): Promise<FastifyInstance> {
+  const store = createStore(database.db);
+  const clock = options.clock ?? (() => new Date());
+  const files = options.files ?? memberFileStore(database.dialect, store, settings, clock);
+  const app = await buildWebApp(settings, {
+    services: (log) => ({
+      settings,
+      store,
+      files,
+      clock,
+      mailer:
+        options.mailer ??
+        createMailer({ smtpUrl: settings.smtpUrl, from: settings.mailFrom, outboxDir: outboxDir(settings) }, log),
+    }),
+    endpoints: options.endpoints ?? defaultEndpoints(),
+    pages: options.pages ?? defaultPageRegistry(),
+    database: { ping: () => pingDatabase(database), isUnavailable: isDatabaseUnavailable, cause: shortCause },
+    replyCache: options.replyCache,
+  });
+  if (!options.mailer) app.addHook('onClose', async () => app.velmora.mailer.close());
+  return app;
+}
 
 /** The data folder holds members' health data and the database: the service's user alone reads it. */
 export function privateDataDir(dir: string): void {

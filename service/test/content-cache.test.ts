@@ -4,6 +4,7 @@ import { importPack } from '../src/content/importer.js';
 import { withContentCache } from '../src/db/repositories/content-cache.js';
 import { createRepositories, createStore } from '../src/db/repositories/index.js';
 import { DEMO_PACK, demoPackWith, importSecondTenant, ok, startTestService, type TestService } from './helpers.js';
+import type { Tenant } from '../src/model/tenant.js';
 
 let s: TestService;
 beforeAll(async () => {
@@ -83,21 +84,30 @@ describe('the content cache', () => {
   });
 });
 
-describe('the food catalogue as each look shows it', () => {
-  it('keeps a bounded number of looks, so varied Host headers cannot grow it', async () => {
-    const { shownCatalogue, SHOWN_LOOKS_PER_CATALOGUE } = await import('../src/pages/nutrition.js');
-    type Args = Parameters<typeof shownCatalogue>;
-    const scope = { catalogue: { foods: [], recipes: [] } } as unknown as Args[1];
-    const look = (host: string) =>
-      ({ ctx: { lang: 'en', webAssetsUrl: `http://${host}/uploads/app_1` }, placeholder: '' }) as unknown as Args[0];
-    const kept = shownCatalogue(look('kept'), scope);
-    const early = shownCatalogue(look('early'), scope);
-    for (let i = 0; i < SHOWN_LOOKS_PER_CATALOGUE * 4; i++) {
-      shownCatalogue(look(`h${i}.example`), scope);
-      // The look in use stays, however many others pass by.
-      expect(shownCatalogue(look('kept'), scope)).toBe(kept);
+describe('the reply cache', () => {
+  it('keeps a bounded number of written lists, so varied Host headers cannot grow it', async () => {
+    const { REPLY_CACHE_LIMITS, replyWriter } = await import('../src/http/reply-writer.js');
+    const { SharedList } = await import('../src/domain/pages.js');
+    const entries = 16;
+    const writer = replyWriter({ limits: { ...REPLY_CACHE_LIMITS, entries } });
+    const tenant = { businessId: 1, contentVersion: 1, settings: {} } as unknown as Tenant;
+    const made: string[] = [];
+    const write = (host: string) =>
+      writer.page(
+        tenant,
+        { translations: {}, assets: {}, data: { foods: new SharedList(host, () => (made.push(host), [host])) } },
+        0,
+      );
+    await write('kept');
+    await write('early');
+    for (let i = 0; i < entries * 4; i++) {
+      await write(`h${i}.example`);
+      // The list in use stays, however many others pass by.
+      await write('kept');
     }
-    // One unused while many others passed was dropped, and is worked out again.
-    expect(shownCatalogue(look('early'), scope)).not.toBe(early);
+    expect(made.filter((h) => h === 'kept')).toHaveLength(1);
+    // One unused while many others passed was dropped, and is written again.
+    await write('early');
+    expect(made.filter((h) => h === 'early')).toHaveLength(2);
   });
 });

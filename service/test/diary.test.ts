@@ -10,10 +10,9 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { FastifyInstance } from 'fastify';
 import { dayIn } from '../src/domain/diary.js';
-import { RawJson, toJsonText } from '../src/http/raw-json.js';
-import { diaryReplies } from '../src/pages/nutrition.js';
-import { buildApp } from '../src/http/app.js';
+import { buildApp } from '../src/start.js';
 import { loadSettings } from '../src/settings.js';
 import { addMember, API_KEY, memberData, ok, startTestService, type TestService } from './helpers.js';
 import { pictureSize } from './pictures.js';
@@ -681,25 +680,27 @@ describe('a copy of a member', () => {
 });
 
 describe("the meal page's catalogue lists, written once", () => {
-  const rawMeal = async (m: MemberRecord, operation: string, operationData = {}, spliced = true) => {
-    diaryReplies.spliced = spliced;
-    try {
-      const res = await s.app.inject({
-        method: 'POST',
-        url: '/api/load-page',
-        headers: { 'content-type': 'application/json', authorization: `Bearer ${m.pw}` },
-        payload: JSON.stringify({
-          apiKey: API_KEY,
-          businessId: 1,
-          pageCode: 'your-nutrition',
-          lang: 'en',
-          data: { ...memberData(m), mealTypeId: String(BREAKFAST), operation, operationData },
-        }),
-      });
-      return { type: res.headers['content-type'], body: res.rawPayload };
-    } finally {
-      diaryReplies.spliced = true;
-    }
+  // The same service with every page reply built whole and written by JSON.stringify alone.
+  let whole: FastifyInstance;
+  beforeAll(async () => {
+    whole = await buildApp(s.settings, s.database, { clock: () => now, replyCache: false });
+  });
+  afterAll(() => whole.close());
+
+  const rawMeal = async (m: MemberRecord, operation: string, operationData = {}, kept = true) => {
+    const res = await (kept ? s.app : whole).inject({
+      method: 'POST',
+      url: '/api/load-page',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${m.pw}` },
+      payload: JSON.stringify({
+        apiKey: API_KEY,
+        businessId: 1,
+        pageCode: 'your-nutrition',
+        lang: 'en',
+        data: { ...memberData(m), mealTypeId: String(BREAKFAST), operation, operationData },
+      }),
+    });
+    return { type: res.headers['content-type'], body: res.rawPayload };
   };
 
   it('give the same bytes as the page built whole, with favourites first, inside and last', async () => {
@@ -734,18 +735,5 @@ describe("the meal page's catalogue lists, written once", () => {
       false,
     );
     expect(removed).toEqual(plainRemoved);
-  });
-
-  it('are written out plainly when a text of the page looks like a splice mark', () => {
-    const mark = '\u0000raw0\u0000raw';
-    for (const value of [
-      { a: new RawJson('[1,2]'), b: 'x' },
-      { a: new RawJson('[1,2]'), b: mark },
-      { b: mark, a: new RawJson('{"c":"d"}') },
-      { b: '\u0000raw7\u0000raw', a: new RawJson('3') },
-    ]) {
-      expect(toJsonText(value)).toBe(JSON.stringify(value));
-    }
-    expect(toJsonText({ a: new RawJson('[1,2]') })).toBe('{"a":[1,2]}');
   });
 });

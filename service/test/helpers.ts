@@ -9,10 +9,11 @@ import { parse } from 'yaml';
 import { importPack } from '../src/content/importer.js';
 import { type Database, openDatabase } from '../src/db/database.js';
 import { migrateToLatest } from '../src/db/migrate.js';
-import { createStore, type Store } from '../src/db/repositories/index.js';
+import { createStore } from '../src/db/repositories/index.js';
 import { hashPassword } from '../src/domain/secrets.js';
-import { type AppOptions, buildApp } from '../src/http/app.js';
+import { type AppOptions, buildApp } from '../src/start.js';
 import { loadSettings, REPO_ROOT, type Settings } from '../src/settings.js';
+import { type Store } from '../src/domain/services.js';
 
 export const DEMO_PACK = join(REPO_ROOT, 'service', 'content', 'demo');
 const demoTenant = parse(readFileSync(join(DEMO_PACK, 'tenant.yaml'), 'utf8')) as {

@@ -4,7 +4,8 @@ import { z } from 'zod';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { defaultEndpoints } from '../src/endpoints/index.js';
 import { defineEndpoint } from '../src/http/endpoint.js';
-import { createPageRegistry, defaultPageRegistry } from '../src/pages/registry.js';
+import { createPageRegistry } from '../src/domain/pages.js';
+import { defaultPageRegistry } from '../src/pages/registry.js';
 import type { PageReply } from '@velmora/contract';
 import { addMember, API_KEY, ENVIRONMENT, ok, startTestService, type TestService } from './helpers.js';
 

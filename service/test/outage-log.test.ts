@@ -1,6 +1,7 @@
 import { Writable } from 'node:stream';
 import pino from 'pino';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { shortCause } from '../src/db/unavailable.js';
 import { outageLog } from '../src/http/outage-log.js';
 
 const refusedConnect = () =>
@@ -32,7 +33,7 @@ describe('the log of a database outage', () => {
     lines.map(({ msg, refused, cause }) => ({ msg, ...(refused ? { refused } : {}), ...(cause ? { cause } : {}) }));
 
   it('says when it starts, counts the refusals at most every 10 s, and says when it ends', async () => {
-    const outages = outageLog(log(), { probe });
+    const outages = outageLog(log(), { probe, cause: shortCause });
     for (let i = 0; i < 300; i++) outages.refused(refusedConnect());
     await vi.advanceTimersByTimeAsync(5000);
     for (let i = 0; i < 200; i++) outages.refused(refusedConnect());

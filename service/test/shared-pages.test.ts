@@ -1,10 +1,11 @@
 import type { MainMenuData, MemberRecord, SideMenuData } from '@velmora/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { importPack } from '../src/content/importer.js';
-import { createStore, type Store } from '../src/db/repositories/index.js';
+import { createStore } from '../src/db/repositories/index.js';
 import { sendNotification } from '../src/domain/notifications.js';
 import { digest } from '../src/domain/secrets.js';
 import { addMember, DEMO_PACK, demoPackWith, memberData, ok, startTestService, type TestService } from './helpers.js';
+import { type Store } from '../src/domain/services.js';
 
 let s: TestService;
 // Another process on the same database: the command line, or a second service process.

@@ -1,6 +1,6 @@
-import type { Repositories } from '../db/repositories/index.js';
 import type { PackReader } from './pack-reader.js';
 import type { TenantPack } from './tenant.js';
+import { type Repositories } from '../domain/services.js';
 
 export interface PackContext {
   reader: PackReader;

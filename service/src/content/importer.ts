@@ -1,6 +1,5 @@
 import { copyFile, mkdir } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
-import type { Store } from '../db/repositories/index.js';
 import { digest } from '../domain/secrets.js';
 import { type Settings, tenantUploadsDir } from '../settings.js';
 import { type PackArea, requireFile } from './area.js';
@@ -21,6 +20,7 @@ import { sectionsArea } from './sections.js';
 import { loadTenant, type TenantPack } from './tenant.js';
 import { textsArea } from './texts.js';
 import { tenantSettingsSchema } from '../model/tenant.js';
+import { type Store } from '../domain/services.js';
 
 /** The pack's areas, in import order; a later area adds its module here. */
 export const PACK_AREAS: PackArea<unknown>[] = [

@@ -1,9 +1,9 @@
 import { z } from 'zod';
-import { normalizeEmail } from '../db/repositories/members.js';
 import { catalogueRow, dayIn } from '../domain/diary.js';
 import type { PackArea } from './area.js';
 import { type FoodCatalogue } from '../model/foods.js';
 import { type FoodRow, type RecipeRow } from '../model/diary.js';
+import { normalizeEmail } from '../model/member.js';
 
 const id = z.number().int().positive();
 const amount = z.number().positive().max(100);

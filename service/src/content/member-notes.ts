@@ -1,7 +1,7 @@
 import { z } from 'zod';
-import { normalizeEmail } from '../db/repositories/members.js';
 import { earlier, type PackArea } from './area.js';
 import type { Courses } from './courses.js';
+import { normalizeEmail } from '../model/member.js';
 
 // The only member data a pack seeds. A note is written only while the member has none on that
 // lesson, so an import never overwrites what the member wrote (a note the member deleted comes

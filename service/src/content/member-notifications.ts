@@ -1,8 +1,8 @@
 import { z } from 'zod';
-import { normalizeEmail } from '../db/repositories/members.js';
 import { notificationLink, NotificationInputError } from '../domain/notifications.js';
 import { requireFile, type PackArea } from './area.js';
 import { packFile } from './pack-reader.js';
+import { normalizeEmail } from '../model/member.js';
 
 // Notifications that members of the pack start with, so that a fresh install has something to
 // read. One is written only while the member has none with the same heading and content, so an

@@ -1,9 +1,9 @@
 import { z } from 'zod';
-import { normalizeEmail } from '../db/repositories/members.js';
 import { dayIn } from '../domain/diary.js';
 import { addDays, HEAVIEST_KG, LIGHTEST_KG, LONGEST_MEASUREMENT_CM, LONGEST_NOTE } from '../domain/progress.js';
 import { type PackArea, requireFile } from './area.js';
 import { type NewProgressEntry } from '../model/progress.js';
+import { normalizeEmail } from '../model/member.js';
 
 // The same rules as the screen's form: weights from its list, measurements in cm.
 const weight = z

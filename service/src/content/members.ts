@@ -1,9 +1,8 @@
 import { z } from 'zod';
-import { normalizeEmail } from '../db/repositories/members.js';
-import type { Repositories } from '../db/repositories/index.js';
 import { hashPassword } from '../domain/secrets.js';
 import type { PackArea } from './area.js';
-import { type MemberProfile } from '../model/member.js';
+import { type MemberProfile, normalizeEmail } from '../model/member.js';
+import { type Repositories } from '../domain/services.js';
 
 const memberSchema = z.strictObject({
   email: z.email(),

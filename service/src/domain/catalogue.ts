@@ -1,9 +1,9 @@
-import type { Repositories } from '../db/repositories/index.js';
 import { categoryOpens, courseOpens, sectionOpens } from './access.js';
 import { courseState, type CourseState } from './courses.js';
 import { type CardOwner, type StoredCard, type StoredCategory, type StoredSection } from '../model/content.js';
 import { type Member } from '../model/member.js';
 import { type StoredCourse, type StoredLesson } from '../model/courses.js';
+import { type Repositories } from './services.js';
 
 /** A tenant's sections, categories, cards and courses, read together for one page. */
 export interface Catalogue {

@@ -2,7 +2,6 @@ import { randomUUID } from 'node:crypto';
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { PDFDocument, type PDFFont, type PDFPage, rgb, StandardFonts } from 'pdf-lib';
-import type { Repositories, Store } from '../db/repositories/index.js';
 import { type Settings, tenantUploadsDir } from '../settings.js';
 import { courseOpens } from './access.js';
 import { loadCatalogue, memberView } from './catalogue.js';
@@ -14,6 +13,7 @@ import { type Lang } from '../model/language.js';
 import { type Tenant } from '../model/tenant.js';
 import { type Certificate } from '../model/courses.js';
 import { type Member } from '../model/member.js';
+import { type Repositories, type Store } from './services.js';
 
 /** Where the documents live; their names come from the database, never from a request. */
 export function certificatesDir(settings: Settings): string {

@@ -1,4 +1,4 @@
-import type { MemberDataRows, Store } from '../db/repositories/index.js';
+import type { MemberDataRows } from '../db/repositories/index.js';
 import { type FileStore, isMemberPicture } from '../files/store.js';
 import { type ZipEntry, zipStream } from '../files/zip.js';
 import type { Settings } from '../settings.js';
@@ -10,6 +10,7 @@ import { digest, newSecret, verifyPassword } from './secrets.js';
 import { removeMembers, type SessionContext } from './sessions.js';
 import { type Lang, type Localized } from '../model/language.js';
 import { type Member } from '../model/member.js';
+import { type Store } from './services.js';
 
 export interface MemberDataContext {
   settings: Settings;

@@ -1,8 +1,8 @@
 import type { MemberRecord } from '@velmora/contract';
-import type { Repositories } from '../db/repositories/index.js';
 import { Refusal } from '../model/refusal.js';
 import { verifyPassword } from './secrets.js';
 import { type Member } from '../model/member.js';
+import { type Repositories } from './services.js';
 
 /** Checks e-mail (any case) and password; refuses alike for an unknown address and a wrong password. */
 export async function checkCredentials(

@@ -1,7 +1,7 @@
-import type { Repositories, Store } from '../db/repositories/index.js';
 import type { PushClient, PushResult } from '../push/client.js';
 import { type Lang } from '../model/language.js';
 import { type MemberNotification } from '../model/notifications.js';
+import { type Repositories, type Store } from './services.js';
 
 /** Unread notifications of a member: one indexed count. */
 export async function unreadNotificationCount(repos: Repositories, memberId: number): Promise<number> {

@@ -1,10 +1,10 @@
-import type { Store } from '../db/repositories/index.js';
 import type { Mailer } from '../mail/mailer.js';
 import { message } from '../model/messages.js';
 import { digest, hashPassword, newSecret } from './secrets.js';
 import { isLang, type Lang } from '../model/language.js';
 import { type Tenant } from '../model/tenant.js';
 import { type Member } from '../model/member.js';
+import { type Store } from './services.js';
 
 const LINK_LIFETIME_MS = 60 * 60 * 1000;
 export const MIN_PASSWORD_LENGTH = 6;

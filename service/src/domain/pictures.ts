@@ -1,8 +1,8 @@
-import type { Store } from '../db/repositories/index.js';
 import { rewritePicture } from '../files/picture.js';
 import { decodePicture, type FileStore, isMemberPicture, type PictureType } from '../files/store.js';
 import type { Settings } from '../settings.js';
 import { Refusal } from '../model/refusal.js';
+import { type Store } from './services.js';
 
 export interface PictureContext {
   settings: Settings;
@@ -39,3 +39,9 @@ export async function memberPicture(
   }
   return picture;
 }
+
+/** The folder of members' pictures inside a tenant's files, for the addresses that serve them. */
+export { MEMBER_PICTURES } from '../files/store.js';
+
+/** Largest body of a request that carries a photo: well above the photo's own cap, so that one too large is told so. */
+export { PHOTO_BODY_LIMIT } from '../files/store.js';

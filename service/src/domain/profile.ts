@@ -1,11 +1,10 @@
 import type { MemberRecord } from '@velmora/contract';
-import type { Store } from '../db/repositories/index.js';
-import { normalizeEmail } from '../db/repositories/members.js';
 import { memberFields } from './members.js';
 import { Refusal } from '../model/refusal.js';
 import { hashPassword, verifyPassword } from './secrets.js';
 import { openSession, type SessionContext } from './sessions.js';
-import { type Member, type Profile } from '../model/member.js';
+import { type Member, type Profile, normalizeEmail } from '../model/member.js';
+import { type Store } from './services.js';
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const FIELD_MAX = 200;

@@ -2,7 +2,6 @@ import { randomBytes, randomUUID } from 'node:crypto';
 import { rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { MemberRecord } from '@velmora/contract';
-import type { Repositories, Store } from '../db/repositories/index.js';
 import type { FileStore } from '../files/store.js';
 import { outboxDir, removeOutboxMailsTo } from '../mail/outbox.js';
 import type { Settings } from '../settings.js';
@@ -11,6 +10,7 @@ import { memberFields } from './members.js';
 import { Refusal } from '../model/refusal.js';
 import { digest, newSecret } from './secrets.js';
 import { type CountedSession, type Member, type SessionCutoffs } from '../model/member.js';
+import { type Repositories, type Store } from './services.js';
 
 /** What the session rules need: the settings, the store, the members' pictures and the clock (tests set it). */
 export interface SessionContext {

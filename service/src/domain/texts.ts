@@ -1,6 +1,6 @@
-import type { Repositories } from '../db/repositories/index.js';
 import { type Lang } from '../model/language.js';
 import { type Tenant } from '../model/tenant.js';
+import { type Repositories } from './services.js';
 
 /** The tenant's texts of the keys with these prefixes, in `lang` over the tenant's default. */
 export async function textsFor(

@@ -8,7 +8,7 @@ import { Refusal } from '../model/refusal.js';
 import { fillIn, textsFor } from '../domain/texts.js';
 import { publicBase } from '../http/base-url.js';
 import { defineEndpoint } from '../http/endpoint.js';
-import { fileUrl } from '../pages/common.js';
+import { fileUrl } from '../domain/addresses.js';
 
 /** The member's one note on a lesson of a course the member may open: created, or replaced. */
 export const saveNote = defineEndpoint({

@@ -5,8 +5,7 @@ import { unreadNotificationCount } from '../domain/notifications.js';
 import { Refusal } from '../model/refusal.js';
 import { publicBase } from '../http/base-url.js';
 import { defineEndpoint, type EndpointContext, SerializedReply } from '../http/endpoint.js';
-import { PHOTO_BODY_LIMIT } from '../files/store.js';
-import { toJsonText } from '../http/raw-json.js';
+import { PHOTO_BODY_LIMIT } from '../domain/pictures.js';
 import { type Member } from '../model/member.js';
 
 /**
@@ -65,7 +64,7 @@ export const loadPage = defineEndpoint({
   async handle(ctx): Promise<PageReply | SerializedReply> {
     const { body, services, request, tenant } = ctx;
     request.pageCode = body.pageCode;
-    const handler = services.pages.get(body.pageCode);
+    const handler = ctx.pages.get(body.pageCode);
     if (!handler) throw new Refusal('unknownPage');
     const base = publicBase(services.settings, request);
     const common = {
@@ -73,7 +72,6 @@ export const loadPage = defineEndpoint({
       lang: ctx.lang,
       data: body.data,
       services,
-      request,
       publicBase: base,
       webAssetsUrl: `${base}/uploads/app_${tenant.businessId}`,
     };
@@ -86,42 +84,18 @@ export const loadPage = defineEndpoint({
     }
     const member = await pageMember(ctx, body.data);
     const count = () => unreadCount(ctx, member, handler.recountsUnread === true);
+    const make = async () => withLanguage(await handler.handle({ ...common, member }), ctx.lang);
     if (handler.sharedBy) {
-      // The same for every member with the same inputs until the content changes: made and
-      // written out once, with a place for the member's own count.
+      // The same for every member with the same inputs until the content changes.
       const key = [body.pageCode, ctx.lang, base, handler.sharedBy(member, body.data)].join('\u0000');
-      const made = await services.store.repos.made.remember(tenant.businessId, key, async () =>
-        splitAtCount(withLanguage(withCount(await handler.handle({ ...common, member }), COUNT_MARK), ctx.lang)),
-      );
-      if (made) {
-        if (made.after === undefined) return new SerializedReply(made.before);
-        return new SerializedReply(Buffer.concat([made.before, Buffer.from(String(await count())), made.after]));
-      }
+      return new SerializedReply(await ctx.replies.sharedPage(tenant, key, make, count));
     }
-    const reply = await handler.handle({ ...common, member });
-    const page = withLanguage(withCount(reply, await count()), ctx.lang);
-    return new SerializedReply(Buffer.from(toJsonText({ data: page })));
+    const page = await make();
+    return new SerializedReply(await ctx.replies.page(tenant, page, await count()));
   },
 });
 
 /** The texts are those of the request's language (the tenant's default where it has none). */
 function withLanguage(reply: PageReply, lang: string): PageReply {
   return { ...reply, language: lang };
-}
-
-/** A member page's data, when it is a record, ends with the member's unread count. */
-function withCount(reply: PageReply, count: number | string): PageReply {
-  if (reply.data === null || typeof reply.data !== 'object' || Array.isArray(reply.data)) return reply;
-  return { ...reply, data: { ...reply.data, total_unread_notifications: count } };
-}
-
-const COUNT_MARK = '\u0000count\u0000';
-const COUNT_MARK_JSON = JSON.stringify(COUNT_MARK);
-
-/** The whole reply in JSON, split where the count goes (`after` is undefined when it takes none). */
-function splitAtCount(reply: PageReply): { before: Buffer; after: Buffer | undefined } | undefined {
-  const parts = JSON.stringify({ data: reply }).split(COUNT_MARK_JSON);
-  if (parts.length === 1) return { before: Buffer.from(parts[0]!), after: undefined };
-  // The mark inside the content itself: not split, the page is made for each request.
-  return parts.length === 2 ? { before: Buffer.from(parts[0]!), after: Buffer.from(parts[1]!) } : undefined;
 }

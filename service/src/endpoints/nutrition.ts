@@ -12,12 +12,11 @@ import {
 } from '@velmora/contract/schemas';
 import { catalogueRow, dayFigures, formNumber, targetOf } from '../domain/diary.js';
 import { message } from '../model/messages.js';
-import { memberPicture } from '../domain/pictures.js';
+import { memberPicture, PHOTO_BODY_LIMIT } from '../domain/pictures.js';
 import { Refusal } from '../model/refusal.js';
-import { PHOTO_BODY_LIMIT } from '../files/store.js';
 import { defineEndpoint, type EndpointContext } from '../http/endpoint.js';
-import { idOf } from '../pages/blocks.js';
-import { diaryScope, findFood, findMeal } from '../pages/nutrition.js';
+import { idOf } from '../domain/ids.js';
+import { diaryScope, findFood, findMeal } from '../domain/diary-operations.js';
 
 /** The diary of the calling member, refused when the member's plan does not include it. */
 async function openDiary(ctx: EndpointContext<unknown>) {

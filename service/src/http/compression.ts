@@ -1,6 +1,7 @@
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
+import fp from 'fastify-plugin';
 
 /** Below this a reply goes as it is: the encoding would cost more than it saves. */
 export const COMPRESS_MIN_BYTES = 1024;
@@ -49,7 +50,7 @@ function encode(body: Buffer, encoding: Encoding): Promise<Buffer> {
  * The API's JSON replies, compressed when the client asks and the reply is large enough. Files are
  * left alone: the web app's come precompressed, members' pictures are compressed already.
  */
-export function registerApiCompression(app: FastifyInstance, minBytes = COMPRESS_MIN_BYTES): void {
+function registerApiCompression(app: FastifyInstance, minBytes = COMPRESS_MIN_BYTES): void {
   // A callback, not an async hook: it runs on every reply, and most go as they are.
   app.addHook('onSend', (request, reply, payload, done) => {
     if (!request.url.startsWith('/api/')) return done(null, payload);
@@ -82,3 +83,11 @@ function varyWith(current: unknown): string {
   if (names.includes('accept-encoding') || names.includes('*')) return text;
   return text ? `${text}, Accept-Encoding` : 'Accept-Encoding';
 }
+
+export const apiCompression = fp(
+  (app, _options, done) => {
+    registerApiCompression(app);
+    done();
+  },
+  { name: 'api-compression' },
+);

@@ -1,26 +1,17 @@
 import type { FastifyRequest } from 'fastify';
 import type { z } from 'zod';
-import type { Store } from '../db/repositories/index.js';
 import type { PresentedSession } from '../domain/sessions.js';
-import type { FileStore } from '../files/store.js';
-import type { Mailer } from '../mail/mailer.js';
-import type { PageRegistry } from '../pages/registry.js';
-import type { Settings } from '../settings.js';
+import type { PageRegistry } from '../domain/pages.js';
+import type { Services } from '../domain/services.js';
+import type { ReplyWriter } from './reply-writer.js';
 import { type Lang } from '../model/language.js';
 import { type Tenant } from '../model/tenant.js';
 import { type Member } from '../model/member.js';
 
-/** What endpoints and page handlers may use; built once per app. */
-export interface Services {
-  settings: Settings;
-  store: Store;
-  mailer: Mailer;
-  pages: PageRegistry;
-  /** Members' pictures. */
-  files: FileStore;
-  /** The service's clock: the diary's day and session and demo-copy ages are measured by it. */
-  clock: () => Date;
-}
+export type { Services };
+
+/** Largest body of a request, unless its endpoint says otherwise. */
+export const BODY_LIMIT = 1024 * 1024;
 
 export interface EndpointContext<B> {
   body: B;
@@ -33,6 +24,10 @@ export interface EndpointContext<B> {
   /** The session secret the request presents (see `presents`), looked up with the tenant. */
   presented: PresentedSession | undefined;
   services: Services;
+  /** The page handlers, by page code. */
+  pages: PageRegistry;
+  /** Writes member pages' replies, keeping those that many members share. */
+  replies: ReplyWriter;
   request: FastifyRequest;
 }
 

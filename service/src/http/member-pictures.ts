@@ -1,5 +1,7 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
-import { type FileStore, MEMBER_PICTURES } from '../files/store.js';
+import type { FastifyPluginCallback, FastifyReply } from 'fastify';
+import fp from 'fastify-plugin';
+import { MEMBER_PICTURES } from '../domain/pictures.js';
+import type { Services } from '../domain/services.js';
 
 const PICTURE_TYPES = { jpg: 'image/jpeg', png: 'image/png', webp: 'image/webp' } as const;
 
@@ -19,7 +21,8 @@ export function memberPictureHeaders(reply: Pick<FastifyReply, 'header'>): void 
 }
 
 /** Members' pictures from a store that no static folder holds, at the addresses the folder would give them. */
-export function registerMemberPictures(app: FastifyInstance, files: FileStore): void {
+const plugin: FastifyPluginCallback<{ files: Services['files'] }> = (app, { files }, done) => {
+  if (!files.servesItself) return done();
   app.get<{ Params: { tenant: string; file: string } }>(
     `/uploads/app_:tenant/${MEMBER_PICTURES}/:file`,
     async (request, reply) => {
@@ -32,4 +35,7 @@ export function registerMemberPictures(app: FastifyInstance, files: FileStore): 
       return reply.header('Content-Type', PICTURE_TYPES[found.type]).send(found.bytes);
     },
   );
-}
+  done();
+};
+
+export const memberPictures = fp(plugin, { name: 'member-pictures' });

@@ -1,5 +1,4 @@
 import type { FastifyBaseLogger } from 'fastify';
-import { shortCause } from '../db/unavailable.js';
 
 export interface OutageLog {
   /** A request was refused because the database is away. */
@@ -10,6 +9,8 @@ export interface OutageLog {
 export interface OutageLogOptions {
   /** Resolves once the database answers again. */
   probe: () => Promise<void>;
+  /** The cause of a failure in a few words. */
+  cause: (err: unknown) => string;
   /** Shortest time between two counts of refused requests. */
   summaryEveryMs?: number;
   /** How often the database is asked whether it is back. */
@@ -23,7 +24,7 @@ export interface OutageLogOptions {
  * and one line when the database answers again (asked every `probeEveryMs` meanwhile).
  */
 export function outageLog(log: FastifyBaseLogger, options: OutageLogOptions): OutageLog {
-  const { probe, summaryEveryMs = 10_000, probeEveryMs = 1000, now = Date.now } = options;
+  const { probe, cause, summaryEveryMs = 10_000, probeEveryMs = 1000, now = Date.now } = options;
   let outage: { since: number; refused: number; counted: number; countedAt: number } | undefined;
   let timer: NodeJS.Timeout | undefined;
   let probing = false;
@@ -65,7 +66,7 @@ export function outageLog(log: FastifyBaseLogger, options: OutageLogOptions): Ou
       if (!outage) {
         const at = now();
         outage = { since: at, refused: 0, counted: 0, countedAt: at };
-        log.error({ cause: shortCause(err) }, 'database unavailable: refusing requests until it answers');
+        log.error({ cause: cause(err) }, 'database unavailable: refusing requests until it answers');
         timer = setInterval(tick, probeEveryMs);
         timer.unref();
       }

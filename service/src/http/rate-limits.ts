@@ -1,4 +1,7 @@
-import type { FastifyContextConfig } from 'fastify';
+import cors from '@fastify/cors';
+import rateLimit from '@fastify/rate-limit';
+import type { FastifyContextConfig, FastifyPluginAsync } from 'fastify';
+import fp from 'fastify-plugin';
 import type { Settings } from '../settings.js';
 
 /**
@@ -14,3 +17,24 @@ export function rateLimitPerProcess(settings: Settings): number {
 export function rateLimitOf(settings: Settings): FastifyContextConfig {
   return { rateLimit: { max: rateLimitPerProcess(settings), timeWindow: settings.rateLimitWindowSeconds * 1000 } };
 }
+
+/** Which browser origins may call the API, and the limits that routes with `rateLimitOf` take. */
+const plugin: FastifyPluginAsync<{ settings: Settings }> = async (app, { settings }) => {
+  await app.register(cors, {
+    origin: settings.corsOrigins,
+    methods: ['GET', 'POST'],
+    allowedHeaders: ['Content-Type', 'Authorization'],
+    maxAge: 600,
+  });
+  await app.register(rateLimit, {
+    global: false,
+    // After parsing, so that the refusal can speak the request's language.
+    hook: 'preHandler',
+    // One subscriber is handed a whole IPv6 /64 and could take a fresh address for every request.
+    ipv6Subnet: 64,
+    errorResponseBuilder: (_req, context) =>
+      Object.assign(new Error('rate limited'), { statusCode: context.statusCode }),
+  });
+};
+
+export const originsAndLimits = fp(plugin, { name: 'origins-and-limits' });

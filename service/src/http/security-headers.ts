@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import fp from 'fastify-plugin';
 import type { Settings } from '../settings.js';
 
 /**
@@ -56,7 +57,7 @@ const isJson = (reply: FastifyReply) => String(reply.getHeader('content-type') ?
  * app) gets the app's policy. The full origin is kept as referrer within the service only: video
  * hosts refuse embeds that arrive with no referrer at all.
  */
-export function registerSecurityHeaders(
+function registerSecurityHeaders(
   app: FastifyInstance,
   settings: Settings,
   indexFile: string | undefined,
@@ -91,3 +92,17 @@ export function registerSecurityHeaders(
       });
   });
 }
+
+export interface SecurityHeadersOptions {
+  settings: Settings;
+  indexFile: string | undefined;
+  videoOrigins: () => Promise<string[]>;
+}
+
+export const securityHeaders = fp<SecurityHeadersOptions>(
+  (app, { settings, indexFile, videoOrigins }, done) => {
+    registerSecurityHeaders(app, settings, indexFile, videoOrigins);
+    done();
+  },
+  { name: 'security-headers' },
+);

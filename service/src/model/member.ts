@@ -61,3 +61,5 @@ export interface ResetToken {
   expiresAt: string;
   usedAt: string | null;
 }
+
+export const normalizeEmail = (email: string) => email.trim().toLowerCase();

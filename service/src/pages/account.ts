@@ -1,7 +1,7 @@
 import type { AuthPageData } from '@velmora/contract';
 import { localize } from '../domain/language.js';
 import { pageAssets, pageTexts } from './common.js';
-import type { PageContext, PageHandler } from './registry.js';
+import type { PageContext, PageHandler } from '../domain/pages.js';
 
 const visitorAssets = (ctx: PageContext, background: string) =>
   pageAssets(ctx, { logo: ['logo'], background: [background, 'background'] });

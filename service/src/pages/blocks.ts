@@ -1,8 +1,8 @@
 import type { ContentBlock, ContentField } from '@velmora/contract';
 import { localize } from '../domain/language.js';
-import { addressOrFile } from './common.js';
-import type { PageContext } from './registry.js';
+import type { PageContext } from '../domain/pages.js';
 import { type BlockOwner, type StoredBlock } from '../model/content.js';
+import { addressOrFile } from '../domain/addresses.js';
 
 /** A block for the wire: pack files become full addresses, texts take the request's language. */
 export function toContentBlock(ctx: PageContext, b: StoredBlock, field: ContentField): ContentBlock {
@@ -41,11 +41,4 @@ export async function contentBlocks(
 ): Promise<ContentBlock[] | undefined> {
   const blocks = await ctx.services.store.repos.blocks.of(ctx.tenant.businessId, owner, ownerNumber);
   return blocks.length > 0 ? blocks.map((b) => toContentBlock(ctx, b, field)) : undefined;
-}
-
-/** A whole number from the request's data (the app sends numbers; digits in a text are taken too). */
-export function idOf(value: unknown): number | null {
-  if (typeof value === 'number' && Number.isSafeInteger(value) && value > 0) return value;
-  if (typeof value === 'string' && /^\d{1,15}$/.test(value) && Number(value) > 0) return Number(value);
-  return null;
 }

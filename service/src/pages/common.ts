@@ -1,22 +1,10 @@
 import { textsFor } from '../domain/texts.js';
-import type { PageContext } from './registry.js';
+import type { PageContext } from '../domain/pages.js';
+import { fileUrl } from '../domain/addresses.js';
 
 /** Texts of the keys with these prefixes, in the request's language over the tenant's default. */
 export async function pageTexts(ctx: PageContext, prefixes: readonly string[]): Promise<Record<string, string>> {
   return textsFor(ctx.services.store.repos, ctx.tenant, ctx.lang, prefixes);
-}
-
-/** Full address of a file below the tenant's upload folder. */
-export function fileUrl(ctx: Pick<PageContext, 'webAssetsUrl'>, file: string): string {
-  return `${ctx.webAssetsUrl}/${file.split('/').map(encodeURIComponent).join('/')}`;
-}
-
-const ABSOLUTE = /^https?:\/\//i;
-
-/** A pack value that is either a full address or a file below `folder` of the tenant's uploads. */
-export function addressOrFile(ctx: Pick<PageContext, 'webAssetsUrl'>, value: string, folder = ''): string {
-  if (value === '' || ABSOLUTE.test(value)) return value;
-  return fileUrl(ctx, folder ? `${folder}/${value}` : value);
 }
 
 /**

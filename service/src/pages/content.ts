@@ -16,11 +16,12 @@ import {
   type MemberView,
 } from '../domain/catalogue.js';
 import { localize } from '../domain/language.js';
-import { contentBlocks, idOf } from './blocks.js';
+import { contentBlocks } from './blocks.js';
 import { pageAssets, pageTexts } from './common.js';
-import type { MemberPageContext, PageContext, PageHandler } from './registry.js';
+import type { MemberPageContext, PageContext, PageHandler } from '../domain/pages.js';
 import { type Localized } from '../model/language.js';
 import { type CardOwner, type StoredCard, type StoredSection } from '../model/content.js';
+import { idOf } from '../domain/ids.js';
 
 const text = (ctx: PageContext, v: Localized) => localize(v, ctx.lang, ctx.tenant.defaultLang);
 

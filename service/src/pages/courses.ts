@@ -11,11 +11,12 @@ import { courseExit, loadCatalogue, memberView } from '../domain/catalogue.js';
 import { lessonMenuIcon } from '../domain/courses.js';
 import { escapeHtml } from '../domain/html.js';
 import { localize } from '../domain/language.js';
-import { contentBlocks, idOf } from './blocks.js';
+import { contentBlocks } from './blocks.js';
 import { round } from './content.js';
 import { pageTexts } from './common.js';
-import type { PageContext, PageHandler } from './registry.js';
+import type { PageContext, PageHandler } from '../domain/pages.js';
 import { type Localized } from '../model/language.js';
+import { idOf } from '../domain/ids.js';
 
 const text = (ctx: PageContext, v: Localized) => localize(v, ctx.lang, ctx.tenant.defaultLang);
 

@@ -13,18 +13,10 @@ import { dietPageFieldsSchema } from '@velmora/contract/schemas';
 import { planOpens } from '../domain/access.js';
 import { dietOpens, factsOver } from '../domain/diets.js';
 import { localize } from '../domain/language.js';
-import { idOf, toContentBlock } from './blocks.js';
-import { addressOrFile, pageTexts } from './common.js';
-import {
-  diaryAccess,
-  type DiaryScope,
-  inOrder,
-  listOrNothing,
-  type Look,
-  lookOf,
-  shownCatalogue,
-} from './nutrition.js';
-import type { MemberPageContext, PageContext, PageHandler } from './registry.js';
+import { toContentBlock } from './blocks.js';
+import { pageTexts } from './common.js';
+import { inOrder, listOrNothing, type Look, lookOf, recipeRecord } from './nutrition.js';
+import type { MemberPageContext, PageContext, PageHandler } from '../domain/pages.js';
 import { type Localized } from '../model/language.js';
 import {
   DEFAULT_NUTRITION_PAGES,
@@ -35,6 +27,9 @@ import {
   type StoredRecipe,
 } from '../model/foods.js';
 import { type Member } from '../model/member.js';
+import { idOf } from '../domain/ids.js';
+import { addressOrFile } from '../domain/addresses.js';
+import { diaryAccess, type DiaryScope } from '../domain/diary-operations.js';
 
 const text = (ctx: Pick<PageContext, 'lang' | 'tenant'>, v: Localized) => localize(v, ctx.lang, ctx.tenant.defaultLang);
 
@@ -270,8 +265,7 @@ export const dietPages: Record<string, PageHandler> = {
       if (meal) {
         const scope = await recipeScope(ctx);
         const look = await lookOf(ctx);
-        const shown = new Map(shownCatalogue(look, scope).recipes.map((r) => [r.id, r]));
-        data.recipes = listOrNothing(recipesOf(scope, meal.recipes).map((r) => shown.get(r.number)!));
+        data.recipes = listOrNothing(recipesOf(scope, meal.recipes).map((r) => recipeRecord(look, scope, r)));
       }
       return { translations, assets: {}, data: inOrder(data, ['has_access', 'recipes', 'web_assets_url']) };
     },
@@ -296,7 +290,7 @@ export const dietPages: Record<string, PageHandler> = {
         data.diet_types = listOrNothing(
           catalogue.dietTypes.map((d) => ({ id: d.number, title: text(ctx, d.title), thumbnail: d.thumbnail })),
         );
-        data.recipes = listOrNothing(shownCatalogue(look, scope).recipes);
+        data.recipes = listOrNothing(scope.catalogue.recipes.map((r) => recipeRecord(look, scope, r)));
       }
       const keys = [
         'has_access',

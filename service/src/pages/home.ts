@@ -1,9 +1,10 @@
 import type { HomeSlide, MainMenuData } from '@velmora/contract';
 import { localize } from '../domain/language.js';
 import { hasHomeAccess } from '../domain/tenant.js';
-import { addressOrFile, pageTexts } from './common.js';
-import type { MemberPageContext, PageHandler } from './registry.js';
+import { pageTexts } from './common.js';
+import type { MemberPageContext, PageHandler } from '../domain/pages.js';
 import { type StoredSlide } from '../model/content.js';
+import { addressOrFile } from '../domain/addresses.js';
 
 function toSlide(ctx: MemberPageContext, s: StoredSlide, withChildren: boolean): HomeSlide {
   const t = (v: StoredSlide['title']) => localize(v, ctx.lang, ctx.tenant.defaultLang);

@@ -1,9 +1,10 @@
 import type { MenuData, MenuItem, SideMenuData } from '@velmora/contract';
 import { localize } from '../domain/language.js';
-import { addressOrFile, pageAssets, pageTexts } from './common.js';
+import { pageAssets, pageTexts } from './common.js';
 import { nutritionPagesData } from './diets.js';
-import type { MemberPageContext, PageHandler } from './registry.js';
+import type { MemberPageContext, PageHandler } from '../domain/pages.js';
 import { type MenuName } from '../model/content.js';
+import { addressOrFile } from '../domain/addresses.js';
 
 async function menuItems(ctx: MemberPageContext, menu: MenuName): Promise<MenuItem[]> {
   const items = await ctx.services.store.repos.menus.items(ctx.tenant.businessId, menu);

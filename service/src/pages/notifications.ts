@@ -1,9 +1,10 @@
 import type { NotificationDetailsPageData, NotificationListEntry, YourNotificationsPageData } from '@velmora/contract';
 import { formatSentAt, unreadNotificationCount } from '../domain/notifications.js';
 import { Refusal } from '../model/refusal.js';
-import { addressOrFile, pageTexts } from './common.js';
-import type { MemberPageContext, PageHandler } from './registry.js';
+import { pageTexts } from './common.js';
+import type { MemberPageContext, PageHandler } from '../domain/pages.js';
 import { type MemberNotification } from '../model/notifications.js';
+import { addressOrFile } from '../domain/addresses.js';
 
 function entry(ctx: MemberPageContext, n: MemberNotification, unread: number): NotificationListEntry {
   return {

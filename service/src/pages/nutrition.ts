@@ -8,79 +8,29 @@ import type {
   SelectionRow,
   YourNutritionPageData,
 } from '@velmora/contract';
-import type { Repositories } from '../db/repositories/index.js';
 import { loadCatalogue, memberView } from '../domain/catalogue.js';
-import {
-  catalogueRow,
-  dayFigures,
-  dayIn,
-  OWN_FOOD_PORTION,
-  ownFoodPortion,
-  ownFoodRow,
-  portionsOf,
-  portionText,
-  rowGrams,
-  rowKcal,
-} from '../domain/diary.js';
+import { dayFigures, OWN_FOOD_PORTION, ownFoodPortion, portionText, rowGrams, rowKcal } from '../domain/diary.js';
 import { localize } from '../domain/language.js';
-import { planOpens } from '../domain/access.js';
-import { message, type MessageKey } from '../model/messages.js';
-import { Refusal } from '../model/refusal.js';
-import { RawJson } from '../http/raw-json.js';
-import { contentBlocks, idOf } from './blocks.js';
+import { message } from '../model/messages.js';
+import { contentBlocks } from './blocks.js';
 import { pageAssets, pageTexts } from './common.js';
-import type { MemberPageContext, PageContext, PageHandler } from './registry.js';
+import { type PageContext, type PageHandler, SharedList } from '../domain/pages.js';
 import { type Localized } from '../model/language.js';
-import { type Favourite, type FoodRow, type OwnFood, type RecipeRow } from '../model/diary.js';
-import { type FoodCatalogue, type StoredFood, type StoredMealType, type StoredRecipe } from '../model/foods.js';
+import { type FoodRow, type OwnFood } from '../model/diary.js';
+import { type StoredFood, type StoredMealType, type StoredRecipe } from '../model/foods.js';
 import { type Member } from '../model/member.js';
+import {
+  diaryScope,
+  type DiaryScope,
+  findFood,
+  findMeal,
+  type MealState,
+  readMeal,
+  runDiaryOperation,
+} from '../domain/diary-operations.js';
+import { idOf } from '../domain/ids.js';
 
 const text = (ctx: Pick<PageContext, 'lang' | 'tenant'>, v: Localized) => localize(v, ctx.lang, ctx.tenant.defaultLang);
-
-/** What every diary page and call starts from: the catalogue, today, and what the member may use. */
-export interface DiaryScope {
-  catalogue: FoodCatalogue;
-  day: string;
-  hasAccess: boolean;
-  recipesAccess: boolean;
-}
-
-export async function diaryScope(
-  repos: Repositories,
-  tenant: PageContext['tenant'],
-  member: Member,
-  now: Date,
-): Promise<DiaryScope> {
-  const catalogue = await repos.foods.catalogue(tenant.businessId);
-  return { catalogue, day: dayIn(tenant.timeZone, now), ...diaryAccess(catalogue, member.plan) };
-}
-
-/** Whether a member of `plan` may use the diary and the recipes of `catalogue`. */
-export function diaryAccess(catalogue: FoodCatalogue, plan: string): Pick<DiaryScope, 'hasAccess' | 'recipesAccess'> {
-  const usable = catalogue.mealTypes.length > 0;
-  return {
-    hasAccess: usable && planOpens(catalogue.plans, plan),
-    recipesAccess: usable && catalogue.recipes.length > 0 && planOpens(catalogue.recipePlans, plan),
-  };
-}
-
-/** A whole id from the request (number or digits), or null. */
-const wholeId = (value: unknown) => idOf(value);
-
-export function findMeal(scope: DiaryScope, value: unknown): StoredMealType | undefined {
-  const n = wholeId(value);
-  return n === null ? undefined : scope.catalogue.mealTypes.find((m) => m.number === n);
-}
-
-export function findFood(scope: DiaryScope, value: unknown): StoredFood | undefined {
-  const n = wholeId(value);
-  return n === null ? undefined : scope.catalogue.foods.find((f) => f.number === n);
-}
-
-function findRecipe(scope: DiaryScope, value: unknown): StoredRecipe | undefined {
-  const n = wholeId(value);
-  return n === null ? undefined : scope.catalogue.recipes.find((r) => r.number === n);
-}
 
 export interface Look {
   ctx: PageContext;
@@ -144,7 +94,7 @@ function selectionRow(look: Look, row: FoodRow): SelectionRow {
   };
 }
 
-function recipeRecord(look: Look, scope: Pick<DiaryScope, 'catalogue'>, recipe: StoredRecipe): RecipeRecord {
+export function recipeRecord(look: Look, scope: Pick<DiaryScope, 'catalogue'>, recipe: StoredRecipe): RecipeRecord {
   const dietTypes = new Map(scope.catalogue.dietTypes.map((d) => [d.number, d]));
   return {
     id: recipe.number,
@@ -198,97 +148,6 @@ const MEAL_PAGE_KEYS: ReadonlyArray<keyof YourNutritionPageData> = [
   'web_assets_url',
 ];
 
-/** What the member has in one meal of today, and beside it; read through `repos`. */
-interface MealState {
-  favourites: Favourite[];
-  rows: FoodRow[];
-  own: OwnFood[];
-  recipes: RecipeRow[];
-}
-
-async function readMeal(repos: Repositories, scope: DiaryScope, member: Member, meal: StoredMealType) {
-  const none = Promise.resolve([]);
-  const [favourites, rows, own, recipes] = await Promise.all([
-    scope.hasAccess ? repos.diary.favourites(member.id) : none,
-    scope.hasAccess ? repos.diary.foodRows(member.id, scope.day, meal.number) : none,
-    scope.hasAccess ? repos.diary.ownFoods(member.id) : none,
-    scope.recipesAccess ? repos.diary.recipeRows(member.id, scope.day, meal.number) : none,
-  ]);
-  return { favourites, rows, own, recipes } as MealState;
-}
-
-/**
- * The catalogue's lists as a language shows them, worked out once per import and language (the
- * catalogue object changes with each import): only favourites differ from member to member.
- */
-const shownCatalogues = new WeakMap<FoodCatalogue, Map<string, ShownCatalogue>>();
-
-interface ShownCatalogue {
-  foods: FoodRecord[];
-  recipes: RecipeRecord[];
-  /** The lists in JSON, written once: each diary reply carries them whole. */
-  written?: { foods: string; foodEnds: number[]; recipes: RawJson };
-}
-
-/**
- * The page's catalogue lists are spliced in as JSON already written; off, they are built as objects
- * for each reply (the replies' bytes are the same either way).
- */
-export const diaryReplies = { spliced: true };
-
-/**
- * Looks kept per catalogue. The pictures' address follows the request's Host when no public
- * address is set, so without a bound any caller could grow this until the next import.
- */
-export const SHOWN_LOOKS_PER_CATALOGUE = 16;
-
-export function shownCatalogue(look: Look, scope: Pick<DiaryScope, 'catalogue'>) {
-  let byLook = shownCatalogues.get(scope.catalogue);
-  if (!byLook) shownCatalogues.set(scope.catalogue, (byLook = new Map()));
-  const key = `${look.ctx.lang}\u0000${look.ctx.webAssetsUrl}\u0000${look.placeholder}`;
-  let shown = byLook.get(key);
-  if (shown) {
-    // Most recently used last, so the bound drops the look unused longest.
-    byLook.delete(key);
-  } else {
-    shown = {
-      foods: scope.catalogue.foods.map((f) => foodRecord(look, f, 0)),
-      recipes: scope.catalogue.recipes.map((r) => recipeRecord(look, scope, r)),
-    };
-    if (byLook.size >= SHOWN_LOOKS_PER_CATALOGUE) byLook.delete(byLook.keys().next().value!);
-  }
-  byLook.set(key, shown);
-  return shown;
-}
-
-function written(shown: ShownCatalogue): NonNullable<ShownCatalogue['written']> {
-  if (!shown.written) {
-    let foods = '[';
-    const foodEnds: number[] = [];
-    shown.foods.forEach((f, i) => {
-      foods += (i === 0 ? '' : ',') + JSON.stringify(f);
-      foodEnds.push(foods.length);
-    });
-    shown.written = { foods: `${foods}]`, foodEnds, recipes: new RawJson(JSON.stringify(shown.recipes)) };
-  }
-  return shown.written;
-}
-
-/** The catalogue's foods with the member's favourite marks: only the foods marked are written again. */
-function foodsWritten(shown: ShownCatalogue, favouriteOf: Map<number, number>): RawJson {
-  const { foods, foodEnds } = written(shown);
-  let out = '';
-  let from = 0;
-  shown.foods.forEach((f, i) => {
-    const favourite = favouriteOf.get(f.id);
-    if (favourite === undefined) return;
-    const start = i === 0 ? 1 : foodEnds[i - 1]! + 1;
-    out += foods.slice(from, start) + JSON.stringify({ ...f, favourite_food_id: favourite });
-    from = foodEnds[i]!;
-  });
-  return new RawJson(from === 0 ? foods : out + foods.slice(from));
-}
-
 /** The whole "your-nutrition" page of one meal of today. */
 function mealPage(
   look: Look,
@@ -307,21 +166,21 @@ function mealPage(
   };
   if (!meal || !state || (!scope.hasAccess && !scope.recipesAccess)) return data;
   data.meal_type = { id: meal.number, title: text(ctx, meal.title) };
-  const shown = shownCatalogue(look, scope);
+  // The catalogue's lists as this language and address show them: the same for every member.
+  const shownAs = `${ctx.lang}\u0000${ctx.webAssetsUrl}\u0000${look.placeholder}`;
 
   if (scope.hasAccess) {
     const favouriteOf = new Map(state.favourites.map((f) => [f.food, f.id]));
     const foods = new Map(catalogue.foods.map((f) => [f.number, f]));
-    if (!diaryReplies.spliced) {
-      data.foods = listOrNothing(
-        shown.foods.map((f) => {
-          const favourite = favouriteOf.get(f.id);
-          return favourite === undefined ? f : { ...f, favourite_food_id: favourite };
-        }),
-      );
-    } else if (shown.foods.length > 0) {
-      // Read only by the reply's writer (toJsonText), which splices the text in.
-      data.foods = foodsWritten(shown, favouriteOf) as unknown as FoodRecord[];
+    if (catalogue.foods.length > 0) {
+      // Only the foods the member marked differ from the shared list.
+      const marked = new Map<number, FoodRecord>();
+      catalogue.foods.forEach((food, i) => {
+        const favourite = favouriteOf.get(food.number);
+        if (favourite !== undefined) marked.set(i, foodRecord(look, food, favourite));
+      });
+      const all = () => catalogue.foods.map((food) => foodRecord(look, food, 0));
+      data.foods = new SharedList(`foods\u0000${shownAs}`, all, marked) as unknown as FoodRecord[];
     }
     data.selected_foods = listOrNothing(state.rows.map((r) => selectionRow(look, r)));
     data.favourite_foods = listOrNothing(
@@ -350,26 +209,31 @@ function mealPage(
   }
 
   if (scope.recipesAccess) {
-    const recipes = new Map(shown.recipes.map((r) => [r.id, r]));
+    const recipes = new Map(catalogue.recipes.map((r) => [r.number, r]));
     data.selected_recipes = listOrNothing(
       state.recipes.map((row): RecipeRecord => {
         // A recipe that left the pack keeps its name and calories from when it was added.
-        const record = recipes.get(row.recipe) ?? {
-          id: row.recipe,
-          title: text(ctx, row.title),
-          sub_title: '',
-          recipes_thumbnail: '',
-          thumbnail_placeholder: look.placeholder,
-          calories: row.portionKcal,
-          recipes_has_recipes_types: [],
-          recipes_has_categories: [],
-          recipies_has_meal_types: [],
-        };
+        const recipe = recipes.get(row.recipe);
+        const record: RecipeRecord = recipe
+          ? recipeRecord(look, scope, recipe)
+          : {
+              id: row.recipe,
+              title: text(ctx, row.title),
+              sub_title: '',
+              recipes_thumbnail: '',
+              thumbnail_placeholder: look.placeholder,
+              calories: row.portionKcal,
+              recipes_has_recipes_types: [],
+              recipes_has_categories: [],
+              recipies_has_meal_types: [],
+            };
         return { ...record, portions: row.portions };
       }),
     );
-    if (!diaryReplies.spliced) data.recipes = listOrNothing(shown.recipes);
-    else if (shown.recipes.length > 0) data.recipes = written(shown).recipes as unknown as RecipeRecord[];
+    if (catalogue.recipes.length > 0) {
+      const all = () => catalogue.recipes.map((r) => recipeRecord(look, scope, r));
+      data.recipes = new SharedList(`recipes\u0000${shownAs}`, all) as unknown as RecipeRecord[];
+    }
     data.categories = listOrNothing(catalogue.categories.map((c) => ({ id: c.number, title: text(ctx, c.title) })));
   }
   data.meal_types = listOrNothing(catalogue.mealTypes.map((m) => ({ id: m.number, title: text(ctx, m.title) })));
@@ -388,110 +252,6 @@ function mealPage(
   }
   return data;
 }
-
-type Operation = (args: {
-  repos: Repositories;
-  scope: DiaryScope;
-  member: Member;
-  meal: StoredMealType;
-  input: Record<string, unknown>;
-  afterCommit: Array<() => Promise<void>>;
-  ctx: MemberPageContext;
-}) => Promise<MessageKey>;
-
-const needsFoods = (scope: DiaryScope) => {
-  if (!scope.hasAccess) throw new Refusal('diaryClosed');
-};
-
-/** The member's favourite named by its id (above 0) or, failing that, by its food. */
-async function ownFavourite(repos: Repositories, member: Member, favouriteId: unknown, food: unknown) {
-  const favourites = await repos.diary.favourites(member.id);
-  const id = wholeId(favouriteId);
-  const foodNumber = wholeId(food);
-  return favourites.find(
-    (f) => (id !== null ? f.id === id : f.food === foodNumber) && (foodNumber === null || f.food === foodNumber),
-  );
-}
-
-/** The diary operations of "your-nutrition"; each names only the member's own rows. */
-const OPERATIONS: Record<string, Operation> = {
-  async 'add-to-selection-food'({ repos, scope, member, meal, input }) {
-    needsFoods(scope);
-    const quantity = portionsOf(input['quantity']);
-    const portionId = input['food_calory_id'];
-    if (portionId === OWN_FOOD_PORTION || portionId === String(OWN_FOOD_PORTION)) {
-      const id = wholeId(input['food_type_id']);
-      const own = id === null ? undefined : await repos.diary.ownFood(member.id, id);
-      if (!own) throw new Refusal('ownFoodNotFound');
-      await repos.diary.addFoodRow(member.id, ownFoodRow(scope.day, meal.number, own, own.photo, quantity));
-      return 'foodAdded';
-    }
-    const food = findFood(scope, input['food_type_id']);
-    if (!food) throw new Refusal('foodNotFound');
-    const portion = food.portions.find((p) => p.number === wholeId(portionId));
-    if (!portion) throw new Refusal('portionNotFound');
-    await repos.diary.addFoodRow(member.id, catalogueRow(scope.day, meal.number, food, portion, quantity));
-    return 'foodAdded';
-  },
-
-  async 'add-to-selection-recipe'({ repos, scope, member, meal, input }) {
-    if (!scope.recipesAccess) throw new Refusal('recipesClosed');
-    const portions = portionsOf(input['portions']);
-    const recipe = findRecipe(scope, input['recipe_id']);
-    if (!recipe) throw new Refusal('recipeNotFound');
-    await repos.diary.addRecipe(member.id, {
-      day: scope.day,
-      mealType: meal.number,
-      recipe: recipe.number,
-      title: recipe.title,
-      portionKcal: recipe.calories ?? 0,
-      portions,
-    });
-    return 'recipeAdded';
-  },
-
-  async 'remove-from-selection-food'({ repos, scope, member, meal, input }) {
-    needsFoods(scope);
-    const id = wholeId(input['food_calory_row_id']);
-    if (id === null || !(await repos.diary.removeFoodRow(member.id, id, scope.day, meal.number)))
-      throw new Refusal('diaryRowNotFound');
-    return 'foodRemoved';
-  },
-
-  async 'remove-from-selection-recipe'({ repos, scope, member, meal, input }) {
-    if (!scope.recipesAccess) throw new Refusal('recipesClosed');
-    const recipe = wholeId(input['recipe_id']);
-    if (recipe === null || !(await repos.diary.removeRecipe(member.id, scope.day, meal.number, recipe)))
-      throw new Refusal('diaryRowNotFound');
-    return 'recipeRemoved';
-  },
-
-  async 'remove-my-food'({ repos, scope, member, input, afterCommit, ctx }) {
-    needsFoods(scope);
-    const id = wholeId(input['food_calory_row_id']);
-    const removed = id === null ? undefined : await repos.diary.removeOwnFood(member.id, id);
-    if (!removed) throw new Refusal('ownFoodNotFound');
-    if (removed.photo && !(await repos.diary.pictureInUse(removed.photo)))
-      afterCommit.push(() => ctx.services.files.remove(ctx.tenant.businessId, removed.photo));
-    return 'ownFoodRemoved';
-  },
-
-  async 'add-to-favourite'({ repos, scope, member, input }) {
-    needsFoods(scope);
-    const food = findFood(scope, input['food_type_id']);
-    if (!food) throw new Refusal('foodNotFound');
-    await repos.diary.addFavourite(member.id, food.number);
-    return 'favouriteAdded';
-  },
-
-  async 'remove-from-favourite'({ repos, scope, member, input }) {
-    needsFoods(scope);
-    const favourite = await ownFavourite(repos, member, input['favourite_food_id'], input['food_type_id']);
-    if (!favourite || !(await repos.diary.removeFavourite(member.id, favourite.id)))
-      throw new Refusal('favouriteNotFound');
-    return 'favouriteRemoved';
-  },
-};
 
 const DIARY_TEXTS = [
   'calcolatore_',
@@ -587,19 +347,13 @@ export const nutritionPages: Record<string, PageHandler> = {
           data: inOrder(mealPage(look, scope, ctx.member, meal, state), MEAL_PAGE_KEYS),
         };
       }
-      const operation = typeof operationName === 'string' ? OPERATIONS[operationName] : undefined;
-      if (!operation || !Object.hasOwn(OPERATIONS, operationName as string)) throw new Refusal('unknownOperation');
-      if (!meal) throw new Refusal('mealTypeNotFound');
-      const raw = ctx.data['operationData'];
-      const input =
-        raw !== null && typeof raw === 'object' && !Array.isArray(raw) ? (raw as Record<string, unknown>) : {};
-      const afterCommit: Array<() => Promise<void>> = [];
-      // The change and the read of the page after it in one transaction; the page is worded after it.
-      const { done, state } = await store.transaction(async (repos) => {
-        const done = await operation({ repos, scope, member: ctx.member, meal, input, afterCommit, ctx });
-        return { done, state: await readMeal(repos, scope, ctx.member, meal) };
+      const { done, state } = await runDiaryOperation(ctx.services, ctx.tenant.businessId, {
+        scope,
+        member: ctx.member,
+        meal,
+        name: operationName,
+        input: ctx.data['operationData'],
       });
-      for (const work of afterCommit) await work();
       const data = mealPage(look, scope, ctx.member, meal, state);
       data.success_message = message(done, ctx.lang);
       return { translations, assets: {}, data: inOrder(data, MEAL_PAGE_KEYS) };

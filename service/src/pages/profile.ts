@@ -1,7 +1,7 @@
 import type { YourProfilePageData } from '@velmora/contract';
 import { Refusal } from '../model/refusal.js';
 import { pageAssets, pageTexts } from './common.js';
-import type { PageHandler } from './registry.js';
+import type { PageHandler } from '../domain/pages.js';
 
 export const profilePages: Record<string, PageHandler> = {
   'your-profile': {

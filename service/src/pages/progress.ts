@@ -1,6 +1,5 @@
 import type { ProgressEntry, YourProgressPageData } from '@velmora/contract';
 import { addUserProgressDataSchema, deleteProgressDataSchema } from '@velmora/contract/schemas';
-import type { Repositories } from '../db/repositories/index.js';
 import { sectionOpens } from '../domain/access.js';
 import { dayIn } from '../domain/diary.js';
 import { message, type MessageKey } from '../model/messages.js';
@@ -18,11 +17,13 @@ import {
   weightOf,
 } from '../domain/progress.js';
 import { Refusal } from '../model/refusal.js';
-import { contentBlocks, idOf } from './blocks.js';
+import { contentBlocks } from './blocks.js';
 import { pageAssets, pageTexts } from './common.js';
 import { sectionRecord } from './content.js';
-import type { MemberPageContext, PageHandler } from './registry.js';
+import type { MemberPageContext, PageHandler } from '../domain/pages.js';
 import { type NewProgressEntry, type ProgressEntryRow } from '../model/progress.js';
+import { idOf } from '../domain/ids.js';
+import { type Repositories } from '../domain/services.js';
 
 /** The section the screen asks for; its header blocks stand above the chart. */
 const PROGRESS_SECTION = 4;

@@ -1,5 +1,5 @@
-import type { Repositories } from './index.js';
 import { type Tenant } from '../../model/tenant.js';
+import type { Repositories } from './all.js';
 
 type Read<A extends unknown[], R> = (tenantId: number, ...args: A) => Promise<R>;
 
@@ -84,7 +84,6 @@ export function withContentCache(
         return found;
       },
     },
-    made: { remember: (tenantId, key, make) => keep(tenantId, `made\u0000${key}`, make) },
     texts: { ...texts, withPrefixes: cached('texts', texts.withPrefixes.bind(texts)) },
     assets: { ...assets, all: cached('assets', assets.all.bind(assets)) },
     menus: { ...menus, items: cached('menus', menus.items.bind(menus)) },

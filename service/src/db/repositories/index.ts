@@ -1,62 +1,9 @@
 import type { Kysely } from 'kysely';
 import type { DB } from '../schema.js';
-import { assetsRepository } from './assets.js';
-import { blocksRepository } from './blocks.js';
+import { createRepositories, type Repositories } from './all.js';
 import { withContentCache } from './content-cache.js';
-import { contentRepository } from './content.js';
-import { coursesRepository } from './courses.js';
-import { diaryRepository } from './diary.js';
-import { dietsRepository } from './diets.js';
-import { foodsRepository } from './foods.js';
-import { homeRepository } from './home.js';
-import { memberDataRepository } from './member-data.js';
-import { membersRepository } from './members.js';
-import { menusRepository } from './menus.js';
-import { notesRepository } from './notes.js';
-import { notificationsRepository } from './notifications.js';
-import { profilesRepository } from './profiles.js';
-import { progressRepository } from './progress.js';
-import { progressEntriesRepository } from './progress-entries.js';
-import { resetTokensRepository } from './reset-tokens.js';
-import { sessionsRepository } from './sessions.js';
-import { storedFilesRepository } from './stored-files.js';
-import { tenantsRepository } from './tenants.js';
-import { textsRepository } from './texts.js';
 
-export function createRepositories(db: Kysely<DB>) {
-  return {
-    /**
-     * What is made from a tenant's content alone and the inputs its key names: the content cache
-     * keeps it as long as the reads it is made of; without the cache it is made each time.
-     */
-    made: {
-      remember: <R>(_tenantId: number, _key: string, make: () => Promise<R>): Promise<R> => make(),
-    },
-    tenants: tenantsRepository(db),
-    texts: textsRepository(db),
-    assets: assetsRepository(db),
-    menus: menusRepository(db),
-    home: homeRepository(db),
-    members: membersRepository(db),
-    sessions: sessionsRepository(db),
-    resetTokens: resetTokensRepository(db),
-    content: contentRepository(db),
-    blocks: blocksRepository(db),
-    courses: coursesRepository(db),
-    progress: progressRepository(db),
-    notes: notesRepository(db),
-    notifications: notificationsRepository(db),
-    profiles: profilesRepository(db),
-    foods: foodsRepository(db),
-    diary: diaryRepository(db),
-    diets: dietsRepository(db),
-    progressEntries: progressEntriesRepository(db),
-    memberData: memberDataRepository(db),
-    storedFiles: storedFilesRepository(db),
-  };
-}
-
-export type Repositories = ReturnType<typeof createRepositories>;
+export { createRepositories, type Repositories };
 
 /** Runs `work` with repositories bound to one transaction. */
 export interface Store {

@@ -1,6 +1,7 @@
 import type { CompiledQuery, Kysely, Selectable } from 'kysely';
 import type { DB, MembersTable } from '../schema.js';
 import { type Member, type MemberSession, type MemberProfile, type SessionCutoffs } from '../../model/member.js';
+import { normalizeEmail } from '../../model/member.js';
 
 /** The columns a member record is made of. */
 export const MEMBER_COLUMNS = [
@@ -31,8 +32,6 @@ export function toMember(r: Pick<Selectable<MembersTable>, (typeof MEMBER_COLUMN
     demoCopyOf: r.demo_copy_of === null ? null : Number(r.demo_copy_of),
   };
 }
-
-export const normalizeEmail = (email: string) => email.trim().toLowerCase();
 
 type SessionLookupRow = Selectable<MembersTable> & { session_id: number; session_last_seen_at: string };
 

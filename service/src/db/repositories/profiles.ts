@@ -1,7 +1,6 @@
 import type { Kysely } from 'kysely';
-import { normalizeEmail } from './members.js';
 import type { DB } from '../schema.js';
-import { type Profile } from '../../model/member.js';
+import { type Profile, normalizeEmail } from '../../model/member.js';
 
 export function profilesRepository(db: Kysely<DB>) {
   return {

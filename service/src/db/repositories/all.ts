@@ -1,0 +1,51 @@
+import type { Kysely } from 'kysely';
+import type { DB } from '../schema.js';
+import { assetsRepository } from './assets.js';
+import { blocksRepository } from './blocks.js';
+import { contentRepository } from './content.js';
+import { coursesRepository } from './courses.js';
+import { diaryRepository } from './diary.js';
+import { dietsRepository } from './diets.js';
+import { foodsRepository } from './foods.js';
+import { homeRepository } from './home.js';
+import { memberDataRepository } from './member-data.js';
+import { membersRepository } from './members.js';
+import { menusRepository } from './menus.js';
+import { notesRepository } from './notes.js';
+import { notificationsRepository } from './notifications.js';
+import { profilesRepository } from './profiles.js';
+import { progressRepository } from './progress.js';
+import { progressEntriesRepository } from './progress-entries.js';
+import { resetTokensRepository } from './reset-tokens.js';
+import { sessionsRepository } from './sessions.js';
+import { storedFilesRepository } from './stored-files.js';
+import { tenantsRepository } from './tenants.js';
+import { textsRepository } from './texts.js';
+
+export function createRepositories(db: Kysely<DB>) {
+  return {
+    tenants: tenantsRepository(db),
+    texts: textsRepository(db),
+    assets: assetsRepository(db),
+    menus: menusRepository(db),
+    home: homeRepository(db),
+    members: membersRepository(db),
+    sessions: sessionsRepository(db),
+    resetTokens: resetTokensRepository(db),
+    content: contentRepository(db),
+    blocks: blocksRepository(db),
+    courses: coursesRepository(db),
+    progress: progressRepository(db),
+    notes: notesRepository(db),
+    notifications: notificationsRepository(db),
+    profiles: profilesRepository(db),
+    foods: foodsRepository(db),
+    diary: diaryRepository(db),
+    diets: dietsRepository(db),
+    progressEntries: progressEntriesRepository(db),
+    memberData: memberDataRepository(db),
+    storedFiles: storedFilesRepository(db),
+  };
+}
+
+export type Repositories = ReturnType<typeof createRepositories>;

@@ -1,0 +1,18 @@
+import type { Repositories, Store } from '../db/repositories/index.js';
+import type { FileStore } from '../files/store.js';
+import type { Mailer } from '../mail/mailer.js';
+import type { Settings } from '../settings.js';
+
+/** What the rules run on: built once by the start and handed to the web app, the pages and the CLI. */
+export interface Services {
+  settings: Settings;
+  store: Store;
+  mailer: Mailer;
+  /** Members' pictures. */
+  files: FileStore;
+  /** The service's clock: every moment the service reads comes from it (tests set it). */
+  clock: () => Date;
+}
+
+// The layers above reach the database only through the store the services carry.
+export type { Repositories, Store };

@@ -40,7 +40,8 @@ async function main(argv: string[]): Promise<void> {
   });
   try {
     await migrateToLatest(database.db);
-    const store = createStore(database.db);
+    const clock = () => new Date();
+    const store = createStore(database.db, clock);
     const [command, sub, ...rest] = argv;
     if (command === 'import' && sub && rest.length === 0) {
       const result = await importPack(store, settings, sub);
@@ -92,7 +93,6 @@ async function main(argv: string[]): Promise<void> {
       if (!tenant) throw new UsageError(`No tenant with businessId ${businessId}: import its pack first`);
       const member = await store.repos.members.findByEmail(businessId, values.email);
       if (!member) throw new UsageError(`No member with the e-mail "${values.email}" in businessId ${businessId}`);
-      const clock = () => new Date();
       const ctx = { settings, store, files: memberFileStore(database.dialect, store, settings, clock), clock };
       if (sub === 'export') {
         const base = settings.publicUrl ?? `http://${settings.host}:${settings.port}`;

@@ -17,6 +17,9 @@ import { defaultPageRegistry } from './pages/registry.js';
 import { BUILT_IN_DEMO_PACK, type Settings } from './settings.js';
 import { type Store } from './domain/services.js';
 
+/** The service's clock, unless a test sets its own: every moment the service reads comes from it. */
+const systemClock = () => new Date();
+
 /** What a test may put in place of the real parts. */
 export interface AppOptions {
   mailer?: Mailer;
@@ -40,8 +43,8 @@ export async function buildApp(
   database: Database,
   options: AppOptions = {},
 ): Promise<FastifyInstance> {
-  const store = createStore(database.db);
-  const clock = options.clock ?? (() => new Date());
+  const clock = options.clock ?? systemClock;
+  const store = createStore(database.db, clock);
   const files = options.files ?? memberFileStore(database.dialect, store, settings, clock);
   const app = await buildWebApp(settings, {
     services: (log) => ({
@@ -138,7 +141,7 @@ export async function waitForDatabase(
 async function prepare(settings: Settings, database: Database): Promise<boolean> {
   await waitForDatabase(settings, database);
   await migrateToLatest(database.db);
-  const store = createStore(database.db);
+  const store = createStore(database.db, systemClock);
   if ((await store.repos.tenants.count()) > 0) return false;
   await importPack(store, settings, settings.contentDir);
   return true;

@@ -91,6 +91,25 @@ describe('password reset', () => {
     expect(mails[0]).toMatch(/^Subject: Velmora: Reset your password$/m);
   });
 
+  it('ends the link an hour after it was sent, by the service clock', async () => {
+    let now = new Date('2026-05-01T08:00:00Z');
+    const timed = await startTestService({ app: { clock: () => now } });
+    try {
+      const before = timed.outbox().length;
+      await timed.post('/reset-password', { apiKey: API_KEY, businessId: 1, email: MEMBER.email, lang: 'en-GB' });
+      await timed.app.velmora.mailer.idle();
+      const link = resetLinkIn(timed.outbox()[before]!);
+      const opens = async () =>
+        (await timed.app.inject({ method: 'GET', url: link.path })).body.includes('name="password"');
+      now = new Date('2026-05-01T08:59:00Z');
+      expect(await opens()).toBe(true);
+      now = new Date('2026-05-01T09:00:01Z');
+      expect(await opens()).toBe(false);
+    } finally {
+      await timed.close();
+    }
+  });
+
   it('builds the link from the public address, never from the Host header', async () => {
     const before = s.outbox().length;
     await reset(MEMBER.email, 'it-IT', { host: 'attacker.example', 'x-forwarded-host': 'attacker.example' });

@@ -16,7 +16,7 @@ afterAll(() => s.close());
 /** A content cache over the real database that records which pages it had to read. */
 function cacheCountingPageReads(entriesPerTenant: number) {
   const reads: string[] = [];
-  const repos = createRepositories(s.database.db);
+  const repos = createRepositories(s.database.db, () => new Date());
   const customPage = repos.content.customPage.bind(repos.content);
   repos.content = {
     ...repos.content,
@@ -58,7 +58,7 @@ describe('the content cache', () => {
 
   it('sees each import of another process, also two within one millisecond', async () => {
     // A store with a cache of its own stands for the service; the imports come from another process.
-    const other = createStore(s.database.db);
+    const other = createStore(s.database.db, () => new Date());
     const topMenu = async () => {
       await other.repos.tenants.find(1);
       return (await other.repos.menus.items(1, 'top')).map((item) => item.title['it']);

@@ -139,7 +139,7 @@ export async function startTestService(
   });
   // The file the command line opens in DATA_DIR, so that `cli.ts` can share the test's database.
   const { database, url, drop } = await freshDatabase(dataDir, 'velmora.sqlite');
-  const store = createStore(database.db);
+  const store = createStore(database.db, () => new Date());
   if (options.pack !== false) await importPack(store, settings, options.pack ?? DEMO_PACK);
   const app = await buildApp(settings, database, options.app);
   await app.ready();

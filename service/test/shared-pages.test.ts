@@ -12,7 +12,7 @@ let s: TestService;
 let other: Store;
 beforeAll(async () => {
   s = await startTestService();
-  other = createStore(s.database.db);
+  other = createStore(s.database.db, () => new Date());
 });
 afterAll(() => s.close());
 

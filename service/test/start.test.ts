@@ -25,7 +25,7 @@ it('fills an empty database with the demo pack once, and keeps the data on later
     const first = await startService(settings);
     expect(first.imported).toBe(true);
     expect(existsSync(join(dataDir, 'uploads', 'app_1', 'logo.png'))).toBe(true);
-    const store = createStore(first.database.db);
+    const store = createStore(first.database.db, () => new Date());
     await store.repos.members.create(1, 'later@velmora.app', await hashPassword('later-password'), {
       firstName: 'Later',
       lastName: '',
@@ -37,7 +37,7 @@ it('fills an empty database with the demo pack once, and keeps the data on later
 
     const second = await startService(settings);
     expect(second.imported).toBe(false);
-    const again = createStore(second.database.db);
+    const again = createStore(second.database.db, () => new Date());
     expect(await again.repos.members.count(1)).toBe(3);
     await second.app.close();
     await second.database.close();

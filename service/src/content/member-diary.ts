@@ -90,7 +90,7 @@ export const memberDiaryArea: PackArea<PackDiary[]> = {
   },
   async write(repos, tenant, diaries) {
     const stored = await repos.tenants.find(tenant.businessId);
-    const day = dayIn(stored?.timeZone ?? 'UTC', new Date());
+    const day = dayIn(stored?.timeZone ?? 'UTC', repos.clock());
     for (const d of diaries) {
       const member = await repos.members.findByEmail(tenant.businessId, d.email);
       if (!member || !(await repos.diary.isEmpty(member.id))) continue;

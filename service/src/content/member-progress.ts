@@ -70,7 +70,7 @@ export const memberProgressArea: PackArea<PackProgress> = {
   },
   async write(repos, tenant, progress) {
     const stored = await repos.tenants.find(tenant.businessId);
-    const today = dayIn(stored?.timeZone ?? 'UTC', new Date());
+    const today = dayIn(stored?.timeZone ?? 'UTC', repos.clock());
     for (const p of progress) {
       const member = await repos.members.findByEmail(tenant.businessId, p.email);
       if (!member || !(await repos.progressEntries.isEmpty(member.id))) continue;

@@ -71,7 +71,7 @@ export async function completeCourse(store: Store, settings: Settings, req: Comp
     file: `${randomUUID()}.pdf`,
     courseTitle: localize(course.title, req.lang, tenant.defaultLang),
     lang: req.lang,
-    completedAt: new Date().toISOString(),
+    completedAt: store.repos.clock().toISOString(),
   };
   const added = await store.transaction(async (trx) => {
     const inserted = await trx.progress.addCertificate(certificate);

@@ -80,7 +80,7 @@ export async function sendNotification(
   const id = await store.transaction((trx) =>
     trx.notifications.create(
       req.tenantId,
-      { heading, content, bigPicture: picture, url, sentAt: new Date().toISOString() },
+      { heading, content, bigPicture: picture, url, sentAt: repos.clock().toISOString() },
       recipients.map((r) => r.id),
     ),
   );

@@ -19,7 +19,12 @@ export async function requestPasswordReset(
   const member = await store.repos.members.findByEmail(args.tenant.businessId, args.email);
   if (!member) return;
   const token = newSecret();
-  await store.repos.resetTokens.create(member.id, digest(token), args.lang, new Date(Date.now() + LINK_LIFETIME_MS));
+  await store.repos.resetTokens.create(
+    member.id,
+    digest(token),
+    args.lang,
+    new Date(store.repos.clock().getTime() + LINK_LIFETIME_MS),
+  );
   const name = [member.firstName, member.lastName].filter(Boolean).join(' ') || member.email;
   mailer.send({
     to: member.email,
@@ -38,7 +43,7 @@ export type ResetLink = { valid: true; member: Member; lang: Lang } | { valid: f
 export async function inspectResetLink(store: Store, token: string): Promise<ResetLink> {
   const row = await store.repos.resetTokens.find(digest(token));
   const lang = row && isLang(row.lang) ? row.lang : undefined;
-  if (!row || row.usedAt !== null || row.expiresAt <= new Date().toISOString()) return { valid: false, lang };
+  if (!row || row.usedAt !== null || row.expiresAt <= store.repos.clock().toISOString()) return { valid: false, lang };
   const member = await store.repos.members.findAnyById(row.memberId);
   if (!member) return { valid: false, lang };
   return { valid: true, member, lang: lang ?? 'it' };
@@ -47,7 +52,7 @@ export async function inspectResetLink(store: Store, token: string): Promise<Res
 /** Uses the link once: sets the password and ends every session of the member. */
 export async function completePasswordReset(store: Store, token: string, password: string): Promise<boolean> {
   const passwordHash = await hashPassword(password);
-  const now = new Date();
+  const now = store.repos.clock();
   return store.transaction(async (repos) => {
     const row = await repos.resetTokens.find(digest(token));
     if (!row || !(await repos.resetTokens.claim(row.id, now))) return false;

@@ -15,7 +15,7 @@ export const addNotificationOpenedLog = defineEndpoint({
     const { repos } = services.store;
     const n = await notificationNamed(repos, member!.id, body.notificationID);
     if (!n) throw new Refusal('notificationNotFound');
-    const count = await repos.notifications.logOpened(member!.id, n.id, body.title, new Date().toISOString());
+    const count = await repos.notifications.logOpened(member!.id, n.id, body.title, services.clock().toISOString());
     return { notification_id: n.id, opened_count: count };
   },
 });

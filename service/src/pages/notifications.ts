@@ -44,7 +44,8 @@ export const notificationPages: Record<string, PageHandler> = {
       const id = notificationNumber(ctx.data['notificationId']);
       const n = id === undefined ? undefined : await repos.notifications.find(ctx.member.id, id);
       if (!n) throw new Refusal('notificationNotFound');
-      if (n.readAt === null) await repos.notifications.markRead(ctx.member.id, n.id, new Date().toISOString());
+      if (n.readAt === null)
+        await repos.notifications.markRead(ctx.member.id, n.id, ctx.services.clock().toISOString());
       // The page request counts again after this handler, so the count is the one after the marking.
       const { total_unread_notifications, ...head } = entry(ctx, n, 0);
       const data: NotificationDetailsPageData = { ...head, content: n.content, url: n.url, total_unread_notifications };

@@ -22,27 +22,29 @@ import { storedFilesRepository } from './stored-files.js';
 import { tenantsRepository } from './tenants.js';
 import { textsRepository } from './texts.js';
 
-export function createRepositories(db: Kysely<DB>) {
+/** The repositories over `db`; every moment they write comes from `clock`, the service's clock. */
+export function createRepositories(db: Kysely<DB>, clock: () => Date) {
   return {
-    tenants: tenantsRepository(db),
+    clock,
+    tenants: tenantsRepository(db, clock),
     texts: textsRepository(db),
     assets: assetsRepository(db),
     menus: menusRepository(db),
     home: homeRepository(db),
-    members: membersRepository(db),
+    members: membersRepository(db, clock),
     sessions: sessionsRepository(db),
-    resetTokens: resetTokensRepository(db),
+    resetTokens: resetTokensRepository(db, clock),
     content: contentRepository(db),
     blocks: blocksRepository(db),
     courses: coursesRepository(db),
-    progress: progressRepository(db),
-    notes: notesRepository(db),
+    progress: progressRepository(db, clock),
+    notes: notesRepository(db, clock),
     notifications: notificationsRepository(db),
-    profiles: profilesRepository(db),
+    profiles: profilesRepository(db, clock),
     foods: foodsRepository(db),
-    diary: diaryRepository(db),
+    diary: diaryRepository(db, clock),
     diets: dietsRepository(db),
-    progressEntries: progressEntriesRepository(db),
+    progressEntries: progressEntriesRepository(db, clock),
     memberData: memberDataRepository(db),
     storedFiles: storedFilesRepository(db),
   };

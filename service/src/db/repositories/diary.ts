@@ -49,10 +49,9 @@ function toOwnFood(r: Selectable<OwnFoodsTable>): OwnFood {
   };
 }
 
-const now = () => new Date().toISOString();
-
 /** The member's food diary, always read and written through its member. */
-export function diaryRepository(db: Kysely<DB>) {
+export function diaryRepository(db: Kysely<DB>, clock: () => Date) {
+  const now = () => clock().toISOString();
   const repo = {
     /** The daily target in kcal; 0 when the member has set none. */
     async target(memberId: number): Promise<number> {

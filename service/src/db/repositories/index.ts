@@ -13,16 +13,16 @@ export interface Store {
   snapshot<T>(work: (repos: Repositories) => Promise<T>): Promise<T>;
 }
 
-export function createStore(db: Kysely<DB>): Store {
+export function createStore(db: Kysely<DB>, clock: () => Date): Store {
   return {
     // Outside transactions the coach's content is read through the cache; an import writes in a transaction.
-    repos: withContentCache(createRepositories(db)),
-    transaction: (work) => db.transaction().execute((trx) => work(createRepositories(trx))),
+    repos: withContentCache(createRepositories(db, clock)),
+    transaction: (work) => db.transaction().execute((trx) => work(createRepositories(trx, clock))),
     snapshot: (work) =>
       db
         .transaction()
         .setIsolationLevel('repeatable read')
-        .execute((trx) => work(createRepositories(trx))),
+        .execute((trx) => work(createRepositories(trx, clock))),
   };
 }
 

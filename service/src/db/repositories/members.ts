@@ -35,7 +35,7 @@ export function toMember(r: Pick<Selectable<MembersTable>, (typeof MEMBER_COLUMN
 
 type SessionLookupRow = Selectable<MembersTable> & { session_id: number; session_last_seen_at: string };
 
-export function membersRepository(db: Kysely<DB>) {
+export function membersRepository(db: Kysely<DB>, clock: () => Date) {
   let sessionLookup: CompiledQuery<SessionLookupRow> | undefined;
   return {
     async findByEmail(tenantId: number, email: string): Promise<Member | undefined> {
@@ -90,7 +90,7 @@ export function membersRepository(db: Kysely<DB>) {
     },
 
     async create(tenantId: number, email: string, passwordHash: string, profile: MemberProfile): Promise<Member> {
-      const now = new Date().toISOString();
+      const now = clock().toISOString();
       const row = await db
         .insertInto('members')
         .values({
@@ -178,7 +178,7 @@ export function membersRepository(db: Kysely<DB>) {
           last_name: profile.lastName,
           custom_field_4: profile.customField4,
           plan: profile.plan,
-          updated_at: new Date().toISOString(),
+          updated_at: clock().toISOString(),
         })
         .where('id', '=', id)
         .execute();
@@ -187,7 +187,7 @@ export function membersRepository(db: Kysely<DB>) {
     async setPasswordHash(id: number, passwordHash: string): Promise<void> {
       await db
         .updateTable('members')
-        .set({ password_hash: passwordHash, updated_at: new Date().toISOString() })
+        .set({ password_hash: passwordHash, updated_at: clock().toISOString() })
         .where('id', '=', id)
         .execute();
     },

@@ -24,7 +24,7 @@ function newNote(memberId: number, courseNumber: number, lessonNumber: number, t
   };
 }
 
-export function notesRepository(db: Kysely<DB>) {
+export function notesRepository(db: Kysely<DB>, clock: () => Date) {
   return {
     async all(memberId: number): Promise<LessonNote[]> {
       const rows = await db.selectFrom('lesson_notes').selectAll().where('member_id', '=', memberId).execute();
@@ -53,7 +53,7 @@ export function notesRepository(db: Kysely<DB>) {
 
     /** The member's one note on the lesson, created or replaced. */
     async save(memberId: number, courseNumber: number, lessonNumber: number, text: string): Promise<LessonNote> {
-      const now = new Date().toISOString();
+      const now = clock().toISOString();
       const row = await db
         .insertInto('lesson_notes')
         .values(newNote(memberId, courseNumber, lessonNumber, text, now))
@@ -65,7 +65,7 @@ export function notesRepository(db: Kysely<DB>) {
 
     /** Adds the note only when the member has none on the lesson; true when it did. */
     async addIfNone(memberId: number, courseNumber: number, lessonNumber: number, text: string): Promise<boolean> {
-      const now = new Date().toISOString();
+      const now = clock().toISOString();
       const result = await db
         .insertInto('lesson_notes')
         .values(newNote(memberId, courseNumber, lessonNumber, text, now))

@@ -2,7 +2,7 @@ import type { Kysely } from 'kysely';
 import type { DB } from '../schema.js';
 import { type Profile, normalizeEmail } from '../../model/member.js';
 
-export function profilesRepository(db: Kysely<DB>) {
+export function profilesRepository(db: Kysely<DB>, clock: () => Date) {
   return {
     async find(tenantId: number, memberId: number): Promise<Profile | undefined> {
       const r = await db
@@ -52,7 +52,7 @@ export function profilesRepository(db: Kysely<DB>) {
           email: normalizeEmail(p.email),
           contact_number: p.contactNumber,
           custom_field_4: p.customField4,
-          updated_at: new Date().toISOString(),
+          updated_at: clock().toISOString(),
         })
         .where('tenant_id', '=', tenantId)
         .where('id', '=', memberId)

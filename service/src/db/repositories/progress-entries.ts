@@ -32,7 +32,7 @@ function columns(e: NewProgressEntry) {
 }
 
 /** The member's weigh-ins, always read and written through their member. */
-export function progressEntriesRepository(db: Kysely<DB>) {
+export function progressEntriesRepository(db: Kysely<DB>, clock: () => Date) {
   const repo = {
     /** All of the member's entries, oldest first (by day, then in the order they were recorded). */
     async all(memberId: number): Promise<ProgressEntryRow[]> {
@@ -59,7 +59,7 @@ export function progressEntriesRepository(db: Kysely<DB>) {
     async add(memberId: number, entry: NewProgressEntry): Promise<number> {
       const inserted = await db
         .insertInto('progress_entries')
-        .values({ member_id: memberId, ...columns(entry), created_at: new Date().toISOString() })
+        .values({ member_id: memberId, ...columns(entry), created_at: clock().toISOString() })
         .returning('id')
         .executeTakeFirstOrThrow();
       return Number(inserted.id);

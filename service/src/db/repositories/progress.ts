@@ -16,7 +16,7 @@ function toCertificate(r: Selectable<CertificatesTable>): Certificate {
 }
 
 /** A member's way through the courses: lessons reached and done, and completed courses. */
-export function progressRepository(db: Kysely<DB>) {
+export function progressRepository(db: Kysely<DB>, clock: () => Date) {
   return {
     /** The member's lessons reached so far, of one course or of all. */
     async marks(memberId: number, courseNumber?: number): Promise<LessonMark[]> {
@@ -40,7 +40,7 @@ export function progressRepository(db: Kysely<DB>) {
           member_id: memberId,
           course_number: courseNumber,
           lesson_number: lessonNumber,
-          reached_at: new Date().toISOString(),
+          reached_at: clock().toISOString(),
         })
         .onConflict((oc) => oc.columns(['member_id', 'lesson_number']).doNothing())
         .execute();
@@ -48,7 +48,7 @@ export function progressRepository(db: Kysely<DB>) {
 
     /** Marks lessons done; a lesson done earlier keeps its first date. */
     async markDone(memberId: number, courseNumber: number, lessonNumbers: number[]): Promise<void> {
-      const now = new Date().toISOString();
+      const now = clock().toISOString();
       for (const lessonNumber of lessonNumbers) {
         await db
           .insertInto('lesson_progress')

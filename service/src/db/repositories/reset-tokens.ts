@@ -2,7 +2,7 @@ import type { Kysely } from 'kysely';
 import type { DB } from '../schema.js';
 import { type ResetToken } from '../../model/member.js';
 
-export function resetTokensRepository(db: Kysely<DB>) {
+export function resetTokensRepository(db: Kysely<DB>, clock: () => Date) {
   return {
     async create(memberId: number, tokenHash: string, lang: string, expiresAt: Date): Promise<void> {
       await db
@@ -12,7 +12,7 @@ export function resetTokensRepository(db: Kysely<DB>) {
           token_hash: tokenHash,
           lang,
           expires_at: expiresAt.toISOString(),
-          created_at: new Date().toISOString(),
+          created_at: clock().toISOString(),
         })
         .execute();
     },

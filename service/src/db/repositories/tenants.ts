@@ -39,7 +39,7 @@ function toTenant(row: Selectable<TenantsTable>): Tenant {
   };
 }
 
-export function tenantsRepository(db: Kysely<DB>) {
+export function tenantsRepository(db: Kysely<DB>, clock: () => Date) {
   let tenantLookup: CompiledQuery<Selectable<TenantsTable>> | undefined;
   let stateLookup: CompiledQuery<TenantStateRow> | undefined;
 
@@ -124,7 +124,7 @@ export function tenantsRepository(db: Kysely<DB>) {
       timeZone: string;
       settings: TenantSettings;
     }): Promise<void> {
-      const now = new Date().toISOString();
+      const now = clock().toISOString();
       const values = {
         name: t.name,
         api_key_hash: t.apiKeyHash,

@@ -10,12 +10,13 @@ import {
   saveUserFoodCaloryBodySchema,
   saveUserTargetCaloriesBodySchema,
 } from '@velmora/contract/schemas';
-import { catalogueRow, dayFigures, formNumber, targetOf } from '../domain/diary.js';
+import { catalogueRow, dayFigures, targetOf } from '../domain/diary.js';
 import { message } from '../model/messages.js';
-import { memberPicture, PHOTO_BODY_LIMIT } from '../domain/pictures.js';
+import { PHOTO_BODY_LIMIT } from '../domain/pictures.js';
 import { Refusal } from '../model/refusal.js';
 import { defineEndpoint, type EndpointContext } from '../http/endpoint.js';
 import { idOf } from '../domain/ids.js';
+import { addOwnFood } from '../domain/own-foods.js';
 import { diaryScope, findFood, findMeal } from '../domain/diary-operations.js';
 
 /** The diary of the calling member, refused when the member's plan does not include it. */
@@ -60,34 +61,8 @@ export const saveUserFood = defineEndpoint({
   member: 'bearer',
   memberIds: (body) => [body.userId],
   async handle(ctx): Promise<SaveUserFoodReply> {
-    const { body } = ctx;
     const scope = await openDiary(ctx);
-    const title = (body.title ?? '').trim();
-    if (title === '') throw new Refusal('diaryNoTitle');
-    const calories = formNumber(body.calories, 'diaryBadCalories');
-    const quantity = formNumber(body.quantity, 'diaryBadOwnQuantity');
-    const unit = body.unit ?? '';
-    if (!scope.catalogue.quantityTypes.some((q) => q.unit === unit)) throw new Refusal('diaryBadUnit');
-    const meals = (body.mealTypesSelectedIds ?? []).map((id) => findMeal(scope, id));
-    if (meals.length === 0 || meals.some((m) => m === undefined)) throw new Refusal('diaryBadMealTypes');
-    const picture = body.photo ? await memberPicture(ctx.services, ctx.member!, body.photo) : undefined;
-
-    const { files } = ctx.services;
-    const photo = picture ? await files.savePicture(ctx.tenant.businessId, picture) : '';
-    try {
-      await ctx.services.store.repos.diary.addOwnFood(ctx.member!.id, {
-        title,
-        description: (body.description ?? '').trim(),
-        calories,
-        quantity,
-        unit,
-        mealTypes: [...new Set(meals.map((m) => m!.number))],
-        photo,
-      });
-    } catch (err) {
-      if (photo) await files.remove(ctx.tenant.businessId, photo);
-      throw err;
-    }
+    await addOwnFood(ctx.services, ctx.member!, scope, ctx.body);
     return { success_message: message('ownFoodSaved', ctx.lang) };
   },
 });

@@ -15,7 +15,8 @@ import { dietOpens, factsOver } from '../domain/diets.js';
 import { localize } from '../domain/language.js';
 import { toContentBlock } from './blocks.js';
 import { pageTexts } from './common.js';
-import { inOrder, listOrNothing, type Look, lookOf, recipeRecord } from './nutrition.js';
+import { type Look, lookOf, recipeRecord } from './diary-records.js';
+import { inOrder, listOrNothing } from './nutrition.js';
 import type { MemberPageContext, PageContext, PageHandler } from '../domain/pages.js';
 import { type Localized } from '../model/language.js';
 import {

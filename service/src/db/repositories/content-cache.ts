@@ -1,4 +1,5 @@
 import { type Tenant } from '../../model/tenant.js';
+import { LRUCache } from 'lru-cache';
 import type { Repositories } from './all.js';
 
 type Read<A extends unknown[], R> = (tenantId: number, ...args: A) => Promise<R>;
@@ -20,23 +21,18 @@ export function withContentCache(
   { entriesPerTenant = CACHE_ENTRIES_PER_TENANT }: { entriesPerTenant?: number } = {},
 ): Repositories {
   const versions = new Map<number, number>();
-  // Per tenant, in order of last use (a Map keeps insertion order; a hit moves its key to the end).
-  const entries = new Map<number, Map<string, Promise<unknown>>>();
+  // Per tenant; the one eviction rule of the service's caches: the least recently used goes first.
+  const entries = new Map<number, LRUCache<string, Promise<unknown>>>();
 
   function keep<R>(tenantId: number, key: string, read: () => Promise<R>): Promise<R> {
     const tenantEntries = entries.get(tenantId);
     if (versions.get(tenantId) === undefined || !tenantEntries) return read();
     const hit = tenantEntries.get(key);
-    if (hit) {
-      tenantEntries.delete(key);
-      tenantEntries.set(key, hit);
-      return hit as Promise<R>;
-    }
+    if (hit) return hit as Promise<R>;
     const value = read();
     tenantEntries.set(key, value);
-    if (tenantEntries.size > entriesPerTenant) tenantEntries.delete(tenantEntries.keys().next().value!);
     const forget = () => {
-      if (tenantEntries.get(key) === value) tenantEntries.delete(key);
+      if (tenantEntries.peek(key) === value) tenantEntries.delete(key);
     };
     value.then((found) => found === undefined && forget(), forget);
     return value;
@@ -65,7 +61,7 @@ export function withContentCache(
       seen.defaultLang !== tenant.defaultLang
     ) {
       versions.set(businessId, tenant.contentVersion);
-      entries.set(businessId, new Map());
+      entries.set(businessId, new LRUCache({ max: entriesPerTenant }));
       settingsSeen.set(businessId, { settings: tenant.settings, defaultLang: tenant.defaultLang });
     }
   };

@@ -1,3 +1,4 @@
+import { LRUCache } from 'lru-cache';
 import type { CompiledQuery, Kysely, Selectable } from 'kysely';
 import type { DB, MembersTable, TenantsTable } from '../schema.js';
 import { MEMBER_COLUMNS, toMember } from './members.js';
@@ -15,13 +16,12 @@ type TenantStateRow = Selectable<TenantsTable> &
   };
 
 // Every request reads its tenant; the settings text changes only by an import, so it is parsed once.
-const parsedSettings = new Map<string, TenantSettings>();
+const parsedSettings = new LRUCache<string, TenantSettings>({ max: 100 });
 
 function settingsOf(text: string): TenantSettings {
   let settings = parsedSettings.get(text);
   if (!settings) {
     settings = tenantSettingsSchema.parse(JSON.parse(text));
-    if (parsedSettings.size >= 100) parsedSettings.clear();
     parsedSettings.set(text, settings);
   }
   return settings;

@@ -29,7 +29,7 @@ export function page(res: FastifyReply, status: number, lang: Lang, title: strin
   h1 { font-size: 1.4rem; margin-top: 0; color: #d400c5; }
   label { display: block; margin: 1rem 0 .3rem; font-weight: 600; }
   input { width: 100%; min-height: 44px; box-sizing: border-box; padding: .7rem; font-size: 1rem; border: 1px solid #8e8e8e; border-radius: 8px; }
-  button { margin-top: 1.4rem; width: 100%; min-height: 44px; padding: .8rem; font-size: 1rem; border: 0; border-radius: 8px; background: #ff22ef; color: #000; }
+  button { margin-top: 1.4rem; width: 100%; min-height: 44px; padding: .8rem; font: inherit; font-size: 1rem; border: 0; border-radius: 8px; background: #ff22ef; color: #000; }
   :focus-visible { outline: 3px solid #1d1d1f; outline-offset: 2px; }
   .error { color: #c00; }
 </style>

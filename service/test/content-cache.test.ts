@@ -1,4 +1,4 @@
-import type { CustomPageData } from '@velmora/contract';
+import type { CustomPageData, PageReply } from '@velmora/contract';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { importPack } from '../src/content/importer.js';
 import { withContentCache } from '../src/db/repositories/content-cache.js';
@@ -85,6 +85,40 @@ describe('the content cache', () => {
 });
 
 describe('the reply cache', () => {
+  it('writes the same bytes as the page built whole, wherever the count goes', async () => {
+    const { replyWriter } = await import('../src/http/reply-writer.js');
+    const { SharedList } = await import('../src/domain/pages.js');
+    const tenant = { businessId: 1, contentVersion: 1, settings: {} } as unknown as Tenant;
+    const list = () =>
+      new SharedList('l', () => [{ id: 1 }, { id: 2 }, { id: 3 }], new Map([[1, { id: 2, mark: true }]]));
+    const pages: Array<Record<string, unknown> | unknown[] | null> = [
+      {},
+      { a: 1, b: undefined, c: 'x' },
+      { total_unread_notifications: 0, a: 1 },
+      { a: 1, total_unread_notifications: 0, b: [2] },
+      { foods: list(), after: 1 },
+      [1, 2],
+      null,
+    ];
+    const kept = replyWriter();
+    const whole = replyWriter({ cache: false });
+    for (const [i, data] of pages.entries()) {
+      const reply = () => ({ translations: { t: 'x' }, assets: {}, data, language: 'en' }) as PageReply;
+      const expected = String(await whole.page(tenant, reply(), 7));
+      expect(String(await kept.page(tenant, reply(), 7))).toBe(expected);
+      for (const writer of [kept, kept]) {
+        // Made once, then joined from the kept bytes.
+        const shared = await writer.sharedPage(
+          tenant,
+          `p${i}`,
+          async () => reply(),
+          async () => 7,
+        );
+        expect(String(shared)).toBe(expected);
+      }
+    }
+  });
+
   it('keeps a bounded number of written lists, so varied Host headers cannot grow it', async () => {
     const { REPLY_CACHE_LIMITS, replyWriter } = await import('../src/http/reply-writer.js');
     const { SharedList } = await import('../src/domain/pages.js');

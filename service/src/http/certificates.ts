@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { CERTIFICATE_TOKEN, certificateDocument } from '../domain/certificates.js';
-import type { Services } from './endpoint.js';
+import type { Services } from '../domain/services.js';
 
 /**
  * Certificate documents at addresses that only their member is given. The system browser opens

@@ -8,8 +8,6 @@ import { type Lang } from '../model/language.js';
 import { type Tenant } from '../model/tenant.js';
 import { type Member } from '../model/member.js';
 
-export type { Services };
-
 /** Largest body of a request, unless its endpoint says otherwise. */
 export const BODY_LIMIT = 1024 * 1024;
 

@@ -4,7 +4,7 @@ import { pickLang } from '../domain/language.js';
 import { claimDownload, exportFileName, memberArchive } from '../domain/member-data.js';
 import { message } from '../model/messages.js';
 import { publicBase } from './base-url.js';
-import type { Services } from './endpoint.js';
+import type { Services } from '../domain/services.js';
 import { rateLimitOf } from './rate-limits.js';
 import { escapeHtml, page } from './reset-pages.js';
 

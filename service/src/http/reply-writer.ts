@@ -8,6 +8,12 @@ export const REPLY_CACHE_LIMITS = { entries: 5000, bytes: 64 * 1024 * 1024 };
 
 const COUNT_KEY = 'total_unread_notifications';
 
+/** A shared list's items written one by one, and the list as a whole. */
+interface WrittenList {
+  items: string[];
+  whole: string;
+}
+
 /** A page written up to where the member's unread count goes, and from there on. */
 interface WrittenPage {
   head: string;
@@ -38,11 +44,10 @@ const isRecord = (v: unknown): v is Record<string, unknown> => v !== null && typ
  * written by JSON.stringify alone: the bytes are the same either way.
  */
 export function replyWriter({ cache = true, limits = REPLY_CACHE_LIMITS } = {}): ReplyWriter {
-  const kept = new LRUCache<string, WrittenPage | string[]>({
+  const kept = new LRUCache<string, WrittenPage | WrittenList>({
     max: limits.entries,
     maxSize: limits.bytes,
-    sizeCalculation: (v) =>
-      Math.max(1, Array.isArray(v) ? v.reduce((n, s) => n + s.length, 0) : v.head.length + v.tail.length),
+    sizeCalculation: (v) => Math.max(1, 'whole' in v ? 2 * v.whole.length : v.head.length + v.tail.length),
   });
   // The settings take part in made pages too; each distinct settings object (the tenants'
   // repository parses each settings text once) gets a number of its own.
@@ -56,12 +61,14 @@ export function replyWriter({ cache = true, limits = REPLY_CACHE_LIMITS } = {}):
 
   function listJson(tenant: Tenant, list: SharedList): string {
     const key = `list\u0000${tenantKey(tenant)}\u0000${list.key}`;
-    let items = kept.get(key) as string[] | undefined;
-    if (!items) {
-      items = list.make().map((item) => JSON.stringify(item));
-      kept.set(key, items);
+    let written = kept.get(key) as WrittenList | undefined;
+    if (!written) {
+      const items = list.make().map((item) => JSON.stringify(item));
+      written = { items, whole: `[${items.join(',')}]` };
+      kept.set(key, written);
     }
-    if (list.changed.size === 0) return `[${items.join(',')}]`;
+    if (list.changed.size === 0) return written.whole;
+    const { items } = written;
     return `[${items.map((item, i) => (list.changed.has(i) ? JSON.stringify(list.changed.get(i)) : item)).join(',')}]`;
   }
 

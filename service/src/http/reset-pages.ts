@@ -7,7 +7,7 @@ import {
   MAX_PASSWORD_LENGTH,
   MIN_PASSWORD_LENGTH,
 } from '../domain/password-reset.js';
-import type { Services } from './endpoint.js';
+import type { Services } from '../domain/services.js';
 import { type Lang } from '../model/language.js';
 
 const TOKEN = /^[A-Za-z0-9_-]{20,100}$/;

@@ -63,10 +63,10 @@ const appBoundaries = {
   },
 };
 
-// The service's layers, each importing only those below it: the start (main.ts, start.ts, cli.ts)
-// builds the services and hands endpoints and pages to http/ as arguments; endpoints/ → http/ →
-// pages/ and content/ → domain/ → files/, mail/, push/ and db/ → model/ and settings.ts. An import
-// that runs up a layer, or closes a circle, fails the lint.
+// The service's layers: the start (main.ts, start.ts, cli.ts) builds the services and hands the
+// endpoints and page handlers to http/ as arguments; endpoints/ use http/; http/, pages/ and
+// content/ stand on domain/; domain/ on files/, mail/, push/ and db/; all of them on model/ and
+// settings.ts. An import that runs up a layer, or closes a circle, fails the lint.
 const SERVICE = 'service/src';
 const serviceLayer = (folder, below, message) => ({
   target: `${SERVICE}/${folder}`,

@@ -121,7 +121,10 @@ async function journeys(pack: string) {
     ['your-profile', {}],
     ['your-progress', { sectionId: 4, filter: '1M' }],
   ];
-  for (const [code, data] of memberPages) expect([code, ok(await page(code, m, data))]).toBeTruthy();
+  for (const [code, data] of memberPages) {
+    const reply = await page(code, m, data);
+    if (!reply.data) throw new Error(`${code} refused: ${reply.error}`);
+  }
 
   // Notifications: one to everyone, the list, one opened on the screen and one from a push.
   const news = { tenantId: 1, heading: 'News', content: 'For everyone', picture: '', link: '' };

@@ -133,11 +133,16 @@ async function journeys(pack: string) {
   ok(await page('notification-details', m, { notificationId: String(list[0]!.id) }));
   ok(await call('/add-notification-opened-log', m, { notificationID: String(list[1]!.id), title: 'x' }));
 
-  // Notes and a course.
+  // Notes, and a course to its end with its certificate.
   const note = ok(await call<SaveNoteReply>('/save-note', m, { courseId: 1, lessonId: 101, note: 'Slow breathing' }));
   ok(await call('/save-note', m, { courseId: 1, lessonId: 101, noteId: note.id, note: 'Slower' }));
   ok(await call('/delete-note', m, { noteId: note.id }));
-  await call('/complete-course', m, { courseId: 1, lessonId: 101 });
+  for (const lessonId of [102, 103, 104]) ok(await page('workouts', m, { courseId: 1, lessonId, type: 'next' }));
+  ok(await call('/complete-course', m, { courseId: 1, lessonId: 104 }));
+  ok(await page('your-certificates', m));
+  const [certificate] = await s.store.repos.progress.certificates(m.id);
+  const pdf = await s.app.inject({ method: 'GET', url: `/certificates/${certificate!.token}.pdf` });
+  expect(pdf.statusCode).toBe(200);
 
   // The diary: every operation of the meal page and every diary endpoint.
   const meal = (operation: string, operationData: Record<string, unknown>) =>

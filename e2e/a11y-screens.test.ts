@@ -1,6 +1,6 @@
 import { expect, test } from './fixtures';
 import type { ScreenAudit } from './support/a11y';
-import { button, linksIn, signIn } from './support/app';
+import { button, expectToast, linksIn, signIn } from './support/app';
 import { card, expectPermissionAlert, openTab, shown, signInAsDemoMember } from './support/content';
 
 /** The screen shown is checked by the audit before the journey goes on; its report is clean. */
@@ -26,7 +26,9 @@ test.describe('a new member', () => {
     const member = await velmora.addMember('empty.member@velmora.app', 'empty-member-2027');
     await reset.getByLabel('E-mail').fill(member.email);
     await audited(screenAudit, '/reset-password');
+    await expect(reset.getByLabel('E-mail')).toHaveValue(member.email);
     await button(reset, 'Send the link').click();
+    await expectToast(page, 'success', 'If the address belongs to an account, we have sent you an e-mail');
     await expect(page).toHaveURL(/\/login$/);
     const login = page.locator('app-login');
     await expect(login.getByLabel('E-mail')).toBeVisible();

@@ -19,6 +19,44 @@ export function dayIn(timeZone: string, now: Date): string {
   return format.format(now);
 }
 
+/** The macronutrients the diary keeps, in grams. */
+export const MACRONUTRIENTS = ['protein', 'fat', 'carbs', 'fibre', 'sugars'] as const;
+export type Macros = Record<(typeof MACRONUTRIENTS)[number], number>;
+
+/** Grams of each macronutrient in `grams` of a food, unrounded; null when the food gives none. */
+export function macrosOf(per100g: Macros | undefined, grams: number): Macros | null {
+  if (!per100g) return null;
+  const out = {} as Macros;
+  for (const m of MACRONUTRIENTS) out[m] = (per100g[m] * grams) / 100;
+  return out;
+}
+
+/** A row's macronutrients: one portion's times the quantity, each rounded once to whole grams. */
+export function rowMacros(portion: Macros | null, quantity: number): Macros | null {
+  if (!portion) return null;
+  const out = {} as Macros;
+  for (const m of MACRONUTRIENTS) out[m] = Math.round(portion[m] * quantity);
+  return out;
+}
+
+/** A portion as the catalogue keeps it: its kcal worked out from the food's and rounded once, here. */
+export function storedPortion(kcalPer100g: number, number: number, grams: number, title: Localized): StoredPortion {
+  return { number, grams, kcal: Math.round((kcalPer100g * grams) / 100), title };
+}
+
+/**
+ * Most foods in a tenant's catalogue (the pack's and the coach's table together): every meal page
+ * carries the whole catalogue, which past this cannot stay quick.
+ */
+export const MOST_FOODS = 2000;
+
+/** Refuses a catalogue of more than MOST_FOODS foods, in words for the coach. */
+export function foodCountProblem(packFoods: number, tableFoods: number): string | undefined {
+  const total = packFoods + tableFoods;
+  if (total <= MOST_FOODS) return undefined;
+  return `the catalogue would hold ${total} foods (${packFoods} of the pack, ${tableFoods} of the coach's table); at most ${MOST_FOODS} are allowed`;
+}
+
 export const rowKcal = (r: Pick<FoodRow, 'portionKcal' | 'quantity'>) => Math.round(r.portionKcal * r.quantity);
 export const rowGrams = (r: Pick<FoodRow, 'portionGrams' | 'quantity'>) => Math.round(r.portionGrams * r.quantity);
 export const recipeKcal = (r: Pick<RecipeRow, 'portionKcal' | 'portions'>) => Math.round(r.portionKcal * r.portions);
@@ -113,6 +151,7 @@ export function catalogueRow(
     portionGrams: portion.grams,
     unit: 'gr',
     portionKcal: portion.kcal,
+    portionMacros: macrosOf(food.macrosPer100g, portion.grams),
     quantity,
   };
 }
@@ -138,6 +177,7 @@ export function ownFoodRow(
     portionGrams: grams,
     unit: food.unit,
     portionKcal: kcal,
+    portionMacros: null,
     quantity,
   };
 }

@@ -178,7 +178,7 @@ describe("the coach's food table", () => {
       'line 4: code "OK-1" is on line 2 already',
       'line 5: a food needs a name',
       'line 6: kcal_per_100g must be a number from 0 to 1000',
-      'line 7: give all of protein_g, fat_g, carbs_g, fibre_g, sugars_g or none',
+      'line 7: give protein_g, fat_g and carbs_g together, or none of them',
       'line 8: sugars_g are part of carbs_g',
       'line 9: portion 1 "fetta|slice" must be name_it|name_en|grams',
       'line 10: portion 1 "tazza|cup|0"',

@@ -108,18 +108,24 @@ export function readFoodTable(text: string): TableRow[] {
     const kcal = decimal(cell('kcal_per_100g'));
     if (kcal === undefined || kcal > 1000) bad('kcal_per_100g must be a number from 0 to 1000');
 
+    // Protein, fat and carbs come together; fibre and sugars (parts of carbs) may be left empty.
     let macros: Macros | undefined;
-    const given = MACRONUTRIENTS.filter((m) => cell(`${m}_g`).trim() !== '');
-    if (given.length > 0 && given.length < MACRONUTRIENTS.length) {
-      bad(`give all of ${MACRONUTRIENTS.map((m) => `${m}_g`).join(', ')} or none`);
-    } else if (given.length > 0) {
-      macros = {} as Macros;
-      for (const m of MACRONUTRIENTS) {
-        const v = decimal(cell(`${m}_g`));
-        if (v === undefined || v > 100) bad(`${m}_g must be a number of grams from 0 to 100`);
-        else macros[m] = v;
-      }
-      if (macros.sugars > macros.carbs) bad('sugars_g are part of carbs_g, so cannot be more');
+    const grams = (m: (typeof MACRONUTRIENTS)[number]) => {
+      const text = cell(`${m}_g`).trim();
+      if (text === '') return null;
+      const v = decimal(text);
+      if (v === undefined || v > 100) bad(`${m}_g must be a number of grams from 0 to 100`);
+      return v ?? null;
+    };
+    const [protein, fat, carbs, fibre, sugars] = MACRONUTRIENTS.map(grams);
+    const main = [protein, fat, carbs].filter((v) => v !== null).length;
+    if (main === 0 && (fibre !== null || sugars !== null))
+      bad('fibre_g and sugars_g need protein_g, fat_g and carbs_g');
+    else if (main > 0 && main < 3) bad('give protein_g, fat_g and carbs_g together, or none of them');
+    else if (main === 3) {
+      macros = { protein: protein!, fat: fat!, carbs: carbs!, fibre: fibre ?? null, sugars: sugars ?? null };
+      if (sugars !== null && sugars !== undefined && sugars > carbs!)
+        bad('sugars_g are part of carbs_g, so cannot be more');
     }
 
     const portions: TableRow['portions'] = [];

@@ -2,7 +2,7 @@ import { z } from 'zod';
 import type { FoodCatalogue, StoredFood, StoredRecipe } from '../db/repositories/index.js';
 import { type PackArea, type PackContext, requireFile } from './area.js';
 import { DEFAULT_RECIPE_FACTS, factsOver } from '../domain/diets.js';
-import { foodCountProblem, MOST_FOODS, storedPortion } from '../domain/diary.js';
+import { foodCountProblem, type Macros, MOST_FOODS, storedPortion } from '../domain/diary.js';
 import { blocksSchema, checkBlockFiles, colour, iconName, plans, toStoredBlock } from './blocks.js';
 import { localizedText, PackError, packFile } from './pack-reader.js';
 
@@ -45,17 +45,23 @@ const diarySchema = z.strictObject({
 
 const grams = (most: number) => z.number().min(0).max(most);
 
-/** Grams of protein, fat, carbohydrate (fibre and sugars among it) in 100 g or in one portion. */
+/**
+ * Grams of protein, fat and carbohydrate in 100 g or in one portion, with the fibre and sugars among
+ * the carbohydrate where the source gives them.
+ */
 export const macrosSchema = (most: number) =>
   z
     .strictObject({
       protein: grams(most),
       fat: grams(most),
       carbs: grams(most),
-      fibre: grams(most),
-      sugars: grams(most),
+      fibre: grams(most).optional(),
+      sugars: grams(most).optional(),
     })
-    .refine((m) => m.sugars <= m.carbs, { message: 'sugars are part of carbs, so cannot be more' });
+    .refine((m) => m.sugars === undefined || m.sugars <= m.carbs, {
+      message: 'sugars are part of carbs, so cannot be more',
+    })
+    .transform((m): Macros => ({ ...m, fibre: m.fibre ?? null, sugars: m.sugars ?? null }));
 
 const foodSchema = z.strictObject({
   id,

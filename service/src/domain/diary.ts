@@ -21,22 +21,35 @@ export function dayIn(timeZone: string, now: Date): string {
 
 /** The macronutrients the diary keeps, in grams. */
 export const MACRONUTRIENTS = ['protein', 'fat', 'carbs', 'fibre', 'sugars'] as const;
-export type Macros = Record<(typeof MACRONUTRIENTS)[number], number>;
+
+/** Grams of each; fibre and sugars (parts of carbs) are null where the source does not give them. */
+export interface Macros {
+  protein: number;
+  fat: number;
+  carbs: number;
+  fibre: number | null;
+  sugars: number | null;
+}
+
+function eachMacro(macros: Macros, f: (grams: number) => number): Macros {
+  const of = (v: number | null) => (v === null ? null : f(v));
+  return {
+    protein: f(macros.protein),
+    fat: f(macros.fat),
+    carbs: f(macros.carbs),
+    fibre: of(macros.fibre),
+    sugars: of(macros.sugars),
+  };
+}
 
 /** Grams of each macronutrient in `grams` of a food, unrounded; null when the food gives none. */
 export function macrosOf(per100g: Macros | undefined, grams: number): Macros | null {
-  if (!per100g) return null;
-  const out = {} as Macros;
-  for (const m of MACRONUTRIENTS) out[m] = (per100g[m] * grams) / 100;
-  return out;
+  return per100g ? eachMacro(per100g, (g) => (g * grams) / 100) : null;
 }
 
 /** A row's macronutrients: one portion's times the quantity, each rounded once to whole grams. */
 export function rowMacros(portion: Macros | null, quantity: number): Macros | null {
-  if (!portion) return null;
-  const out = {} as Macros;
-  for (const m of MACRONUTRIENTS) out[m] = Math.round(portion[m] * quantity);
-  return out;
+  return portion ? eachMacro(portion, (g) => Math.round(g * quantity)) : null;
 }
 
 /** A portion as the catalogue keeps it: its kcal worked out from the food's and rounded once, here. */

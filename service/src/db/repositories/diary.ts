@@ -59,15 +59,18 @@ type MacroColumns = Pick<
   'portion_protein_g' | 'portion_fat_g' | 'portion_carbs_g' | 'portion_fibre_g' | 'portion_sugars_g'
 >;
 
-/** A row's macronutrients: all of them, or none when any is missing (rows stored before had none). */
+/** A row's macronutrients; none without protein, fat and carbs (rows stored before had none). */
 function macrosFrom(r: MacroColumns): Macros | null {
-  const out = {} as Macros;
-  for (const m of MACRONUTRIENTS) {
-    const v = r[`portion_${m}_g`];
-    if (v === null || v === undefined) return null;
-    out[m] = Number(v);
-  }
-  return out;
+  const [protein, fat, carbs, fibre, sugars] = MACRONUTRIENTS.map((m) => r[`portion_${m}_g`] ?? null);
+  if (protein === null || fat === null || carbs === null) return null;
+  const orNull = (v: number | null) => (v === null ? null : Number(v));
+  return {
+    protein: Number(protein),
+    fat: Number(fat),
+    carbs: Number(carbs),
+    fibre: orNull(fibre),
+    sugars: orNull(sugars),
+  };
 }
 
 function macroColumns(macros: Macros | null): MacroColumns {

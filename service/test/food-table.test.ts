@@ -169,6 +169,7 @@ describe("the coach's food table", () => {
       'K-5,Zuccheri,Sugars,100,1,1,10,1,11,',
       'K-6,Porzione,Portion,100,,,,,,"fetta|slice"',
       'K-7,Virgola,"Comma, quoted",12.5,,,,,,"tazza|cup|0"',
+      'K-8,Corta,Short,100',
     ].join('\n');
     const { code, output } = await cli(['foods', 'import', '--csv', writeTable('bad.csv', bad)]);
     expect(code).toBe(1);
@@ -182,6 +183,7 @@ describe("the coach's food table", () => {
       'line 8: sugars_g are part of carbs_g',
       'line 9: portion 1 "fetta|slice" must be name_it|name_en|grams',
       'line 10: portion 1 "tazza|cup|0"',
+      'line 11: 4 fields where the header names 10',
     ])
       expect(output).toContain(line);
     expect(output).not.toContain('line 2:');

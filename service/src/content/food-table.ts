@@ -62,7 +62,13 @@ function localized(it: string, en: string): Localized {
 export function readFoodTable(text: string): TableRow[] {
   let records: Array<{ record: string[]; info: { lines: number } }>;
   try {
-    records = parse(text, { bom: true, info: true, skip_empty_lines: true, trim: false }) as unknown as typeof records;
+    // Rows of another length are reported with the others; a broken quote ends the reading.
+    records = parse(text, {
+      bom: true,
+      info: true,
+      skip_empty_lines: true,
+      relax_column_count: true,
+    }) as unknown as typeof records;
   } catch (err) {
     const e = err as Error & { lines?: number };
     throw new FoodTableError([`line ${e.lines ?? '?'}: ${e.message.replace(/^Invalid .*?: /, '')}`]);
@@ -91,6 +97,7 @@ export function readFoodTable(text: string): TableRow[] {
       return i < 0 ? '' : (record[i] ?? '');
     };
     const before = problems.length;
+    if (record.length !== header.length) bad(`${record.length} fields where the header names ${header.length}`);
 
     const code = cell('code').trim();
     if (!/^[A-Za-z0-9._-]{1,64}$/.test(code)) bad('code must be 1 to 64 letters, digits, dots, dashes or underscores');

@@ -16,6 +16,7 @@ import { diaryReplies } from '../src/pages/nutrition.js';
 import { buildApp } from '../src/http/app.js';
 import { loadSettings } from '../src/settings.js';
 import { addMember, API_KEY, memberData, ok, startTestService, type TestService } from './helpers.js';
+import { pictureSize } from './pictures.js';
 
 // The clock the service reads; each test sets the moment it needs.
 let now = new Date('2026-03-10T10:00:00Z');
@@ -75,6 +76,7 @@ const ring = (d: CalcolatorePageData) => ({
   remaining: d.total_kcal_remaining,
   percentage: d.total_kcal_percentage,
   remainingPercentage: d.total_kcal_remaining_percentage,
+  over: d.total_kcal_over,
   meals: d.meal_types?.map((m) => [m.id, m.total_meal_type_kcal, m.calories_per_day, m.progress, m.is_red]),
 });
 
@@ -99,6 +101,7 @@ describe("the day's figures", () => {
       remaining: 577,
       percentage: 71, // 71.15
       remainingPercentage: 29,
+      over: 0,
       meals: [
         [1, 307, 400, 0.7675, false],
         [2, 328, 200, 1, true],
@@ -132,33 +135,93 @@ describe("the day's figures", () => {
     expect(lunch.selected_recipes?.map((r) => [r.id, r.calories, r.portions])).toEqual([[QUINOA_SALAD, 396, 1.75]]);
   });
 
+  it('add up the rounded rows the member sees, also where fractions of a kcal would add up otherwise', async () => {
+    const m = await newMember();
+    ok(await setTarget(m, 2000));
+    // 1.1 × 105 = 115.5 → 116 and 1.1 × 149 = 163.9 → 164: breakfast is 280, where the unrounded
+    // rows would make 279.4 → 279 (118 g and 244 g × 1.1: 129.8 → 130 and 268.4 → 268).
+    ok(await addFood(m, BREAKFAST, BANANA.food, BANANA.medium, 1.1));
+    ok(await addFood(m, BREAKFAST, MILK.food, MILK.cup, 1.1));
+    // 1.2 × 164 = 196.8 → 197: the day is 477, where the unrounded rows would make 476.2 → 476.
+    ok(await addFood(m, SNACK, ALMONDS.food, ALMONDS.serving, 1.2));
+
+    expect((await mealData(m, BREAKFAST)).selected_foods?.map((r) => [r.kcals, r.grms])).toEqual([
+      [116, 130],
+      [164, 268],
+    ]);
+    expect(ring(await calculator(m))).toEqual({
+      target: 2000,
+      consumed: 477,
+      remaining: 1523,
+      percentage: 24, // 23.85
+      remainingPercentage: 76,
+      over: 0,
+      meals: [
+        [1, 280, 400, 0.7, false],
+        [2, 197, 200, 0.985, false],
+        [3, 0, 700, 0, false],
+        [4, 0, 0, 0, false],
+        [5, 0, 700, 0, false],
+      ],
+    });
+    expect(ok(await setTarget(m, 2000))).toMatchObject({ total_kcal_consumed: 477, total_kcal_remaining: 1523 });
+  });
+
   it('cap remaining at 0 and the share at 100 % once the member eats more than the target', async () => {
     const m = await newMember();
     ok(await addFood(m, BREAKFAST, BANANA.food, BANANA.medium, 10)); // 1050 kcal
     const reply = ok(await setTarget(m, 1000));
-    expect(reply).toEqual({
-      success_message: 'Daily target saved.',
-      user_target_calories: 1000,
-      total_kcal_consumed: 1050,
-      total_kcal_remaining: 0,
-      total_kcal_percentage: 100,
-      total_kcal_remaining_percentage: 0,
-    });
-    expect(ring(await calculator(m)).meals?.[0]).toEqual([1, 1050, 200, 1, true]);
+    // Entries, not toEqual: the wire format fixes the order of the keys too.
+    expect(Object.entries(reply)).toEqual([
+      ['success_message', 'Daily target saved.'],
+      ['user_target_calories', 1000],
+      ['total_kcal_consumed', 1050],
+      ['total_kcal_remaining', 0],
+      ['total_kcal_percentage', 100],
+      ['total_kcal_remaining_percentage', 0],
+      ['total_kcal_over', 50],
+    ]);
+    const page = await calculator(m);
+    const day = ring(page);
+    expect([day.remaining, day.over]).toEqual([0, 50]);
+    const keys = Object.keys(page);
+    expect(keys.slice(keys.indexOf('total_kcal_consumed'))).toEqual([
+      'total_kcal_consumed',
+      'total_kcal_remaining',
+      'total_kcal_percentage',
+      'total_kcal_remaining_percentage',
+      'total_kcal_over',
+      'user_id',
+      'web_assets_url',
+      'total_unread_notifications',
+    ]);
+    expect(day.meals?.[0]).toEqual([1, 1050, 200, 1, true]);
   });
 
-  it('show a meal at exactly its advice full, but not red', async () => {
+  it('show a meal at exactly its advice full, but not red, and a day at exactly its target not over', async () => {
     const m = await newMember();
     ok(await setTarget(m, 1050)); // breakfast: 20 % = 210 kcal
     ok(await addFood(m, BREAKFAST, BANANA.food, BANANA.medium, 2)); // 2 × 105 = 210 kcal
     expect(ring(await calculator(m)).meals?.[0]).toEqual([1, 210, 210, 1, false]);
+    ok(await setTarget(m, 210));
+    expect(ring(await calculator(m))).toMatchObject({ consumed: 210, remaining: 0, percentage: 100, over: 0 });
+    ok(await setTarget(m, 209));
+    expect(ring(await calculator(m))).toMatchObject({ consumed: 210, remaining: 0, percentage: 100, over: 1 });
   });
 
   it('without a target show no advice and an empty ring', async () => {
     const m = await newMember();
     ok(await addFood(m, BREAKFAST, BANANA.food, BANANA.medium, 1));
     const day = ring(await calculator(m));
-    expect(day).toMatchObject({ target: 0, consumed: 105, remaining: 0, percentage: 0, remainingPercentage: 100 });
+    // Nothing to be over without a target.
+    expect(day).toMatchObject({
+      target: 0,
+      consumed: 105,
+      remaining: 0,
+      percentage: 0,
+      remainingPercentage: 100,
+      over: 0,
+    });
     expect(day.meals?.[0]).toEqual([1, 105, 0, 0, false]);
   });
 
@@ -400,7 +463,7 @@ describe('own foods', () => {
     });
     expect(own.thumbnail).toMatch(/^member-pictures\/[0-9a-f]{32}\.png$/);
     const picture = await s.app.inject({ method: 'GET', url: `/uploads/app_1/${own.thumbnail}` });
-    expect([picture.statusCode, picture.rawPayload.equals(PNG)]).toEqual([200, true]);
+    expect([picture.statusCode, await pictureSize(picture.rawPayload)]).toEqual([200, 'png 1×1']);
     // Listed only for the meals the member chose.
     expect((await mealData(m, SNACK)).user_foods).toBeUndefined();
 
@@ -429,7 +492,12 @@ describe('own foods', () => {
     try {
       const url = `/uploads/app_1/${own.thumbnail}`;
       const served = await other.inject({ method: 'GET', url });
-      expect([served.statusCode, served.headers['content-type'], served.rawPayload]).toEqual([200, 'image/png', PNG]);
+      const stored = (await s.app.inject({ method: 'GET', url })).rawPayload;
+      expect([served.statusCode, served.headers['content-type'], served.rawPayload]).toEqual([
+        200,
+        'image/png',
+        stored,
+      ]);
       if (s.database.dialect === 'postgres') {
         expect(existsSync(join(s.settings.uploadsDir, 'app_1', 'member-pictures'))).toBe(false);
       }
@@ -483,8 +551,13 @@ describe('own foods', () => {
     }
     expect(await s.store.repos.diary.ownFoods(m.id)).toEqual([]);
     expect((await memberPictures()).length).toBe(before);
-    // Far beyond the photo's cap the body itself is refused, still in the envelope.
-    const huge = await callRaw('/save-user-food', m, ownFood({ photo: dataUrl(Buffer.alloc(9 * 1024 * 1024)) }));
+    // Up to twice the cap the photo reaches its check and is refused by name; beyond that the body
+    // itself is refused, still in the envelope.
+    const twice = Buffer.alloc(10 * 1024 * 1024);
+    PNG.copy(twice);
+    const large = await callRaw('/save-user-food', m, ownFood({ photo: dataUrl(twice) }));
+    expect([large.status, large.json]).toEqual([200, { error: 'The photo is too large: 5 MB at most.' }]);
+    const huge = await callRaw('/save-user-food', m, ownFood({ photo: dataUrl(Buffer.alloc(10.2 * 1024 * 1024)) }));
     // Nothing of the body is read then, so the refusal is in the tenant's default language.
     expect([huge.status, huge.json]).toEqual([413, { error: 'La richiesta è troppo grande.' }]);
   });
@@ -529,12 +602,16 @@ describe('food details', () => {
     });
 
     const marked = ok(await call<AddRemoveFavouriteReply>('/add-remove-favourite', m, favouriteBody(0)));
+    expect(Object.keys(marked)).toEqual(['success_message', 'favourite_food_id']);
     expect(marked.success_message).toBe('Added to your favourites.');
     expect(marked.favourite_food_id).toBeGreaterThan(0);
     const unmarked = ok(
       await call<AddRemoveFavouriteReply>('/add-remove-favourite', m, favouriteBody(marked.favourite_food_id)),
     );
-    expect(unmarked).toEqual({ success_message: 'Removed from your favourites.', favourite_food_id: 0 });
+    expect(Object.entries(unmarked)).toEqual([
+      ['success_message', 'Removed from your favourites.'],
+      ['favourite_food_id', 0],
+    ]);
     expect(await s.store.repos.diary.favourites(m.id)).toEqual([]);
   });
 

@@ -12,6 +12,7 @@ import {
   startTestService,
   type TestService,
 } from './helpers.js';
+import { pictureSize } from './pictures.js';
 
 // The clock the service reads: noon in Rome (the demo tenant's zone) on 30 June 2026.
 let now = new Date('2026-06-30T10:00:00Z');
@@ -83,8 +84,9 @@ describe('the chart', () => {
       ['2025-12-30', 86, 78],
       ['2026-06-01', 80.5, 76],
       ['2026-03-31', 83, 78],
-      // 22:30 UTC on the 29th is already the 30th in Rome.
-      ['2026-06-29T22:30:00.000Z', 79.5, 75],
+      // 22:30 UTC on the 29th is already the 30th in Rome. Saved last of that day, with its own
+      // target: the one the chart's target weight shows.
+      ['2026-06-29T22:30:00.000Z', 79.5, 74],
     ];
     for (const [day, kilograms, targetWeight] of entries)
       expect(replyOf(await save(m, { measurementDate: day, kilograms, targetWeight }))).toEqual([
@@ -99,27 +101,27 @@ describe('the chart', () => {
     const month = {
       labels: ['01/06', '30/06', '30/06'],
       kilograms: [80.5, 80, 79.5],
-      targets: [76, 75, 75],
-      targetWeight: 75,
+      targets: [76, 75, 74],
+      targetWeight: 74,
     };
     expect(await chart('1M')).toEqual(month);
     expect(await chart('3M')).toEqual({
       labels: ['01/04', '31/05', '01/06', '30/06', '30/06'],
       kilograms: [82.5, 81, 80.5, 80, 79.5],
-      targets: [76, 76, 76, 75, 75],
-      targetWeight: 75,
+      targets: [76, 76, 76, 75, 74],
+      targetWeight: 74,
     });
     expect(await chart('6M')).toEqual({
       labels: ['31/12', '31/03', '01/04', '31/05', '01/06', '30/06', '30/06'],
       kilograms: [85.5, 83, 82.5, 81, 80.5, 80, 79.5],
-      targets: [78, 78, 76, 76, 76, 75, 75],
-      targetWeight: 75,
+      targets: [78, 78, 76, 76, 76, 75, 74],
+      targetWeight: 74,
     });
     expect(await chart('1Y')).toEqual({
       labels: ['01/07', '30/12', '31/12', '31/03', '01/04', '31/05', '01/06', '30/06', '30/06'],
       kilograms: [89.5, 86, 85.5, 83, 82.5, 81, 80.5, 80, 79.5],
-      targets: [80, 78, 78, 78, 76, 76, 76, 75, 75],
-      targetWeight: 75,
+      targets: [80, 78, 78, 78, 76, 76, 76, 75, 74],
+      targetWeight: 74,
     });
     // A period the screen does not know is its first one.
     expect(await chart('5Y')).toEqual(month);
@@ -146,6 +148,61 @@ describe('the chart', () => {
     } finally {
       now = new Date('2026-06-30T10:00:00Z');
     }
+  });
+});
+
+describe("the chart's summary", () => {
+  it('tells the first, last, lowest and highest entry of the period, the latest of equal weights', async () => {
+    const m = await newMember();
+    // Today is 30/06/2026. 78 and 80 kg are each reached twice within the month.
+    const entries: Array<[string, number]> = [
+      ['2026-03-01', 85],
+      ['2026-06-10', 80],
+      ['2026-06-20', 78],
+      ['2026-06-25', 80],
+      ['2026-06-28', 78],
+      ['2026-06-30', 79],
+    ];
+    for (const [day, kilograms] of entries)
+      expect(replyOf(await save(m, { measurementDate: day, kilograms, targetWeight: 75 }))[0]).toBe('Progress saved.');
+    const point = (kilograms: number, date: string) => ({ kilograms, date });
+
+    const month = await pageData(m, 'page-load', {}, { filter: '1M' });
+    expect(month.chart_summary).toEqual({
+      first: point(80, '10/06/2026'),
+      last: point(79, '30/06/2026'),
+      lowest: point(78, '28/06/2026'),
+      highest: point(80, '25/06/2026'),
+    });
+    // Beside the chart's series, before the operation's texts.
+    const keys = Object.keys(month);
+    expect(keys.slice(keys.indexOf('kilograms'), keys.indexOf('kilograms') + 3)).toEqual([
+      'kilograms',
+      'chart_summary',
+      'success_message',
+    ]);
+    expect((await pageData(m, 'page-load', {}, { filter: '6M' })).chart_summary).toEqual({
+      first: point(85, '01/03/2026'),
+      last: point(79, '30/06/2026'),
+      lowest: point(78, '28/06/2026'),
+      highest: point(85, '01/03/2026'),
+    });
+    // An operation's reply carries the summary of the period it was sent with.
+    const saved = await pageData(m, 'add-user-progress', form({ measurementDate: '2026-06-30', kilograms: 77 }), {
+      filter: '1M',
+    });
+    expect(saved.chart_summary).toMatchObject({ last: point(77, '30/06/2026'), lowest: point(77, '30/06/2026') });
+  });
+
+  it('is left out for a period without entries', async () => {
+    const m = await newMember();
+    await save(m, { measurementDate: '2026-03-01', kilograms: 85, targetWeight: 75 });
+    const month = await pageData(m, 'page-load', {}, { filter: '1M' });
+    expect([month.labels, month.chart_summary, month.user_progress?.length]).toEqual([[], undefined, 1]);
+    expect((await pageData(m, 'page-load', {}, { filter: '6M' })).chart_summary?.first).toEqual({
+      kilograms: 85,
+      date: '01/03/2026',
+    });
   });
 });
 
@@ -341,7 +398,7 @@ describe('photos', () => {
     const first = (await save(m, { photo: dataUrl(PNG) })).user_progress![0]!;
     expect(first.photo).toMatch(/^member-pictures\/[0-9a-f]{32}\.png$/);
     const served = await s.app.inject({ method: 'GET', url: `/uploads/app_1/${first.photo}` });
-    expect([served.statusCode, served.rawPayload.equals(PNG)]).toEqual([200, true]);
+    expect([served.statusCode, await pictureSize(served.rawPayload)]).toEqual([200, 'png 1×1']);
 
     const kept = (await save(m, { progressId: first.id, kilograms: 74, photo: '' })).user_progress![0]!;
     expect([kept.kilograms, kept.photo]).toEqual([74, first.photo]);
@@ -364,10 +421,13 @@ describe('photos', () => {
     expect(replyOf(saved)).toEqual(['Progress saved.', '']);
     expect(await memberPictures()).toContain(fileOf(saved.user_progress![0]!.photo));
 
-    const overCap = Buffer.alloc(PICTURE_CAP_BYTES + 1024);
-    PNG.copy(overCap);
-    const refused = await save(m, { photo: dataUrl(overCap) });
-    expect(replyOf(refused)).toEqual(['', 'The photo is too large: 5 MB at most.']);
+    // Up to twice the cap the page request carries it to the photo's own check.
+    for (const size of [PICTURE_CAP_BYTES + 1024, 2 * PICTURE_CAP_BYTES - 1024]) {
+      const overCap = Buffer.alloc(size);
+      PNG.copy(overCap);
+      const refused = await save(m, { photo: dataUrl(overCap) });
+      expect(replyOf(refused)).toEqual(['', 'The photo is too large: 5 MB at most.']);
+    }
     expect(await stored(m)).toHaveLength(1);
   });
 });

@@ -121,3 +121,29 @@ describe('pages alike for every member of a plan on one route', () => {
     expect(await page(code, b, route)).toEqual(first);
   });
 });
+
+describe('pages alike for every member, without a public address', () => {
+  // Unset, addresses follow each request's Host: a page made for one host must never reach another.
+  let open: TestService;
+  beforeAll(async () => {
+    open = await startTestService({ env: { PUBLIC_URL: '' } });
+  });
+  afterAll(() => open.close());
+
+  it.each(['side-menu', 'main-menu', 'calendar', 'days'])(
+    '%s carries the addresses of the host it was asked on',
+    async (code) => {
+      const m = await addMember(open, `hosts-${code}@velmora.app`, 'premium');
+      const text = async (host: string) =>
+        JSON.stringify(
+          ok(await open.loadPage(code, { ...memberData(m), dietId: '1' }, { headers: { host }, lang: 'en' })),
+        );
+      const coach = await text('coach.example');
+      expect(coach).toContain('http://coach.example/uploads/app_1');
+      const forged = await text('forged.example:8443');
+      expect(forged).toContain('http://forged.example:8443/uploads/app_1');
+      expect(forged).not.toContain('coach.example');
+      expect(await text('coach.example')).toBe(coach);
+    },
+  );
+});

@@ -1,11 +1,15 @@
+import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer, type Server } from 'node:net';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import SQLite from 'better-sqlite3';
 import { sql } from 'kysely';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { isDatabaseUnavailable } from '../src/db/unavailable.js';
-import { API_KEY, ok, startTestService, type TestService } from './helpers.js';
+import { loadSettings } from '../src/settings.js';
+import { startService } from '../src/start.js';
+import { API_KEY, freshDatabase, ok, startTestService, type TestService } from './helpers.js';
 
 const coded = (code: string, message = 'x') => Object.assign(new Error(message), { code });
 
@@ -115,5 +119,35 @@ describe('a request while the database does not answer in time', () => {
       await unlock();
     }
     expect(ok((await save('en-GB')).json)).toMatchObject({ description: 'Piano.' });
+  });
+});
+
+describe.skipIf(!process.env['DATABASE_URL'])('a statement that runs too long on PostgreSQL', () => {
+  it('is cancelled by the server at DATABASE_STATEMENT_TIMEOUT_MS, and the connection serves on', async () => {
+    const root = mkdtempSync(join(tmpdir(), 'velmora-statement-'));
+    const db = await freshDatabase(root);
+    await db.database.close();
+    const settings = loadSettings({
+      DATA_DIR: root,
+      LOG_LEVEL: 'silent',
+      DATABASE_URL: db.url!,
+      DATABASE_STATEMENT_TIMEOUT_MS: '300',
+    });
+    const { app, database } = await startService(settings, { prepared: true });
+    try {
+      const shown = await sql<{ statement_timeout: string }>`SHOW statement_timeout`.execute(database.db);
+      expect(shown.rows).toEqual([{ statement_timeout: '300ms' }]);
+      const slow = await sql`SELECT pg_sleep(10)`.execute(database.db).catch((e: unknown) => e);
+      // The server's own cancellation, not the client giving up a second later ("Query read timeout").
+      expect(slow).toMatchObject({ code: '57014', message: 'canceling statement due to statement timeout' });
+      expect(isDatabaseUnavailable(slow)).toBe(true);
+      const { rows } = await sql<{ one: number }>`SELECT 1 AS one`.execute(database.db);
+      expect(rows).toEqual([{ one: 1 }]);
+    } finally {
+      await app.close();
+      await database.close();
+      await db.drop();
+      rmSync(root, { recursive: true, force: true });
+    }
   });
 });

@@ -1,3 +1,4 @@
+import type { Macros } from './foods.js';
 import type { Localized } from './language.js';
 
 export interface FoodRow {
@@ -13,6 +14,8 @@ export interface FoodRow {
   portionGrams: number;
   unit: string;
   portionKcal: number;
+  /** Grams of each macronutrient in one portion as added; null when the food gave none. */
+  portionMacros: Macros | null;
   quantity: number;
 }
 
@@ -25,6 +28,8 @@ export interface RecipeRow {
   recipe: number;
   title: Localized;
   portionKcal: number;
+  /** Grams of each macronutrient in one portion as added; null when the recipe gave none. */
+  portionMacros: Macros | null;
   portions: number;
 }
 

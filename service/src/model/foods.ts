@@ -55,71 +55,6 @@ export const DEFAULT_NUTRITION_PAGES: NutritionPages = {
 /** The facts a recipe sets for itself. */
 export type OwnFacts = Partial<Record<RecipeFact, RecipeFacts[RecipeFact] | undefined>>;
 
-export interface StoredPortion {
-  number: number;
-  grams: number;
-  /** Whole kcal of this portion, worked out at import from the food's kcal per 100 g. */
-  kcal: number;
-  /** The portion's name ("1 medium apple"); the service adds grams and kcal when it words it. */
-  title: Localized;
-}
-
-export interface StoredFood {
-  number: number;
-  title: Localized;
-  subTitle: Localized;
-  thumbnail: string;
-  kcalPer100g: number;
-  portions: StoredPortion[];
-  defaultPortion: number;
-}
-
-export interface StoredMealType {
-  number: number;
-  title: Localized;
-  thumbnail: string;
-  /** Percent of the daily target advised for this meal; 0: no advice. */
-  share: number;
-}
-
-export interface StoredRecipe {
-  number: number;
-  title: Localized;
-  subTitle: Localized;
-  thumbnail: string;
-  cover: string;
-  /** Kcal of one portion; null when the pack gives none. */
-  calories: number | null;
-  timePreparation: number | null;
-  totalTime: number | null;
-  difficulty: Localized;
-  portionsTitle: Localized;
-  categories: number[];
-  mealTypes: number[];
-  dietTypes: number[];
-  /** The recipe's own icons and colours of its facts, over the catalogue's; absent in catalogues stored before. */
-  facts?: OwnFacts;
-  blocks: StoredBlock[];
-}
-
-/** The tenant's food catalogue: replaced whole at import, read whole. */
-export interface FoodCatalogue {
-  /** Plans that open the diary and the recipes; [] opens them to every member. */
-  plans: string[];
-  recipePlans: string[];
-  quantityTypes: Array<{ unit: string; title: Localized }>;
-  defaultQuantityType: string;
-  mealTypes: StoredMealType[];
-  foods: StoredFood[];
-  /** Absent in catalogues stored before the recipe details; the defaults stand in. */
-  recipeFacts?: RecipeFacts;
-  recipes: StoredRecipe[];
-  categories: Array<{ number: number; title: Localized }>;
-  dietTypes: Array<{ number: number; title: Localized; thumbnail: string }>;
-  calorieRanges: Array<{ min: number; max: number }>;
-  sources: Array<{ name: string; licence: string; url: string }>;
-}
-
 export interface StoredDietMeal {
   mealType: number;
   /** Numbers of the food catalogue's recipes, in the pack's order. */
@@ -154,3 +89,95 @@ export interface DietCatalogue {
   /** The shopping, cook-for-me and principles screens' settings, worked out at import. */
   pages: NutritionPages;
 }
+
+export interface StoredPortion {
+  number: number;
+  grams: number;
+  /** Whole kcal of this portion, worked out at import from the food's kcal per 100 g. */
+  kcal: number;
+  /** The portion's name ("1 medium apple"); the service adds grams and kcal when it words it. */
+  title: Localized;
+}
+
+export interface StoredFood {
+  number: number;
+  title: Localized;
+  subTitle: Localized;
+  thumbnail: string;
+  kcalPer100g: number;
+  /** Grams per 100 g; absent when the source gives none (and in catalogues stored before). */
+  macrosPer100g?: Macros;
+  portions: StoredPortion[];
+  defaultPortion: number;
+}
+
+export interface StoredMealType {
+  number: number;
+  title: Localized;
+  thumbnail: string;
+  /** Percent of the daily target advised for this meal; 0: no advice. */
+  share: number;
+}
+
+export interface StoredRecipe {
+  number: number;
+  title: Localized;
+  subTitle: Localized;
+  thumbnail: string;
+  cover: string;
+  /** Kcal of one portion; null when the pack gives none. */
+  calories: number | null;
+  /** Grams in one portion; absent when the pack gives none. */
+  macros?: Macros;
+  timePreparation: number | null;
+  totalTime: number | null;
+  difficulty: Localized;
+  portionsTitle: Localized;
+  categories: number[];
+  mealTypes: number[];
+  dietTypes: number[];
+  /** The recipe's own icons and colours of its facts, over the catalogue's; absent in catalogues stored before. */
+  facts?: OwnFacts;
+  blocks: StoredBlock[];
+}
+
+/** The tenant's food catalogue: replaced whole at import, read whole. */
+export interface FoodCatalogue {
+  /** Plans that open the diary and the recipes; [] opens them to every member. */
+  plans: string[];
+  recipePlans: string[];
+  quantityTypes: Array<{ unit: string; title: Localized }>;
+  defaultQuantityType: string;
+  mealTypes: StoredMealType[];
+  foods: StoredFood[];
+  /** Absent in catalogues stored before the recipe details; the defaults stand in. */
+  recipeFacts?: RecipeFacts;
+  recipes: StoredRecipe[];
+  categories: Array<{ number: number; title: Localized }>;
+  dietTypes: Array<{ number: number; title: Localized; thumbnail: string }>;
+  calorieRanges: Array<{ min: number; max: number }>;
+  sources: Array<{ name: string; licence: string; url: string }>;
+}
+
+/** A food of the coach's own table, kept by its code; `listed` false once an import left it out. */
+export interface TableFood {
+  code: string;
+  number: number;
+  listed: boolean;
+  food: StoredFood;
+}
+
+/** Numbers of the coach's table start here, above every number the demo pack derives from its source. */
+export const FIRST_TABLE_FOOD_NUMBER = 1_000_000;
+
+/** Grams of each; fibre and sugars (parts of carbs) are null where the source does not give them. */
+export interface Macros {
+  protein: number;
+  fat: number;
+  carbs: number;
+  fibre: number | null;
+  sugars: number | null;
+}
+
+/** The macronutrients the diary keeps, in grams. */
+export const MACRONUTRIENTS = ['protein', 'fat', 'carbs', 'fibre', 'sugars'] as const;

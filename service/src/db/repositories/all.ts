@@ -41,7 +41,7 @@ export function createRepositories(db: Kysely<DB>, clock: () => Date) {
     notes: notesRepository(db, clock),
     notifications: notificationsRepository(db),
     profiles: profilesRepository(db, clock),
-    foods: foodsRepository(db),
+    foods: foodsRepository(db, clock),
     diary: diaryRepository(db, clock),
     diets: dietsRepository(db),
     progressEntries: progressEntriesRepository(db, clock),

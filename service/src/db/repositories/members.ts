@@ -1,4 +1,4 @@
-import type { CompiledQuery, Kysely, Selectable } from 'kysely';
+import type { Kysely, Selectable } from 'kysely';
 import type { DB, MembersTable } from '../schema.js';
 import type { SessionCutoffs } from './sessions.js';
 
@@ -64,10 +64,7 @@ export function toMember(r: Pick<Selectable<MembersTable>, (typeof MEMBER_COLUMN
 
 export const normalizeEmail = (email: string) => email.trim().toLowerCase();
 
-type SessionLookupRow = Selectable<MembersTable> & { session_id: number; session_last_seen_at: string };
-
 export function membersRepository(db: Kysely<DB>) {
-  let sessionLookup: CompiledQuery<SessionLookupRow> | undefined;
   return {
     async findByEmail(tenantId: number, email: string): Promise<Member | undefined> {
       const row = await db
@@ -95,20 +92,16 @@ export function membersRepository(db: Kysely<DB>) {
       secretHash: string,
       cutoffs: SessionCutoffs,
     ): Promise<MemberSession | undefined> {
-      // Built once: on every member request, putting the statement together cost more than running it.
-      sessionLookup ??= db
+      const row = await db
         .selectFrom('members')
         .innerJoin('sessions', 'sessions.member_id', 'members.id')
         .selectAll('members')
         .select(['sessions.id as session_id', 'sessions.last_seen_at as session_last_seen_at'])
-        .where('members.tenant_id', '=', 0)
-        .where('sessions.secret_hash', '=', '')
-        .where('sessions.last_seen_at', '>=', '')
-        .where('sessions.created_at', '>=', '')
-        .compile();
-      const parameters = [tenantId, secretHash, cutoffs.idleBefore, cutoffs.openedBefore];
-      const { rows } = await db.executeQuery<SessionLookupRow>({ ...sessionLookup, parameters });
-      const row = rows[0];
+        .where('members.tenant_id', '=', tenantId)
+        .where('sessions.secret_hash', '=', secretHash)
+        .where('sessions.last_seen_at', '>=', cutoffs.idleBefore)
+        .where('sessions.created_at', '>=', cutoffs.openedBefore)
+        .executeTakeFirst();
       if (!row) return undefined;
       const { session_id, session_last_seen_at, ...member } = row;
       return { member: toMember(member), sessionId: Number(session_id), lastSeenAt: session_last_seen_at };

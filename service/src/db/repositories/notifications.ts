@@ -1,4 +1,4 @@
-import { type CompiledQuery, type Kysely, sql } from 'kysely';
+import { type Kysely, sql } from 'kysely';
 import type { DB } from '../schema.js';
 
 export interface NewNotification {
@@ -47,7 +47,6 @@ export function notificationsRepository(db: Kysely<DB>) {
     readAt: r.read_at,
   });
 
-  let unreadLookup: CompiledQuery<{ n: number | string | bigint }> | undefined;
   return {
     /** The members a notification to the whole tenant goes to: those there at the time of sending. */
     async tenantMembers(tenantId: number): Promise<Recipient[]> {
@@ -90,18 +89,13 @@ export function notificationsRepository(db: Kysely<DB>) {
 
     /** One indexed count: it runs on every member page. */
     async unreadCount(memberId: number): Promise<number> {
-      // Compiled once, like the session lookup: building it cost more than running it.
-      unreadLookup ??= db
+      const row = await db
         .selectFrom('member_notifications')
         .select((eb) => eb.fn.countAll().as('n'))
-        .where('member_id', '=', 0)
+        .where('member_id', '=', memberId)
         .where('read_at', 'is', null)
-        .compile();
-      const { rows } = await db.executeQuery<{ n: number | string | bigint }>({
-        ...unreadLookup,
-        parameters: [memberId],
-      });
-      return Number(rows[0]!.n);
+        .executeTakeFirstOrThrow();
+      return Number(row.n);
     },
 
     /** Newest first. */

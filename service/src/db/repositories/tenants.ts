@@ -1,4 +1,4 @@
-import type { CompiledQuery, Kysely, Selectable } from 'kysely';
+import type { Kysely, Selectable } from 'kysely';
 import { isLang } from '../../domain/language.js';
 import { type Tenant, type TenantSettings, tenantSettingsSchema } from '../../domain/tenant.js';
 import type { DB, MembersTable, TenantsTable } from '../schema.js';
@@ -43,9 +43,6 @@ function toTenant(row: Selectable<TenantsTable>): Tenant {
 }
 
 export function tenantsRepository(db: Kysely<DB>) {
-  let tenantLookup: CompiledQuery<Selectable<TenantsTable>> | undefined;
-  let stateLookup: CompiledQuery<TenantStateRow> | undefined;
-
   /**
    * The tenant and, for a secret's digest, its live session with the member's unread count, in one
    * statement: every request runs it, and on PostgreSQL it is one round trip instead of three.
@@ -58,10 +55,14 @@ export function tenantsRepository(db: Kysely<DB>) {
   ): Promise<{ tenant: Tenant; session: CountedSession | undefined } | undefined> {
     // Plain joins, not a joined subquery: SQLite would build that subquery's table on every run.
     // A session of another tenant's member finds no member, so it counts as none.
-    stateLookup ??= db
+    const row = (await db
       .selectFrom('tenants as t')
       .leftJoin('sessions as s', (join) =>
-        join.on('s.secret_hash', '=', '').on('s.last_seen_at', '>=', '').on('s.created_at', '>=', ''),
+        join
+          // No secret matches no session: digests are hex.
+          .on('s.secret_hash', '=', secretHash ?? '')
+          .on('s.last_seen_at', '>=', cutoffs.idleBefore)
+          .on('s.created_at', '>=', cutoffs.openedBefore),
       )
       .leftJoin('members as m', (join) =>
         join.onRef('m.id', '=', 's.member_id').onRef('m.tenant_id', '=', 't.business_id'),
@@ -78,12 +79,8 @@ export function tenantsRepository(db: Kysely<DB>) {
           .where('mn.read_at', 'is', null)
           .as('unread_count'),
       )
-      .where('t.business_id', '=', 0)
-      .compile() as unknown as CompiledQuery<TenantStateRow>;
-    // No secret matches no session: digests are hex.
-    const parameters = [secretHash ?? '', cutoffs.idleBefore, cutoffs.openedBefore, businessId];
-    const { rows } = await db.executeQuery<TenantStateRow>({ ...stateLookup, parameters });
-    const row = rows[0];
+      .where('t.business_id', '=', businessId)
+      .executeTakeFirst()) as TenantStateRow | undefined;
     if (!row) return undefined;
     // The member's columns and the tenant's have no name in common.
     const { id, session_id, session_last_seen_at, unread_count } = row;
@@ -102,9 +99,8 @@ export function tenantsRepository(db: Kysely<DB>) {
   }
 
   async function find(businessId: number): Promise<Tenant | undefined> {
-    tenantLookup ??= db.selectFrom('tenants').selectAll().where('business_id', '=', 0).compile();
-    const { rows } = await db.executeQuery<Selectable<TenantsTable>>({ ...tenantLookup, parameters: [businessId] });
-    return rows[0] ? toTenant(rows[0]) : undefined;
+    const row = await db.selectFrom('tenants').selectAll().where('business_id', '=', businessId).executeTakeFirst();
+    return row ? toTenant(row) : undefined;
   }
 
   return {

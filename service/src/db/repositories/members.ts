@@ -1,5 +1,6 @@
 import type { Kysely, Selectable } from 'kysely';
 import type { DB, MembersTable } from '../schema.js';
+import { statement } from '../statement.js';
 import type { SessionCutoffs } from './sessions.js';
 
 export interface Member {
@@ -65,6 +66,19 @@ export function toMember(r: Pick<Selectable<MembersTable>, (typeof MEMBER_COLUMN
 export const normalizeEmail = (email: string) => email.trim().toLowerCase();
 
 export function membersRepository(db: Kysely<DB>) {
+  const sessionLookup = statement(
+    db,
+    (v: { tenantId: number; secretHash: string; idleBefore: string; openedBefore: string }) =>
+      db
+        .selectFrom('members')
+        .innerJoin('sessions', 'sessions.member_id', 'members.id')
+        .selectAll('members')
+        .select(['sessions.id as session_id', 'sessions.last_seen_at as session_last_seen_at'])
+        .where('members.tenant_id', '=', v.tenantId)
+        .where('sessions.secret_hash', '=', v.secretHash)
+        .where('sessions.last_seen_at', '>=', v.idleBefore)
+        .where('sessions.created_at', '>=', v.openedBefore),
+  );
   return {
     async findByEmail(tenantId: number, email: string): Promise<Member | undefined> {
       const row = await db
@@ -92,16 +106,12 @@ export function membersRepository(db: Kysely<DB>) {
       secretHash: string,
       cutoffs: SessionCutoffs,
     ): Promise<MemberSession | undefined> {
-      const row = await db
-        .selectFrom('members')
-        .innerJoin('sessions', 'sessions.member_id', 'members.id')
-        .selectAll('members')
-        .select(['sessions.id as session_id', 'sessions.last_seen_at as session_last_seen_at'])
-        .where('members.tenant_id', '=', tenantId)
-        .where('sessions.secret_hash', '=', secretHash)
-        .where('sessions.last_seen_at', '>=', cutoffs.idleBefore)
-        .where('sessions.created_at', '>=', cutoffs.openedBefore)
-        .executeTakeFirst();
+      const [row] = await sessionLookup({
+        tenantId,
+        secretHash,
+        idleBefore: cutoffs.idleBefore,
+        openedBefore: cutoffs.openedBefore,
+      });
       if (!row) return undefined;
       const { session_id, session_last_seen_at, ...member } = row;
       return { member: toMember(member), sessionId: Number(session_id), lastSeenAt: session_last_seen_at };

@@ -1,5 +1,6 @@
 import { type Kysely, sql } from 'kysely';
 import type { DB } from '../schema.js';
+import { statement } from '../statement.js';
 
 export interface NewNotification {
   heading: string;
@@ -47,6 +48,14 @@ export function notificationsRepository(db: Kysely<DB>) {
     readAt: r.read_at,
   });
 
+  const unreadLookup = statement(db, (v: { memberId: number }) =>
+    db
+      .selectFrom('member_notifications')
+      .select((eb) => eb.fn.countAll().as('n'))
+      .where('member_id', '=', v.memberId)
+      .where('read_at', 'is', null),
+  );
+
   return {
     /** The members a notification to the whole tenant goes to: those there at the time of sending. */
     async tenantMembers(tenantId: number): Promise<Recipient[]> {
@@ -89,13 +98,8 @@ export function notificationsRepository(db: Kysely<DB>) {
 
     /** One indexed count: it runs on every member page. */
     async unreadCount(memberId: number): Promise<number> {
-      const row = await db
-        .selectFrom('member_notifications')
-        .select((eb) => eb.fn.countAll().as('n'))
-        .where('member_id', '=', memberId)
-        .where('read_at', 'is', null)
-        .executeTakeFirstOrThrow();
-      return Number(row.n);
+      const [row] = await unreadLookup({ memberId });
+      return Number(row!.n);
     },
 
     /** Newest first. */

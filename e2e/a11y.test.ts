@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { button, openSideMenu, toast } from './support/app';
+import { button, openSideMenu } from './support/app';
 import { shown, signInAsDemoMember } from './support/content';
 
 /** The element that has the keyboard focus, through the toolkit's shadow roots: its host's tag, name and classes. */
@@ -205,10 +205,10 @@ test('without a network the overlay is announced, and a failed screen says so in
   await expect(status).toHaveText('');
   await expect(page.locator('ion-loading')).toHaveCount(0);
 
-  // A screen that cannot reach the service: the toast is a sentence, not an address or a status.
+  // A screen that cannot reach the service says so in a sentence, not an address or a status.
   await velmora.stop();
   await page.locator('ion-tab-button', { hasText: 'Nutrition' }).click();
-  const failure = toast(page, 'danger').last();
+  const failure = shown(page, 'app-nutrizione').locator('app-failure-state');
   await expect(failure).toContainText('The service cannot be reached right now. Check your connection and try again.');
   await expect(failure).not.toContainText(velmora.url);
   await expect(failure).not.toContainText('/api/');

@@ -21,6 +21,7 @@ interface MealReply {
   title: string;
   total_meal_type_kcal: number;
   calories_per_day: number;
+  is_red: boolean;
 }
 type CalculatorReply = DayFigures & { meal_types?: MealReply[] };
 
@@ -51,9 +52,10 @@ test('the calculator: the ring and meal cards from the service, the target saved
   // One card per meal, with the service's totals and advice.
   for (const meal of day.meal_types!) {
     const shownCard = mealCard(screen, meal.title);
-    await expect(shownCard.locator('.meal-kcal')).toHaveText(`${meal.total_meal_type_kcal}kcal`);
-    await expect(shownCard.locator('.meal-advised')).toHaveText(
-      meal.calories_per_day > 0 ? `Advised: ${meal.calories_per_day} kcal` : /./,
+    await expect(shownCard.locator('.meal-kcal')).toHaveText(
+      meal.calories_per_day > 0
+        ? `${meal.total_meal_type_kcal} kcal of ${meal.calories_per_day} advised`
+        : `${meal.total_meal_type_kcal} kcal`,
     );
   }
   await shot(page, 'calculator');
@@ -113,10 +115,66 @@ test('the calculator: the ring and meal cards from the service, the target saved
   const lunch = later.meal_types!.find((m) => m.title === 'Lunch')!;
   expect(lunch.total_meal_type_kcal).toBe(lunchBefore.total_meal_type_kcal + cherries.kcals);
   expect(later.total_kcal_remaining).toBe(after.total_kcal_remaining - cherries.kcals);
-  await expect(mealCard(screen, 'Lunch').locator('.meal-kcal')).toHaveText(`${lunch.total_meal_type_kcal}kcal`, {
+  await expect(mealCard(screen, 'Lunch').locator('.meal-kcal')).toHaveText(
+    `${lunch.total_meal_type_kcal} kcal of ${lunch.calories_per_day} advised`,
+    { timeout: CALCULATOR_REVEAL_MS + 10_000 },
+  );
+  await expectRing(screen, later);
+});
+
+test('the calculator read aloud: meal cards against their advice, and the ring over the target in words', async ({
+  page,
+  velmora,
+}) => {
+  await signInAsDemoMember(page, velmora);
+  const first = pageReply(page, 'calcolatore') as Promise<unknown> as Promise<CalculatorReply>;
+  await page.goto('/fitness/tabs/nutrizione/calcolatore');
+  const day = await first;
+  const screen = calculator(page);
+  await expect(screen.locator('.meal-card').first()).toBeVisible({ timeout: CALCULATOR_REVEAL_MS + 10_000 });
+  // Breakfast starts under its advice: its figures first, no raw fraction, nothing said of being over.
+  const breakfast = day.meal_types!.find((m) => m.title === 'Breakfast')!;
+  expect(breakfast.total_meal_type_kcal).toBeLessThan(breakfast.calories_per_day);
+  const breakfastName = `Breakfast, ${breakfast.total_meal_type_kcal} kcal of ${breakfast.calories_per_day} advised`;
+  await expect(screen.getByRole('link', { name: breakfastName, exact: true })).toBeVisible();
+  await expect(screen.getByText('Over the advice')).toHaveCount(0);
+  expect(day.total_kcal_over).toBe(0);
+  const ring = screen.getByRole('button', {
+    name: `Target ${day.user_target_calories} kcal, ${day.total_kcal_consumed} kcal eaten, ${day.total_kcal_remaining} kcal remaining – Daily target (kcal)`,
+    exact: true,
+  });
+  await expect(ring).toBeVisible();
+
+  // A target below what was eaten: the ring says by how much, at once, from the reply's figure.
+  await ring.click();
+  const modal = page.locator('ion-modal app-target-calories');
+  await modal.locator('ion-input input').fill('500');
+  const saved = page.waitForResponse((r) => r.url().endsWith('/api/save-user-target-calories'));
+  await button(modal, 'Save').click();
+  const after = ((await (await saved).json()) as { data: CalculatorReply }).data;
+  expect(after.total_kcal_over).toBe(day.total_kcal_consumed - 500);
+  await expect(modal).toHaveCount(0);
+  const overName = `Target 500 kcal, ${day.total_kcal_consumed} kcal eaten, over the target by ${after.total_kcal_over} kcal – Daily target (kcal)`;
+  await expect(screen.locator('.ring')).toHaveAttribute('aria-label', overName);
+
+  // The cards follow at the next entry: breakfast, over its new advice, says so in words too.
+  const next = pageReply(page, 'calcolatore') as Promise<unknown> as Promise<CalculatorReply>;
+  await page.reload();
+  const later = await next;
+  const over = later.meal_types!.find((m) => m.title === 'Breakfast')!;
+  expect(over.is_red).toBe(true);
+  await expect(screen.getByRole('button', { name: overName, exact: true })).toBeVisible({
     timeout: CALCULATOR_REVEAL_MS + 10_000,
   });
-  await expectRing(screen, later);
+  const overCard = screen.getByRole('link', {
+    name: `Breakfast, ${over.total_meal_type_kcal} kcal of ${over.calories_per_day} advised, Over the advice`,
+    exact: true,
+  });
+  await expect(overCard).toBeVisible({ timeout: CALCULATOR_REVEAL_MS + 10_000 });
+  await expect(overCard.locator('.meal-advised')).toHaveText('Over the advice');
+  expect(later.total_kcal_over).toBe(after.total_kcal_over);
+  await overCard.scrollIntoViewIfNeeded();
+  await shot(page, 'calculator-over');
 });
 
 test('own foods with a photo, a recipe with 2 portions and a food card from the calculator', async ({

@@ -15,7 +15,7 @@ import {
   shownDay,
   type ProgressReply,
 } from './support/progress';
-import { REPO } from './support/service';
+import { REPO, VelmoraService } from './support/service';
 
 // The journeys change the members' weigh-ins.
 test.use({ ownService: true });
@@ -56,8 +56,12 @@ test('weigh-ins: two added, charted, listed and shown; one edited, one deleted; 
   const canvasTexts = () =>
     screen.locator('.chart canvas').evaluate((c) => (c as HTMLCanvasElement & { drawnTexts?: string[] }).drawnTexts);
   await expect.poll(canvasTexts).toEqual(expect.arrayContaining(['Target weight', 'Weight', ...loaded.labels]));
-  await expect(screen.locator('.chart-text')).toHaveText(
-    `Weight: ${loaded.kilograms.at(-1)} KG, Target weight: ${loaded.targets.at(-1)} KG`,
+  // In words: the month's first and last weigh-ins of the pack (20 and 6 days ago), its lowest and highest.
+  const dayOf = (reply: ProgressReply, kilograms: number) =>
+    reply.user_progress!.find((e) => e.kilograms === kilograms)!.measurement_date;
+  const [d71, d70] = [dayOf(loaded, 71.5), dayOf(loaded, 70.5)];
+  await expect(screen.locator('.chart')).toMatchAriaSnapshot(
+    `- paragraph: "Last month: first 71.5 kg on ${d71}, last 70.5 kg on ${d70}, lowest 70.5 kg on ${d70}, highest 71.5 kg on ${d71}, Target weight: 68 kg"`,
   );
   await expect(screen.getByRole('button', { name: '1M', pressed: true })).toBeVisible();
   await shot(page, 'progress');
@@ -178,6 +182,18 @@ test('weigh-ins: two added, charted, listed and shown; one edited, one deleted; 
   expect(year.labels.length).toBeGreaterThan(afterDelete.labels.length);
   await expectChart(screen, year);
   await expect(screen.getByRole('button', { name: '1Y', pressed: true })).toBeVisible();
+  // The year runs from the pack's first weigh-in, its highest, down to today's edited 69.5 kg.
+  const summary = year.chart_summary!;
+  expect([summary.first.kilograms, summary.highest.kilograms, summary.last, summary.lowest]).toEqual([
+    78,
+    78,
+    { kilograms: 69.5, date: today },
+    { kilograms: 69.5, date: today },
+  ]);
+  const told = (p: { kilograms: number; date: string }) => `${p.kilograms} kg on ${p.date}`;
+  await expect(screen.locator('.chart')).toMatchAriaSnapshot(
+    `- paragraph: "Last year: first ${told(summary.first)}, last ${told(summary.last)}, lowest ${told(summary.lowest)}, highest ${told(summary.highest)}, Target weight: ${year.targets.at(-1)} kg"`,
+  );
 
   // A value the service refuses: its message, and the typed values stay.
   await screen.locator('ion-segment-button[value="aggiungi"]').click();
@@ -217,6 +233,8 @@ test('a member without entries: only the form, history and photos off, an empty 
   await expect(screen.locator('ion-select.target-weight')).toBeVisible();
   await expect(button(screen, 'Save')).toBeDisabled();
   await expect.poll(async () => (await drawnChart(screen))?.labels).toEqual([]);
+  expect(data.chart_summary).toBeUndefined();
+  await expect(screen.locator('.chart')).toMatchAriaSnapshot(`- paragraph: "Last month: no entries"`);
   await shot(page, 'progress-empty');
 
   // The service gone, another period fails in words for the member and the screen stays.
@@ -225,4 +243,42 @@ test('a member without entries: only the form, history and photos off, an empty 
   await expectToast(page, 'danger', /cannot be reached/i);
   await expect(page.locator('ion-loading')).toHaveCount(0);
   await expect(screen.locator('ion-select.target-weight')).toBeVisible();
+});
+
+test('a member without room for more photos is told so, and the entry waits with its photo', async ({ page }) => {
+  test.setTimeout(120_000);
+  const own = await VelmoraService.launch({ env: { MEMBER_PICTURES_MAX: '2' } });
+  try {
+    const member = await own.demoMember();
+    await page.goto(`${own.url}/`);
+    await signIn(page, member.email, member.password);
+    await expect(page).toHaveURL(/\/fitness\/tabs\/main-menu$/);
+    await page.locator('ion-tab-button', { hasText: /progress/i }).click();
+    await expect(page).toHaveURL(PROGRESS);
+    const screen = progressScreen(page);
+    const addWithPhoto = async (kg: number) => {
+      await chooseWeight(page, screen, 'kilograms', kg);
+      const chooser = page.waitForEvent('filechooser');
+      await button(screen, 'Add a photo').click();
+      await (await chooser).setFiles(`${REPO}/service/content/demo/files/progress/check-in-1.png`);
+      await expect(screen.locator('img.form-photo')).toHaveAttribute('src', /^data:image\/png;base64,/);
+      const reply = progressReply(page);
+      await screen.locator('ion-button.save').click();
+      return reply;
+    };
+    // The pack's own check-ins are not the member's: two photos of their own still fit.
+    for (const kg of [70, 70.5]) {
+      expect((await addWithPhoto(kg)).success_message).toBe('Progress saved.');
+      await expectToast(page, 'success', 'Progress saved.');
+    }
+    const refused = await addWithPhoto(71);
+    const text =
+      'There is no more room for your photos: 2 photos and 300 MB at most. Delete some photos to add new ones.';
+    expect(refused.error_message).toBe(text);
+    await expectToast(page, 'danger', text);
+    await expect(screen.locator('img.form-photo')).toHaveCount(1);
+    await shot(page, 'progress-photo-room');
+  } finally {
+    await own.dispose();
+  }
 });

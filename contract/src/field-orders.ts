@@ -112,6 +112,7 @@ export const CALCOLATORE_PAGE_FIELDS = orderOf<CalcolatorePageData>()([
   'total_kcal_remaining',
   'total_kcal_percentage',
   'total_kcal_remaining_percentage',
+  'total_kcal_over',
   'user_id',
   'web_assets_url',
 ]);
@@ -135,6 +136,7 @@ export const YOUR_PROGRESS_PAGE_FIELDS = orderOf<YourProgressPageData>()([
   'labels',
   'targets',
   'kilograms',
+  'chart_summary',
   'success_message',
   'error_message',
   'web_assets_url',
@@ -162,6 +164,7 @@ export const SAVE_USER_TARGET_CALORIES_REPLY_FIELDS = orderOf<SaveUserTargetCalo
   'total_kcal_remaining',
   'total_kcal_percentage',
   'total_kcal_remaining_percentage',
+  'total_kcal_over',
 ]);
 
 export const ADD_REMOVE_FAVOURITE_REPLY_FIELDS = orderOf<AddRemoveFavouriteReply>()([

@@ -40,7 +40,9 @@ export async function ringLines(screen: Locator): Promise<string[]> {
 
 export interface DayFigures {
   user_target_calories: number;
+  total_kcal_consumed: number;
   total_kcal_remaining: number;
+  total_kcal_over?: number;
 }
 
 /** The lines the ring must show for the service's figures, in English. */

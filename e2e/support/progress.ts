@@ -22,6 +22,7 @@ export interface ProgressReply {
   labels: string[];
   targets: number[];
   kilograms: number[];
+  chart_summary?: Record<'first' | 'last' | 'lowest' | 'highest', { kilograms: number; date: string }>;
   success_message: string;
   error_message: string;
   web_assets_url: string;

@@ -33,6 +33,8 @@
  *   DEMO_COPY_HOURS       24              A demo sign-in's own copy of the demo member is removed,
  *                                         with its rows and files, this long after it was made.
  *   MEMBER_DATA_LINK_MINUTES  10          How long a member's one-time data download address stays valid.
+ *   MEMBER_PICTURES_MAX   200             Pictures one member may keep (own foods' and progress photos).
+ *   MEMBER_PICTURES_MAX_MB  300           Their total size in MB, as stored.
  *   TENANT_API_KEY_<id>   (unset)         Client key of tenant <id> (its businessId); replaces the pack's
  *                                         apiKey when the pack is imported.
  *   TRUST_PROXY           (unset)         Comma-separated addresses or CIDR ranges of reverse proxies whose
@@ -44,6 +46,10 @@
  *                                         notification without a push. A secret: never logged or shown,
  *                                         never read from a client's environment record.
  *   PUSH_API_URL          https://api.onesignal.com/notifications  The push service's REST address.
+ *   DEMO_COPY_MAX         500             Live demo copies per tenant; past it the demo sign-in is refused
+ *                                         until the sweep has removed older ones.
+ *   DATABASE_START_WAIT_SECONDS  60       How long the start waits for an unreachable database, trying
+ *                                         again with a growing pause, before it stops.
  */
 import { existsSync } from 'node:fs';
 import { isIP } from 'node:net';
@@ -76,6 +82,8 @@ export interface Settings {
   sessionMaxPerMember: number;
   demoCopyHours: number;
   memberDataLinkMinutes: number;
+  /** Pictures one member may keep, by count and by stored bytes. */
+  memberPictures: { max: number; maxBytes: number };
   /** businessId → client key, from TENANT_API_KEY_<id>. */
   tenantApiKeys: Map<number, string>;
   /** Reverse proxies whose forwarding headers are believed; empty: none. */
@@ -86,6 +94,10 @@ export interface Settings {
   serviceProcesses: number;
   /** The tenants' files (the packs' pictures; members' photos unless the database keeps them). */
   uploadsDir: string;
+  /** Live demo copies per tenant. */
+  demoCopyMax: number;
+  /** How long the start waits for the database to answer. */
+  databaseStartWaitSeconds: number;
 }
 
 export interface PushSettings {
@@ -105,6 +117,9 @@ function findRepoRoot(): string {
 }
 
 export const REPO_ROOT = findRepoRoot();
+
+/** The demo pack that ships with the service; its sign-ins are public (the README lists them). */
+export const BUILT_IN_DEMO_PACK = join(REPO_ROOT, 'service', 'content', 'demo');
 
 const DEFAULT_CORS = [
   'http://localhost:4200',
@@ -180,7 +195,7 @@ const schema = z.object({
     v?.replace(/\/+$/, ''),
   ),
   APP_DIR: path(join(REPO_ROOT, 'app', 'www')),
-  CONTENT_DIR: path(join(REPO_ROOT, 'service', 'content', 'demo')),
+  CONTENT_DIR: path(BUILT_IN_DEMO_PACK),
   SMTP_URL: optional(z.string().regex(/^smtps?:\/\//, 'must be an smtp:// or smtps:// address')),
   MAIL_FROM: optional(z.string().min(3)).transform((v) => v ?? 'Velmora <no-reply@velmora.app>'),
   TIME_ZONE: optional(z.string().refine(validTimeZone, 'is not a known time zone')).transform(
@@ -220,8 +235,12 @@ const schema = z.object({
   SESSION_MAX_PER_MEMBER: int(20, 1, 10_000),
   DEMO_COPY_HOURS: int(24, 1, 8760),
   MEMBER_DATA_LINK_MINUTES: int(10, 1, 1440),
+  MEMBER_PICTURES_MAX: int(200, 1, 100_000),
+  MEMBER_PICTURES_MAX_MB: int(300, 1, 100_000),
   SERVICE_PROCESSES: int(1, 1, 64),
   UPLOADS_DIR: optional(z.string()).transform((v) => (v === undefined ? undefined : isAbsolute(v) ? v : resolve(v))),
+  DEMO_COPY_MAX: int(500, 1, 1_000_000),
+  DATABASE_START_WAIT_SECONDS: int(60, 0, 86_400),
 });
 
 export class SettingsError extends Error {}
@@ -270,10 +289,13 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     sessionMaxPerMember: s.SESSION_MAX_PER_MEMBER,
     demoCopyHours: s.DEMO_COPY_HOURS,
     memberDataLinkMinutes: s.MEMBER_DATA_LINK_MINUTES,
+    memberPictures: { max: s.MEMBER_PICTURES_MAX, maxBytes: s.MEMBER_PICTURES_MAX_MB * 1024 * 1024 },
     tenantApiKeys,
     trustProxy: s.TRUST_PROXY,
     serviceProcesses: s.SERVICE_PROCESSES,
     uploadsDir: s.UPLOADS_DIR ?? join(s.DATA_DIR, 'uploads'),
+    demoCopyMax: s.DEMO_COPY_MAX,
+    databaseStartWaitSeconds: s.DATABASE_START_WAIT_SECONDS,
     push:
       s.PUSH_REST_API_KEY && s.PUSH_APP_ID
         ? { appId: s.PUSH_APP_ID, restApiKey: s.PUSH_REST_API_KEY, apiUrl: s.PUSH_API_URL }

@@ -11,6 +11,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import {
   ADD_REMOVE_FAVOURITE_REPLY_FIELDS,
+  CALCOLATORE_PAGE_FIELDS,
   SAVE_USER_TARGET_CALORIES_REPLY_FIELDS,
   YOUR_NUTRITION_PAGE_FIELDS,
 } from '@velmora/contract/field-orders';
@@ -21,6 +22,7 @@ import { diaryReplies } from '../src/pages/nutrition.js';
 import { buildApp } from '../src/http/app.js';
 import { loadSettings } from '../src/settings.js';
 import { addMember, API_KEY, fieldsOf, memberData, ok, startTestService, type TestService } from './helpers.js';
+import { pictureSize } from './pictures.js';
 
 // The clock the service reads; each test sets the moment it needs.
 let now = new Date('2026-03-10T10:00:00Z');
@@ -80,6 +82,7 @@ const ring = (d: CalcolatorePageData) => ({
   remaining: d.total_kcal_remaining,
   percentage: d.total_kcal_percentage,
   remainingPercentage: d.total_kcal_remaining_percentage,
+  over: d.total_kcal_over,
   meals: d.meal_types?.map((m) => [m.id, m.total_meal_type_kcal, m.calories_per_day, m.progress, m.is_red]),
 });
 
@@ -103,6 +106,7 @@ describe("the day's figures", () => {
       remaining: 497,
       percentage: 75, // 75.15
       remainingPercentage: 25,
+      over: 0,
       meals: [
         [1, 335, 400, 0.8375, false],
         [2, 366, 200, 1, true],
@@ -153,6 +157,7 @@ describe("the day's figures", () => {
       remaining: 1480,
       percentage: 26,
       remainingPercentage: 74,
+      over: 0,
       meals: [
         [1, 300, 400, 0.75, false],
         [2, 220, 200, 1, true],
@@ -175,23 +180,42 @@ describe("the day's figures", () => {
       total_kcal_remaining: 0,
       total_kcal_percentage: 100,
       total_kcal_remaining_percentage: 0,
+      total_kcal_over: 260,
     });
     expect(Object.keys(reply)).toEqual(fieldsOf(SAVE_USER_TARGET_CALORIES_REPLY_FIELDS, { counted: false }));
-    expect(ring(await calculator(m)).meals?.[0]).toEqual([1, 1260, 200, 1, true]);
+    const page = await calculator(m);
+    const day = ring(page);
+    expect([day.remaining, day.over]).toEqual([0, 260]);
+    const keys = Object.keys(page);
+    const order = fieldsOf(CALCOLATORE_PAGE_FIELDS);
+    expect(keys.slice(keys.indexOf('total_kcal_consumed'))).toEqual(order.slice(order.indexOf('total_kcal_consumed')));
+    expect(day.meals?.[0]).toEqual([1, 1260, 200, 1, true]);
   });
 
-  it('show a meal at exactly its advice full, but not red', async () => {
+  it('show a meal at exactly its advice full, but not red, and a day at exactly its target not over', async () => {
     const m = await newMember();
     ok(await setTarget(m, 1260)); // breakfast: 20 % = 252 kcal
     ok(await addFood(m, BREAKFAST, BANANA.food, BANANA.medium, 2)); // 2 × 126 = 252 kcal
     expect(ring(await calculator(m)).meals?.[0]).toEqual([1, 252, 252, 1, false]);
+    ok(await setTarget(m, 252));
+    expect(ring(await calculator(m))).toMatchObject({ consumed: 252, remaining: 0, percentage: 100, over: 0 });
+    ok(await setTarget(m, 251));
+    expect(ring(await calculator(m))).toMatchObject({ consumed: 252, remaining: 0, percentage: 100, over: 1 });
   });
 
   it('without a target show no advice and an empty ring', async () => {
     const m = await newMember();
     ok(await addFood(m, BREAKFAST, BANANA.food, BANANA.medium, 1));
     const day = ring(await calculator(m));
-    expect(day).toMatchObject({ target: 0, consumed: 126, remaining: 0, percentage: 0, remainingPercentage: 100 });
+    // Nothing to be over without a target.
+    expect(day).toMatchObject({
+      target: 0,
+      consumed: 126,
+      remaining: 0,
+      percentage: 0,
+      remainingPercentage: 100,
+      over: 0,
+    });
     expect(day.meals?.[0]).toEqual([1, 126, 0, 0, false]);
   });
 
@@ -418,7 +442,7 @@ describe('own foods', () => {
     });
     expect(own.thumbnail).toMatch(/^member-pictures\/[0-9a-f]{32}\.png$/);
     const picture = await s.app.inject({ method: 'GET', url: `/uploads/app_1/${own.thumbnail}` });
-    expect([picture.statusCode, picture.rawPayload.equals(PNG)]).toEqual([200, true]);
+    expect([picture.statusCode, await pictureSize(picture.rawPayload)]).toEqual([200, 'png 1×1']);
     // Listed only for the meals the member chose.
     expect((await mealData(m, SNACK)).user_foods).toBeUndefined();
 
@@ -447,7 +471,12 @@ describe('own foods', () => {
     try {
       const url = `/uploads/app_1/${own.thumbnail}`;
       const served = await other.inject({ method: 'GET', url });
-      expect([served.statusCode, served.headers['content-type'], served.rawPayload]).toEqual([200, 'image/png', PNG]);
+      const stored = (await s.app.inject({ method: 'GET', url })).rawPayload;
+      expect([served.statusCode, served.headers['content-type'], served.rawPayload]).toEqual([
+        200,
+        'image/png',
+        stored,
+      ]);
       if (s.database.dialect === 'postgres') {
         expect(existsSync(join(s.settings.uploadsDir, 'app_1', 'member-pictures'))).toBe(false);
       }
@@ -501,8 +530,13 @@ describe('own foods', () => {
     }
     expect(await s.store.repos.diary.ownFoods(m.id)).toEqual([]);
     expect((await memberPictures()).length).toBe(before);
-    // Far beyond the photo's cap the body itself is refused, still in the envelope.
-    const huge = await callRaw('/save-user-food', m, ownFood({ photo: dataUrl(Buffer.alloc(9 * 1024 * 1024)) }));
+    // Up to twice the cap the photo reaches its check and is refused by name; beyond that the body
+    // itself is refused, still in the envelope.
+    const twice = Buffer.alloc(10 * 1024 * 1024);
+    PNG.copy(twice);
+    const large = await callRaw('/save-user-food', m, ownFood({ photo: dataUrl(twice) }));
+    expect([large.status, large.json]).toEqual([200, { error: 'The photo is too large: 5 MB at most.' }]);
+    const huge = await callRaw('/save-user-food', m, ownFood({ photo: dataUrl(Buffer.alloc(10.2 * 1024 * 1024)) }));
     // Nothing of the body is read then, so the refusal is in the tenant's default language.
     expect([huge.status, huge.json]).toEqual([413, { error: 'La richiesta è troppo grande.' }]);
   });

@@ -6,7 +6,7 @@ import type { DeleteAccountReply, MemberDataLinkReply, MemberRecord } from '@vel
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MEMBER_TABLES, type MemberTable } from '../src/db/repositories/member-data.js';
 import { certificatesDir } from '../src/domain/certificates.js';
-import { csvCell, eraseMember } from '../src/domain/member-data.js';
+import { csvCell, eraseMember, memberArchive } from '../src/domain/member-data.js';
 import { digest, hashPassword, newSecret } from '../src/domain/secrets.js';
 import { REPO_ROOT } from '../src/settings.js';
 import { API_KEY, DEMO_ACCOUNT, ENVIRONMENT, memberData, ok, startTestService, type TestService } from './helpers.js';
@@ -406,6 +406,58 @@ describe('deleting an account', () => {
   });
 });
 
+describe('what an erasure leaves behind', () => {
+  const headings = async () =>
+    (await s.database.db.selectFrom('notifications').select('heading').execute()).map((n) => n.heading);
+  async function resetMail(email: string) {
+    ok((await s.post('/reset-password', { apiKey: API_KEY, businessId: 1, email, lang: 'en' })).json);
+    await s.app.velmora.mailer.idle();
+  }
+
+  it("takes the member's own notifications and mails, and on SQLite leaves no copy in the file or its log", async () => {
+    const a = await filledMember('TRACE');
+    const b = await filledMember('NEARBY');
+    const { repos } = s.store;
+    const at = now.toISOString();
+    const shared = { heading: 'For both TRACE', content: 'Body', bigPicture: '', url: '', sentAt: at };
+    await repos.notifications.create(1, shared, [a.record.id, b.record.id]);
+    await resetMail(a.email);
+    await resetMail(b.email);
+    const mailsTo = (email: string) => s.outbox().filter((m) => m.includes(email)).length;
+    expect([mailsTo(a.email), mailsTo(b.email)]).toEqual([1, 1]);
+
+    ok((await deleteAccount(a.record, PASSWORD)).json);
+
+    // The one sent to the member alone goes; the one the other member received too stays for them.
+    expect(await headings()).not.toContain('Hello TRACE');
+    expect(await headings()).toEqual(expect.arrayContaining(['For both TRACE', 'Hello NEARBY']));
+    expect((await repos.notifications.unreadCount(b.record.id)) > 0).toBe(true);
+    expect([mailsTo(a.email), mailsTo(b.email)]).toEqual([0, 1]);
+    if (s.database.dialect === 'sqlite') {
+      const file = join(s.dataDir, 'velmora.sqlite');
+      const onDisk = Buffer.concat([file, `${file}-wal`].filter((f) => existsSync(f)).map((f) => readFileSync(f)));
+      for (const trace of [a.email, 'Hello TRACE', 'Soup TRACE']) expect(onDisk.includes(trace), trace).toBe(false);
+      expect(onDisk.includes(b.email)).toBe(true);
+    }
+  });
+
+  it('fails an export that a deletion overtakes, rather than leave its pictures out', async () => {
+    const a = await filledMember('RACE');
+    // The export has read the member's rows; the erasure commits and removes the pictures meanwhile.
+    const archive = await memberArchive(
+      s.app.velmora,
+      (await s.store.repos.members.findAnyById(a.record.id))!,
+      'en',
+      '',
+    );
+    await eraseMember(s.app.velmora, (await s.store.repos.members.findAnyById(a.record.id))!);
+    const drain = async () => {
+      for await (const chunk of archive) void chunk;
+    };
+    await expect(drain()).rejects.toThrow('a picture of the export could not be read');
+  });
+});
+
 describe('the command line', () => {
   function cli(args: string[], cwd: string) {
     const child = spawn(
@@ -439,9 +491,15 @@ describe('the command line', () => {
     expect(JSON.parse(files.get('member.json')!.toString()).profile.email).toBe(a.email);
     expect(readCsv(files.get('progress.csv')!)).toHaveLength(4);
 
+    ok((await s.post('/reset-password', { apiKey: API_KEY, businessId: 1, email: a.email, lang: 'en' })).json);
+    await s.app.velmora.mailer.idle();
+    expect(s.outbox().some((m) => m.includes(a.email))).toBe(true);
     const deleted = await cli(['delete', '--email', a.email], dir);
     expect(deleted.code, deleted.output).toBe(0);
     expect(Object.values(await rowCounts(a.record.id)).every((n) => n === 0)).toBe(true);
+    const headings = await s.database.db.selectFrom('notifications').select('heading').execute();
+    expect(headings.map((n) => n.heading)).not.toContain('Hello CLI');
+    expect(s.outbox().some((m) => m.includes(a.email))).toBe(false);
     expect(await rowCounts(b.record.id)).toEqual(other);
 
     for (const [args, text] of [

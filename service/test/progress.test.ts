@@ -14,6 +14,7 @@ import {
   startTestService,
   type TestService,
 } from './helpers.js';
+import { pictureSize } from './pictures.js';
 
 // The clock the service reads: noon in Rome (the demo tenant's zone) on 30 June 2026.
 let now = new Date('2026-06-30T10:00:00Z');
@@ -152,6 +153,57 @@ describe('the chart', () => {
   });
 });
 
+describe("the chart's summary", () => {
+  it('tells the first, last, lowest and highest entry of the period, the latest of equal weights', async () => {
+    const m = await newMember();
+    // Today is 30/06/2026. 78 and 80 kg are each reached twice within the month.
+    const entries: Array<[string, number]> = [
+      ['2026-03-01', 85],
+      ['2026-06-10', 80],
+      ['2026-06-20', 78],
+      ['2026-06-25', 80],
+      ['2026-06-28', 78],
+      ['2026-06-30', 79],
+    ];
+    for (const [day, kilograms] of entries)
+      expect(replyOf(await save(m, { measurementDate: day, kilograms, targetWeight: 75 }))[0]).toBe('Progress saved.');
+    const point = (kilograms: number, date: string) => ({ kilograms, date });
+
+    const month = await pageData(m, 'page-load', {}, { filter: '1M' });
+    expect(month.chart_summary).toEqual({
+      first: point(80, '10/06/2026'),
+      last: point(79, '30/06/2026'),
+      lowest: point(78, '28/06/2026'),
+      highest: point(80, '25/06/2026'),
+    });
+    // Beside the chart's series, before the operation's texts.
+    const around = (keys: string[]) => keys.slice(keys.indexOf('kilograms'), keys.indexOf('kilograms') + 3);
+    expect(around(Object.keys(month))).toEqual(around(fieldsOf(YOUR_PROGRESS_PAGE_FIELDS)));
+    expect((await pageData(m, 'page-load', {}, { filter: '6M' })).chart_summary).toEqual({
+      first: point(85, '01/03/2026'),
+      last: point(79, '30/06/2026'),
+      lowest: point(78, '28/06/2026'),
+      highest: point(85, '01/03/2026'),
+    });
+    // An operation's reply carries the summary of the period it was sent with.
+    const saved = await pageData(m, 'add-user-progress', form({ measurementDate: '2026-06-30', kilograms: 77 }), {
+      filter: '1M',
+    });
+    expect(saved.chart_summary).toMatchObject({ last: point(77, '30/06/2026'), lowest: point(77, '30/06/2026') });
+  });
+
+  it('is left out for a period without entries', async () => {
+    const m = await newMember();
+    await save(m, { measurementDate: '2026-03-01', kilograms: 85, targetWeight: 75 });
+    const month = await pageData(m, 'page-load', {}, { filter: '1M' });
+    expect([month.labels, month.chart_summary, month.user_progress?.length]).toEqual([[], undefined, 1]);
+    expect((await pageData(m, 'page-load', {}, { filter: '6M' })).chart_summary?.first).toEqual({
+      kilograms: 85,
+      date: '01/03/2026',
+    });
+  });
+});
+
 describe('the page', () => {
   it('carries the header blocks, the weights, and no lists for a member without entries', async () => {
     const m = await newMember();
@@ -167,7 +219,7 @@ describe('the page', () => {
     expect([weights.length, weights[0], weights[1], weights.at(-1)]).toEqual([441, 30, 30.5, 250]);
     expect(d).toMatchObject({ targetWeight: 0, labels: [], targets: [], kilograms: [], success_message: '' });
     expect(d.user_progress).toBeUndefined();
-    expect(Object.keys(d)).toEqual(fieldsOf(YOUR_PROGRESS_PAGE_FIELDS, { without: ['user_progress'] }));
+    expect(Object.keys(d)).toEqual(fieldsOf(YOUR_PROGRESS_PAGE_FIELDS, { without: ['user_progress', 'chart_summary'] }));
     expect(ok(await page(m)).translations['your_progress_trends_tab_historical']).toBe('History');
   });
 
@@ -332,7 +384,7 @@ describe('photos', () => {
     const first = (await save(m, { photo: dataUrl(PNG) })).user_progress![0]!;
     expect(first.photo).toMatch(/^member-pictures\/[0-9a-f]{32}\.png$/);
     const served = await s.app.inject({ method: 'GET', url: `/uploads/app_1/${first.photo}` });
-    expect([served.statusCode, served.rawPayload.equals(PNG)]).toEqual([200, true]);
+    expect([served.statusCode, await pictureSize(served.rawPayload)]).toEqual([200, 'png 1×1']);
 
     const kept = (await save(m, { progressId: first.id, kilograms: 74, photo: '' })).user_progress![0]!;
     expect([kept.kilograms, kept.photo]).toEqual([74, first.photo]);
@@ -355,10 +407,13 @@ describe('photos', () => {
     expect(replyOf(saved)).toEqual(['Progress saved.', '']);
     expect(await memberPictures()).toContain(fileOf(saved.user_progress![0]!.photo));
 
-    const overCap = Buffer.alloc(PICTURE_CAP_BYTES + 1024);
-    PNG.copy(overCap);
-    const refused = await save(m, { photo: dataUrl(overCap) });
-    expect(replyOf(refused)).toEqual(['', 'The photo is too large: 5 MB at most.']);
+    // Up to twice the cap the page request carries it to the photo's own check.
+    for (const size of [PICTURE_CAP_BYTES + 1024, 2 * PICTURE_CAP_BYTES - 1024]) {
+      const overCap = Buffer.alloc(size);
+      PNG.copy(overCap);
+      const refused = await save(m, { photo: dataUrl(overCap) });
+      expect(replyOf(refused)).toEqual(['', 'The photo is too large: 5 MB at most.']);
+    }
     expect(await stored(m)).toHaveLength(1);
   });
 });

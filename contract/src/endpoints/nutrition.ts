@@ -14,6 +14,8 @@ export interface SaveUserTargetCaloriesReply {
   total_kcal_remaining: number;
   total_kcal_percentage: number;
   total_kcal_remaining_percentage: number;
+  /** As the calculator's: whole kcal beyond the target, 0 when not over. */
+  total_kcal_over?: number;
 }
 
 export type SaveUserFoodBody = z.infer<typeof saveUserFoodBodySchema>;

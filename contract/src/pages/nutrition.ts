@@ -154,6 +154,8 @@ export interface CalcolatorePageData extends MemberPageData {
   total_kcal_remaining: number;
   total_kcal_percentage: number;
   total_kcal_remaining_percentage: number;
+  /** Whole kcal eaten beyond the target, 0 when not over; older services leave it out. */
+  total_kcal_over?: number;
   user_id: number;
   web_assets_url: string;
 }

@@ -23,6 +23,20 @@ export interface ProgressEntry {
   thumbnail_placeholder: string;
 }
 
+/** One entry of the chart: its weight and its day as the screen shows it, "DD/MM/YYYY". */
+export interface ChartPoint {
+  kilograms: number;
+  date: string;
+}
+
+/** The chart of the period in words; of equal weights, the latest entry is the one told. */
+export interface ChartSummary {
+  first: ChartPoint;
+  last: ChartPoint;
+  lowest: ChartPoint;
+  highest: ChartPoint;
+}
+
 /** "your-progress": without `section` only the access-denied picture shows; empty lists are left out. */
 export interface YourProgressPageData extends MemberPageData {
   section?: SectionRecord;
@@ -35,6 +49,8 @@ export interface YourProgressPageData extends MemberPageData {
   labels?: string[];
   targets?: number[];
   kilograms?: number[];
+  /** Left out when the period has no entry, and by older services. */
+  chart_summary?: ChartSummary;
   /** Empty, or the text of the operation's success. */
   success_message?: string;
   /** Empty, or why the operation stored nothing. */

@@ -43,6 +43,8 @@ export interface DayFigures {
   percentage: number;
   /** 100 − percentage. */
   remainingPercentage: number;
+  /** Consumed − target when above it, else 0; 0 without a target, as there is nothing to be over. */
+  over: number;
 }
 
 const fourDecimals = (n: number) => Math.round(n * 10_000) / 10_000;
@@ -60,6 +62,7 @@ export function totals(target: number, consumed: number) {
     remaining: Math.max(0, target - consumed),
     percentage,
     remainingPercentage: 100 - percentage,
+    over: target > 0 ? Math.max(0, consumed - target) : 0,
   };
 }
 

@@ -1,5 +1,5 @@
 import type { Member, MemberDataRows, Store } from '../db/repositories/index.js';
-import type { FileStore } from '../files/store.js';
+import { type FileStore, isMemberPicture } from '../files/store.js';
 import { type ZipEntry, zipStream } from '../files/zip.js';
 import type { Settings } from '../settings.js';
 import { certificateUrl } from './certificates.js';
@@ -80,6 +80,9 @@ export async function memberArchive(
     deflate: false,
     bytes: async () => {
       const file = await ctx.files.read(member.tenantId, name);
+      // A picture of the member's that is gone (an erasure under way) fails the export: an archive
+      // that silently lacked it would pass for the whole of the member's data.
+      if (!file && isMemberPicture(name)) throw new Error('a picture of the export could not be read');
       if (file) included.add(path);
       return file?.bytes;
     },

@@ -20,6 +20,10 @@ const MESSAGES = {
     it: "Se l'indirizzo appartiene a un account, ti abbiamo inviato un'e-mail con un link per scegliere una nuova password.",
     en: 'If the address belongs to an account, we have sent you an e-mail with a link to choose a new password.',
   },
+  demoFull: {
+    it: "L'accesso dimostrativo è al completo in questo momento. Riprova più tardi.",
+    en: 'The demo access is full at the moment. Please try again later.',
+  },
   tooManyRequests: {
     it: 'Troppi tentativi. Riprova tra qualche minuto.',
     en: 'Too many attempts. Please try again in a few minutes.',
@@ -134,6 +138,10 @@ const MESSAGES = {
   photoTooLarge: {
     it: 'La foto è troppo grande: al massimo {mb} MB.',
     en: 'The photo is too large: {mb} MB at most.',
+  },
+  photoRoomFull: {
+    it: "Non c'è più spazio per le tue foto: al massimo {count} foto e {mb} MB. Elimina qualche foto per aggiungerne di nuove.",
+    en: 'There is no more room for your photos: {count} photos and {mb} MB at most. Delete some photos to add new ones.',
   },
   targetSaved: { it: 'Obiettivo giornaliero salvato.', en: 'Daily target saved.' },
   foodAdded: { it: 'Alimento aggiunto al pasto.', en: 'Food added to the meal.' },

@@ -1,5 +1,5 @@
 // The rules of progress tracking: which values an entry takes, and the chart's series.
-import type { ProgressPeriod } from '@velmora/contract';
+import type { ChartPoint, ChartSummary, ProgressPeriod } from '@velmora/contract';
 import type { ProgressEntryRow } from '../db/repositories/index.js';
 import { dayIn } from './diary.js';
 import { Refusal } from './refusal.js';
@@ -104,20 +104,50 @@ export interface Series {
   kilograms: number[];
 }
 
+/** The entries of the period's days ending today, oldest first (one day's in the order recorded). */
+function periodEntries(entries: readonly ProgressEntryRow[], period: ProgressPeriod, today: string) {
+  const first = addDays(today, 1 - PERIOD_DAYS[period]);
+  return entries
+    .filter((e) => e.day >= first && e.day <= today)
+    .sort((a, b) => (a.day < b.day ? -1 : a.day > b.day ? 1 : a.id - b.id));
+}
+
 /**
  * The chart over the period's days ending today: one point per entry (two on one day are two
  * points), oldest first, labelled "DD/MM".
  */
 export function seriesOf(entries: readonly ProgressEntryRow[], period: ProgressPeriod, today: string): Series {
-  const first = addDays(today, 1 - PERIOD_DAYS[period]);
-  const shown = entries
-    .filter((e) => e.day >= first && e.day <= today)
-    .sort((a, b) => (a.day < b.day ? -1 : a.day > b.day ? 1 : a.id - b.id));
+  const shown = periodEntries(entries, period, today);
   return {
     labels: shown.map((e) => shownDay(e.day).slice(0, 5)),
     targets: shown.map((e) => e.target),
     kilograms: shown.map((e) => e.kilograms),
   };
+}
+
+/**
+ * What the chart shows, told in words: its first and last points, and its lowest and highest
+ * weight. A weight reached more than once is told by its latest entry, the one nearest to now.
+ * Undefined when the period has no entry.
+ */
+export function chartSummaryOf(
+  entries: readonly ProgressEntryRow[],
+  period: ProgressPeriod,
+  today: string,
+): ChartSummary | undefined {
+  const shown = periodEntries(entries, period, today);
+  const first = shown[0];
+  const last = shown.at(-1);
+  if (!first || !last) return undefined;
+  let lowest = first;
+  let highest = first;
+  // Oldest first, so "or equal" keeps the latest of equal weights.
+  for (const e of shown) {
+    if (e.kilograms <= lowest.kilograms) lowest = e;
+    if (e.kilograms >= highest.kilograms) highest = e;
+  }
+  const point = (e: ProgressEntryRow): ChartPoint => ({ kilograms: e.kilograms, date: shownDay(e.day) });
+  return { first: point(first), last: point(last), lowest: point(lowest), highest: point(highest) };
 }
 
 /** The target of the latest entry (by day, then the later recorded); 0 before the first. */

@@ -4,9 +4,11 @@ import { join } from 'node:path';
 import type { MemberRecord } from '@velmora/contract';
 import type { CountedSession, Member, Repositories, SessionCutoffs, Store } from '../db/repositories/index.js';
 import type { FileStore } from '../files/store.js';
+import { outboxDir, removeOutboxMailsTo } from '../mail/outbox.js';
 import type { Settings } from '../settings.js';
 import { CERTIFICATE_FILE, certificatesDir } from './certificates.js';
 import { memberFields } from './members.js';
+import { Refusal } from './refusal.js';
 import { digest, newSecret } from './secrets.js';
 
 /** What the session rules need: the settings, the store, the members' pictures and the clock (tests set it). */
@@ -90,6 +92,10 @@ export async function demoSignIn(ctx: SessionContext, demo: Member): Promise<Mem
   const [local, domain] = splitAddress(demo.email);
   const email = `${local}+copy-${randomBytes(8).toString('hex')}@${domain}`;
   return ctx.store.transaction(async (repos) => {
+    // Each copy lives for hours: without a cap, a few addresses could fill the database with them.
+    if ((await repos.members.countDemoCopies(demo.tenantId)) >= ctx.settings.demoCopyMax) {
+      throw new Refusal('demoFull');
+    }
     const copy = await repos.members.createDemoCopy(demo, email, now);
     await repos.notes.copyAll(demo.id, copy.id, now);
     await repos.progress.copyMarks(demo.id, copy.id);
@@ -107,14 +113,19 @@ function splitAddress(email: string): [string, string] {
 /** Removes members with their rows and, once the rows are gone, their files. */
 export async function removeMembers(ctx: SessionContext, ids: number[]): Promise<void> {
   if (ids.length === 0) return;
-  const { certificates, pictures } = await ctx.store.transaction(async (repos) => {
+  const { certificates, pictures, emails } = await ctx.store.transaction(async (repos) => {
     const found = {
       certificates: await repos.progress.certificateFiles(ids),
       pictures: [...(await repos.diary.picturesOf(ids)), ...(await repos.progressEntries.picturesOf(ids))],
+      emails: (await Promise.all(ids.map((id) => repos.members.findAnyById(id)))).flatMap((m) => (m ? [m.email] : [])),
     };
+    // A notification sent to these members alone would keep its heading and text about them.
+    await repos.notifications.removeAddressedOnlyTo(ids);
     await repos.memberData.erase(ids);
     return found;
   });
+  await ctx.store.repos.memberData.checkpoint();
+  await removeOutboxMailsTo(outboxDir(ctx.settings), emails);
   const dir = certificatesDir(ctx.settings);
   for (const file of certificates) {
     if (CERTIFICATE_FILE.test(file)) await rm(join(dir, file), { force: true });

@@ -6,7 +6,7 @@ import { unreadNotificationCount } from '../domain/notifications.js';
 import { Refusal } from '../domain/refusal.js';
 import { publicBase } from '../http/base-url.js';
 import { defineEndpoint, type EndpointContext, SerializedReply } from '../http/endpoint.js';
-import { PICTURE_CAP_BYTES } from '../files/store.js';
+import { PHOTO_BODY_LIMIT } from '../files/store.js';
 import { toJsonText } from '../http/raw-json.js';
 
 /**
@@ -38,9 +38,8 @@ async function unreadCount(ctx: EndpointContext<unknown>, member: Member, recoun
 export const loadPage = defineEndpoint({
   path: '/load-page',
   body: pageRequestSchema,
-  // Progress tracking sends its photo in the page request: well above the photo's cap (base64
-  // adds a third), so that a photo too large is refused by name rather than by HTTP 413.
-  bodyLimit: Math.ceil(PICTURE_CAP_BYTES * 1.6),
+  // Progress tracking sends its photo in the page request.
+  bodyLimit: PHOTO_BODY_LIMIT,
   presents: (body) => memberRef(body.data['user'])?.pw,
   async handle(ctx): Promise<PageReply | SerializedReply> {
     const { body, services, request, tenant } = ctx;

@@ -12,8 +12,9 @@ import {
 } from '@velmora/contract/schemas';
 import { catalogueRow, dayFigures, formNumber, targetOf } from '../domain/diary.js';
 import { message } from '../domain/messages.js';
+import { memberPicture } from '../domain/pictures.js';
 import { Refusal } from '../domain/refusal.js';
-import { decodePicture, PICTURE_CAP_BYTES } from '../files/store.js';
+import { PHOTO_BODY_LIMIT } from '../files/store.js';
 import { defineEndpoint, type EndpointContext } from '../http/endpoint.js';
 import { idOf } from '../pages/blocks.js';
 import { diaryScope, findFood, findMeal } from '../pages/nutrition.js';
@@ -48,6 +49,7 @@ export const saveUserTargetCalories = defineEndpoint({
       total_kcal_remaining: day.remaining,
       total_kcal_percentage: day.percentage,
       total_kcal_remaining_percentage: day.remainingPercentage,
+      total_kcal_over: day.over,
     };
   },
 });
@@ -55,8 +57,7 @@ export const saveUserTargetCalories = defineEndpoint({
 export const saveUserFood = defineEndpoint({
   path: '/save-user-food',
   body: saveUserFoodBodySchema,
-  // Well above the photo's cap (base64 adds a third), so that a photo too large is refused by name.
-  bodyLimit: Math.ceil(PICTURE_CAP_BYTES * 1.6),
+  bodyLimit: PHOTO_BODY_LIMIT,
   member: 'bearer',
   memberIds: (body) => [body.userId],
   async handle(ctx): Promise<SaveUserFoodReply> {
@@ -70,7 +71,7 @@ export const saveUserFood = defineEndpoint({
     if (!scope.catalogue.quantityTypes.some((q) => q.unit === unit)) throw new Refusal('diaryBadUnit');
     const meals = (body.mealTypesSelectedIds ?? []).map((id) => findMeal(scope, id));
     if (meals.length === 0 || meals.some((m) => m === undefined)) throw new Refusal('diaryBadMealTypes');
-    const picture = body.photo ? decodePicture(body.photo) : undefined;
+    const picture = body.photo ? await memberPicture(ctx.services, ctx.member!, body.photo) : undefined;
 
     const { files } = ctx.services;
     const photo = picture ? await files.savePicture(ctx.tenant.businessId, picture) : '';

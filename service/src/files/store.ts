@@ -1,11 +1,18 @@
 import { randomBytes } from 'node:crypto';
-import { mkdir, readdir, readFile, unlink, writeFile } from 'node:fs/promises';
+import { mkdir, readdir, readFile, stat, unlink, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Repositories } from '../db/repositories/index.js';
 import { Refusal } from '../domain/refusal.js';
 
 /** Largest picture a member may send, decoded. */
 export const PICTURE_CAP_BYTES = 5 * 1024 * 1024;
+
+/**
+ * Body limit of a request that carries a photo: a photo up to twice the cap, as base64 (a third
+ * more), with room for the rest of the body, so that a photo too large is refused by name in the
+ * member's language; only a larger body gets the bare 413.
+ */
+export const PHOTO_BODY_LIMIT = Math.ceil((PICTURE_CAP_BYTES * 2 * 4) / 3) + 64 * 1024;
 
 export type PictureType = 'jpg' | 'png' | 'webp';
 
@@ -52,12 +59,17 @@ export interface FileStore {
   read(tenantId: number, name: string): Promise<{ bytes: Buffer; type: PictureType } | undefined>;
   /** The names of the tenant's pictures. */
   list(tenantId: number): Promise<string[]>;
+  /** The stored size of these pictures together; names this store did not give count 0. */
+  totalBytes(tenantId: number, names: readonly string[]): Promise<number>;
   /** True when the service must answer for the pictures itself (they are on no disk it serves). */
   readonly servesItself: boolean;
 }
 
 export const MEMBER_PICTURES = 'member-pictures';
 const OWN_NAME = new RegExp(`^${MEMBER_PICTURES}/[0-9a-f]{32}\\.(jpg|png|webp)$`);
+
+/** Whether the name is one this store gives (a member's picture, not one of a content pack). */
+export const isMemberPicture = (name: string): boolean => OWN_NAME.test(name);
 
 const newName = (type: PictureType) => `${MEMBER_PICTURES}/${randomBytes(16).toString('hex')}.${type}`;
 const typeOf = (name: string) => name.slice(name.lastIndexOf('.') + 1) as PictureType;
@@ -91,6 +103,19 @@ export function localFileStore(uploadsDir: string): FileStore {
         .filter((n) => OWN_NAME.test(n))
         .sort();
     },
+    async totalBytes(tenantId, names) {
+      const sizes = await Promise.all(
+        names
+          .filter((n) => OWN_NAME.test(n))
+          .map((n) =>
+            stat(path(tenantId, n)).then(
+              (s) => s.size,
+              () => 0,
+            ),
+          ),
+      );
+      return sizes.reduce((a, b) => a + b, 0);
+    },
   };
 }
 
@@ -113,6 +138,12 @@ export function databaseFileStore(files: Repositories['storedFiles'], clock: () 
     },
     async list(tenantId) {
       return (await files.names(tenantId, `${MEMBER_PICTURES}/`)).filter((n) => OWN_NAME.test(n));
+    },
+    async totalBytes(tenantId, names) {
+      return files.totalBytes(
+        tenantId,
+        names.filter((n) => OWN_NAME.test(n)),
+      );
     },
   };
 }

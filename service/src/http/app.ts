@@ -5,24 +5,28 @@ import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 import pino from 'pino';
-import type { Database } from '../db/database.js';
+import { type Database, pingDatabase } from '../db/database.js';
 import { createStore, type Store } from '../db/repositories/index.js';
-import { isDatabaseUnavailable } from '../db/unavailable.js';
+import { isDatabaseUnavailable, shortCause } from '../db/unavailable.js';
 import { defaultEndpoints } from '../endpoints/index.js';
 import { type Lang, pickLang } from '../domain/language.js';
 import { memberBySecret } from '../domain/sessions.js';
 import { message, type MessageKey } from '../domain/messages.js';
 import { Refusal } from '../domain/refusal.js';
 import { videoOrigins } from '../domain/diets.js';
-import { databaseFileStore, type FileStore, localFileStore, MEMBER_PICTURES } from '../files/store.js';
+import { databaseFileStore, type FileStore, localFileStore } from '../files/store.js';
 import { createMailer, type Mailer } from '../mail/mailer.js';
+import { outboxDir } from '../mail/outbox.js';
 import { defaultPageRegistry, type PageRegistry } from '../pages/registry.js';
 import type { Settings } from '../settings.js';
 import { type Endpoint, SerializedReply, type Services } from './endpoint.js';
 import { registerAppFiles } from './app-files.js';
 import { registerCertificateFiles } from './certificates.js';
 import { registerMemberDataDownloads } from './member-data.js';
+import { isMemberPictureFile, memberPictureHeaders, registerMemberPictures } from './member-pictures.js';
 import { registerApiCompression } from './compression.js';
+import { outageLog } from './outage-log.js';
+import { rateLimitOf } from './rate-limits.js';
 import { registerResetPages } from './reset-pages.js';
 import { registerSecurityHeaders } from './security-headers.js';
 import { authenticateRequest, bearerSecret } from './tenancy.js';
@@ -116,10 +120,7 @@ export async function buildApp(
 
   const mailer =
     options.mailer ??
-    createMailer(
-      { smtpUrl: settings.smtpUrl, from: settings.mailFrom, outboxDir: join(settings.dataDir, 'outbox') },
-      app.log,
-    );
+    createMailer({ smtpUrl: settings.smtpUrl, from: settings.mailFrom, outboxDir: outboxDir(settings) }, app.log);
   const store = createStore(database.db);
   const clock = options.clock ?? (() => new Date());
   const services: Services = {
@@ -132,6 +133,8 @@ export async function buildApp(
     clock,
   };
   app.decorate('velmora', services);
+  const outages = outageLog(app.log, { probe: () => pingDatabase(database) });
+  app.addHook('onClose', async () => outages.stop());
   app.decorateRequest('lang', undefined);
   app.decorateRequest('pageCode', undefined);
   app.decorateRequest('failure', undefined);
@@ -146,7 +149,11 @@ export async function buildApp(
       ms: Math.round(reply.elapsedTime),
     };
     if (request.pageCode) line['pageCode'] = request.pageCode;
-    if (request.failure) {
+    if (request.failure && isDatabaseUnavailable(request.failure)) {
+      // The outage itself is logged once (see outageLog); each refusal gets a short line only.
+      line['cause'] = shortCause(request.failure);
+      request.log.debug(line, 'refused: database unavailable');
+    } else if (request.failure) {
       const err = request.failure as Error;
       line['err'] = { message: err.message, stack: err.stack };
       request.log.error(line, 'request failed');
@@ -201,7 +208,10 @@ export async function buildApp(
     if (status >= 400 && status < 500) return res.code(400).send(reply('badRequest', request));
     request.failure = err;
     // A refusal, not a 5xx: the phone app reloads itself on every failed call and would loop.
-    if (isDatabaseUnavailable(err)) return res.code(200).send(reply('unavailable', request));
+    if (isDatabaseUnavailable(err)) {
+      outages.refused(err);
+      return res.code(200).send(reply('unavailable', request));
+    }
     return res.code(500).send(reply('internal', request));
   });
 
@@ -216,6 +226,8 @@ export async function buildApp(
     global: false,
     // After parsing, so that the refusal can speak the request's language.
     hook: 'preHandler',
+    // One subscriber is handed a whole IPv6 /64 and could take a fresh address for every request.
+    ipv6Subnet: 64,
     errorResponseBuilder: (_req, context) =>
       Object.assign(new Error('rate limited'), { statusCode: context.statusCode }),
   });
@@ -241,7 +253,10 @@ export async function buildApp(
     index: false,
     list: false,
     dotfiles: 'deny',
-    setHeaders: (res) => void res.header('X-Content-Type-Options', 'nosniff'),
+    setHeaders: (res, path) => {
+      res.header('X-Content-Type-Options', 'nosniff');
+      if (isMemberPictureFile(path)) memberPictureHeaders(res);
+    },
   });
 
   if (hasApp) await registerAppFiles(app, settings.appDir);
@@ -260,44 +275,12 @@ export async function buildApp(
   return app;
 }
 
-const PICTURE_TYPES = { jpg: 'image/jpeg', png: 'image/png', webp: 'image/webp' } as const;
-
-/** Members' pictures from a store that no static folder holds, at the addresses the folder would give them. */
-function registerMemberPictures(app: FastifyInstance, files: FileStore): void {
-  app.get<{ Params: { tenant: string; file: string } }>(
-    `/uploads/app_:tenant/${MEMBER_PICTURES}/:file`,
-    async (request, reply) => {
-      const { tenant, file } = request.params;
-      const found = /^\d{1,9}$/.test(tenant)
-        ? await files.read(Number(tenant), `${MEMBER_PICTURES}/${file}`)
-        : undefined;
-      if (!found) throw Object.assign(new Error('no such picture'), { statusCode: 404 });
-      return reply
-        .header('Content-Type', PICTURE_TYPES[found.type])
-        .header('Cache-Control', 'public, max-age=0')
-        .header('X-Content-Type-Options', 'nosniff')
-        .send(found.bytes);
-    },
-  );
-}
-
-/**
- * Each service process counts on its own, so each takes its share of the limit: together they never
- * allow more than RATE_LIMIT_MAX (a client on one kept-alive connection, served by one process, may
- * get fewer).
- */
-export function rateLimitPerProcess(settings: Settings): number {
-  return Math.max(1, Math.floor(settings.rateLimitMax / settings.serviceProcesses));
-}
-
 function registerEndpoint(app: FastifyInstance, services: Services, endpoint: Endpoint): void {
   const { settings } = services;
   app.post(
     `/api${endpoint.path}`,
     {
-      config: endpoint.rateLimited
-        ? { rateLimit: { max: rateLimitPerProcess(settings), timeWindow: settings.rateLimitWindowSeconds * 1000 } }
-        : {},
+      config: endpoint.rateLimited ? rateLimitOf(settings) : {},
       bodyLimit: endpoint.bodyLimit ?? BODY_LIMIT,
     },
     async (request, reply) => {

@@ -513,6 +513,7 @@ export const nutritionPages: Record<string, PageHandler> = {
         total_kcal_remaining: figures.remaining,
         total_kcal_percentage: figures.percentage,
         total_kcal_remaining_percentage: figures.remainingPercentage,
+        total_kcal_over: figures.over,
         user_id: ctx.member.id,
         web_assets_url: ctx.webAssetsUrl,
       };

@@ -4,7 +4,9 @@ import type { NewProgressEntry, ProgressEntryRow, Repositories } from '../db/rep
 import { sectionOpens } from '../domain/access.js';
 import { dayIn } from '../domain/diary.js';
 import { message, type MessageKey } from '../domain/messages.js';
+import { memberPicture } from '../domain/pictures.js';
 import {
+  chartSummaryOf,
   entryDayOf,
   latestTarget,
   measurementOf,
@@ -16,7 +18,6 @@ import {
   weightOf,
 } from '../domain/progress.js';
 import { Refusal } from '../domain/refusal.js';
-import { decodePicture } from '../files/store.js';
 import { contentBlocks, idOf } from './blocks.js';
 import { pageAssets, pageTexts } from './common.js';
 import { sectionRecord } from './content.js';
@@ -73,7 +74,10 @@ const OPERATIONS: Record<string, Operation> = {
       waistMeasurement: measurementOf(input.waistMeasurement),
       thighMeasurement: measurementOf(input.thighMeasurement),
     };
-    const picture = input.photo ? decodePicture(input.photo) : undefined;
+    // The photo an update replaces makes room for the new one.
+    const replacing =
+      input.photo && id !== 0 ? (await ctx.services.store.repos.progressEntries.find(ctx.member.id, id))?.photo : '';
+    const picture = input.photo ? await memberPicture(ctx.services, ctx.member, input.photo, replacing) : undefined;
 
     const { files, store } = ctx.services;
     const photo = picture ? await files.savePicture(ctx.tenant.businessId, picture) : undefined;
@@ -178,7 +182,9 @@ export const progressPages: Record<string, PageHandler> = {
 
       const placeholder = (await pageAssets(ctx, { placeholder: ['card_placeholder'] }))['placeholder'] ?? '';
       const today = dayIn(ctx.tenant.timeZone, ctx.services.clock());
-      const series = seriesOf(entries, periodOf(ctx.data['filter']), today);
+      const period = periodOf(ctx.data['filter']);
+      const series = seriesOf(entries, period, today);
+      const summary = chartSummaryOf(entries, period, today);
       // Built in wire order; web_assets_url closes it.
       const data = { section: sectionRecord(ctx, section) } as YourProgressPageData;
       const header = await contentBlocks(ctx, 'section', section.number, 'header_content');
@@ -188,6 +194,7 @@ export const progressPages: Record<string, PageHandler> = {
       // The history lists the latest weigh-in first.
       if (entries.length > 0) data.user_progress = [...entries].reverse().map((e) => entryRecord(e, placeholder));
       Object.assign(data, series);
+      if (summary) data.chart_summary = summary;
       data.success_message = success;
       data.error_message = error;
       data.web_assets_url = ctx.webAssetsUrl;

@@ -1,4 +1,4 @@
-import type { Kysely, Selectable } from 'kysely';
+import { type Kysely, type Selectable, SqliteAdapter, sql } from 'kysely';
 import type { DB } from '../schema.js';
 
 /**
@@ -150,6 +150,14 @@ export function memberDataRepository(db: Kysely<DB>) {
           .execute();
       }
       await db.deleteFrom('members').where('id', 'in', memberIds).execute();
+    },
+
+    /**
+     * Moves what an erasure wrote out of SQLite's write-ahead log into the database file, where
+     * secure_delete has overwritten the freed pages, and empties the log. Nothing on PostgreSQL.
+     */
+    async checkpoint(): Promise<void> {
+      if (db.getExecutor().adapter instanceof SqliteAdapter) await sql`PRAGMA wal_checkpoint(TRUNCATE)`.execute(db);
     },
 
     /** Keeps a new download address's digest; the member's used and expired ones go. */

@@ -92,6 +92,37 @@ export function notificationsRepository(db: Kysely<DB>) {
       return id;
     },
 
+    /**
+     * Removes the notifications that reached these members and nobody else, with their read and
+     * opened rows; those that others received too stay for them.
+     */
+    async removeAddressedOnlyTo(memberIds: readonly number[]): Promise<void> {
+      if (memberIds.length === 0) return;
+      const ids = await db
+        .selectFrom('member_notifications as mn')
+        .select('mn.notification_id')
+        .distinct()
+        .where('mn.member_id', 'in', memberIds)
+        .where(({ not, exists, selectFrom }) =>
+          not(
+            exists(
+              selectFrom('member_notifications as other')
+                .select('other.id')
+                .whereRef('other.notification_id', '=', 'mn.notification_id')
+                .where('other.member_id', 'not in', memberIds),
+            ),
+          ),
+        )
+        .execute();
+      const found = ids.map((r) => Number(r.notification_id));
+      for (let i = 0; i < found.length; i += CHUNK) {
+        const chunk = found.slice(i, i + CHUNK);
+        await db.deleteFrom('notification_opened_log').where('notification_id', 'in', chunk).execute();
+        await db.deleteFrom('member_notifications').where('notification_id', 'in', chunk).execute();
+        await db.deleteFrom('notifications').where('id', 'in', chunk).execute();
+      }
+    },
+
     async setPushId(id: number, pushId: string): Promise<void> {
       await db.updateTable('notifications').set({ push_id: pushId }).where('id', '=', id).execute();
     },

@@ -1,4 +1,4 @@
-import type { Kysely } from 'kysely';
+import { type Kysely, sql } from 'kysely';
 import type { DB } from '../schema.js';
 
 /** Files kept in the database, by tenant and name. */
@@ -19,6 +19,17 @@ export function storedFilesRepository(db: Kysely<DB>) {
         .where('name', '=', name)
         .executeTakeFirst();
       return row ? Buffer.from(row.bytes) : undefined;
+    },
+
+    async totalBytes(tenantId: number, names: readonly string[]): Promise<number> {
+      if (names.length === 0) return 0;
+      const row = await db
+        .selectFrom('stored_files')
+        .select(sql<number | string | null>`sum(length(bytes))`.as('total'))
+        .where('tenant_id', '=', tenantId)
+        .where('name', 'in', names)
+        .executeTakeFirst();
+      return Number(row?.total ?? 0);
     },
 
     async names(tenantId: number, prefix: string): Promise<string[]> {

@@ -16,7 +16,7 @@ import { PicturePipe } from '../../core/pictures';
 import { ServiceAction } from '../../core/service-action';
 import { SessionEnd } from '../../core/session-end';
 import { StorageService, USER_OBJECT } from '../../core/storage.service';
-import { TabHeaderComponent } from '../../shell/tab-header/tab-header.component';
+import { TabHeaderComponent } from '../../shared/tab-header/tab-header.component';
 import { ProfileService } from '../profile.service';
 import { canChangePassword, canSaveProfile, isPasswordMatched, wantsPush } from './profile-rules';
 

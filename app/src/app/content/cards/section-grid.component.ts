@@ -10,7 +10,7 @@ import { IonRow } from '@ionic/angular/ion-row';
 import type { SectionItem, Texts } from '@velmora/contract';
 import { plainText } from '../../core/html';
 import { PicturePipe, swapPicture } from '../../core/pictures';
-import { LinkService } from '../../shell/link.service';
+import { LinkService } from '../../shared/link.service';
 import {
   BADGE_TEXT_KEYS,
   cardBadges,

@@ -6,9 +6,9 @@ import type { CalcolatorePageData, MealTypeRecord } from '@velmora/contract';
 import { StorageService, USER_OBJECT } from '../../core/storage.service';
 import { coreTestBed } from '../../core/testing';
 import type { TargetResult } from '../target-calories/target-calories.component';
-import { CalcolatorePage } from './calcolatore.page';
+import { CalcolatorePage, mealCardText } from './calcolatore.page';
 import { CalorieChart } from './calorie-chart';
-import type { RingFigures } from './ring-rules';
+import { ringFigures, type RingFigures } from './ring-rules';
 
 const texts = {
   calcolatore_title: "Today's meals",
@@ -17,6 +17,11 @@ const texts = {
   calcolatore_chart_totali: 'in total',
   calcolatore_label_advised: 'Advised',
   calcolatore_label_add_to_fav: 'No advice',
+  calcolatore_label_of_advised: '{kcal} kcal of {advised} advised',
+  calcolatore_label_over_advice: 'Over the advice',
+  calcolatore_chart_target: 'Target {kcal} kcal',
+  calcolatore_chart_eaten: '{kcal} kcal eaten',
+  calcolatore_chart_over: 'over the target by {kcal} kcal',
 };
 const meal = (over: Partial<MealTypeRecord>): MealTypeRecord => ({
   id: 1,
@@ -117,18 +122,22 @@ describe('calorie calculator', () => {
       remainingLabel: 'remaining',
       seriesName: '1070 kcal',
       lines: ['1800 kcal in total', '1070 kcal', 'remaining'],
+      spoken: 'Target 1800 kcal, 730 kcal eaten, 1070 kcal remaining',
     });
     const cards = [...fixture.nativeElement.querySelectorAll('.meal-card')] as HTMLElement[];
     expect(cards.map((c) => c.getAttribute('href'))).toEqual([
       '/fitness/tabs/nutrizione/calcolatore/your-nutrition/1/cibi',
       '/fitness/tabs/nutrizione/calcolatore/your-nutrition/2/cibi',
     ]);
-    expect(cards[0]!.querySelector('.meal-advised')!.textContent).toBe('Advised: 450 kcal');
+    expect(cards.map((c) => c.getAttribute('aria-label'))).toEqual([
+      'Breakfast, 230 kcal of 450 advised',
+      'Lunch, 230 kcal, No advice',
+    ]);
+    expect(cards[0]!.querySelector('.meal-kcal')!.textContent).toBe('230 kcal of 450 advised');
+    expect(cards[0]!.querySelector('.meal-advised')).toBeNull();
     expect(cards[1]!.querySelector('.meal-advised')!.textContent).toBe('No advice');
-    expect(cards[1]!.querySelector('.meal-kcal')!.classList.contains('over')).toBe(true);
-    expect(cards[0]!.querySelector('.meal-kcal')!.textContent).toBe('230kcal');
-    expect(fixture.nativeElement.querySelector('.ring').getAttribute('aria-label')).toContain(
-      '1800 kcal in total, 1070 kcal, remaining',
+    expect(fixture.nativeElement.querySelector('.ring').getAttribute('aria-label')).toBe(
+      'Target 1800 kcal, 730 kcal eaten, 1070 kcal remaining – ',
     );
     expect(modals).toHaveLength(0);
   });
@@ -191,6 +200,7 @@ describe('calorie calculator', () => {
       totalKcalRemaining: 1270,
       totalKcalPercentage: 37,
       totalKcalRemainingPercentage: 63,
+      totalKcalOver: 0,
     });
     await vi.advanceTimersByTimeAsync(0);
     fixture.detectChanges();
@@ -198,7 +208,58 @@ describe('calorie calculator', () => {
       consumedPercentage: 37,
       remainingPercentage: 63,
       lines: ['2000 kcal in total', '1270 kcal', 'remaining'],
+      spoken: 'Target 2000 kcal, 730 kcal eaten, 1270 kcal remaining',
     });
-    expect(fixture.nativeElement.querySelector('.meal-kcal').textContent).toBe('230kcal');
+    expect(fixture.nativeElement.querySelector('.meal-kcal').textContent).toBe('230 kcal of 450 advised');
+  });
+});
+
+describe('the calculator in words', () => {
+  // A pack from before these texts keeps the older wording.
+  const olderPack = Object.fromEntries(
+    Object.entries(texts).filter(([k]) => !/of_advised|over_|_target$|eaten/.test(k)),
+  );
+
+  it.each([
+    ['under its advice', meal({}), texts, '230 kcal of 450 advised', ''],
+    [
+      'over its advice',
+      meal({ total_meal_type_kcal: 500, is_red: true }),
+      texts,
+      '500 kcal of 450 advised',
+      'Over the advice',
+    ],
+    ['without advice', meal({ calories_per_day: 0 }), texts, '230 kcal', 'No advice'],
+    [
+      'over, from an older pack',
+      meal({ total_meal_type_kcal: 500, is_red: true }),
+      olderPack,
+      '500 kcal',
+      'Advised: 450 kcal',
+    ],
+  ])('reads a meal card %s', (_, record, t, amount, note) => {
+    const card = mealCardText(record, t);
+    expect([card.amount, card.note]).toEqual([amount, note]);
+    // The name starts with the title and holds what the card shows.
+    expect(card.name).toBe(['Breakfast', amount, note].filter(Boolean).join(', '));
+  });
+
+  it.each([
+    ['under the target', {}, texts, 'Target 1800 kcal, 730 kcal eaten, 1070 kcal remaining'],
+    [
+      'over the target',
+      { total_kcal_consumed: 2000, total_kcal_remaining: 0, total_kcal_over: 200 },
+      texts,
+      'Target 1800 kcal, 2000 kcal eaten, over the target by 200 kcal',
+    ],
+    [
+      'from a service without the over figure',
+      { total_kcal_consumed: 2000, total_kcal_remaining: 0 },
+      texts,
+      'Target 1800 kcal, 2000 kcal eaten, 0 kcal remaining',
+    ],
+    ['from an older pack', { total_kcal_over: 200 }, olderPack, '1800 kcal in total, 1070 kcal, remaining'],
+  ])('names the ring %s', (_, over, t, spoken) => {
+    expect(ringFigures({ meal_types: [], ...figures, total_kcal_over: 0, ...over }, t).spoken).toBe(spoken);
   });
 });

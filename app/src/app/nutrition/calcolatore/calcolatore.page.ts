@@ -6,12 +6,13 @@ import { IonGrid } from '@ionic/angular/ion-grid';
 import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
 import { IonRow } from '@ionic/angular/ion-row';
 import { ModalController } from '@ionic/angular/modal-controller';
-import type { CalcolatorePageData, MealTypeRecord } from '@velmora/contract';
+import type { CalcolatorePageData, MealTypeRecord, Texts } from '@velmora/contract';
 import { usePage } from '../../core/page-lifecycle';
 import { PicturePipe, swapPicture } from '../../core/pictures';
-import { AccessDeniedComponent } from '../../content/access-denied.component';
-import { ContentBlocksComponent } from '../../content/blocks/content-blocks.component';
-import { TabHeaderComponent } from '../../shell/tab-header/tab-header.component';
+import { fillText } from '../../core/text';
+import { AccessDeniedComponent } from '../../shared/access-denied.component';
+import { ContentBlocksComponent } from '../../shared/blocks/content-blocks.component';
+import { TabHeaderComponent } from '../../shared/tab-header/tab-header.component';
 import { TargetCaloriesComponent, type TargetResult } from '../target-calories/target-calories.component';
 import { CalorieChart } from './calorie-chart';
 import { opensTargetByItself, ringFigures, type RingFigures } from './ring-rules';
@@ -81,7 +82,7 @@ export class CalcolatorePage implements OnDestroy {
   });
 
   /** What the ring says, for those who cannot see it. */
-  readonly ringText = computed(() => this.ring()?.lines.join(', ') ?? '');
+  readonly ringText = computed(() => this.ring()?.spoken ?? '');
   /** The ring's figures, then what a tap on it does. */
   readonly ringName = computed(
     () => `${this.ringText()} – ${this.page.LANG()['calcolatore_target_calories_modal_title'] ?? ''}`,
@@ -150,6 +151,7 @@ export class CalcolatorePage implements OnDestroy {
       total_kcal_remaining: result.totalKcalRemaining,
       total_kcal_percentage: result.totalKcalPercentage,
       total_kcal_remaining_percentage: result.totalKcalRemainingPercentage,
+      total_kcal_over: result.totalKcalOver,
     }));
     this.drawRing();
   }
@@ -158,10 +160,35 @@ export class CalcolatorePage implements OnDestroy {
     swapPicture(meal, webAssetsUrl, meal.thumbnail);
   }
 
-  advisedLine(meal: MealTypeRecord): string {
-    const t = this.page.LANG();
-    return meal.calories_per_day > 0
-      ? `${t['calcolatore_label_advised'] ?? ''}: ${meal.calories_per_day} ${t['calcolatore_kcal'] ?? ''}`
-      : (t['calcolatore_label_add_to_fav'] ?? '');
+  readonly mealCard = (meal: MealTypeRecord): MealCardText => mealCardText(meal, this.page.LANG());
+}
+
+/** A meal card's two lines and its name, all in the pack's words. */
+export interface MealCardText {
+  /** "272 kcal of 360 advised", or the kcal alone when there is no advice. */
+  amount: string;
+  /** "Over the advice", the line of a meal without advice, or empty. */
+  note: string;
+  /** The title, then the lines: what a screen reader says of the card. */
+  name: string;
+}
+
+export function mealCardText(meal: MealTypeRecord, t: Texts): MealCardText {
+  const kcal = t['calcolatore_kcal'] ?? '';
+  const eaten = `${meal.total_meal_type_kcal} ${kcal}`.trim();
+  let amount = eaten;
+  let note: string;
+  if (meal.calories_per_day <= 0) note = t['calcolatore_label_add_to_fav'] ?? '';
+  else {
+    const ofAdvised = fillText(t['calcolatore_label_of_advised'], {
+      kcal: meal.total_meal_type_kcal,
+      advised: meal.calories_per_day,
+    });
+    // A pack without the new wording keeps the advice on a line of its own.
+    if (ofAdvised !== null) amount = ofAdvised;
+    const over = meal.is_red ? (t['calcolatore_label_over_advice'] ?? '') : '';
+    note = ofAdvised !== null ? over : `${t['calcolatore_label_advised'] ?? ''}: ${meal.calories_per_day} ${kcal}`;
+    if (ofAdvised === null && over) note = `${note}, ${over}`;
   }
+  return { amount, note, name: [meal.title, amount, note].filter(Boolean).join(', ') };
 }

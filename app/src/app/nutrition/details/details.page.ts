@@ -13,9 +13,9 @@ import { MessageService } from '../../core/message.service';
 import { usePage } from '../../core/page-lifecycle';
 import { AssetPipe } from '../../core/pictures';
 import { ServiceAction } from '../../core/service-action';
-import { AccessDeniedComponent } from '../../content/access-denied.component';
-import { BackBarComponent } from '../../content/back-bar.component';
-import { TabHeaderComponent } from '../../shell/tab-header/tab-header.component';
+import { AccessDeniedComponent } from '../../shared/access-denied.component';
+import { BackBarComponent } from '../../shared/back-bar.component';
+import { TabHeaderComponent } from '../../shared/tab-header/tab-header.component';
 import { mealListUrl } from '../calcolatore/calcolatore.page';
 import { NutrizioneService } from '../nutrizione.service';
 

@@ -19,6 +19,8 @@ export interface TargetResult {
   totalKcalRemaining: number;
   totalKcalPercentage: number;
   totalKcalRemainingPercentage: number;
+  /** Left out by older services. */
+  totalKcalOver?: number;
 }
 
 /** The member's daily target of calories. */
@@ -112,6 +114,7 @@ export class TargetCaloriesComponent implements OnInit {
           totalKcalRemaining: done.total_kcal_remaining,
           totalKcalPercentage: done.total_kcal_percentage,
           totalKcalRemainingPercentage: done.total_kcal_remaining_percentage,
+          totalKcalOver: done.total_kcal_over,
         };
         await this.modals.dismiss(result);
       },

@@ -27,10 +27,10 @@ import { MessageService } from '../../core/message.service';
 import { usePage } from '../../core/page-lifecycle';
 import { ownText, shownLanguage } from '../../core/own-texts';
 import { AssetPipe, PicturePipe, swapPicture } from '../../core/pictures';
-import { AccessDeniedComponent } from '../../content/access-denied.component';
-import { BackBarComponent } from '../../content/back-bar.component';
-import { TabHeaderComponent } from '../../shell/tab-header/tab-header.component';
-import { FilterPanelComponent } from '../filter-panel.component';
+import { AccessDeniedComponent } from '../../shared/access-denied.component';
+import { BackBarComponent } from '../../shared/back-bar.component';
+import { TabHeaderComponent } from '../../shared/tab-header/tab-header.component';
+import { FilterPanelComponent } from '../../shared/filter-panel.component';
 import { MyFoodComponent, type MyFoodInputs } from '../my-food/my-food.component';
 import {
   filterRecipes,
@@ -39,7 +39,7 @@ import {
   type RecipeFilter,
   type RecipeFilterField,
   recipeFilterFields,
-} from '../recipe-filter';
+} from '../../shared/recipe-filter';
 import { chooseSegment, filterFoods, filterSelectedRecipes, parseAmount, type Segment } from './diary-rules';
 
 export const CALCULATOR_URL = '/fitness/tabs/nutrizione/calcolatore';

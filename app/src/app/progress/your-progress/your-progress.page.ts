@@ -25,9 +25,10 @@ import { APP_NAME, ownText, shownLanguage } from '../../core/own-texts';
 import { usePage } from '../../core/page-lifecycle';
 import { PicturePipe, swapPicture } from '../../core/pictures';
 import { CAMERA } from '../../core/platform/adapters';
-import { AccessDeniedComponent } from '../../content/access-denied.component';
-import { ContentBlocksComponent } from '../../content/blocks/content-blocks.component';
-import { TabHeaderComponent } from '../../shell/tab-header/tab-header.component';
+import { AccessDeniedComponent } from '../../shared/access-denied.component';
+import { ContentBlocksComponent } from '../../shared/blocks/content-blocks.component';
+import { TabHeaderComponent } from '../../shared/tab-header/tab-header.component';
+import { chartInWords } from '../chart-words';
 import { WeightChart, type WeightSeries } from '../weight-chart';
 import {
   FIRST_PERIOD,
@@ -133,16 +134,25 @@ export class YourProgressPage implements OnDestroy {
   readonly pickerLocale = computed(() => (this.page.lang().toLowerCase().startsWith('en') ? 'en-GB' : 'it-IT'));
   readonly pickerFormat = { date: { day: '2-digit', month: '2-digit', year: 'numeric' } } as const;
 
-  /** What the chart shows, for those who cannot see it: the latest weight and the target. */
+  /** The period that the shown figures were worked out for. */
+  private readonly chartPeriod = signal<ProgressPeriod>(FIRST_PERIOD);
+
+  /** What the chart shows, for those who cannot see it: the period's weigh-ins and the target. */
   readonly chartText = computed(() => {
     const s = this.series();
     if (!s) return '';
-    const parts: string[] = [];
-    const weight = s.kilograms.at(-1) ?? this.entries()?.[0]?.kilograms;
-    const target = s.targets.at(-1) ?? (this.page.DATA().targetWeight || undefined);
-    if (weight !== undefined) parts.push(`${s.weightName}: ${weight} KG`);
-    if (target !== undefined) parts.push(`${s.targetName}: ${target} KG`);
-    return parts.join(', ');
+    const data = this.page.DATA();
+    return chartInWords(
+      {
+        period: this.chartPeriod(),
+        summary: data.chart_summary,
+        kilograms: s.kilograms,
+        targets: s.targets,
+        targetWeight: data.targetWeight,
+        latestKilograms: this.entries()?.[0]?.kilograms,
+      },
+      this.page.LANG(),
+    );
   });
 
   constructor() {
@@ -173,6 +183,8 @@ export class YourProgressPage implements OnDestroy {
 
   private onReply(data: YourProgressPageData): void {
     this.replied.set(true);
+    // Still the period this reply was asked for: a success moves the buttons back below.
+    this.chartPeriod.set(this.filter());
     const outcome = applyReply(
       this.pending,
       data,

@@ -219,7 +219,9 @@ describe('the page', () => {
     expect([weights.length, weights[0], weights[1], weights.at(-1)]).toEqual([441, 30, 30.5, 250]);
     expect(d).toMatchObject({ targetWeight: 0, labels: [], targets: [], kilograms: [], success_message: '' });
     expect(d.user_progress).toBeUndefined();
-    expect(Object.keys(d)).toEqual(fieldsOf(YOUR_PROGRESS_PAGE_FIELDS, { without: ['user_progress', 'chart_summary'] }));
+    expect(Object.keys(d)).toEqual(
+      fieldsOf(YOUR_PROGRESS_PAGE_FIELDS, { without: ['user_progress', 'chart_summary'] }),
+    );
     expect(ok(await page(m)).translations['your_progress_trends_tab_historical']).toBe('History');
   });
 

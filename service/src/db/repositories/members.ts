@@ -1,5 +1,6 @@
-import type { CompiledQuery, Kysely, Selectable } from 'kysely';
+import type { Kysely, Selectable } from 'kysely';
 import type { DB, MembersTable } from '../schema.js';
+import { statement } from '../statement.js';
 import type { SessionCutoffs } from './sessions.js';
 
 export interface Member {
@@ -67,10 +68,20 @@ const SESSION_LOOKUP_CHUNK = 500;
 
 export const normalizeEmail = (email: string) => email.trim().toLowerCase();
 
-type SessionLookupRow = Selectable<MembersTable> & { session_id: number; session_last_seen_at: string };
-
 export function membersRepository(db: Kysely<DB>) {
-  let sessionLookup: CompiledQuery<SessionLookupRow> | undefined;
+  const sessionLookup = statement(
+    db,
+    (v: { tenantId: number; secretHash: string; idleBefore: string; openedBefore: string }) =>
+      db
+        .selectFrom('members')
+        .innerJoin('sessions', 'sessions.member_id', 'members.id')
+        .selectAll('members')
+        .select(['sessions.id as session_id', 'sessions.last_seen_at as session_last_seen_at'])
+        .where('members.tenant_id', '=', v.tenantId)
+        .where('sessions.secret_hash', '=', v.secretHash)
+        .where('sessions.last_seen_at', '>=', v.idleBefore)
+        .where('sessions.created_at', '>=', v.openedBefore),
+  );
   return {
     async findByEmail(tenantId: number, email: string): Promise<Member | undefined> {
       const row = await db
@@ -98,20 +109,12 @@ export function membersRepository(db: Kysely<DB>) {
       secretHash: string,
       cutoffs: SessionCutoffs,
     ): Promise<MemberSession | undefined> {
-      // Built once: on every member request, putting the statement together cost more than running it.
-      sessionLookup ??= db
-        .selectFrom('members')
-        .innerJoin('sessions', 'sessions.member_id', 'members.id')
-        .selectAll('members')
-        .select(['sessions.id as session_id', 'sessions.last_seen_at as session_last_seen_at'])
-        .where('members.tenant_id', '=', 0)
-        .where('sessions.secret_hash', '=', '')
-        .where('sessions.last_seen_at', '>=', '')
-        .where('sessions.created_at', '>=', '')
-        .compile();
-      const parameters = [tenantId, secretHash, cutoffs.idleBefore, cutoffs.openedBefore];
-      const { rows } = await db.executeQuery<SessionLookupRow>({ ...sessionLookup, parameters });
-      const row = rows[0];
+      const [row] = await sessionLookup({
+        tenantId,
+        secretHash,
+        idleBefore: cutoffs.idleBefore,
+        openedBefore: cutoffs.openedBefore,
+      });
       if (!row) return undefined;
       const { session_id, session_last_seen_at, ...member } = row;
       return { member: toMember(member), sessionId: Number(session_id), lastSeenAt: session_last_seen_at };

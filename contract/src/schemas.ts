@@ -191,3 +191,4 @@ export const deleteProgressDataSchema = z.object({ progressId: loose });
 export const memberDataLinkBodySchema = z.object({ ...tenantFields, id });
 
 export const deleteAccountBodySchema = z.object({ ...tenantFields, id, password: z.string().max(1000) });
+export * from './coach.js';

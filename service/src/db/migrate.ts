@@ -9,6 +9,7 @@ import * as m0007 from './migrations/0007-diets.js';
 import * as m0008 from './migrations/0008-progress.js';
 import * as m0009 from './migrations/0009-member-data.js';
 import * as m0010 from './migrations/0010-stored-files.js';
+import * as m0011 from './migrations/0011-coaches.js';
 import type { DB } from './schema.js';
 
 // Migrations live in code (not a folder scan) so that tsx, vitest and the tsc build all find them.
@@ -23,6 +24,7 @@ const migrations: Record<string, Migration> = {
   '0008-progress': m0008,
   '0009-member-data': m0009,
   '0010-stored-files': m0010,
+  '0011-coaches': m0011,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

@@ -64,6 +64,14 @@ export function toMember(r: Pick<Selectable<MembersTable>, (typeof MEMBER_COLUMN
 
 export const normalizeEmail = (email: string) => email.trim().toLowerCase();
 
+/** The console's search columns for a member's names. */
+export function searchNameColumns(firstName: string, lastName: string) {
+  return {
+    search_name: `${firstName} ${lastName}`.trim().toLowerCase(),
+    search_last_name: lastName.trim().toLowerCase(),
+  };
+}
+
 type SessionLookupRow = Selectable<MembersTable> & { session_id: number; session_last_seen_at: string };
 
 export function membersRepository(db: Kysely<DB>) {
@@ -127,6 +135,8 @@ export function membersRepository(db: Kysely<DB>) {
         .values({
           tenant_id: tenantId,
           email: normalizeEmail(email),
+          search_email: normalizeEmail(email),
+          ...searchNameColumns(profile.firstName, profile.lastName),
           password_hash: passwordHash,
           first_name: profile.firstName,
           last_name: profile.lastName,
@@ -149,6 +159,8 @@ export function membersRepository(db: Kysely<DB>) {
         .values({
           tenant_id: demo.tenantId,
           email: normalizeEmail(email),
+          search_email: normalizeEmail(email),
+          ...searchNameColumns(demo.firstName, demo.lastName),
           // Not a scrypt hash: no password ever matches it.
           password_hash: '!',
           first_name: demo.firstName,
@@ -197,6 +209,7 @@ export function membersRepository(db: Kysely<DB>) {
         .set({
           first_name: profile.firstName,
           last_name: profile.lastName,
+          ...searchNameColumns(profile.firstName, profile.lastName),
           custom_field_4: profile.customField4,
           plan: profile.plan,
           updated_at: new Date().toISOString(),

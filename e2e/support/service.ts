@@ -136,6 +136,17 @@ export class VelmoraService {
     return { kind: 'member', email, password };
   }
 
+  /** A coach added from the command line: the path of the one-time address where the password is set. */
+  async addCoach(email: string, role: 'owner' | 'coach' = 'owner'): Promise<string> {
+    const out = await this.cli(
+      ['coach', 'add', '--email', email, '--business-id', '1', '--role', role],
+      'Adding a coach',
+    );
+    const m = /https?:\/\/[^/\s]+(\/coach\/set-password#[A-Za-z0-9_-]+)/.exec(out);
+    if (!m) throw new Error(`No set-password address in:\n${out}`);
+    return m[1]!;
+  }
+
   /** The coach sends a notification from the command line (`--email …` or `--all`, `--link …`). */
   async notify(heading: string, content: string, ...options: string[]): Promise<string> {
     return this.cli(['notify', '--heading', heading, '--content', content, ...options], 'Notifying');

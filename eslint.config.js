@@ -5,6 +5,7 @@ const js = require('@eslint/js');
 const tseslint = require('typescript-eslint');
 const angular = require('angular-eslint');
 const globals = require('globals');
+const importX = require('eslint-plugin-import-x');
 
 // The accessibility rules that fit Ionic: the keyboard rules (click-events-have-key-events,
 // interactive-supports-focus, mouse-events-have-key-events) misfire on Ionic's own elements,
@@ -18,6 +19,48 @@ const accessibility = {
   '@angular-eslint/template/role-has-required-aria': 'error',
   '@angular-eslint/template/table-scope': 'error',
   '@angular-eslint/template/valid-aria': 'error',
+};
+
+// The app's layers: the shell and the screens; shared/, the screen parts every area uses; core/;
+// core's platform adapters. Each imports only the layers below it, so an import that runs up a
+// layer, or closes a circle, fails the lint. Tests may assemble the whole app (its routes, its
+// screens) to check a part inside it.
+const APP = 'app/src/app';
+const SCREENS = ['account', 'content', 'courses', 'nutrition', 'plans', 'progress', 'notifications'];
+const appBoundaries = {
+  files: [`${APP}/**/*.ts`],
+  plugins: { 'import-x': importX },
+  settings: {
+    'import-x/extensions': ['.ts', '.js', '.mjs'],
+    'import-x/parsers': { '@typescript-eslint/parser': ['.ts'] },
+    'import-x/resolver-next': [importX.createNodeResolver({ extensions: ['.ts', '.js', '.mjs'] })],
+  },
+  rules: {
+    'import-x/no-cycle': 'error',
+    'import-x/no-restricted-paths': [
+      'error',
+      {
+        zones: [
+          {
+            target: `${APP}/core`,
+            from: [`${APP}/shell`, `${APP}/shared`, ...SCREENS.map((s) => `${APP}/${s}`)],
+            message: 'core/ serves the screens, their shared parts and the shell, and imports none of them.',
+          },
+          {
+            target: `${APP}/shared`,
+            from: [`${APP}/shell`, ...SCREENS.map((s) => `${APP}/${s}`)],
+            message: 'A shared screen part imports core/ and shared/ only, never a screen or the shell.',
+          },
+          {
+            target: `${APP}/core/platform`,
+            from: APP,
+            except: ['./core/platform'],
+            message: 'A platform adapter imports nothing of the app above it.',
+          },
+        ],
+      },
+    ],
+  },
 };
 
 module.exports = defineConfig([
@@ -73,6 +116,11 @@ module.exports = defineConfig([
       '@angular-eslint/component-selector': ['error', { type: 'element', prefix: 'app', style: 'kebab-case' }],
       '@angular-eslint/directive-selector': ['error', { type: 'attribute', prefix: 'app', style: 'camelCase' }],
     },
+  },
+  appBoundaries,
+  {
+    files: [`${APP}/**/*.test.ts`, `${APP}/**/testing.ts`],
+    rules: { 'import-x/no-restricted-paths': 'off' },
   },
   {
     files: ['app/src/**/*.html'],

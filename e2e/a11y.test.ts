@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { button, openSideMenu, toast } from './support/app';
+import { button, openSideMenu } from './support/app';
 import { shown, signInAsDemoMember } from './support/content';
 
 /** The element that has the keyboard focus, through the toolkit's shadow roots: its host's tag, name and classes. */
@@ -120,10 +120,12 @@ test('by keyboard alone: the tab bar, a card grid and the side menu, with the fo
   const section = shown(page, 'app-allenamenti');
   await expect(section.locator('.section-card').first()).toBeVisible();
   const isStrength = (f: Awaited<ReturnType<typeof focused>>) =>
-    f.tag === 'ion-card' && f.name.startsWith('Strength, Courses and circuits');
-  const stop = (await tabTo(page, isStrength)).at(-1)!;
-  // Its name is its title and subtitle, then its progress: no number before the title.
-  expect(stop.name).toMatch(/^Strength, Courses and circuits.*\d+ %$/);
+    f.tag === 'ion-card' && f.name.startsWith('StrengthCourses and circuits');
+  await tabTo(page, isStrength);
+  // Its name is what it shows, title first, then its badges and progress: no number before the title.
+  await expect(
+    section.getByRole('button', { name: /^Strength Courses and circuits ?, Important, \d+ %$/ }),
+  ).toBeFocused();
   const strength = section.locator('.section-card').filter({ hasText: 'Strength' }).first();
   await expectFocusVisible(page, strength);
   await tabTo(page, isStrength);
@@ -205,10 +207,10 @@ test('without a network the overlay is announced, and a failed screen says so in
   await expect(status).toHaveText('');
   await expect(page.locator('ion-loading')).toHaveCount(0);
 
-  // A screen that cannot reach the service: the toast is a sentence, not an address or a status.
+  // A screen that cannot reach the service says so in a sentence, not an address or a status.
   await velmora.stop();
   await page.locator('ion-tab-button', { hasText: 'Nutrition' }).click();
-  const failure = toast(page, 'danger').last();
+  const failure = shown(page, 'app-nutrizione').locator('app-failure-state');
   await expect(failure).toContainText('The service cannot be reached right now. Check your connection and try again.');
   await expect(failure).not.toContainText(velmora.url);
   await expect(failure).not.toContainText('/api/');

@@ -71,6 +71,16 @@ test('every entry of the side menu, the tab bar, the top header and the nutritio
   for (const entry of TABS) {
     await openTab(page, entry.name);
     await expectLanded(page, entry);
+    // The toolkit's tabs tell of a switch once the screen before is hidden, naming the tab by the
+    // address's first segment; the tab marked is still the one the member chose.
+    await expect(page.locator('ion-tabs ion-router-outlet > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => setTimeout(done))));
+    const marked = await page
+      .locator('ion-tab-button')
+      .evaluateAll((els) =>
+        els.filter((el) => el.shadowRoot?.querySelector('[aria-selected="true"]')).map((el) => el.textContent?.trim()),
+      );
+    expect(marked, entry.name).toEqual([entry.name]);
   }
 
   for (const entry of TOP) {

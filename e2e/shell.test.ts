@@ -1,5 +1,5 @@
 import { expect, test } from './fixtures';
-import { browserStorage, button, expectPictureLoaded, expectToast, openSideMenu, signIn } from './support/app';
+import { browserStorage, button, expectPictureLoaded, openSideMenu, signIn } from './support/app';
 
 const HOME = /\/fitness\/tabs\/main-menu$/;
 
@@ -92,7 +92,7 @@ test('a member signs in, moves through the menus, opens a web link and signs out
   await expect(page).toHaveURL(/\/auth$/);
 });
 
-test('with the service stopped, a screen still shows and the failure is told in a red toast', async ({
+test('with the service stopped, a screen says it cannot reach it, and shows itself once it is back', async ({
   page,
   velmora,
 }) => {
@@ -107,8 +107,13 @@ test('with the service stopped, a screen still shows and the failure is told in 
   await button(page.locator('app-auth'), 'Sign in').click();
 
   await expect(page).toHaveURL(/\/login$/);
-  await expectToast(page, 'danger', /cannot be reached/i);
-  // The screen is there, without the service's texts, and the overlay is gone.
-  await expect(page.locator('app-login input[type="email"]')).toBeVisible();
+  const login = page.locator('app-login');
+  await expect(login.getByRole('heading', { level: 1, name: 'Could not reach the service' })).toBeVisible();
+  await expect(login.locator('input[type="email"]')).toHaveCount(0);
   await expect(page.locator('ion-loading')).toHaveCount(0);
+
+  await velmora.start();
+  await button(login, 'Try again').click();
+  await expect(login.locator('input[type="email"]')).toBeVisible();
+  await expect(login.locator('app-failure-state')).toHaveCount(0);
 });

@@ -102,9 +102,6 @@ else
   skip "app unit tests" "no app/src/**/*.test.ts yet"
 fi
 
-stage "app build tools" app-builders.json \
-  npm run test:builders -w app -- --reporter=default --reporter=json "--outputFile=$RESULTS/app-builders.json"
-
 # The SQLite run must not pick up a PostgreSQL address from the caller's shell.
 stage "service tests, SQLite" service-sqlite.json \
   env -u DATABASE_URL npm test -w service -- --passWithNoTests \

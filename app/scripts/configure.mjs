@@ -1,7 +1,6 @@
 // Writes the deployment settings of this build into the app. Values come from environment
 // variables at build time; the defaults point at the local service and its demo pack.
 import { cpSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -55,11 +54,3 @@ const iconDir = [join(here, '..', 'node_modules'), join(repo, 'node_modules')]
   .find((d) => existsSync(d));
 if (!iconDir) throw new Error('ionicons is not installed');
 cpSync(iconDir, join(here, '..', '.icons', 'svg'), { recursive: true });
-
-// Our builder (builders/application.mjs) takes exactly the options of Angular's application
-// builder, so it validates them with that builder's own schema, as installed.
-const angularBuild = dirname(createRequire(import.meta.url).resolve('@angular/build/package.json'));
-cpSync(
-  join(angularBuild, 'src', 'builders', 'application', 'schema.json'),
-  join(here, '..', 'builders', 'application.schema.json'),
-);

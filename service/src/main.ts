@@ -1,7 +1,6 @@
 import cluster, { type Worker } from 'node:cluster';
-import { packSignIns } from './content/importer.js';
 import { PackError } from './content/pack-reader.js';
-import { prepareDatabase, startService } from './start.js';
+import { DatabaseUnreachable, prepareDatabase, startBanner, startService } from './start.js';
 import { loadSettings, type Settings, SettingsError } from './settings.js';
 
 /** A request still running after this long is cut off rather than keeping the process alive. */
@@ -70,12 +69,8 @@ async function serve(settings: Settings, options: { prepared?: boolean } = {}) {
 }
 
 async function announce(settings: Settings, port: number, imported: boolean): Promise<void> {
-  const shownHost = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
-  console.log(`Velmora is running at ${settings.publicUrl ?? `http://${shownHost}:${port}`}`);
-  if (imported) console.log(`Imported the content pack ${settings.contentDir}`);
-  for (const m of await packSignIns(settings.contentDir).catch(() => [])) {
-    console.log(`${m.demo ? 'Demo account' : 'Demo member'}: ${m.email}  password: ${m.password}`);
-  }
+  // One write, so that whoever reads the output gets the banner whole.
+  console.log((await startBanner(settings, port, imported)).join('\n'));
 }
 
 /**
@@ -140,7 +135,14 @@ async function primary(settings: Settings): Promise<void> {
 }
 
 function startFailure(err: unknown): string {
-  if (err instanceof SettingsError || err instanceof PackError || err instanceof HostError) return err.message;
+  if (
+    err instanceof SettingsError ||
+    err instanceof PackError ||
+    err instanceof HostError ||
+    err instanceof DatabaseUnreachable
+  ) {
+    return err.message;
+  }
   return `Velmora could not start: ${err instanceof Error ? err.message : String(err)}`;
 }
 

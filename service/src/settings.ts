@@ -49,6 +49,10 @@
  *                                         notification without a push. A secret: never logged or shown,
  *                                         never read from a client's environment record.
  *   PUSH_API_URL          https://api.onesignal.com/notifications  The push service's REST address.
+ *   DEMO_COPY_MAX         500             Live demo copies per tenant; past it the demo sign-in is refused
+ *                                         until the sweep has removed older ones.
+ *   DATABASE_START_WAIT_SECONDS  60       How long the start waits for an unreachable database, trying
+ *                                         again with a growing pause, before it stops.
  */
 import { existsSync } from 'node:fs';
 import { isIP } from 'node:net';
@@ -95,6 +99,10 @@ export interface Settings {
   serviceProcesses: number;
   /** The tenants' files (the packs' pictures; members' photos unless the database keeps them). */
   uploadsDir: string;
+  /** Live demo copies per tenant. */
+  demoCopyMax: number;
+  /** How long the start waits for the database to answer. */
+  databaseStartWaitSeconds: number;
 }
 
 export interface PushSettings {
@@ -114,6 +122,9 @@ function findRepoRoot(): string {
 }
 
 export const REPO_ROOT = findRepoRoot();
+
+/** The demo pack that ships with the service; its sign-ins are public (the README lists them). */
+export const BUILT_IN_DEMO_PACK = join(REPO_ROOT, 'service', 'content', 'demo');
 
 const DEFAULT_CORS = [
   'http://localhost:4200',
@@ -189,7 +200,7 @@ const schema = z.object({
     v?.replace(/\/+$/, ''),
   ),
   APP_DIR: path(join(REPO_ROOT, 'app', 'www')),
-  CONTENT_DIR: path(join(REPO_ROOT, 'service', 'content', 'demo')),
+  CONTENT_DIR: path(BUILT_IN_DEMO_PACK),
   SMTP_URL: optional(z.string().regex(/^smtps?:\/\//, 'must be an smtp:// or smtps:// address')),
   MAIL_FROM: optional(z.string().min(3)).transform((v) => v ?? 'Velmora <no-reply@velmora.app>'),
   TIME_ZONE: optional(z.string().refine(validTimeZone, 'is not a known time zone')).transform(
@@ -236,6 +247,8 @@ const schema = z.object({
   MEMBER_PICTURES_MAX_MB: int(300, 1, 100_000),
   SERVICE_PROCESSES: int(1, 1, 64),
   UPLOADS_DIR: optional(z.string()).transform((v) => (v === undefined ? undefined : isAbsolute(v) ? v : resolve(v))),
+  DEMO_COPY_MAX: int(500, 1, 1_000_000),
+  DATABASE_START_WAIT_SECONDS: int(60, 0, 86_400),
 });
 
 export class SettingsError extends Error {}
@@ -294,6 +307,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     trustProxy: s.TRUST_PROXY,
     serviceProcesses: s.SERVICE_PROCESSES,
     uploadsDir: s.UPLOADS_DIR ?? join(s.DATA_DIR, 'uploads'),
+    demoCopyMax: s.DEMO_COPY_MAX,
+    databaseStartWaitSeconds: s.DATABASE_START_WAIT_SECONDS,
     push:
       s.PUSH_REST_API_KEY && s.PUSH_APP_ID
         ? { appId: s.PUSH_APP_ID, restApiKey: s.PUSH_REST_API_KEY, apiUrl: s.PUSH_API_URL }

@@ -1,12 +1,13 @@
-import { chmodSync, mkdirSync, statSync } from 'node:fs';
+import { chmodSync, mkdirSync, realpathSync, statSync } from 'node:fs';
 import type { FastifyInstance } from 'fastify';
-import { importPack } from './content/importer.js';
-import { type Database, openDatabase, sqliteFileIn } from './db/database.js';
+import { importPack, packSignIns } from './content/importer.js';
+import { type Database, openDatabase, pingDatabase, sqliteFileIn } from './db/database.js';
 import { migrateToLatest } from './db/migrate.js';
 import { createStore } from './db/repositories/index.js';
+import { isDatabaseUnavailable, shortCause } from './db/unavailable.js';
 import { startSweeps } from './domain/sessions.js';
 import { buildApp } from './http/app.js';
-import type { Settings } from './settings.js';
+import { BUILT_IN_DEMO_PACK, type Settings } from './settings.js';
 
 /** The data folder holds members' health data and the database: the service's user alone reads it. */
 export function privateDataDir(dir: string): void {
@@ -27,8 +28,62 @@ function open(settings: Settings): Database {
   });
 }
 
+export class DatabaseUnreachable extends Error {}
+
+/** Where the database is, for messages: host and port only, never the address's password. */
+export function databaseAddress(settings: Settings): string {
+  if (!settings.databaseUrl) return sqliteFileIn(settings.dataDir);
+  try {
+    const url = new URL(settings.databaseUrl);
+    const host = url.hostname || new URLSearchParams(url.search).get('host') || 'localhost';
+    return `${host}:${url.port || '5432'}`;
+  } catch {
+    return 'the DATABASE_URL address';
+  }
+}
+
+const sleep = (ms: number) => new Promise((ok) => setTimeout(ok, ms));
+
+/**
+ * A service started beside its database (a reboot, a container set) often comes up first: it asks
+ * again after 0.5, 1, 2, 4 and then every 5 s, for up to DATABASE_START_WAIT_SECONDS, one line per try.
+ * A refusal that waiting cannot mend (a wrong password, no such database) stops the start at once.
+ */
+export async function waitForDatabase(
+  settings: Settings,
+  database: Database,
+  say: (line: string) => void = (line) => console.error(line),
+): Promise<void> {
+  const started = Date.now();
+  const deadline = started + settings.databaseStartWaitSeconds * 1000;
+  for (let attempt = 1, pauseMs = 500; ; attempt++, pauseMs = Math.min(pauseMs * 2, 5000)) {
+    try {
+      await pingDatabase(database);
+      if (attempt > 1) say(`The database at ${databaseAddress(settings)} answers (try ${attempt}).`);
+      return;
+    } catch (err) {
+      if (!isDatabaseUnavailable(err)) throw err;
+      const left = deadline - Date.now();
+      if (left <= 0) {
+        const waited = Math.round((Date.now() - started) / 1000);
+        throw new DatabaseUnreachable(
+          `Velmora could not start: the database at ${databaseAddress(settings)} could not be reached ` +
+            `in ${waited} s (${shortCause(err)}).`,
+        );
+      }
+      const pause = Math.min(pauseMs, left);
+      say(
+        `Waiting for the database at ${databaseAddress(settings)} (try ${attempt}: ${shortCause(err)}); ` +
+          `next try in ${(pause / 1000).toFixed(1)} s.`,
+      );
+      await sleep(pause);
+    }
+  }
+}
+
 /** Migrates the database and imports the demo pack into an empty one; true when it imported. */
 async function prepare(settings: Settings, database: Database): Promise<boolean> {
+  await waitForDatabase(settings, database);
   await migrateToLatest(database.db);
   const store = createStore(database.db);
   if ((await store.repos.tenants.count()) > 0) return false;
@@ -65,4 +120,28 @@ export async function startService(
     await database.close();
     throw err;
   }
+}
+
+const samePath = (a: string, b: string) => {
+  try {
+    return realpathSync(a) === realpathSync(b);
+  } catch {
+    return false;
+  }
+};
+
+/**
+ * What the start prints. Passwords only for the built-in demo pack, whose sign-ins are public, and
+ * only on the start that imported it: another pack's passwords are real ones, and a log keeps them.
+ */
+export async function startBanner(settings: Settings, port: number, imported: boolean): Promise<string[]> {
+  const shownHost = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
+  const lines = [`Velmora is running at ${settings.publicUrl ?? `http://${shownHost}:${port}`}`];
+  if (!imported) return lines;
+  lines.push(`Imported the content pack ${settings.contentDir}`);
+  if (!samePath(settings.contentDir, BUILT_IN_DEMO_PACK)) return lines;
+  for (const m of await packSignIns(settings.contentDir).catch(() => [])) {
+    lines.push(`${m.demo ? 'Demo account' : 'Demo member'}: ${m.email}  password: ${m.password}`);
+  }
+  return lines;
 }

@@ -1,6 +1,6 @@
 import { execFileSync, spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
-import { connect } from 'node:net';
+import { connect, createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { z } from 'zod';
@@ -10,7 +10,7 @@ import { defineEndpoint } from '../src/http/endpoint.js';
 import { appContentSecurityPolicy, inlineHandlerHashes } from '../src/http/security-headers.js';
 import { loadSettings, REPO_ROOT } from '../src/settings.js';
 import { startService } from '../src/start.js';
-import { API_KEY, ENVIRONMENT, freshDatabase, startTestService, type TestService } from './helpers.js';
+import { API_KEY, ENVIRONMENT, freshDatabase, MEMBER, startTestService, type TestService } from './helpers.js';
 
 const root = mkdtempSync(join(tmpdir(), 'velmora-hardening-'));
 afterAll(() => rmSync(root, { recursive: true, force: true }));
@@ -143,6 +143,7 @@ describe('stopping', () => {
     expect(replies[0]).toMatch(/^HTTP\/1\.1 200/);
     expect(replies[0]).toContain('{"data":{"done":true}}');
     expect(replies[1]).toMatch(/^HTTP\/1\.1 503/);
+    expect(replies[1]).toMatch(/^cache-control: no-store\r$/im);
     expect(replies[1]).toContain('{"error":"The service is briefly unavailable. Please try again in a moment."}');
   });
 });
@@ -212,6 +213,41 @@ describe('start', () => {
     }
   }, 60_000);
 
+  it('waits for a database it cannot reach, then stops naming its host and port, never its password', async () => {
+    const { env, drop } = await runEnv('no-database');
+    const port = await new Promise<number>((ok) => {
+      const probe = createServer().listen(0, '127.0.0.1', () => {
+        const { port } = probe.address() as { port: number };
+        probe.close(() => ok(port));
+      });
+    });
+    try {
+      const password = 'do-not-print-me';
+      const { code, output } = await run({
+        ...env,
+        DATABASE_URL: `postgres://velmora:${password}@127.0.0.1:${port}/velmora`,
+        DATABASE_START_WAIT_SECONDS: '1',
+      });
+      expect(code).toBe(1);
+      const lines = output.trim().split('\n');
+      expect(lines.length).toBeGreaterThanOrEqual(2);
+      for (const line of lines.slice(0, -1)) {
+        expect(line).toMatch(
+          new RegExp(`^Waiting for the database at 127\\.0\\.0\\.1:${port} \\(try \\d+: connect ECONNREFUSED`),
+        );
+      }
+      expect(lines.at(-1)).toMatch(
+        new RegExp(
+          `^Velmora could not start: the database at 127\\.0\\.0\\.1:${port} could not be reached in \\d+ s \\(connect ECONNREFUSED`,
+        ),
+      );
+      expect(output).not.toContain(password);
+      expect(output).not.toContain('migration');
+    } finally {
+      await drop();
+    }
+  }, 60_000);
+
   /** Every process below `pid`. */
   function descendants(pid: number): number[] {
     const rows = execFileSync('ps', ['-e', '-o', 'pid=,ppid='], { encoding: 'utf8' })
@@ -266,6 +302,7 @@ describe('start', () => {
         expect(await served).toBe(200);
         expect(code).toBe(0);
         expect(output.match(/Imported the content pack/g)).toHaveLength(1);
+        expect(output).toContain(`Demo member: ${MEMBER.email}  password: ${MEMBER.password}`);
         // tsx's node, and below it the primary's workers.
         expect(started.length).toBeGreaterThanOrEqual(processes > 1 ? processes + 1 : 1);
         // tsx's own helper processes may take a moment longer than the service's.

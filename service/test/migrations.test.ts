@@ -94,3 +94,20 @@ describe('the sessions migration', () => {
     }
   });
 });
+
+describe('a migration that fails', () => {
+  const dir = mkdtempSync(join(tmpdir(), 'velmora-migrations-'));
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+  it('is named in the message that stops the start', async () => {
+    // A table in the way of the first migration, as a database of another application would have.
+    const { database, drop } = await freshDatabase(dir, undefined, async (db) => {
+      await db.schema.createTable('tenants').addColumn('id', 'integer').execute();
+    });
+    try {
+      await expect(migrateToLatest(database.db)).rejects.toThrow(/^Database migration 0001-first-slice failed: \S/);
+    } finally {
+      await drop();
+    }
+  });
+});

@@ -139,6 +139,65 @@ describe('password reset links', () => {
   });
 });
 
+describe('caching', () => {
+  const member = () => login(FIRST, MEMBER);
+  const inject = async (
+    method: 'GET' | 'POST',
+    url: string,
+    payload?: string,
+    headers: Record<string, string> = {},
+  ) => {
+    const res = await s.app.inject({
+      method,
+      url,
+      payload,
+      headers: { 'content-type': 'application/json', ...headers },
+    });
+    return { status: res.statusCode, cacheControl: res.headers['cache-control'] };
+  };
+  const json = (body: unknown) => JSON.stringify(body);
+  const signIn = { ...FIRST, ...MEMBER, lang: 'en', environment: ENVIRONMENT };
+
+  it('lets no cache keep an API reply, be it a success, a refusal or a failure', async () => {
+    const user = await member();
+    const cases: Array<[string, () => Promise<{ status: number; cacheControl: unknown }>, number]> = [
+      ['sign-in', () => inject('POST', '/api/login', json(signIn)), 200],
+      [
+        'page',
+        () =>
+          inject(
+            'POST',
+            '/api/load-page',
+            json({ ...FIRST, pageCode: 'top-menu', lang: 'en', data: memberData(user) }),
+          ),
+        200,
+      ],
+      [
+        'download address',
+        () =>
+          inject('POST', '/api/member-data-link', json({ ...FIRST, id: user.id, lang: 'en' }), {
+            authorization: `Bearer ${user.pw}`,
+          }),
+        200,
+      ],
+      ['refusal', () => inject('POST', '/api/login', json({ ...signIn, password: 'wrong!' })), 200],
+      ['body not JSON', () => inject('POST', '/api/login', '{'), 400],
+      ['body too large', () => inject('POST', '/api/login', json({ ...signIn, pad: 'x'.repeat(1024 * 1024) })), 413],
+      ['unknown endpoint', () => inject('GET', '/api/nothing'), 404],
+      ['unknown picture', () => inject('GET', '/uploads/app_1/nothing.png'), 404],
+      ['spent download address', () => inject('GET', `/api/member-data/${'a'.repeat(43)}`), 410],
+    ];
+    for (const [name, call, status] of cases) {
+      expect(await call(), name).toEqual({ status, cacheControl: 'no-store' });
+    }
+  });
+
+  it('leaves the caching of the web app and the pack pictures as it was', async () => {
+    expect(await inject('GET', '/fitness/tabs/main-menu')).toEqual({ status: 200, cacheControl: 'no-cache' });
+    expect(await inject('GET', '/uploads/app_1/logo.png')).toEqual({ status: 200, cacheControl: 'public, max-age=0' });
+  });
+});
+
 describe('rate limits', () => {
   let limited: TestService;
   beforeAll(async () => {
@@ -159,6 +218,8 @@ describe('rate limits', () => {
     expect(replies.map((r) => r.status)).toEqual([200, 200, 429]);
     expect(replies[0]!.json).not.toHaveProperty('error', TOO_MANY);
     expect(replies[2]!.json).toEqual({ error: TOO_MANY });
+    const again = await limited.app.inject({ method: 'POST', url: `/api${endpoint}`, payload: body });
+    expect([again.statusCode, again.headers['cache-control']]).toEqual([429, 'no-store']);
   });
 
   it('allow two fetches of a data download address and answer the third with 429', async () => {
@@ -169,5 +230,39 @@ describe('rate limits', () => {
       );
     }
     expect(statuses).toEqual([410, 410, 429]);
+  });
+
+  it('split the download address limit between the service processes, as the others', async () => {
+    const shared = await startTestService({ env: { RATE_LIMIT_MAX: '5', SERVICE_PROCESSES: '2' } });
+    try {
+      const statuses = [];
+      for (let i = 0; i < 3; i++) {
+        statuses.push(
+          (await shared.app.inject({ method: 'GET', url: `/api/member-data/${'a'.repeat(43)}` })).statusCode,
+        );
+      }
+      expect(statuses).toEqual([410, 410, 429]);
+    } finally {
+      await shared.close();
+    }
+  });
+
+  it('count an IPv6 client by its /64 and an IPv4 one by its address', async () => {
+    const from = async (remoteAddress: string) =>
+      (
+        await limited.app.inject({
+          method: 'POST',
+          url: '/api/reset-password',
+          remoteAddress,
+          headers: { 'content-type': 'application/json' },
+          payload: JSON.stringify({ ...FIRST, email: 'x@y.z', lang: 'en' }),
+        })
+      ).statusCode;
+    const seen = [];
+    for (const address of ['2001:db8:1:2::1', '2001:db8:1:2:ffff:1:2:3', '2001:0db8:0001:0002::9', '2001:db8:1:3::1'])
+      seen.push(await from(address));
+    for (const address of ['198.51.100.1', '198.51.100.1', '::ffff:198.51.100.1', '198.51.100.2'])
+      seen.push(await from(address));
+    expect(seen).toEqual([200, 200, 429, 200, 200, 200, 429, 200]);
   });
 });

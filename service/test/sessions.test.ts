@@ -1,4 +1,5 @@
-import { existsSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { AppSettingsReply, MemberRecord, WebDeviceRecord, YourNotesPageData } from '@velmora/contract';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
@@ -8,6 +9,8 @@ import {
   addMember,
   API_KEY,
   DEMO_ACCOUNT,
+  DEMO_PACK,
+  demoPackWith,
   ENVIRONMENT,
   MEMBER,
   memberData,
@@ -225,6 +228,53 @@ describe('the demo account', () => {
     expect(await rowsOf(copy.id)).toEqual(NO_ROWS);
     // The demo account itself stays.
     expect(await s.store.repos.members.findByEmail(1, DEMO_ACCOUNT.email)).toBeDefined();
+  });
+
+  it('keeps at most DEMO_COPY_MAX copies alive, and signs in again once one has gone', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'velmora-demo-pack-'));
+    const tenantYaml = readFileSync(join(DEMO_PACK, 'tenant.yaml'), 'utf8').replace(
+      /^demoMode: false$/m,
+      'demoMode: true',
+    );
+    const capped = await startTestService({
+      env: { DEMO_COPY_MAX: '2', DEMO_COPY_HOURS: '24' },
+      pack: demoPackWith(dir, { 'tenant.yaml': tenantYaml }),
+      app: { clock: () => new Date(now) },
+    });
+    try {
+      const signIn = (lang: string) =>
+        capped.post<AppSettingsReply>('/app-settings', {
+          apiKey: API_KEY,
+          businessId: 1,
+          lang,
+          environment: ENVIRONMENT,
+          ...DEMO_ACCOUNT,
+        });
+      const first = ok((await signIn('en')).json).user;
+      ok((await signIn('it')).json);
+      expect((await signIn('en')).json).toEqual({
+        error: 'The demo access is full at the moment. Please try again later.',
+      });
+      expect((await signIn('it')).json).toEqual({
+        error: "L'accesso dimostrativo è al completo in questo momento. Riprova più tardi.",
+      });
+      // A sign-out frees its copy's place at once; the sweep frees the others when they are over.
+      await capped.post(
+        '/logout',
+        { apiKey: API_KEY, businessId: 1, lang: 'en' },
+        { authorization: `Bearer ${first.pw}` },
+      );
+      ok((await signIn('en')).json);
+      expect((await signIn('en')).json).toHaveProperty('error');
+      now = START + 24 * HOUR + 1000;
+      ok((await signIn('en')).json);
+      ok((await signIn('en')).json);
+      const copies = await capped.store.repos.members.countDemoCopies(1);
+      expect(copies).toBe(2);
+    } finally {
+      await capped.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
 

@@ -7,6 +7,7 @@ import { buildEnvironment, DEMO_ACCOUNT, ENVIRONMENT, IOS_STORE_URL } from './co
 import { DEPLOYMENT } from './core/deployment.generated';
 import { providePlatform } from './core/platform/providers';
 import { routes } from './shell/app.routes';
+import { provideHeaderPushSteps } from './shell/header-push';
 import { AfterFirstScreenPreloading } from './shell/preloading';
 
 export const appConfig: ApplicationConfig = {
@@ -20,5 +21,6 @@ export const appConfig: ApplicationConfig = {
     { provide: DEMO_ACCOUNT, useValue: { email: DEPLOYMENT.demoEmail, password: DEPLOYMENT.demoPassword } },
     { provide: IOS_STORE_URL, useValue: DEPLOYMENT.iosStoreUrl },
     ...providePlatform(DEPLOYMENT.iosStoreUrl),
+    provideHeaderPushSteps(),
   ],
 };

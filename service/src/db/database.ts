@@ -1,7 +1,7 @@
 import { chmodSync, existsSync, mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, PostgresDialect, type PostgresPool, type PostgresPoolClient, SqliteDialect } from 'kysely';
+import { Kysely, PostgresDialect, type PostgresPool, type PostgresPoolClient, SqliteDialect, sql } from 'kysely';
 import pg from 'pg';
 import type { DB } from './schema.js';
 
@@ -29,6 +29,11 @@ export const DATABASE_TIMEOUT_DEFAULTS = { connectTimeoutMs: 3000, statementTime
  * statement this long after the server should have cancelled it.
  */
 const CLIENT_GRACE_MS = 1000;
+
+/** Resolves once the database answers a trivial statement. */
+export async function pingDatabase(database: Database): Promise<void> {
+  await sql`select 1`.execute(database.db);
+}
 
 /** PostgreSQL for a postgres:// address, otherwise a SQLite file (":memory:" for a throwaway one). */
 export function openDatabase(options: DatabaseOptions): Database {

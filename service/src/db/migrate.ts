@@ -11,6 +11,7 @@ import * as m0009 from './migrations/0009-member-data.js';
 import * as m0010 from './migrations/0010-stored-files.js';
 import * as m0011 from './migrations/0011-coaches.js';
 import type { DB } from './schema.js';
+import { shortCause } from './unavailable.js';
 
 // Migrations live in code (not a folder scan) so that tsx, vitest and the tsc build all find them.
 const migrations: Record<string, Migration> = {
@@ -43,7 +44,12 @@ async function migrate(db: Kysely<DB>, run: (migrator: Migrator) => Promise<Migr
   const { error, results } = await run(new Migrator({ db, provider, allowUnorderedMigrations: true }));
   const failed = results?.find((r) => r.status === 'Error');
   if (error || failed) {
-    const cause = error instanceof Error ? error.message : String(error ?? '');
-    throw new Error(`Database migration ${failed?.migrationName ?? ''} failed: ${cause}`);
+    const cause = error instanceof Error ? shortCause(error) : String(error ?? '');
+    // Without a failed migration, none ran: the migrator could not read or lock its table.
+    throw new Error(
+      failed
+        ? `Database migration ${failed.migrationName} failed: ${cause}`
+        : `Database migrations could not run: ${cause}`,
+    );
   }
 }

@@ -48,3 +48,16 @@ export function isDatabaseUnavailable(err: unknown): boolean {
   }
   return false;
 }
+
+/** The cause in a few words, for a log line: a failed connect to several addresses has no message of its own. */
+export function shortCause(err: unknown): string {
+  for (let e = err, depth = 0; e instanceof Error && depth < 5; e = e.cause, depth++) {
+    if (e.message) return e.message.split('\n')[0]!.slice(0, 200);
+    if (e instanceof AggregateError && e.errors[0] instanceof Error && e.errors[0].message) {
+      return e.errors[0].message.split('\n')[0]!.slice(0, 200);
+    }
+    const code = (e as { code?: unknown }).code;
+    if (typeof code === 'string') return code;
+  }
+  return String(err).slice(0, 200);
+}

@@ -20,6 +20,10 @@ const MESSAGES = {
     it: "Se l'indirizzo appartiene a un account, ti abbiamo inviato un'e-mail con un link per scegliere una nuova password.",
     en: 'If the address belongs to an account, we have sent you an e-mail with a link to choose a new password.',
   },
+  demoFull: {
+    it: "L'accesso dimostrativo è al completo in questo momento. Riprova più tardi.",
+    en: 'The demo access is full at the moment. Please try again later.',
+  },
   tooManyRequests: {
     it: 'Troppi tentativi. Riprova tra qualche minuto.',
     en: 'Too many attempts. Please try again in a few minutes.',

@@ -8,6 +8,7 @@ import { outboxDir, removeOutboxMailsTo } from '../mail/outbox.js';
 import type { Settings } from '../settings.js';
 import { CERTIFICATE_FILE, certificatesDir } from './certificates.js';
 import { memberFields } from './members.js';
+import { Refusal } from './refusal.js';
 import { digest, newSecret } from './secrets.js';
 
 /** What the session rules need: the settings, the store, the members' pictures and the clock (tests set it). */
@@ -91,6 +92,10 @@ export async function demoSignIn(ctx: SessionContext, demo: Member): Promise<Mem
   const [local, domain] = splitAddress(demo.email);
   const email = `${local}+copy-${randomBytes(8).toString('hex')}@${domain}`;
   return ctx.store.transaction(async (repos) => {
+    // Each copy lives for hours: without a cap, a few addresses could fill the database with them.
+    if ((await repos.members.countDemoCopies(demo.tenantId)) >= ctx.settings.demoCopyMax) {
+      throw new Refusal('demoFull');
+    }
     const copy = await repos.members.createDemoCopy(demo, email, now);
     await repos.notes.copyAll(demo.id, copy.id, now);
     await repos.progress.copyMarks(demo.id, copy.id);

@@ -5,9 +5,9 @@ import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 import pino from 'pino';
-import type { Database } from '../db/database.js';
+import { type Database, pingDatabase } from '../db/database.js';
 import { createStore, type Store } from '../db/repositories/index.js';
-import { isDatabaseUnavailable } from '../db/unavailable.js';
+import { isDatabaseUnavailable, shortCause } from '../db/unavailable.js';
 import { coachEndpoints } from '../endpoints/coach/index.js';
 import { defaultEndpoints } from '../endpoints/index.js';
 import { type Lang, pickLang } from '../domain/language.js';
@@ -28,6 +28,8 @@ import { registerConsoleFiles } from './console-files.js';
 import { registerMemberDataDownloads } from './member-data.js';
 import { isMemberPictureFile, memberPictureHeaders, registerMemberPictures } from './member-pictures.js';
 import { registerApiCompression } from './compression.js';
+import { outageLog } from './outage-log.js';
+import { rateLimitOf } from './rate-limits.js';
 import { registerResetPages } from './reset-pages.js';
 import { registerSecurityHeaders } from './security-headers.js';
 import { authenticateRequest, bearerSecret } from './tenancy.js';
@@ -134,6 +136,8 @@ export async function buildApp(
     clock,
   };
   app.decorate('velmora', services);
+  const outages = outageLog(app.log, { probe: () => pingDatabase(database) });
+  app.addHook('onClose', async () => outages.stop());
   app.decorateRequest('lang', undefined);
   app.decorateRequest('pageCode', undefined);
   app.decorateRequest('failure', undefined);
@@ -148,7 +152,11 @@ export async function buildApp(
       ms: Math.round(reply.elapsedTime),
     };
     if (request.pageCode) line['pageCode'] = request.pageCode;
-    if (request.failure) {
+    if (request.failure && isDatabaseUnavailable(request.failure)) {
+      // The outage itself is logged once (see outageLog); each refusal gets a short line only.
+      line['cause'] = shortCause(request.failure);
+      request.log.debug(line, 'refused: database unavailable');
+    } else if (request.failure) {
       const err = request.failure as Error;
       line['err'] = { message: err.message, stack: err.stack };
       request.log.error(line, 'request failed');
@@ -203,7 +211,10 @@ export async function buildApp(
     if (status >= 400 && status < 500) return res.code(400).send(reply('badRequest', request));
     request.failure = err;
     // A refusal, not a 5xx: the phone app reloads itself on every failed call and would loop.
-    if (isDatabaseUnavailable(err)) return res.code(200).send(reply('unavailable', request));
+    if (isDatabaseUnavailable(err)) {
+      outages.refused(err);
+      return res.code(200).send(reply('unavailable', request));
+    }
     return res.code(500).send(reply('internal', request));
   });
 
@@ -224,6 +235,8 @@ export async function buildApp(
     global: false,
     // After parsing, so that the refusal can speak the request's language.
     hook: 'preHandler',
+    // One subscriber is handed a whole IPv6 /64 and could take a fresh address for every request.
+    ipv6Subnet: 64,
     errorResponseBuilder: (_req, context) =>
       Object.assign(new Error('rate limited'), { statusCode: context.statusCode }),
   });
@@ -273,23 +286,12 @@ export async function buildApp(
   return app;
 }
 
-/**
- * Each service process counts on its own, so each takes its share of the limit: together they never
- * allow more than RATE_LIMIT_MAX (a client on one kept-alive connection, served by one process, may
- * get fewer).
- */
-export function rateLimitPerProcess(settings: Settings): number {
-  return Math.max(1, Math.floor(settings.rateLimitMax / settings.serviceProcesses));
-}
-
 function registerEndpoint(app: FastifyInstance, services: Services, endpoint: Endpoint): void {
   const { settings } = services;
   app.post(
     `/api${endpoint.path}`,
     {
-      config: endpoint.rateLimited
-        ? { rateLimit: { max: rateLimitPerProcess(settings), timeWindow: settings.rateLimitWindowSeconds * 1000 } }
-        : {},
+      config: endpoint.rateLimited ? rateLimitOf(settings) : {},
       bodyLimit: endpoint.bodyLimit ?? BODY_LIMIT,
     },
     async (request, reply) => {

@@ -7,7 +7,7 @@ import type { Coach } from '../model/coach.js';
 import { publicBase } from './base-url.js';
 import type { CoachEndpoint } from './coach-endpoint.js';
 import type { Services } from './endpoint.js';
-import { rateLimitPerProcess } from './app.js';
+import { rateLimitOf } from './rate-limits.js';
 
 export const COACH_COOKIE = 'velmora_coach';
 export const COACH_API_PREFIX = '/api/coach';
@@ -67,9 +67,7 @@ export function coachApi(services: Services, endpoints: CoachEndpoint[]) {
       scope.route({
         method: endpoint.method,
         url: endpoint.path,
-        config: endpoint.rateLimited
-          ? { rateLimit: { max: rateLimitPerProcess(settings), timeWindow: settings.rateLimitWindowSeconds * 1000 } }
-          : {},
+        config: endpoint.rateLimited ? rateLimitOf(settings) : {},
         handler: async (request, res) => {
           const secret = request.cookies[COACH_COOKIE] || undefined;
           let coach: Coach | undefined;

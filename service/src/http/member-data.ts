@@ -5,6 +5,7 @@ import { claimDownload, exportFileName, memberArchive } from '../domain/member-d
 import { message } from '../domain/messages.js';
 import { publicBase } from './base-url.js';
 import type { Services } from './endpoint.js';
+import { rateLimitOf } from './rate-limits.js';
 import { escapeHtml, page } from './reset-pages.js';
 
 const TOKEN = /^[A-Za-z0-9_-]{43}$/;
@@ -17,7 +18,7 @@ export function registerMemberDataDownloads(app: FastifyInstance, services: Serv
   const { settings } = services;
   app.get<{ Params: { token: string } }>(
     '/api/member-data/:token',
-    { config: { rateLimit: { max: settings.rateLimitMax, timeWindow: settings.rateLimitWindowSeconds * 1000 } } },
+    { config: rateLimitOf(settings) },
     async (request, reply) => {
       const { token } = request.params;
       const claimed = TOKEN.test(token) ? await claimDownload(services, token) : undefined;

@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Settings } from '../settings.js';
 
 /**
@@ -49,6 +49,8 @@ export function appContentSecurityPolicy(
   ].join('; ');
 }
 
+const isJson = (reply: FastifyReply) => String(reply.getHeader('content-type') ?? '').startsWith('application/json');
+
 /**
  * Every reply is sent with nosniff and a referrer policy; HTML without a policy of its own (the web
  * app) gets the app's policy. The full origin is kept as referrer within the service only: video
@@ -70,8 +72,13 @@ export function registerSecurityHeaders(
     }
   }
   // A callback, not an async hook: it runs on every reply, and only HTML waits for anything.
-  app.addHook('onSend', (_request, reply, payload, done) => {
+  app.addHook('onSend', (request, reply, payload, done) => {
     reply.header('X-Content-Type-Options', 'nosniff');
+    // API replies carry session secrets, download addresses and health data: no cache keeps them.
+    // Envelopes elsewhere (a 404 below /uploads) alike; files that set their own caching keep it.
+    if (!reply.hasHeader('Cache-Control') && (request.url.startsWith('/api/') || isJson(reply))) {
+      reply.header('Cache-Control', 'no-store');
+    }
     if (!reply.hasHeader('Referrer-Policy')) reply.header('Referrer-Policy', 'strict-origin-when-cross-origin');
     const type = String(reply.getHeader('content-type') ?? '');
     if (!type.startsWith('text/html') || reply.hasHeader('Content-Security-Policy')) return done(null, payload);

@@ -37,9 +37,17 @@ export class OutageRig {
     this.cluster = new Cluster(bin);
   }
 
-  async start(env: Record<string, string> = {}): Promise<void> {
+  /**
+   * `databaseDownUntil`: the service starts while the cluster is stopped, which starts again once
+   * this resolves (it gets what the service has written so far).
+   */
+  async start(
+    env: Record<string, string> = {},
+    { databaseDownUntil }: { databaseDownUntil?: (output: () => string) => Promise<void> } = {},
+  ): Promise<void> {
     await this.cluster.init();
     await this.cluster.query('postgres', 'CREATE DATABASE velmora');
+    if (databaseDownUntil) await this.cluster.stop('fast');
     const childEnv: NodeJS.ProcessEnv = { ...process.env };
     for (const name of Object.keys(childEnv)) {
       if (/^(DATABASE_URL|PUBLIC_URL|SMTP_URL|CONTENT_DIR|TENANT_API_KEY_.*)$/.test(name)) delete childEnv[name];
@@ -65,12 +73,20 @@ export class OutageRig {
       const text = partial + chunk.toString('utf8');
       const lines = text.split('\n');
       partial = lines.pop()!;
-      for (const line of lines) this.read(line);
+      for (const line of lines) {
+        this.written.lines++;
+        this.written.bytes += Buffer.byteLength(line) + 1;
+        this.read(line);
+      }
       // Enough to read what went wrong; the log of a long run is not kept whole.
       this.output = (this.output + chunk.toString('utf8')).slice(-20_000);
     };
     child.stdout!.on('data', onData);
     child.stderr!.on('data', onData);
+    if (databaseDownUntil) {
+      await databaseDownUntil(() => this.output);
+      await this.cluster.start();
+    }
     const deadline = Date.now() + 60_000;
     for (;;) {
       const m = /Velmora is running at (http:\/\/\S+)/.exec(this.output);
@@ -93,8 +109,14 @@ export class OutageRig {
     this.member = signIn.json.data;
   }
 
+  /** Everything the service wrote to its standard output and error, counted by line. */
+  readonly written = { lines: 0, bytes: 0 };
   /** Log lines of failed requests, by the status they answered with. */
   readonly failureLines = new Map<number, number>();
+  /** Log lines by their message. */
+  readonly messages = new Map<string, number>();
+  /** The service's lines about outages, and lines that carry a stack trace. */
+  readonly outageLines = { starts: 0, ends: 0, stacks: 0 };
   /** Refusals of the "unavailable" kind that callers of timed() got. */
   unavailableSeen = 0;
   private secretInLog = false;
@@ -104,6 +126,11 @@ export class OutageRig {
     if (!line.startsWith('{')) return;
     try {
       const entry = JSON.parse(line) as { msg?: string; status?: number };
+      const msg = entry.msg ?? '';
+      this.messages.set(msg, (this.messages.get(msg) ?? 0) + 1);
+      if (entry.msg?.startsWith('database unavailable')) this.outageLines.starts++;
+      if (entry.msg === 'database available again') this.outageLines.ends++;
+      if (line.includes('"stack"')) this.outageLines.stacks++;
       if (entry.msg === 'request failed') {
         const status = entry.status ?? 0;
         this.failureLines.set(status, (this.failureLines.get(status) ?? 0) + 1);

@@ -20,6 +20,7 @@ describe.skipIf(!bin)('the service while its PostgreSQL goes away', () => {
     await rig.start({
       DATABASE_CONNECT_TIMEOUT_MS: String(CONNECT_MS),
       DATABASE_STATEMENT_TIMEOUT_MS: String(STATEMENT_MS),
+      LOG_LEVEL: 'warn',
     });
   }, 90_000);
   afterAll(() => rig?.stop(), 60_000);
@@ -80,11 +81,41 @@ describe.skipIf(!bin)('the service while its PostgreSQL goes away', () => {
     expect(rig.alive(), rig.log()).toBe(true);
   }, 30_000);
 
-  it('logged each refused request once, without the database password or a session secret', async () => {
-    // After the other cases; the service's log lines arrive through a pipe.
-    await sleep(300);
-    expect(rig.unavailableSeen).toBeGreaterThan(0);
-    expect(Object.fromEntries(rig.failureLines)).toEqual({ 200: rig.unavailableSeen });
+  it('logged each outage once when it began and once when it ended, and no refused request on its own', async () => {
+    // After the other cases; the service's log lines arrive through a pipe, and the end of the last
+    // outage once the service has asked the database again.
+    for (let i = 0; i < 100 && rig.outageLines.ends < rig.outageLines.starts; i++) await sleep(100);
+    expect(rig.unavailableSeen).toBeGreaterThan(100);
+    const { starts, ends, stacks } = rig.outageLines;
+    // Three outages (two stops and a freeze); a restart may refuse on a stale connection once more.
+    expect(starts).toBeGreaterThanOrEqual(3);
+    expect(starts).toBeLessThanOrEqual(6);
+    expect(ends).toBe(starts);
+    expect(stacks).toBe(0);
+    expect(Object.fromEntries(rig.failureLines)).toEqual({});
     expect(rig.leakedSecret()).toBe(false);
   });
+});
+
+describe.skipIf(!bin)('the service started while its PostgreSQL is down', () => {
+  let rig: OutageRig | undefined;
+  afterAll(() => rig?.stop(), 60_000);
+
+  it('waits for the database, saying so at each try, and serves once it is up', async () => {
+    rig = new OutageRig(bin!);
+    const tries = (output: string) =>
+      output.match(/^Waiting for the database at 127\.0\.0\.1:\d+ \(try \d+: .+\); next try in/gm) ?? [];
+    await rig.start(
+      { DATABASE_START_WAIT_SECONDS: '120' },
+      {
+        databaseDownUntil: async (output) => {
+          for (let i = 0; i < 600 && tries(output()).length < 2; i++) await sleep(50);
+        },
+      },
+    );
+    expect(tries(rig.log()).length).toBeGreaterThanOrEqual(2);
+    expect(rig.log()).toMatch(/The database at 127\.0\.0\.1:\d+ answers \(try \d+\)\./);
+    expect(rig.log()).not.toContain(rig.dbPassword);
+    expect((await rig.timed(() => rig!.lesson())).kind).toBe('ok');
+  }, 90_000);
 });

@@ -16,10 +16,11 @@ export class OverlayDriver {
     { warm: 'start' },
   );
 
-  async create(): Promise<Overlay> {
+  /** `message`, where there is one, is shown under the picture. */
+  async create(message = ''): Promise<Overlay> {
     return (await this.controller()).create({
       spinner: null,
-      message: '',
+      message,
       cssClass: 'velmora-loading',
       keyboardClose: true,
       showBackdrop: true,
@@ -47,12 +48,14 @@ export class LoadingService {
   /** How many presents there had been at the last dismiss. */
   private dismissedAfter = 0;
 
-  /** `message` is accepted for callers' sake and not shown: the overlay shows only the loading picture. */
+  /**
+   * Screens pass no message: their overlay is the loading picture alone. A wait the member must
+   * understand (no connection) says why under the picture, in words everyone can see.
+   */
   async present(message = ''): Promise<void> {
-    void message;
     this.isLoading = true;
     const mine = ++this.presents;
-    const overlay = await this.driver.create();
+    const overlay = await this.driver.create(message);
     await overlay.present();
     console.log('presented');
     // A dismiss that came while the overlay was being built must still leave the screen uncovered,

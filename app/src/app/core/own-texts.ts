@@ -7,6 +7,10 @@ const OWN_TEXTS = {
   it: {
     unreachable: 'Il servizio non è raggiungibile in questo momento. Controlla la connessione e riprova.',
     failed: 'Il servizio non ha potuto rispondere. Riprova tra poco.',
+    // Headings of a screen whose page could not be had, and its button.
+    unreachableTitle: 'Impossibile raggiungere il servizio',
+    failedTitle: 'Impossibile caricare la pagina',
+    retry: 'Riprova',
     offline: 'Connessione assente. L’app riprende appena torna la rete.',
     loading: 'Caricamento',
     close: 'Chiudi',
@@ -27,6 +31,9 @@ const OWN_TEXTS = {
   en: {
     unreachable: 'The service cannot be reached right now. Check your connection and try again.',
     failed: 'The service could not answer. Please try again in a moment.',
+    unreachableTitle: 'Could not reach the service',
+    failedTitle: 'Could not load the page',
+    retry: 'Try again',
     offline: 'No connection. The app carries on as soon as the network is back.',
     loading: 'Loading',
     close: 'Close',

@@ -160,19 +160,55 @@ describe('page life cycle', () => {
     expect(state.LANG()).toEqual({});
   });
 
-  it('shows a failure in the error toast in a browser and reloads the app on an iOS phone', async () => {
-    const web = setup({});
+  it('on a failed first load shows the failure state in the member language, and "Try again" loads the page again', async () => {
+    const { state, transport, messages, fakes } = setup({ overlay: 'filled' });
     const console_ = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    fakes.language.tag = 'en-GB';
+    transport.answer('/load-page', 'unreachable');
+    await state.load({ op: 'x' });
+    const failure = () => host.querySelector('app-failure-state');
+    // Nothing is known about the screen: neither its content nor a refusal's toast.
+    expect(state.isAllLoaded()).toBe(false);
+    expect(messages.shown).toEqual([]);
+    expect(failure()?.querySelector('h1')?.textContent).toBe('Could not reach the service');
+    expect(failure()?.textContent).toContain('The service cannot be reached right now.');
+    expect(failure()?.querySelector('[lang]')?.getAttribute('lang')).toBe('en');
+    expect(document.title).toBe('Could not reach the service – Velmora');
+    expect(console_.mock.calls.flat().join(' ')).toContain('https://coach.test/api/load-page');
+
+    // A second failure keeps the state and its button, and says it again.
+    const first = failure()!.querySelector('p');
+    failure()!.querySelector('button')!.click();
+    await settle();
+    expect(host.querySelectorAll('app-failure-state')).toHaveLength(1);
+    expect(failure()!.querySelector('p')).not.toBe(first);
+    expect(failure()!.querySelector('p')?.textContent).toContain('The service cannot be reached');
+
+    transport.page('p', page({ a: 1 }));
+    failure()!.querySelector('button')!.click();
+    await settle();
+    expect(failure()).toBeNull();
+    expect(state.isAllLoaded()).toBe(true);
+    expect(state.DATA()).toEqual({ a: 1 });
+    expect(document.title).toBe('Velmora');
+    expect(transport.bodies('/load-page').map((b) => (b['data'] as Data)['op'])).toEqual(['x', 'x', 'x']);
+    expect(messages.shown).toEqual([]);
+  });
+
+  it('on a failure once the screen was shown keeps it and says so in the toast; an iOS phone reloads instead', async () => {
+    const web = setup({});
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
     web.fakes.language.tag = 'en-GB';
-    web.transport.answer('/load-page', { status: 500, json: { error: 'x' } });
+    web.transport.page('p', { error: 'Non hai accesso' });
     await web.state.load();
-    // A sentence for the member in their language; the address and the status go to the console.
+    web.transport.answer('/load-page', { status: 500, json: { message: 'x' } });
+    await web.state.load();
     expect(web.messages.shown).toEqual([
+      { kind: 'error', message: 'Non hai accesso' },
       { kind: 'error', message: 'The service could not answer. Please try again in a moment.' },
     ]);
-    expect(console_.mock.calls.flat().join(' ')).toContain('500');
-    expect(console_.mock.calls.flat().join(' ')).toContain('https://coach.test/api/load-page');
     expect(web.state.isAllLoaded()).toBe(true);
+    expect(host.querySelector('app-failure-state')).toBeNull();
     expect(web.fakes.lifecycle.reloads).toBe(0);
 
     TestBed.resetTestingModule();
@@ -181,6 +217,7 @@ describe('page life cycle', () => {
     await ios.state.load();
     expect(ios.fakes.lifecycle.reloads).toBe(1);
     expect(ios.messages.shown).toEqual([]);
+    expect(host.querySelector('app-failure-state')).toBeNull();
   });
 
   it('copies lang, apiKey and businessId back into DATA when asked', async () => {
@@ -244,5 +281,31 @@ describe('page life cycle', () => {
     expect(overlays.created).toBe(0);
     expect(messages.shown).toEqual([]);
     expect(state.isAllLoaded()).toBe(true);
+  });
+
+  it('in the menus short form keeps the last entries for a new menu on a failure, and loads again once a page comes', async () => {
+    const { state, transport, storage } = setup({ overlay: 'none', trigger: 'manual' });
+    await storage.setObject(USER_OBJECT, { id: 4, pw: 'pw-4' });
+    transport.page('p', page({ menu: ['profile'] }));
+    await state.load();
+    // Another screen's header, made while the service is away.
+    transport.answer('/load-page', 'unreachable');
+    const second = TestBed.runInInjectionContext(() =>
+      usePage<Data>({ pageCode: 'p', audience: 'member', trigger: 'manual', overlay: 'none', initialData: {} }),
+    );
+    await second.load();
+    expect(second.DATA()).toEqual({ menu: ['profile'] });
+    expect(host.querySelector('app-failure-state')).toBeNull();
+
+    // A menu that never had its entries asks again as soon as the service answers a page.
+    const other = TestBed.runInInjectionContext(() =>
+      usePage<Data>({ pageCode: 'q', audience: 'member', trigger: 'manual', overlay: 'none', initialData: {} }),
+    );
+    await other.load();
+    expect(other.DATA()).toEqual({});
+    transport.page('p', page({ menu: ['profile'] })).page('q', page({ menu: ['help'] }));
+    await state.load();
+    await settle();
+    expect(other.DATA()).toEqual({ menu: ['help'] });
   });
 });

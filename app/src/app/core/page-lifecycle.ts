@@ -1,17 +1,30 @@
-import { DOCUMENT, DestroyRef, ElementRef, Injectable, inject, signal, type WritableSignal } from '@angular/core';
+import {
+  ApplicationRef,
+  DOCUMENT,
+  DestroyRef,
+  ElementRef,
+  EnvironmentInjector,
+  Injectable,
+  createComponent,
+  inject,
+  signal,
+  type ComponentRef,
+  type WritableSignal,
+} from '@angular/core';
 import { Title } from '@angular/platform-browser';
 import { isSuccess, type Assets, type PageReply, type Texts } from '@velmora/contract';
 import { NotificationService } from './badges';
 import { FirstScreen } from './first-use';
 import { ENVIRONMENT } from './configuration';
+import { FailureStateComponent } from './failure-state.component';
 import { LangService } from './lang.service';
 import { LoadingService } from './loading.service';
 import { MessageService } from './message.service';
-import { documentTitle } from './own-texts';
+import { documentTitle, ownLanguage, ownText } from './own-texts';
 import { PageService } from './page.service';
 import { APP_LIFECYCLE } from './platform/adapters';
 import { PlatformInfo } from './platform/platform-info';
-import { failureText } from './service-client';
+import { failureHeading, failureText } from './service-client';
 import { DEVICE_OBJECT, StorageService, USER_OBJECT } from './storage.service';
 
 /**
@@ -61,6 +74,36 @@ export interface PageConfig<T> {
   noRequest?: { when: () => boolean; ms: number };
 }
 
+/**
+ * What the menus keep across their instances: each screen has a header of its own, and one made
+ * while the service is away would otherwise come up without its entries. The last reply is kept in
+ * memory only, for the member it was for; a menu left without one loads again once a page comes.
+ */
+@Injectable({ providedIn: 'root' })
+export class MenuMemory {
+  private readonly replies = new Map<string, PageReply<unknown>>();
+  private waiting: (() => void)[] = [];
+
+  remember(key: string, reply: PageReply<unknown>): void {
+    this.replies.set(key, reply);
+  }
+
+  recall(key: string): PageReply<unknown> | undefined {
+    return this.replies.get(key);
+  }
+
+  /** Runs `retry` once, after the next reply of any page. */
+  whenServiceAnswers(retry: () => void): void {
+    this.waiting.push(retry);
+  }
+
+  serviceAnswered(): void {
+    const waiting = this.waiting;
+    this.waiting = [];
+    for (const retry of waiting) retry();
+  }
+}
+
 /** The services every screen's life cycle uses, gathered once. */
 @Injectable({ providedIn: 'root' })
 export class PageLifecycleDeps {
@@ -76,6 +119,9 @@ export class PageLifecycleDeps {
   readonly document = inject(DOCUMENT);
   readonly title = inject(Title);
   readonly firstScreen = inject(FirstScreen);
+  readonly menus = inject(MenuMemory);
+  readonly appRef = inject(ApplicationRef);
+  readonly injector = inject(EnvironmentInjector);
 }
 
 /** A field is present unless it is absent, null or the empty text (an empty list is present). */
@@ -96,6 +142,9 @@ export class PageState<T> {
   readonly isAllLoaded = signal(false);
   /** The language tag the last request was sent with: the member's language. */
   readonly lang = signal('');
+  /** Shown in the screen's content while its first load has failed. */
+  private failureState: ComponentRef<FailureStateComponent> | null = null;
+  private disposed = false;
 
   constructor(
     private readonly config: PageConfig<T>,
@@ -135,10 +184,13 @@ export class PageState<T> {
     try {
       reply = await deps.pages.loadPage<T>(config.pageCode, lang, data);
     } catch (failure) {
-      this.fail(failure, lang);
+      this.fail(failure, lang, extra, data);
       return;
     }
 
+    this.removeFailureState();
+    deps.menus.serviceAnswered();
+    if (config.overlay === 'none' && isSuccess(reply)) deps.menus.remember(this.menuKey(lang, data), reply.data);
     if (config.overlay === 'arrival') void deps.loading.dismiss();
 
     if (isSuccess(reply)) {
@@ -207,9 +259,12 @@ export class PageState<T> {
     this.deps.title.setTitle(documentTitle(this.config.title()));
   }
 
-  private fail(failure: unknown, lang: string): void {
+  private fail(failure: unknown, lang: string, extra: object, data: object): void {
     const { config, deps } = this;
     if (config.overlay === 'none') {
+      const kept = deps.menus.recall(this.menuKey(lang, data)) as PageReply<T> | undefined;
+      if (kept && !this.isAllLoaded()) this.fill(kept, lang);
+      if (!this.disposed) deps.menus.whenServiceAnswers(() => void (this.disposed || this.load(extra)));
       this.isAllLoaded.set(true);
       return;
     }
@@ -219,10 +274,59 @@ export class PageState<T> {
       return;
     }
     void deps.loading.dismiss();
-    void deps.messages.showErrorsToast(failureText(failure, lang));
-    this.isAllLoaded.set(true);
-    this.showTitle();
+    if (this.isAllLoaded()) {
+      // The screen has its content: it stays, and the toast says why it did not change.
+      void deps.messages.showErrorsToast(failureText(failure, lang));
+    } else {
+      this.showFailureState(failure, lang, extra);
+    }
     deps.firstScreen.shown();
+  }
+
+  /** A menu's reply is kept for the member and language it was asked for. */
+  private menuKey(lang: string, data: object): string {
+    const member = (data as { user?: { id?: unknown } | null }).user?.id ?? '';
+    return `${this.config.pageCode}\n${lang}\n${String(member)}`;
+  }
+
+  /**
+   * The first load failed: nothing is known about the screen, so its content stays hidden and the
+   * failure state stands in its place until a reply comes.
+   */
+  private showFailureState(failure: unknown, lang: string, extra: object): void {
+    const { deps } = this;
+    if (this.disposed || !this.host) return;
+    let ref = this.failureState;
+    if (!ref) {
+      ref = createComponent(FailureStateComponent, { environmentInjector: deps.injector });
+      deps.appRef.attachView(ref.hostView);
+      (this.host.querySelector(':scope > ion-content') ?? this.host).appendChild(ref.location.nativeElement);
+      this.failureState = ref;
+    } else {
+      ref.setInput('tries', ref.instance.tries() + 1);
+    }
+    const heading = failureHeading(failure, lang);
+    ref.setInput('heading', heading);
+    ref.setInput('text', failureText(failure, lang));
+    ref.setInput('retryName', ownText('retry', lang));
+    ref.setInput('language', ownLanguage(lang));
+    ref.setInput('retry', () => void this.load(extra));
+    ref.changeDetectorRef.detectChanges();
+    deps.title.setTitle(documentTitle(heading));
+  }
+
+  private removeFailureState(): void {
+    if (!this.failureState) return;
+    this.failureState.destroy();
+    this.failureState = null;
+    // The failure named the document: a screen without a title of its own leaves the app's name.
+    if (!this.disposed) this.deps.title.setTitle(documentTitle(null));
+  }
+
+  /** The screen is gone: nothing of it is kept or loaded any more. */
+  dispose(): void {
+    this.disposed = true;
+    this.removeFailureState();
   }
 }
 
@@ -249,6 +353,7 @@ export function useBuiltInPage(language: string, title: () => string | null | un
 export function usePage<T>(config: PageConfig<T>): PageState<T> {
   const host = inject(ElementRef, { optional: true })?.nativeElement as HTMLElement | undefined;
   const state = new PageState(config, inject(PageLifecycleDeps), host ?? null);
+  inject(DestroyRef).onDestroy(() => state.dispose());
   // A built-in screen has nothing to wait for: it is there while it slides in.
   if (config.trigger === 'creation' || config.builtIn) void state.load();
   if ((config.trigger === 'entry' || config.title) && host) {

@@ -3,7 +3,7 @@ import { Router, provideRouter } from '@angular/router';
 import { isSuccess } from '@velmora/contract';
 import { routes } from '../shell/app.routes';
 import { withoutScreens } from '../shell/testing';
-import { ServiceClient, ServiceFailure } from './service-client';
+import { ServiceClient, ServiceFailure, failureText } from './service-client';
 import { DEVICE_OBJECT, StorageService, USER_OBJECT } from './storage.service';
 import { coreTestBed, settle } from './testing';
 
@@ -25,6 +25,31 @@ describe('ServiceClient', () => {
     const outcome = client.post('/login', {});
     await expect(outcome).rejects.toBeInstanceOf(ServiceFailure);
     await expect(outcome).rejects.toMatchObject({ kind });
+  });
+
+  it.each([
+    [
+      'an error status with an envelope error',
+      { status: 413, json: { error: 'Photo too large.' } },
+      'Photo too large.',
+    ],
+    ['an error status with a blank error', { status: 500, json: { error: ' ' } }, 'The service could not answer.'],
+    [
+      'an error status with no error',
+      { status: 502, json: { message: 'Bad gateway' } },
+      'The service could not answer.',
+    ],
+    ['an error status with a page', { status: 502, text: '<html>Bad gateway</html>' }, 'The service could not answer.'],
+    ['a broken body', { text: '{"error":' }, 'The service could not answer.'],
+    ['an unreachable service', 'unreachable' as const, 'The service cannot be reached'],
+  ])('describes %s to the member', async (_, answer, words) => {
+    const { client, transport } = setup();
+    transport.answer('/save-user-food', answer);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const failure = await client.post('/save-user-food', {}).catch((f: unknown) => f);
+    expect(failure).toBeInstanceOf(ServiceFailure);
+    expect(failureText(failure, 'en-GB')).toContain(words);
+    vi.restoreAllMocks();
   });
 
   it.each([

@@ -5,12 +5,16 @@ import { ownText } from './own-texts';
 import { SessionEnd } from './session-end';
 import { StorageService } from './storage.service';
 
-/** A call that produced no usable reply. Its message is the detail for the console. */
+/**
+ * A call that produced no usable reply. Its message is the detail for the console; `said` is the
+ * service's own words for the member, where an error status still came with an envelope `error`.
+ */
 export class ServiceFailure extends Error {
   constructor(
     message: string,
     readonly kind: 'unreachable' | 'status' | 'broken',
     readonly status?: number,
+    readonly said?: string,
   ) {
     super(message);
     this.name = 'ServiceFailure';
@@ -55,6 +59,7 @@ export class ServiceClient {
         `The service answered ${response.status} ${response.statusText}`.trim() + ` (${url}).`,
         'status',
         response.status,
+        await envelopeError(response),
       );
     }
     let parsed: unknown;
@@ -85,12 +90,33 @@ export class ServiceClient {
   }
 }
 
+/** The `error` text of an error status's body, when the body is an envelope that has one. */
+async function envelopeError(response: Response): Promise<string | undefined> {
+  try {
+    const body: unknown = await response.json();
+    const error = body !== null && typeof body === 'object' ? (body as { error?: unknown }).error : undefined;
+    return typeof error === 'string' && error.trim() ? error : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 /**
- * The error toast's words for a failure: a sentence for the member in their language. The
+ * The error toast's words for a failure: the service's own text where it sent one with an error
+ * status (a photo too large, say), else a sentence of the app's in the member's language. The
  * technical detail (which address, which status) goes to the console, not to the member.
  */
 export function failureText(failure: unknown, lang: string | null | undefined): string {
   console.error(failure instanceof Error ? failure.message : String(failure));
-  const unreachable = failure instanceof ServiceFailure && failure.kind === 'unreachable';
-  return ownText(unreachable ? 'unreachable' : 'failed', lang);
+  if (failure instanceof ServiceFailure && failure.said) return failure.said;
+  return ownText(isUnreachable(failure) ? 'unreachable' : 'failed', lang);
+}
+
+/** The heading of a screen that a failure left without its page. */
+export function failureHeading(failure: unknown, lang: string | null | undefined): string {
+  return ownText(isUnreachable(failure) ? 'unreachableTitle' : 'failedTitle', lang);
+}
+
+function isUnreachable(failure: unknown): boolean {
+  return failure instanceof ServiceFailure && failure.kind === 'unreachable';
 }

@@ -85,8 +85,10 @@ export class RecordingMessages implements Pick<MessageService, 'showErrorsToast'
 export class FakeOverlayDriver implements Pick<OverlayDriver, 'create' | 'dismissTop'> {
   showing = 0;
   created = 0;
-  async create(): Promise<Overlay> {
+  readonly messages: string[] = [];
+  async create(message = ''): Promise<Overlay> {
     this.created++;
+    this.messages.push(message);
     return {
       present: async () => {
         this.showing++;

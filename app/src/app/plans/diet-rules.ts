@@ -1,6 +1,6 @@
 import type { DietRecord, RecipeRecord } from '@velmora/contract';
 import { plainText } from '../core/html';
-import { inCalorieRange, type RecipeFilter } from '../nutrition/recipe-filter';
+import { inCalorieRange, type RecipeFilter } from '../shared/recipe-filter';
 
 /** The diet calendar's filter: the recipe filter's range and diet type selectors, and the search. */
 export type DietFilter = Pick<RecipeFilter, 'defaultCaloriesRange' | 'defaultDietTypeId' | 'searchText'>;

@@ -1,6 +1,6 @@
 import { Component, computed, input } from '@angular/core';
 import type { ContentBlock, NutritionVideo } from '@velmora/contract';
-import { ContentBlockComponent } from '../content/blocks/content-block.component';
+import { ContentBlockComponent } from '../shared/blocks/content-block.component';
 
 /** Embedded video as the content blocks show it: the same 16:9 player, named after its heading. */
 export function videoBlock(url: string): ContentBlock {

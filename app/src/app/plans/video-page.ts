@@ -2,9 +2,9 @@ import { computed, Directive, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import type { NutritionPagesData, NutritionVideo } from '@velmora/contract';
 import { useBuiltInPage } from '../core/page-lifecycle';
-import { BackBarComponent } from '../content/back-bar.component';
+import { BackBarComponent } from '../shared/back-bar.component';
 import { SideMenuSettings } from '../shell/side-menu-settings';
-import { TabHeaderComponent } from '../shell/tab-header/tab-header.component';
+import { TabHeaderComponent } from '../shared/tab-header/tab-header.component';
 import { NUTRITION_PAGES_BACK_URL, NUTRITION_PAGES_LANGUAGE } from './shopping/shopping.page';
 import { VideoListComponent } from './video-list.component';
 

@@ -292,10 +292,12 @@ describe('application shell', () => {
     await render();
     expect(overlays.showing).toBe(1);
     expect(shell.networkStatus).toEqual({ connected: false });
-    // The overlay is a picture only: the live region says why, in the member's language.
+    // The overlay says why under its picture, and the live region says it to screen readers.
+    const offline = 'Connessione assente. L’app riprende appena torna la rete.';
+    expect(overlays.messages).toEqual([offline]);
     const status = el.querySelector('[role="status"]')!;
     expect(status.getAttribute('aria-live')).toBe('polite');
-    expect(status.textContent?.trim()).toBe('Connessione assente. L’app riprende appena torna la rete.');
+    expect(status.textContent?.trim()).toBe(offline);
     fakes.network.emit(true);
     await render();
     expect(overlays.showing).toBe(0);

@@ -13,16 +13,21 @@ import type { MenuItem, SideMenuData } from '@velmora/contract';
 import { filter } from 'rxjs';
 import { SIDE_BADGE_ID } from '../core/badges';
 import { VERSION_LABEL } from '../core/configuration';
-import { LangService } from '../core/lang.service';
 import { LoadingService } from '../core/loading.service';
-import { APP_NAME, ownText } from '../core/own-texts';
+import { APP_NAME, ownText, shownLanguage } from '../core/own-texts';
 import { usePage } from '../core/page-lifecycle';
 import { PicturePipe } from '../core/pictures';
 import { APP_LIFECYCLE, NETWORK_WATCH, SPLASH_SCREEN, STATUS_BAR } from '../core/platform/adapters';
 import { PlatformInfo } from '../core/platform/platform-info';
 import { StorageService, USER_OBJECT } from '../core/storage.service';
-import { LinkService } from './link.service';
-import { desktopFontSizes, isNotificationsLink, menuIcon, reloadsSideMenu, showsInSideMenu } from './menu-items';
+import { LinkService } from '../shared/link.service';
+import {
+  desktopFontSizes,
+  isNotificationsLink,
+  menuIcon,
+  reloadsSideMenu,
+  showsInSideMenu,
+} from '../shared/menu-items';
 import { SideMenuSettings } from './side-menu-settings';
 import { alertMessage } from '../core/html';
 import { onFirstUse } from '../core/first-use';
@@ -56,7 +61,6 @@ export class AppComponent {
   private readonly linkService = inject(LinkService);
   private readonly push = onFirstUse(() => import('./push.service').then((m) => m.PushService));
   private readonly destroyRef = inject(DestroyRef);
-  private readonly langService = inject(LangService);
   private readonly settings = inject(SideMenuSettings);
 
   readonly versionLabel = VERSION_LABEL;
@@ -155,13 +159,11 @@ export class AppComponent {
   /** No connection covers the app with the loading overlay until one returns. */
   internetConnection(connected: boolean): void {
     this.networkStatus = { connected };
-    if (!connected) void this.loadingService.present('');
+    // In the language of the screen it covers, known at once: the overlay must not wait for it.
+    const notice = connected ? '' : ownText('offline', shownLanguage());
+    if (!connected) void this.loadingService.present(notice);
     else if (this.loadingService.isLoading) void this.loadingService.dismiss();
-    void this.announceConnection(connected);
-  }
-
-  private async announceConnection(connected: boolean): Promise<void> {
-    this.offlineNotice.set(connected ? '' : ownText('offline', await this.langService.getLang()));
+    this.offlineNotice.set(notice);
   }
 
   /**

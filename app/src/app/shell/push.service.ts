@@ -17,8 +17,8 @@ import { PUSH_CLIENT, STORE_PAGE, type PushPayload } from '../core/platform/adap
 import { PlatformInfo } from '../core/platform/platform-info';
 import { ServiceClient, failureText } from '../core/service-client';
 import { DEVICE_OBJECT, StorageService, USER_OBJECT } from '../core/storage.service';
-import { LinkService } from './link.service';
-import { notificationLinkTarget } from './notification-link';
+import { LinkService } from '../shared/link.service';
+import { notificationLinkTarget } from '../shared/notification-link';
 import { versionGate } from './version-gate';
 
 /** The push alert's own words: the service sends no texts with a notification. */

@@ -177,6 +177,16 @@ export function membersRepository(db: Kysely<DB>) {
       return toMember(row);
     },
 
+    async countDemoCopies(tenantId: number): Promise<number> {
+      const row = await db
+        .selectFrom('members')
+        .select((eb) => eb.fn.countAll<number | string>().as('n'))
+        .where('tenant_id', '=', tenantId)
+        .where('demo_copy_of', 'is not', null)
+        .executeTakeFirstOrThrow();
+      return Number(row.n);
+    },
+
     /** Demo copies made before `madeBefore`, or whose session has ended. */
     async staleDemoCopies(madeBefore: Date): Promise<number[]> {
       const rows = await db

@@ -3,7 +3,7 @@ import { Router, provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import type { AuthPageData } from '@velmora/contract';
 import { coreTestBed, settle } from '../../core/testing';
-import { LinkService } from '../../shell/link.service';
+import { LinkService } from '../../shared/link.service';
 import { member } from '../testing';
 import { AuthPage } from './auth.page';
 

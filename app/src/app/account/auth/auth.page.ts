@@ -12,7 +12,7 @@ import { APP_NAME, nameOr } from '../../core/own-texts';
 import { usePage } from '../../core/page-lifecycle';
 import { PicturePipe } from '../../core/pictures';
 import { PlatformInfo } from '../../core/platform/platform-info';
-import { LinkService } from '../../shell/link.service';
+import { LinkService } from '../../shared/link.service';
 import { AuthService } from '../auth.service';
 
 /** Which of the welcome page's buttons show. */

@@ -4,12 +4,12 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonGrid } from '@ionic/angular/ion-grid';
 import type { CustomPageData } from '@velmora/contract';
 import { usePage } from '../../core/page-lifecycle';
-import { AccessDeniedComponent } from '../access-denied.component';
+import { AccessDeniedComponent } from '../../shared/access-denied.component';
 import { routeNumber } from '../../core/route-params';
-import { TabHeaderComponent } from '../../shell/tab-header/tab-header.component';
-import { BackBarComponent } from '../back-bar.component';
+import { TabHeaderComponent } from '../../shared/tab-header/tab-header.component';
+import { BackBarComponent } from '../../shared/back-bar.component';
 import { customPageBackUrl, PUBLIC_CUSTOM_PAGE_BACK_URL } from '../back-targets';
-import { ContentBlocksComponent } from '../blocks/content-blocks.component';
+import { ContentBlocksComponent } from '../../shared/blocks/content-blocks.component';
 import { PermissionAlert } from '../permission-alert';
 
 export const UNAUTHORIZED_TITLE = '403 - Unauthorized action';

@@ -4,7 +4,7 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 import type { HomeSlide, MainMenuData } from '@velmora/contract';
 import { StorageService, USER_OBJECT } from '../../core/storage.service';
 import { coreTestBed, settle, TEST_ENVIRONMENT } from '../../core/testing';
-import { LinkService } from '../../shell/link.service';
+import { LinkService } from '../../shared/link.service';
 import { slide } from './testing';
 import { MainMenuPage } from './main-menu.page';
 import type { SwiperElement } from './swiper-setup';

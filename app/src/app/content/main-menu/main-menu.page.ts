@@ -17,10 +17,10 @@ import type { HomeSlide, MainMenuData } from '@velmora/contract';
 import { APP_NAME } from '../../core/own-texts';
 import { usePage } from '../../core/page-lifecycle';
 import { AssetPipe } from '../../core/pictures';
-import { AccessDeniedComponent } from '../access-denied.component';
+import { AccessDeniedComponent } from '../../shared/access-denied.component';
 import { toTitleCase } from '../../core/text';
-import { LinkService } from '../../shell/link.service';
-import { TabHeaderComponent } from '../../shell/tab-header/tab-header.component';
+import { LinkService } from '../../shared/link.service';
+import { TabHeaderComponent } from '../../shared/tab-header/tab-header.component';
 import {
   hasAccess,
   hasForeground,

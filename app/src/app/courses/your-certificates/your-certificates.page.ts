@@ -9,8 +9,8 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import type { YourCertificatesPageData } from '@velmora/contract';
 import { presentList, usePage } from '../../core/page-lifecycle';
 import { AssetPipe } from '../../core/pictures';
-import { LinkService } from '../../shell/link.service';
-import { TabHeaderComponent } from '../../shell/tab-header/tab-header.component';
+import { LinkService } from '../../shared/link.service';
+import { TabHeaderComponent } from '../../shared/tab-header/tab-header.component';
 
 /** The certificates of the courses the member has completed. */
 @Component({

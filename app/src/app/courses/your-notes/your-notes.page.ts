@@ -14,7 +14,7 @@ import { ServiceAction } from '../../core/service-action';
 import { MessageService } from '../../core/message.service';
 import { presentList, usePage } from '../../core/page-lifecycle';
 import { AssetPipe } from '../../core/pictures';
-import { TabHeaderComponent } from '../../shell/tab-header/tab-header.component';
+import { TabHeaderComponent } from '../../shared/tab-header/tab-header.component';
 import { lessonUrl } from '../lesson-rules';
 import { WorkoutsService } from '../workouts.service';
 import { alertMessage, plainText } from '../../core/html';

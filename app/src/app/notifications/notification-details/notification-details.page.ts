@@ -8,8 +8,8 @@ import type { NotificationDetailsPageData } from '@velmora/contract';
 import { nameOr, type OwnText } from '../../core/own-texts';
 import { usePage } from '../../core/page-lifecycle';
 import { PicturePipe } from '../../core/pictures';
-import { LinkService } from '../../shell/link.service';
-import { TabHeaderComponent } from '../../shell/tab-header/tab-header.component';
+import { LinkService } from '../../shared/link.service';
+import { TabHeaderComponent } from '../../shared/tab-header/tab-header.component';
 import { dateLine } from '../date-line';
 
 /** One notification in full, with its link. */

@@ -9,7 +9,7 @@ import type { YourNotificationsPageData } from '@velmora/contract';
 import { NotificationService } from '../../core/badges';
 import { presentList, usePage } from '../../core/page-lifecycle';
 import { PicturePipe } from '../../core/pictures';
-import { TabHeaderComponent } from '../../shell/tab-header/tab-header.component';
+import { TabHeaderComponent } from '../../shared/tab-header/tab-header.component';
 import { dateLine } from '../date-line';
 
 /** The coach's notifications, in the order the service gives them. */

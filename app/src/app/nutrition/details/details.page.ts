@@ -8,14 +8,15 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import type { FoodDetailsPageData } from '@velmora/contract';
+import { favouriteStarName } from '../your-nutrition/diary-rules';
 import { alertMessage } from '../../core/html';
 import { MessageService } from '../../core/message.service';
 import { usePage } from '../../core/page-lifecycle';
 import { AssetPipe } from '../../core/pictures';
 import { ServiceAction } from '../../core/service-action';
-import { AccessDeniedComponent } from '../../content/access-denied.component';
-import { BackBarComponent } from '../../content/back-bar.component';
-import { TabHeaderComponent } from '../../shell/tab-header/tab-header.component';
+import { AccessDeniedComponent } from '../../shared/access-denied.component';
+import { BackBarComponent } from '../../shared/back-bar.component';
+import { TabHeaderComponent } from '../../shared/tab-header/tab-header.component';
 import { mealListUrl } from '../calcolatore/calcolatore.page';
 import { NutrizioneService } from '../nutrizione.service';
 
@@ -49,6 +50,7 @@ export class DetailsPage {
   readonly mealTypeId = this.params.get('mealTypeId') ?? '';
   readonly foodId = this.params.get('foodId') ?? '';
   readonly backUrl = mealListUrl(this.mealTypeId);
+  readonly starName = favouriteStarName;
   userId = 0;
 
   readonly page = usePage<FoodDetailsPageData>({

@@ -148,12 +148,18 @@ describe('diet calendar', () => {
 
   it.each([
     ['refused', { error: 'Try again' }, 'Try again'],
-    ['failed', 'unreachable' as const, /./],
-  ])('shows only the top header when the first request is %s, and says why', async (_, answer, message) => {
+    ['failed', 'unreachable' as const, null],
+  ])('shows only the top header when the first request is %s, and says why', async (_, answer, toast) => {
     const { el, messages } = await enter(answer);
     expect(el.querySelector('app-back-bar')).toBeNull();
     expect(el.querySelector('.info-card')).toBeNull();
     expect(el.querySelector('app-access-denied')).toBeNull();
-    expect(messages.shown.at(-1)).toEqual({ kind: 'error', message: expect.stringMatching(message) });
+    if (toast !== null) {
+      expect(messages.shown.at(-1)).toEqual({ kind: 'error', message: toast });
+    } else {
+      // A failure tells nothing about the screen: the failure state stands in its place.
+      expect(messages.shown).toEqual([]);
+      expect(el.querySelector('app-failure-state h1')?.textContent).toBe('Impossibile raggiungere il servizio');
+    }
   });
 });

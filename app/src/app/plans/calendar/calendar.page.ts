@@ -10,16 +10,15 @@ import { IonGrid } from '@ionic/angular/ion-grid';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonRow } from '@ionic/angular/ion-row';
 import type { CalendarPageData, DietRecord } from '@velmora/contract';
-import { plainText } from '../../core/html';
 import { usePage } from '../../core/page-lifecycle';
 import { PicturePipe, swapPicture } from '../../core/pictures';
-import { AccessDeniedComponent } from '../../content/access-denied.component';
-import { BackBarComponent } from '../../content/back-bar.component';
+import { AccessDeniedComponent } from '../../shared/access-denied.component';
+import { BackBarComponent } from '../../shared/back-bar.component';
 import { isShifted } from '../../content/cards/card-rules';
-import { recipeFilterFields, type RecipeFilterField } from '../../nutrition/recipe-filter';
-import { TabHeaderComponent } from '../../shell/tab-header/tab-header.component';
+import { recipeFilterFields, type RecipeFilterField } from '../../shared/recipe-filter';
+import { TabHeaderComponent } from '../../shared/tab-header/tab-header.component';
 import { dietDaysUrl, filterDiets, isFilteringDiets, NO_DIET_FILTER, type DietFilter } from '../diet-rules';
-import { FilterPanelComponent } from '../../nutrition/filter-panel.component';
+import { FilterPanelComponent } from '../../shared/filter-panel.component';
 
 /** The coach's diets as cards, narrowed by calorie range, diet type and text. */
 @Component({
@@ -97,10 +96,6 @@ export class CalendarPage {
   infoLine(diet: DietRecord): string {
     const days = this.page.LANG()['nutrizione_calendar_days'] ?? '';
     return `${diet.no_of_days} ${days} | ${diet.total_calories} Kcal | ${diet.diet_type_title}`;
-  }
-
-  cardName(diet: DietRecord): string {
-    return [plainText(diet.title), diet.sub_title, this.infoLine(diet)].filter(Boolean).join(', ');
   }
 
   onDietClick(diet: DietRecord): void {

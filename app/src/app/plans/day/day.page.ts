@@ -10,9 +10,9 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import type { DayPageData } from '@velmora/contract';
 import { usePage } from '../../core/page-lifecycle';
-import { AccessDeniedComponent } from '../../content/access-denied.component';
-import { BackBarComponent } from '../../content/back-bar.component';
-import { TabHeaderComponent } from '../../shell/tab-header/tab-header.component';
+import { AccessDeniedComponent } from '../../shared/access-denied.component';
+import { BackBarComponent } from '../../shared/back-bar.component';
+import { TabHeaderComponent } from '../../shared/tab-header/tab-header.component';
 import { dietDaysUrl, dietRecipesUrl } from '../diet-rules';
 
 /** The meals of one day of a diet, each with how many recipes it offers. */

@@ -9,9 +9,9 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import type { DaysPageData } from '@velmora/contract';
 import { usePage } from '../../core/page-lifecycle';
-import { AccessDeniedComponent } from '../../content/access-denied.component';
-import { BackBarComponent } from '../../content/back-bar.component';
-import { TabHeaderComponent } from '../../shell/tab-header/tab-header.component';
+import { AccessDeniedComponent } from '../../shared/access-denied.component';
+import { BackBarComponent } from '../../shared/back-bar.component';
+import { TabHeaderComponent } from '../../shared/tab-header/tab-header.component';
 import { CALENDAR_URL, dietDayUrl } from '../diet-rules';
 
 /** The days of one diet. */

@@ -7,9 +7,9 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import type { DietRecipesPageData, RecipeRecord } from '@velmora/contract';
 import { usePage } from '../../core/page-lifecycle';
-import { AccessDeniedComponent } from '../../content/access-denied.component';
-import { BackBarComponent } from '../../content/back-bar.component';
-import { TabHeaderComponent } from '../../shell/tab-header/tab-header.component';
+import { AccessDeniedComponent } from '../../shared/access-denied.component';
+import { BackBarComponent } from '../../shared/back-bar.component';
+import { TabHeaderComponent } from '../../shared/tab-header/tab-header.component';
 import { dietDayUrl, searchDietRecipes } from '../diet-rules';
 import { RecipeListComponent } from '../recipe-list.component';
 

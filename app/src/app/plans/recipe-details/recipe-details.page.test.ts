@@ -154,12 +154,18 @@ describe('recipe details', () => {
 
   it.each([
     ['refused', { error: 'Recipe not found' }, 'Recipe not found'],
-    ['failed', 'unreachable', /./],
-  ])('shows no recipe when the request is %s, and says why', async (_, answer, message) => {
+    ['failed', 'unreachable', null],
+  ])('shows no recipe when the request is %s, and says why', async (_, answer, toast) => {
     const { el, messages } = await setup(answer);
     expect(el.querySelector('app-back-bar')).toBeNull();
     expect(el.querySelector('.fact')).toBeNull();
-    expect(messages.shown.at(-1)).toEqual({ kind: 'error', message: expect.stringMatching(message) });
+    if (toast !== null) {
+      expect(messages.shown.at(-1)).toEqual({ kind: 'error', message: toast });
+    } else {
+      // A failure tells nothing about the screen: the failure state stands in its place.
+      expect(messages.shown).toEqual([]);
+      expect(el.querySelector('app-failure-state h1')?.textContent).toBe('Impossibile raggiungere il servizio');
+    }
   });
 
   it.each([

@@ -6,10 +6,10 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import type { RecipeDetailsPageData, RecipeDetailsRecord } from '@velmora/contract';
 import { usePage } from '../../core/page-lifecycle';
 import { PicturePipe, swapPicture } from '../../core/pictures';
-import { AccessDeniedComponent } from '../../content/access-denied.component';
-import { BackBarComponent } from '../../content/back-bar.component';
-import { ContentBlocksComponent } from '../../content/blocks/content-blocks.component';
-import { TabHeaderComponent } from '../../shell/tab-header/tab-header.component';
+import { AccessDeniedComponent } from '../../shared/access-denied.component';
+import { BackBarComponent } from '../../shared/back-bar.component';
+import { ContentBlocksComponent } from '../../shared/blocks/content-blocks.component';
+import { TabHeaderComponent } from '../../shared/tab-header/tab-header.component';
 import { recipeDetailsBackUrl } from './recipe-back';
 
 /** One recipe as the service tells it: cover, four facts and its body. It changes nothing. */

@@ -6,7 +6,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import type { RecipeRecord, RecipesPageData } from '@velmora/contract';
 import { usePage } from '../../core/page-lifecycle';
 import { AssetPipe } from '../../core/pictures';
-import { AccessDeniedComponent } from '../../content/access-denied.component';
+import { AccessDeniedComponent } from '../../shared/access-denied.component';
 import {
   filterRecipes,
   isFiltering,
@@ -14,9 +14,9 @@ import {
   recipeFilterFields,
   type RecipeFilter,
   type RecipeFilterField,
-} from '../../nutrition/recipe-filter';
-import { TabHeaderComponent } from '../../shell/tab-header/tab-header.component';
-import { FilterPanelComponent } from '../../nutrition/filter-panel.component';
+} from '../../shared/recipe-filter';
+import { TabHeaderComponent } from '../../shared/tab-header/tab-header.component';
+import { FilterPanelComponent } from '../../shared/filter-panel.component';
 import { RecipeListComponent } from '../recipe-list.component';
 
 /** Every recipe the member may open, narrowed by the diary's recipe filter. */

@@ -2,11 +2,11 @@ import { Component, computed, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { useBuiltInPage } from '../../core/page-lifecycle';
-import { BackBarComponent } from '../../content/back-bar.component';
-import { ContentBlockComponent } from '../../content/blocks/content-block.component';
-import { LinkService } from '../../shell/link.service';
+import { BackBarComponent } from '../../shared/back-bar.component';
+import { ContentBlockComponent } from '../../shared/blocks/content-block.component';
+import { LinkService } from '../../shared/link.service';
 import { SideMenuSettings } from '../../shell/side-menu-settings';
-import { TabHeaderComponent } from '../../shell/tab-header/tab-header.component';
+import { TabHeaderComponent } from '../../shared/tab-header/tab-header.component';
 import { videoBlock } from '../video-list.component';
 
 export const NUTRITION_PAGES_LANGUAGE = 'it';

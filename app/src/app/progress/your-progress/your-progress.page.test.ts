@@ -298,9 +298,10 @@ describe('progress tracking', () => {
     expect(messages.shown).toEqual(toasts);
   });
 
-  it('shows the failure in the error toast', async () => {
+  it('shows the failure state, not a blank screen, when the first request fails', async () => {
     const { el, messages } = await setup('unreachable');
-    expect(messages.shown.map((m) => m.kind)).toEqual(['error']);
+    expect(messages.shown).toEqual([]);
     expect(el.querySelectorAll('h1')).toHaveLength(1);
+    expect(el.querySelector('app-failure-state button')?.textContent).toBe('Riprova');
   });
 });

@@ -151,13 +151,6 @@ describe('tab shell', () => {
     await render();
     expect(all.map((b) => b.selected)).toEqual([false, true, false, false, false]);
 
-    // The toolkit marks its own idea of the tab on a switch; the shell's choice stands.
-    const bar = document.querySelector('ion-tab-bar')!;
-    all.forEach((b) => (b.selected = false));
-    bar.dispatchEvent(new CustomEvent('ionTabBarChanged', { detail: { tab: 'allenamenti' } }));
-    await render();
-    expect(all.map((b) => b.selected)).toEqual([false, true, false, false, false]);
-
     // Followed by the shell, not by the browser.
     const click = new MouseEvent('click', { bubbles: true, cancelable: true });
     all[3].dispatchEvent(click);

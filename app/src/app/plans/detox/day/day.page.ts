@@ -5,8 +5,8 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { useBuiltInPage } from '../../../core/page-lifecycle';
-import { BackBarComponent } from '../../../content/back-bar.component';
-import { TabHeaderComponent } from '../../../shell/tab-header/tab-header.component';
+import { BackBarComponent } from '../../../shared/back-bar.component';
+import { TabHeaderComponent } from '../../../shared/tab-header/tab-header.component';
 import { DETOX_LANGUAGE, MEAL_TIMES, dayTitle, detoxRoute, mealTimeUrl } from '../detox-rules';
 
 /** A detox day: its five meal times, each leading to the sample recipe. */

@@ -10,8 +10,8 @@ import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { useBuiltInPage } from '../../../core/page-lifecycle';
-import { BackBarComponent } from '../../../content/back-bar.component';
-import { TabHeaderComponent } from '../../../shell/tab-header/tab-header.component';
+import { BackBarComponent } from '../../../shared/back-bar.component';
+import { TabHeaderComponent } from '../../../shared/tab-header/tab-header.component';
 import {
   CALORIE_CHOICES,
   CALORIE_LABEL,

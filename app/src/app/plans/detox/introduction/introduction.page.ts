@@ -2,8 +2,8 @@ import { Component, inject } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
 import { useBuiltInPage } from '../../../core/page-lifecycle';
-import { BackBarComponent } from '../../../content/back-bar.component';
-import { TabHeaderComponent } from '../../../shell/tab-header/tab-header.component';
+import { BackBarComponent } from '../../../shared/back-bar.component';
+import { TabHeaderComponent } from '../../../shared/tab-header/tab-header.component';
 import { DETOX_LANGUAGE, detoxDayUrl, detoxRoute, introductionTitle } from '../detox-rules';
 
 /** The same introduction for both detox types. */

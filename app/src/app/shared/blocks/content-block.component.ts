@@ -11,7 +11,7 @@ import type { ContentBlock, ContentField } from '@velmora/contract';
 import { assetUrl } from '../../core/pictures';
 import { ownText, shownLanguage } from '../../core/own-texts';
 import { SafePipe } from '../../core/safe';
-import { LinkService } from '../../shell/link.service';
+import { LinkService } from '../link.service';
 
 /**
  * "full": a button or a thumbnail card by `layout_type`, three kinds by `button_type`.

@@ -3,7 +3,7 @@ import { Router, provideRouter } from '@angular/router';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { fakePlatform } from '../core/platform/fakes';
 import { PlatformInfo, type PlatformName } from '../core/platform/platform-info';
-import { menuItem } from './testing';
+import { menuItem } from '../shell/testing';
 import { ANDROID_TOOLBAR, IOS_TOOLBAR, LinkService, linkTarget } from './link.service';
 
 const URL = 'https://coach.test/page';

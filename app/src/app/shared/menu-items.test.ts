@@ -1,6 +1,6 @@
 import type { MenuItem } from '@velmora/contract';
 import { toTitleCase } from '../core/text';
-import { menuItem } from './testing';
+import { menuItem } from '../shell/testing';
 import { desktopFontSizes, menuIcon, reloadsSideMenu, selectedTab, showsInSideMenu, tabButton } from './menu-items';
 
 describe('toTitleCase', () => {

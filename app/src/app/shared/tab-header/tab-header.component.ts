@@ -8,12 +8,12 @@ import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { MenuData, MenuItem } from '@velmora/contract';
 import { NotificationService, TOP_BADGE_ID } from '../../core/badges';
-import { onFirstUse } from '../../core/first-use';
 import { ownText, shownLanguage } from '../../core/own-texts';
 import { usePage } from '../../core/page-lifecycle';
 import { PlatformInfo } from '../../core/platform/platform-info';
 import { LinkService } from '../link.service';
 import { isNotificationsLink, isShown, menuIcon } from '../menu-items';
+import { HEADER_PUSH_STEPS } from './push-steps';
 
 /**
  * The top header of a member screen: the side menu's button and the service's top menu. Place it
@@ -49,12 +49,8 @@ export class TabHeaderComponent {
     // The push steps act only in the phone app: a browser never downloads their code. Every
     // header repeats them, so one whose code failed to come (or that is gone by then) leaves them
     // to the next.
-    if (inject(PlatformInfo).isNative) {
-      const push = onFirstUse(() => import('../push.service').then((m) => m.PushService));
-      push()
-        .then((p) => p.headerPushSteps())
-        .catch(() => undefined);
-    }
+    const pushSteps = inject(HEADER_PUSH_STEPS, { optional: true });
+    if (inject(PlatformInfo).isNative && pushSteps) pushSteps().catch(() => undefined);
     inject(DestroyRef).onDestroy(this.linkService.watchBrowserEvents());
     const host = inject(ElementRef).nativeElement as HTMLElement;
     const badges = inject(NotificationService);

@@ -7,10 +7,11 @@ import { NotificationService, TOP_BADGE_ID } from '../../core/badges';
 import type { PlatformName } from '../../core/platform/platform-info';
 import { StorageService, USER_OBJECT } from '../../core/storage.service';
 import { coreTestBed, settle } from '../../core/testing';
-import { loadIconsByName } from '../icons';
+import { loadIconsByName } from '../../shell/icons';
 import { LinkService } from '../link.service';
-import { PushService } from '../push.service';
-import { EmptyScreen, menuItem } from '../testing';
+import { provideHeaderPushSteps } from '../../shell/header-push';
+import { PushService } from '../../shell/push.service';
+import { EmptyScreen, menuItem } from '../../shell/testing';
 import { TabHeaderComponent } from './tab-header.component';
 
 /** A member screen as the screens place the header. */
@@ -37,7 +38,12 @@ describe('top header', () => {
     const bed = coreTestBed(opts.platform ?? 'web', opts.native ?? false);
     bed.transport.page('top-menu', opts.reply ?? topMenu(MENU));
     TestBed.configureTestingModule({
-      providers: [...bed.providers, provideIonicAngular(), provideRouter([{ path: '**', component: EmptyScreen }])],
+      providers: [
+        ...bed.providers,
+        provideIonicAngular(),
+        provideRouter([{ path: '**', component: EmptyScreen }]),
+        provideHeaderPushSteps(),
+      ],
     });
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     loadIconsByName();

@@ -100,10 +100,12 @@ export async function up(db: Kysely<any>): Promise<void> {
     ['members_plan_activity', ['tenant_id', 'plan', 'last_active_at', 'id']],
     ['members_plan_name', ['tenant_id', 'plan', 'search_name', 'id']],
   ] as const) {
+    // Demo copies are a visitor's throwaway members: the table leaves them out, and so do its indexes.
     await db.schema
       .createIndex(name)
       .on('members')
       .columns([...columns])
+      .where(sql.ref('demo_copy_of'), 'is', null)
       .execute();
   }
 }

@@ -21,12 +21,17 @@ export function coachMembersRepository(db: Kysely<DB>) {
     if (q.plan !== undefined) all.push(eb('members.plan', '=', q.plan));
     if (q.prefix !== '') {
       const end = prefixEnd(q.prefix);
+      // One range per column, each read from its own index (an OR of them would scan the table).
+      const range = (column: 'search_name' | 'search_last_name' | 'search_email') =>
+        db
+          .selectFrom('members as m')
+          .select('m.id')
+          .where('m.tenant_id', '=', q.tenantId)
+          .where('m.demo_copy_of', 'is', null)
+          .where(`m.${column}`, '>=', q.prefix)
+          .where(`m.${column}`, '<', end);
       all.push(
-        eb.or(
-          (['search_name', 'search_last_name', 'search_email'] as const).map((column) =>
-            eb.and([eb(`members.${column}`, '>=', q.prefix), eb(`members.${column}`, '<', end)]),
-          ),
-        ),
+        eb('members.id', 'in', range('search_name').union(range('search_last_name')).union(range('search_email'))),
       );
     }
     return eb.and(all);
@@ -71,6 +76,7 @@ export function coachMembersRepository(db: Kysely<DB>) {
         .select('plan')
         .distinct()
         .where('tenant_id', '=', tenantId)
+        .where('demo_copy_of', 'is', null)
         .where('plan', '!=', '')
         .execute();
       return rows.map((r) => r.plan);

@@ -1,4 +1,6 @@
 import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
@@ -110,6 +112,29 @@ describe('who may call the console', () => {
       },
     });
     expect(member.headers['access-control-allow-origin']).toBe('http://localhost:4200');
+  });
+});
+
+describe('the console’s files', () => {
+  it('serves the console at /coach/ with its own index for its routes, which the app’s fallback never takes', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'velmora-console-'));
+    writeFileSync(join(dir, 'index.html'), '<!doctype html><title>Velmora console</title><vc-root></vc-root>');
+    writeFileSync(join(dir, 'main-ABCDEFGH.js'), 'console.log(1)');
+    const served = await startTestService({ env: { CONSOLE_DIR: dir } });
+    try {
+      const get = (url: string) => served.app.inject({ method: 'GET', url });
+      expect((await get('/coach')).headers.location).toBe('/coach/');
+      for (const url of ['/coach/', '/coach/members', '/coach/set-password']) {
+        const res = await get(url);
+        expect([url, res.statusCode, res.body]).toEqual([url, 200, expect.stringContaining('<vc-root>')]);
+        expect(res.headers['content-security-policy']).toContain("script-src 'self'");
+      }
+      expect((await get('/coach/main-ABCDEFGH.js')).headers['cache-control']).toContain('immutable');
+      expect((await get('/members')).body).toContain('Velmora app');
+    } finally {
+      await served.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
 

@@ -75,6 +75,13 @@ test('a new coach sets a password, signs in, searches and pages through the memb
   await expect(rows.nth(1)).toContainText('kg on');
   await page.screenshot({ path: test.info().outputPath('members-search.png') });
 
+  // On a tablet held upright every control stays in reach.
+  await page.setViewportSize({ width: 820, height: 1180 });
+  await expect(page.getByRole('button', { name: 'Sign out' })).toBeInViewport();
+  await expect(page.getByRole('combobox', { name: 'Sort by' })).toBeInViewport();
+  await page.screenshot({ path: test.info().outputPath('members-tablet.png') });
+  await page.setViewportSize({ width: 1280, height: 800 });
+
   await page.getByRole('button', { name: 'Sign out' }).click();
   await expect(page.getByRole('heading', { level: 1, name: 'Sign in' })).toBeVisible();
   await page.goto('/coach/members');

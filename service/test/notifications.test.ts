@@ -14,7 +14,7 @@ import type {
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { parse, stringify } from 'yaml';
 import { importPack } from '../src/content/importer.js';
-import { notificationLink, sendNotification } from '../src/domain/notifications.js';
+import { formatSentAt, notificationLink, sendNotification } from '../src/domain/notifications.js';
 import { createPushClient, PushError } from '../src/push/client.js';
 import { REPO_ROOT } from '../src/settings.js';
 import {
@@ -495,5 +495,25 @@ describe('"/check-for-update"', () => {
 
   it('refuses a wrong client key', async () => {
     expect((await check({ apiKey: 'x'.repeat(41) })).json).toEqual({ error: expect.any(String) });
+  });
+});
+
+describe('the date and time of a notification', () => {
+  it("are written in each zone's and language's own form, whichever was written before", () => {
+    const at = '2026-07-01T21:30:00.000Z';
+    const cases: Array<[Parameters<typeof formatSentAt>[1], string, { date: string; time: string }]> = [
+      ['it', 'Europe/Rome', { date: '01/07/2026', time: '23:30' }],
+      ['en', 'Europe/Rome', { date: '01/07/2026', time: '23:30' }],
+      ['it', 'America/New_York', { date: '01/07/2026', time: '17:30' }],
+      ['en', 'Asia/Tokyo', { date: '02/07/2026', time: '06:30' }],
+      ['it', 'Europe/Rome', { date: '01/07/2026', time: '23:30' }],
+    ];
+    for (const [lang, zone, expected] of cases)
+      expect([lang, zone, formatSentAt(at, lang, zone)]).toEqual([lang, zone, expected]);
+    // Past the formatters kept, each zone still gets its own.
+    const zones = Intl.supportedValuesOf('timeZone').slice(0, 100);
+    for (const zone of zones) formatSentAt(at, 'en', zone);
+    expect(formatSentAt(at, 'en', 'Asia/Tokyo')).toEqual({ date: '02/07/2026', time: '06:30' });
+    expect(formatSentAt(at, 'it', 'UTC')).toEqual({ date: '01/07/2026', time: '21:30' });
   });
 });

@@ -62,6 +62,9 @@ export function toMember(r: Pick<Selectable<MembersTable>, (typeof MEMBER_COLUMN
   };
 }
 
+/** Members per statement when their sessions are looked up: well below every driver's parameter limit. */
+const SESSION_LOOKUP_CHUNK = 500;
+
 export const normalizeEmail = (email: string) => email.trim().toLowerCase();
 
 /** The console's search columns for a member's names. */
@@ -189,22 +192,28 @@ export function membersRepository(db: Kysely<DB>) {
 
     /** Demo copies made before `madeBefore`, or whose session has ended. */
     async staleDemoCopies(madeBefore: Date): Promise<number[]> {
-      const rows = await db
+      // The copies alone come through their index; their sessions are then looked up by member, since
+      // a session subquery inside the condition let PostgreSQL read every member's sessions into a hash.
+      const copies = await db
         .selectFrom('members')
-        .select('id')
+        .select(['id', 'created_at'])
         .where('demo_copy_of', 'is not', null)
-        .where((eb) =>
-          eb.or([
-            eb('created_at', '<', madeBefore.toISOString()),
-            eb.not(
-              eb.exists(
-                eb.selectFrom('sessions').select('sessions.id').whereRef('sessions.member_id', '=', 'members.id'),
-              ),
-            ),
-          ]),
-        )
         .execute();
-      return rows.map((r) => Number(r.id));
+      const cutoff = madeBefore.toISOString();
+      const stale = new Set(copies.filter((c) => c.created_at < cutoff).map((c) => Number(c.id)));
+      const young = copies.map((c) => Number(c.id)).filter((id) => !stale.has(id));
+      for (let i = 0; i < young.length; i += SESSION_LOOKUP_CHUNK) {
+        const chunk = young.slice(i, i + SESSION_LOOKUP_CHUNK);
+        const rows = await db
+          .selectFrom('sessions')
+          .select('member_id')
+          .distinct()
+          .where('member_id', 'in', chunk)
+          .execute();
+        const live = new Set(rows.map((r) => Number(r.member_id)));
+        for (const id of chunk) if (!live.has(id)) stale.add(id);
+      }
+      return [...stale].sort((a, b) => a - b);
     },
 
     /** Removes members with every row of theirs (the tables cascade); their files are the caller's. */
@@ -236,15 +245,22 @@ export function membersRepository(db: Kysely<DB>) {
         .execute();
     },
 
-    /** Makes the given member (or none) the tenant's only demo account. */
+    /** Makes the given member (or none) the tenant's only demo account, writing only the rows that change. */
     async setDemoAccount(tenantId: number, memberId: number | null): Promise<void> {
-      await db.updateTable('members').set({ is_demo_account: 0 }).where('tenant_id', '=', tenantId).execute();
+      let unmark = db
+        .updateTable('members')
+        .set({ is_demo_account: 0 })
+        .where('tenant_id', '=', tenantId)
+        .where('is_demo_account', '=', 1);
+      if (memberId !== null) unmark = unmark.where('id', '!=', memberId);
+      await unmark.execute();
       if (memberId !== null) {
         await db
           .updateTable('members')
           .set({ is_demo_account: 1 })
           .where('tenant_id', '=', tenantId)
           .where('id', '=', memberId)
+          .where('is_demo_account', '=', 0)
           .execute();
       }
     },

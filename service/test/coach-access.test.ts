@@ -294,38 +294,44 @@ describe('the command line', () => {
     );
   }
 
-  it('adds a coach with a set-password address (never a password), writes the audit log, refuses a taken address', async () => {
-    const added = await cli(['add', '--email', 'New.Coach@example.com', '--business-id', '1', '--role', 'coach']);
-    expect(added.code).toBe(0);
-    const token = /http:\/\/127\.0\.0\.1:8080\/coach\/set-password#([A-Za-z0-9_-]{43})/.exec(added.output)?.[1];
-    expect(token).toBeDefined();
-    expect(added.output).not.toMatch(/password:/i);
-    const set = await coachCall(s, 'POST', '/api/coach/password', undefined, {
-      payload: { token, password: COACH_PASSWORD },
-    });
-    expect(set.status).toBe(200);
-    await coachSignIn(s, 'new.coach@example.com');
+  // Each run starts a TypeScript process of its own, slow on a busy machine.
+  it(
+    'adds a coach with a set-password address (never a password), writes the audit log, refuses a taken address',
+    { timeout: 90_000 },
+    async () => {
+      const added = await cli(['add', '--email', 'New.Coach@example.com', '--business-id', '1', '--role', 'coach']);
+      expect(added.code).toBe(0);
+      const token = /http:\/\/127\.0\.0\.1:8080\/coach\/set-password#([A-Za-z0-9_-]{43})/.exec(added.output)?.[1];
+      expect(token).toBeDefined();
+      expect(added.output).not.toMatch(/password:/i);
+      const set = await coachCall(s, 'POST', '/api/coach/password', undefined, {
+        payload: { token, password: COACH_PASSWORD },
+      });
+      expect(set.status).toBe(200);
+      await coachSignIn(s, 'new.coach@example.com');
 
-    const audit = (await coachCall(s, 'GET', '/api/coach/audit', owner)).json.data as {
-      total: number;
-      rows: Array<{ actor: string; action: string; detail: string; memberId: number | null }>;
-    };
-    expect(audit.rows[0]).toMatchObject({
-      actor: 'command line',
-      action: 'coach.add',
-      detail: 'new.coach@example.com (coach)',
-      memberId: null,
-    });
+      const audit = (await coachCall(s, 'GET', '/api/coach/audit', owner)).json.data as {
+        total: number;
+        rows: Array<{ actor: string; action: string; detail: string; memberId: number | null }>;
+      };
+      expect(audit.rows[0]).toMatchObject({
+        actor: 'command line',
+        action: 'coach.add',
+        detail: 'new.coach@example.com (coach)',
+        memberId: null,
+      });
 
-    for (const args of [
-      ['add', '--email', 'NEW.coach@example.com', '--business-id', '2'],
-      ['add', '--email', 'someone@example.com', '--business-id', '9'],
-      ['add', '--email', 'someone@example.com', '--business-id', '1', '--role', 'admin'],
-    ]) {
-      const refused = await cli(args);
-      expect(refused.code).toBe(1);
-    }
-    const after = (await coachCall(s, 'GET', '/api/coach/audit', owner)).json.data as { total: number };
-    expect(after.total).toBe(audit.total);
-  });
+      // Refusals write nothing, so they may run side by side.
+      const refused = await Promise.all(
+        [
+          ['add', '--email', 'NEW.coach@example.com', '--business-id', '2'],
+          ['add', '--email', 'someone@example.com', '--business-id', '9'],
+          ['add', '--email', 'someone@example.com', '--business-id', '1', '--role', 'admin'],
+        ].map(cli),
+      );
+      expect(refused.map((r) => r.code)).toEqual([1, 1, 1]);
+      const after = (await coachCall(s, 'GET', '/api/coach/audit', owner)).json.data as { total: number };
+      expect(after.total).toBe(audit.total);
+    },
+  );
 });

@@ -1,9 +1,10 @@
 import { createWriteStream, mkdirSync } from 'node:fs';
-import { rm } from 'node:fs/promises';
-import { join } from 'node:path';
+import { readFile, rm } from 'node:fs/promises';
+import { join, resolve } from 'node:path';
 import { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import { parseArgs } from 'node:util';
+import { FoodTableError, importFoodTable } from './content/food-table.js';
 import { importPack } from './content/importer.js';
 import { upsertMember } from './content/members.js';
 import { PackError } from './content/pack-reader.js';
@@ -24,6 +25,7 @@ import { loadSettings, SettingsError } from './settings.js';
 
 const USAGE = `Usage:
   tsx src/cli.ts import <pack folder>
+  tsx src/cli.ts foods import --csv <file> [--business-id 1]   (the coach's food table; see the README)
   tsx src/cli.ts member add --email <e-mail> --password <password> [--first-name …] [--last-name …]
                             [--plan …] [--business-id 1]
   tsx src/cli.ts member export --email <e-mail> [--business-id 1]   (writes the ZIP to the current folder)
@@ -51,6 +53,23 @@ async function main(argv: string[]): Promise<void> {
     if (command === 'import' && sub && rest.length === 0) {
       const result = await importPack(store, settings, sub);
       console.log(`Imported "${result.name}" (businessId ${result.businessId}, ${result.files} files).`);
+    } else if (command === 'foods' && sub === 'import') {
+      const { values } = parseArgs({
+        args: rest,
+        options: { csv: { type: 'string' }, 'business-id': { type: 'string', default: '1' } },
+      });
+      if (!values.csv) throw new UsageError('Give the table with --csv <file>');
+      if (!/^\d+$/.test(values['business-id'])) throw new UsageError('--business-id must be a whole number');
+      const businessId = Number(values['business-id']);
+      if (!(await store.repos.tenants.find(businessId)))
+        throw new UsageError(`No tenant with businessId ${businessId}: import its pack first`);
+      // `npm run cli -w service` runs in service/; INIT_CWD is the folder the command was typed in.
+      const file = resolve(process.env['INIT_CWD'] || process.cwd(), values.csv);
+      const r = await importFoodTable(store, businessId, await readFile(file, 'utf8'));
+      console.log(
+        `Imported the food table ${file}: ${r.added} added, ${r.updated} updated, ` +
+          `${r.removed} removed, ${r.leftOut} left out of the catalogue but kept for the diaries that name them.`,
+      );
     } else if (command === 'member' && sub === 'add') {
       const { values } = parseArgs({
         args: rest,
@@ -194,6 +213,7 @@ main(process.argv.slice(2)).catch((err: unknown) => {
     err instanceof UsageError ||
     err instanceof SettingsError ||
     err instanceof PackError ||
+    err instanceof FoodTableError ||
     err instanceof NotificationInputError ||
     err instanceof CoachRefusal
   )

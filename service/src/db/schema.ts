@@ -398,6 +398,11 @@ export interface DiaryFoodRowsTable {
   portion_kcal: number;
   quantity: number;
   created_at: string;
+  portion_protein_g: number | null;
+  portion_fat_g: number | null;
+  portion_carbs_g: number | null;
+  portion_fibre_g: number | null;
+  portion_sugars_g: number | null;
 }
 
 export interface DiaryRecipeRowsTable {
@@ -411,6 +416,22 @@ export interface DiaryRecipeRowsTable {
   portion_kcal: number;
   portions: number;
   created_at: string;
+  portion_protein_g: number | null;
+  portion_fat_g: number | null;
+  portion_carbs_g: number | null;
+  portion_fibre_g: number | null;
+  portion_sugars_g: number | null;
+}
+
+/** A food of the coach's own table (see StoredFood in the foods repository), kept by its code. */
+export interface CoachFoodsTable {
+  tenant_id: number;
+  code: string;
+  number: number;
+  body: string;
+  /** Place in the last imported table; null when that import left the food out. */
+  position: number | null;
+  updated_at: string;
 }
 
 /** A member's weigh-in with the target of that day; measurements in cm, 0 when not given. */
@@ -523,6 +544,7 @@ export interface DB {
   diary_favourites: DiaryFavouritesTable;
   diary_food_rows: DiaryFoodRowsTable;
   diary_recipe_rows: DiaryRecipeRowsTable;
+  coach_foods: CoachFoodsTable;
   progress_entries: ProgressEntriesTable;
   member_data_downloads: MemberDataDownloadsTable;
   stored_files: StoredFilesTable;

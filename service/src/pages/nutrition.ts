@@ -452,6 +452,7 @@ const OPERATIONS: Record<string, Operation> = {
       recipe: recipe.number,
       title: recipe.title,
       portionKcal: recipe.calories ?? 0,
+      portionMacros: recipe.macros ?? null,
       portions,
     });
     return 'recipeAdded';

@@ -119,6 +119,15 @@ export function tenantsRepository(db: Kysely<DB>) {
       return Number(row.n);
     },
 
+    /** Marks the tenant's content as changed (an import outside the pack), so that caches start afresh. */
+    async contentChanged(businessId: number): Promise<void> {
+      await db
+        .updateTable('tenants')
+        .set({ content_version: (eb) => eb('content_version', '+', 1), updated_at: new Date().toISOString() })
+        .where('business_id', '=', businessId)
+        .execute();
+    },
+
     async upsert(t: {
       businessId: number;
       name: string;

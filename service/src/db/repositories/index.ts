@@ -1,7 +1,10 @@
 import type { Kysely } from 'kysely';
 import type { DB } from '../schema.js';
 import { assetsRepository } from './assets.js';
+import { auditLogRepository } from './audit-log.js';
 import { blocksRepository } from './blocks.js';
+import { coachMembersRepository } from './coach-members.js';
+import { coachesRepository } from './coaches.js';
 import { withContentCache } from './content-cache.js';
 import { contentRepository } from './content.js';
 import { coursesRepository } from './courses.js';
@@ -53,6 +56,9 @@ export function createRepositories(db: Kysely<DB>) {
     progressEntries: progressEntriesRepository(db),
     memberData: memberDataRepository(db),
     storedFiles: storedFilesRepository(db),
+    coaches: coachesRepository(db),
+    auditLog: auditLogRepository(db),
+    coachMembers: coachMembersRepository(db),
   };
 }
 

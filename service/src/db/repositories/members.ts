@@ -68,6 +68,14 @@ const SESSION_LOOKUP_CHUNK = 500;
 
 export const normalizeEmail = (email: string) => email.trim().toLowerCase();
 
+/** The console's search columns for a member's names. */
+export function searchNameColumns(firstName: string, lastName: string) {
+  return {
+    search_name: `${firstName} ${lastName}`.trim().toLowerCase(),
+    search_last_name: lastName.trim().toLowerCase(),
+  };
+}
+
 export function membersRepository(db: Kysely<DB>) {
   const sessionLookup = statement(
     db,
@@ -133,6 +141,8 @@ export function membersRepository(db: Kysely<DB>) {
         .values({
           tenant_id: tenantId,
           email: normalizeEmail(email),
+          search_email: normalizeEmail(email),
+          ...searchNameColumns(profile.firstName, profile.lastName),
           password_hash: passwordHash,
           first_name: profile.firstName,
           last_name: profile.lastName,
@@ -155,6 +165,8 @@ export function membersRepository(db: Kysely<DB>) {
         .values({
           tenant_id: demo.tenantId,
           email: normalizeEmail(email),
+          search_email: normalizeEmail(email),
+          ...searchNameColumns(demo.firstName, demo.lastName),
           // Not a scrypt hash: no password ever matches it.
           password_hash: '!',
           first_name: demo.firstName,
@@ -219,6 +231,7 @@ export function membersRepository(db: Kysely<DB>) {
         .set({
           first_name: profile.firstName,
           last_name: profile.lastName,
+          ...searchNameColumns(profile.firstName, profile.lastName),
           custom_field_4: profile.customField4,
           plan: profile.plan,
           updated_at: new Date().toISOString(),

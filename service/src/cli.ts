@@ -11,11 +11,15 @@ import { PackError } from './content/pack-reader.js';
 import { openDatabase, sqliteFileIn } from './db/database.js';
 import { migrateToLatest } from './db/migrate.js';
 import { createStore } from './db/repositories/index.js';
+import { addCoach, setPasswordAddress } from './domain/coaches/accounts.js';
+import { CoachRefusal } from './domain/coaches/context.js';
 import { eraseMember, exportFileName, memberArchive } from './domain/member-data.js';
 import { message } from './model/messages.js';
 import { NotificationInputError, sendNotification } from './domain/notifications.js';
 import { Refusal } from './model/refusal.js';
 import { memberFileStore } from './start.js';
+import { createMailer } from './mail/mailer.js';
+import { outboxDir } from './mail/outbox.js';
 import { createPushClient } from './push/client.js';
 import { loadSettings, SettingsError } from './settings.js';
 
@@ -26,6 +30,8 @@ const USAGE = `Usage:
                             [--plan …] [--business-id 1]
   tsx src/cli.ts member export --email <e-mail> [--business-id 1]   (writes the ZIP to the current folder)
   tsx src/cli.ts member delete --email <e-mail> [--business-id 1]
+  tsx src/cli.ts coach add --email <e-mail> --business-id <id> [--role owner|coach]
+                           (prints a one-time address where the coach sets a password)
   tsx src/cli.ts notify --heading <text> --content <text> (--email <e-mail> | --all)
                         [--picture <https address>] [--link <https address or /in-app/address>] [--business-id 1]`;
 
@@ -132,6 +138,27 @@ async function main(argv: string[]): Promise<void> {
         await eraseMember(ctx, member);
         console.log(`Deleted member ${member.id} (${member.email}) with all their rows and files.`);
       }
+    } else if (command === 'coach' && sub === 'add') {
+      const { values } = parseArgs({
+        args: rest,
+        options: {
+          email: { type: 'string', default: '' },
+          'business-id': { type: 'string' },
+          role: { type: 'string', default: 'owner' },
+        },
+      });
+      if (!values['business-id'] || !/^\d+$/.test(values['business-id']))
+        throw new UsageError('--business-id must be a whole number');
+      if (values.role !== 'owner' && values.role !== 'coach') throw new UsageError('--role must be owner or coach');
+      const mailer = createMailer({ from: settings.mailFrom, outboxDir: outboxDir(settings) }, console);
+      const { coach, token } = await addCoach(
+        { settings, store, mailer, clock: () => new Date() },
+        { tenantId: Number(values['business-id']), email: values.email, role: values.role },
+      );
+      await mailer.close();
+      const base = settings.publicUrl ?? `http://${settings.host}:${settings.port}`;
+      console.log(`Added coach ${coach.id} (${coach.email}, ${coach.role}) to businessId ${coach.tenantId}.`);
+      console.log(`Set the password within 24 hours at: ${setPasswordAddress(base, token)}`);
     } else if (command === 'notify') {
       const { values } = parseArgs({
         args: argv.slice(1),
@@ -183,7 +210,8 @@ main(process.argv.slice(2)).catch((err: unknown) => {
     err instanceof SettingsError ||
     err instanceof PackError ||
     err instanceof FoodTableError ||
-    err instanceof NotificationInputError
+    err instanceof NotificationInputError ||
+    err instanceof CoachRefusal
   )
     console.error(err.message);
   else if (err instanceof Refusal) console.error(message(err.key, 'en', err.values));

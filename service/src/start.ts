@@ -7,6 +7,7 @@ import { createStore } from './db/repositories/index.js';
 import { isDatabaseUnavailable, shortCause } from './db/unavailable.js';
 import { startSweeps } from './domain/sessions.js';
 import type { PageRegistry } from './domain/pages.js';
+import { coachEndpoints } from './endpoints/coach/index.js';
 import { defaultEndpoints } from './endpoints/index.js';
 import { databaseFileStore, type FileStore, localFileStore } from './files/store.js';
 import { buildWebApp } from './http/app.js';
@@ -57,6 +58,7 @@ export async function buildApp(
         createMailer({ smtpUrl: settings.smtpUrl, from: settings.mailFrom, outboxDir: outboxDir(settings) }, log),
     }),
     endpoints: options.endpoints ?? defaultEndpoints(),
+    coachEndpoints: coachEndpoints(),
     pages: options.pages ?? defaultPageRegistry(),
     database: { ping: () => pingDatabase(database), isUnavailable: isDatabaseUnavailable, cause: shortCause },
     replyCache: options.replyCache,

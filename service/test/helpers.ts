@@ -273,3 +273,19 @@ export async function importSecondTenant(s: TestService, files: Record<string, s
   });
   await importPack(s.store, s.settings, pack);
 }
+
+/**
+ * A reply's field names in the order the contract declares, without those the reply leaves out
+ * (`without`), or with only those it keeps (`only`); a member page ends with its unread count.
+ */
+export function fieldsOf(
+  order: readonly string[],
+  {
+    without = [],
+    only,
+    counted = true,
+  }: { without?: readonly string[]; only?: readonly string[]; counted?: boolean } = {},
+): string[] {
+  const kept = order.filter((k) => !without.includes(k) && (only === undefined || only.includes(k)));
+  return counted ? [...kept, 'total_unread_notifications'] : kept;
+}

@@ -11,6 +11,7 @@ import type {
   NotificationDetailsPageData,
   YourNotificationsPageData,
 } from '@velmora/contract';
+import { CHECK_FOR_UPDATE_REPLY_FIELDS, PLATFORM_VERSION_FIELDS } from '@velmora/contract/field-orders';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { parse, stringify } from 'yaml';
 import { importPack } from '../src/content/importer.js';
@@ -23,6 +24,7 @@ import {
   DEMO_PACK,
   DEMO_UNREAD,
   ENVIRONMENT,
+  fieldsOf,
   MEMBER,
   memberData,
   ok,
@@ -441,7 +443,7 @@ describe('"/check-for-update"', () => {
 
   it('answers without a member, from the pack, with both languages', async () => {
     const reply = ok((await check()).json);
-    expect(Object.keys(reply)).toEqual(['android', 'ios']);
+    expect(Object.keys(reply)).toEqual(fieldsOf(CHECK_FOR_UPDATE_REPLY_FIELDS, { counted: false }));
     expect(reply.android).toEqual({
       app_id: 'app.velmora.member',
       version: '1.2.5',
@@ -459,7 +461,8 @@ describe('"/check-for-update"', () => {
       buttons: { it: { ok: 'Aggiorna', cancel: 'Più tardi' }, en: { ok: 'Update', cancel: 'Later' } },
     });
     expect(reply.ios.app_id).toBe('6447000000');
-    expect(Object.keys(reply.ios)).toEqual(['app_id', 'version', 'maintenance', 'update_forced', 'update', 'buttons']);
+    for (const platform of [reply.android, reply.ios])
+      expect(Object.keys(platform)).toEqual(fieldsOf(PLATFORM_VERSION_FIELDS, { counted: false }));
   });
 
   it('answers with every notice off for a pack without a version gate; refuses a bad status at import', async () => {

@@ -39,13 +39,9 @@ function registerEndpoint(
       bodyLimit: endpoint.bodyLimit ?? BODY_LIMIT,
     },
     async (request, reply) => {
-      let body = endpoint.quickBody?.(request.body) as
-        { apiKey: string; businessId: number; lang?: string } | undefined;
-      if (!body) {
-        const parsed = endpoint.body.safeParse(request.body);
-        if (!parsed.success) throw Object.assign(new Error('invalid body'), { statusCode: 400 });
-        body = parsed.data as { apiKey: string; businessId: number; lang?: string };
-      }
+      const parsed = endpoint.body.safeParse(request.body);
+      if (!parsed.success) throw Object.assign(new Error('invalid body'), { statusCode: 400 });
+      const body = parsed.data as { apiKey: string; businessId: number; lang?: string };
       request.lang = pickLang(body.lang, 'it');
       const bearer = bearerSecret(request);
       const secret = endpoint.member === 'bearer' ? bearer : (bearer ?? endpoint.presents?.(body));

@@ -31,7 +31,7 @@ async function registerAppFiles(app: FastifyInstance, appDir: string): Promise<v
   });
 }
 
-const RESERVED = /^\/(api|uploads|account|certificates)(\/|$)/;
+const RESERVED = /^\/(api|uploads|account|certificates|coach)(\/|$)/;
 
 /**
  * The built web app (when `appDir` is given), and the answer to every address nothing else took:

@@ -11,6 +11,9 @@ import { accountPages } from './account-pages.js';
 import { api } from './api.js';
 import { webApp } from './app-files.js';
 import { closing } from './closing.js';
+import { COACH_API_PREFIX, type CoachEndpoint } from './coach-endpoint.js';
+import { coachApi } from './coach-session.js';
+import { registerConsoleFiles } from './console-files.js';
 import { apiCompression } from './compression.js';
 import { BODY_LIMIT, type Endpoint } from './endpoint.js';
 import { type DatabaseHealth, errors } from './errors.js';
@@ -38,6 +41,8 @@ export interface WebAppParts {
   /** The services, made with the app's logger (the mailer writes to it). */
   services(log: FastifyBaseLogger): Services;
   endpoints: readonly Endpoint[];
+  /** The console's endpoints, below /api/coach. */
+  coachEndpoints: CoachEndpoint[];
   pages: PageRegistry;
   database: DatabaseHealth;
   /** Off: every page reply is built whole (tests compare the two). */
@@ -93,9 +98,11 @@ export async function buildWebApp(settings: Settings, parts: WebAppParts): Promi
   await app.register(originsAndLimits, { settings });
   const replies = replyWriter({ cache: parts.replyCache ?? true });
   await app.register(api, { services, endpoints: parts.endpoints, pages: parts.pages, replies });
+  await app.register(coachApi(services, parts.coachEndpoints, database), { prefix: COACH_API_PREFIX });
   await app.register(accountPages, { services });
   await app.register(memberPictures, { files: services.files });
   await app.register(uploads, { settings });
+  await registerConsoleFiles(app, settings.console.dir);
   await app.register(webApp, { appDir });
   return app;
 }

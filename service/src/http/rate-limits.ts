@@ -1,8 +1,9 @@
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
-import type { FastifyContextConfig, FastifyPluginAsync } from 'fastify';
+import type { FastifyContextConfig, FastifyPluginAsync, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import type { Settings } from '../settings.js';
+import { COACH_API_PREFIX } from './coach-endpoint.js';
 
 /**
  * Each service process counts on its own, so each takes its share of the limit: together they never
@@ -20,12 +21,18 @@ export function rateLimitOf(settings: Settings): FastifyContextConfig {
 
 /** Which browser origins may call the API, and the limits that routes with `rateLimitOf` take. */
 const plugin: FastifyPluginAsync<{ settings: Settings }> = async (app, { settings }) => {
-  await app.register(cors, {
+  const memberCors = {
     origin: settings.corsOrigins,
     methods: ['GET', 'POST'],
     allowedHeaders: ['Content-Type', 'Authorization'],
     maxAge: 600,
-  });
+  };
+  // The console's API answers the console's own origin only: the member API's list is not for it.
+  await app.register(
+    cors,
+    () => (request: FastifyRequest, done: (err: null, options: object) => void) =>
+      done(null, request.url.startsWith(COACH_API_PREFIX) ? { origin: false } : memberCors),
+  );
   await app.register(rateLimit, {
     global: false,
     // After parsing, so that the refusal can speak the request's language.

@@ -7,6 +7,11 @@ import type {
   RecipeRecord,
   YourNutritionPageData,
 } from '@velmora/contract';
+import {
+  CALCOLATORE_PAGE_FIELDS,
+  FOOD_DETAILS_PAGE_FIELDS,
+  YOUR_NUTRITION_PAGE_FIELDS,
+} from '@velmora/contract/field-orders';
 import { loadCatalogue, memberView } from '../domain/catalogue.js';
 import { dayFigures } from '../domain/diary.js';
 import { message } from '../model/messages.js';
@@ -47,27 +52,6 @@ export function inOrder<T extends object>(data: T, keys: ReadonlyArray<keyof T>)
   return out;
 }
 
-const MEAL_PAGE_KEYS: ReadonlyArray<keyof YourNutritionPageData> = [
-  'user_id',
-  'has_access',
-  'recipes_access',
-  'meal_type',
-  'foods',
-  'selected_foods',
-  'selected_recipes',
-  'favourite_foods',
-  'user_foods',
-  'recipes',
-  'categories',
-  'meal_types',
-  'calories',
-  'diet_types',
-  'av_meal_types',
-  'quantity_types',
-  'default_quantity_type',
-  'success_message',
-  'web_assets_url',
-];
 
 /** The whole "your-nutrition" page of one meal of today. */
 function mealPage(
@@ -233,20 +217,7 @@ export const nutritionPages: Record<string, PageHandler> = {
           };
         });
       }
-      const keys = [
-        'has_access',
-        'section_contents',
-        'meal_types',
-        'user_target_calories',
-        'total_kcal_consumed',
-        'total_kcal_remaining',
-        'total_kcal_percentage',
-        'total_kcal_remaining_percentage',
-        'total_kcal_over',
-        'user_id',
-        'web_assets_url',
-      ] as const;
-      return { translations, assets: {}, data: inOrder(data, keys) };
+      return { translations, assets: {}, data: inOrder(data, CALCOLATORE_PAGE_FIELDS) };
     },
   },
 
@@ -265,7 +236,7 @@ export const nutritionPages: Record<string, PageHandler> = {
         return {
           translations,
           assets: {},
-          data: inOrder(mealPage(look, scope, ctx.member, meal, state), MEAL_PAGE_KEYS),
+          data: inOrder(mealPage(look, scope, ctx.member, meal, state), YOUR_NUTRITION_PAGE_FIELDS),
         };
       }
       const { done, state } = await runDiaryOperation(ctx.services, ctx.tenant.businessId, {
@@ -277,7 +248,7 @@ export const nutritionPages: Record<string, PageHandler> = {
       });
       const data = mealPage(look, scope, ctx.member, meal, state);
       data.success_message = message(done, ctx.lang);
-      return { translations, assets: {}, data: inOrder(data, MEAL_PAGE_KEYS) };
+      return { translations, assets: {}, data: inOrder(data, YOUR_NUTRITION_PAGE_FIELDS) };
     },
   },
 
@@ -308,16 +279,7 @@ export const nutritionPages: Record<string, PageHandler> = {
       data.user_food_calory_id = portion.number;
       data.favourite_food_id =
         (await repos.diary.favourites(ctx.member.id)).find((f) => f.food === food.number)?.id ?? 0;
-      const keys = [
-        'has_access',
-        'food_details',
-        'calories_grams_dd',
-        'user_food_calory_id',
-        'favourite_food_id',
-        'user_id',
-        'web_assets_url',
-      ] as const;
-      return { translations, assets: {}, data: inOrder(data, keys) };
+      return { translations, assets: {}, data: inOrder(data, FOOD_DETAILS_PAGE_FIELDS) };
     },
   },
 };

@@ -1,7 +1,10 @@
 import type { Kysely } from 'kysely';
 import type { DB } from '../schema.js';
 import { assetsRepository } from './assets.js';
+import { auditLogRepository } from './audit-log.js';
 import { blocksRepository } from './blocks.js';
+import { coachMembersRepository } from './coach-members.js';
+import { coachesRepository } from './coaches.js';
 import { contentRepository } from './content.js';
 import { coursesRepository } from './courses.js';
 import { diaryRepository } from './diary.js';
@@ -47,6 +50,9 @@ export function createRepositories(db: Kysely<DB>, clock: () => Date) {
     progressEntries: progressEntriesRepository(db, clock),
     memberData: memberDataRepository(db),
     storedFiles: storedFilesRepository(db),
+    coaches: coachesRepository(db),
+    auditLog: auditLogRepository(db),
+    coachMembers: coachMembersRepository(db),
   };
 }
 

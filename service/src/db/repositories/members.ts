@@ -1,7 +1,8 @@
-import type { CompiledQuery, Kysely, Selectable } from 'kysely';
+import type { Kysely, Selectable } from 'kysely';
 import type { DB, MembersTable } from '../schema.js';
 import { type Member, type MemberSession, type MemberProfile, type SessionCutoffs } from '../../model/member.js';
 import { normalizeEmail } from '../../model/member.js';
+import { statement } from '../statement.js';
 
 /** The columns a member record is made of. */
 export const MEMBER_COLUMNS = [
@@ -36,10 +37,28 @@ export function toMember(r: Pick<Selectable<MembersTable>, (typeof MEMBER_COLUMN
 /** Members per statement when their sessions are looked up: well below every driver's parameter limit. */
 const SESSION_LOOKUP_CHUNK = 500;
 
-type SessionLookupRow = Selectable<MembersTable> & { session_id: number; session_last_seen_at: string };
+/** The console's search columns for a member's names. */
+export function searchNameColumns(firstName: string, lastName: string) {
+  return {
+    search_name: `${firstName} ${lastName}`.trim().toLowerCase(),
+    search_last_name: lastName.trim().toLowerCase(),
+  };
+}
 
 export function membersRepository(db: Kysely<DB>, clock: () => Date) {
-  let sessionLookup: CompiledQuery<SessionLookupRow> | undefined;
+  const sessionLookup = statement(
+    db,
+    (v: { tenantId: number; secretHash: string; idleBefore: string; openedBefore: string }) =>
+      db
+        .selectFrom('members')
+        .innerJoin('sessions', 'sessions.member_id', 'members.id')
+        .selectAll('members')
+        .select(['sessions.id as session_id', 'sessions.last_seen_at as session_last_seen_at'])
+        .where('members.tenant_id', '=', v.tenantId)
+        .where('sessions.secret_hash', '=', v.secretHash)
+        .where('sessions.last_seen_at', '>=', v.idleBefore)
+        .where('sessions.created_at', '>=', v.openedBefore),
+  );
   return {
     async findByEmail(tenantId: number, email: string): Promise<Member | undefined> {
       const row = await db
@@ -67,20 +86,12 @@ export function membersRepository(db: Kysely<DB>, clock: () => Date) {
       secretHash: string,
       cutoffs: SessionCutoffs,
     ): Promise<MemberSession | undefined> {
-      // Built once: on every member request, putting the statement together cost more than running it.
-      sessionLookup ??= db
-        .selectFrom('members')
-        .innerJoin('sessions', 'sessions.member_id', 'members.id')
-        .selectAll('members')
-        .select(['sessions.id as session_id', 'sessions.last_seen_at as session_last_seen_at'])
-        .where('members.tenant_id', '=', 0)
-        .where('sessions.secret_hash', '=', '')
-        .where('sessions.last_seen_at', '>=', '')
-        .where('sessions.created_at', '>=', '')
-        .compile();
-      const parameters = [tenantId, secretHash, cutoffs.idleBefore, cutoffs.openedBefore];
-      const { rows } = await db.executeQuery<SessionLookupRow>({ ...sessionLookup, parameters });
-      const row = rows[0];
+      const [row] = await sessionLookup({
+        tenantId,
+        secretHash,
+        idleBefore: cutoffs.idleBefore,
+        openedBefore: cutoffs.openedBefore,
+      });
       if (!row) return undefined;
       const { session_id, session_last_seen_at, ...member } = row;
       return { member: toMember(member), sessionId: Number(session_id), lastSeenAt: session_last_seen_at };
@@ -99,6 +110,8 @@ export function membersRepository(db: Kysely<DB>, clock: () => Date) {
         .values({
           tenant_id: tenantId,
           email: normalizeEmail(email),
+          search_email: normalizeEmail(email),
+          ...searchNameColumns(profile.firstName, profile.lastName),
           password_hash: passwordHash,
           first_name: profile.firstName,
           last_name: profile.lastName,
@@ -121,6 +134,8 @@ export function membersRepository(db: Kysely<DB>, clock: () => Date) {
         .values({
           tenant_id: demo.tenantId,
           email: normalizeEmail(email),
+          search_email: normalizeEmail(email),
+          ...searchNameColumns(demo.firstName, demo.lastName),
           // Not a scrypt hash: no password ever matches it.
           password_hash: '!',
           first_name: demo.firstName,
@@ -185,6 +200,7 @@ export function membersRepository(db: Kysely<DB>, clock: () => Date) {
         .set({
           first_name: profile.firstName,
           last_name: profile.lastName,
+          ...searchNameColumns(profile.firstName, profile.lastName),
           custom_field_4: profile.customField4,
           plan: profile.plan,
           updated_at: clock().toISOString(),

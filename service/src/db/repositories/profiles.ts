@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely';
+import { searchNameColumns } from './members.js';
 import type { DB } from '../schema.js';
 import { type Profile, normalizeEmail } from '../../model/member.js';
 
@@ -44,12 +45,14 @@ export function profilesRepository(db: Kysely<DB>, clock: () => Date) {
         .set({
           first_name: p.firstName,
           last_name: p.lastName,
+          ...searchNameColumns(p.firstName, p.lastName),
           permanent_address: p.permanentAddress,
           current_address: p.currentAddress,
           custom_field_1: p.city,
           custom_field_2: p.state,
           custom_field_3: p.postcode,
           email: normalizeEmail(p.email),
+          search_email: normalizeEmail(p.email),
           contact_number: p.contactNumber,
           custom_field_4: p.customField4,
           updated_at: clock().toISOString(),

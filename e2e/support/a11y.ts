@@ -184,7 +184,11 @@ function watchForScreens(mark: string): void {
   const QUIET_MS = 150;
   const checked = new Set<string>();
   const screen = () => {
-    const overlays = Array.from(document.querySelectorAll('ion-modal, ion-popover, ion-alert, ion-action-sheet'));
+    // An inline overlay (the progress date picker) stays in the page while closed: only one the
+    // toolkit presents, which it marks by taking away `overlay-hidden`, covers the screen.
+    const overlays = Array.from(
+      document.querySelectorAll('ion-modal, ion-popover, ion-alert, ion-action-sheet'),
+    ).filter((o) => !o.classList.contains('overlay-hidden'));
     const top = overlays.at(-1)?.tagName.toLowerCase();
     const menu = document.querySelector('ion-menu.show-menu') ? 'ion-menu' : undefined;
     const on = top ?? menu;

@@ -11,7 +11,7 @@ import { shot } from './support/courses';
  */
 async function actionSheetContrast(page: Page): Promise<{ text: string; ratio: number }> {
   return page.evaluate(() => {
-    const rgba = (c: string) => (c.match(/[\d.]+/g) ?? []).map(Number) as [number, number, number, number?];
+    const rgba = (c: string): number[] => (c.match(/[\d.]+/g) ?? []).map(Number);
     const over = (top: number[], under: number[]) => {
       const a = top[3] ?? 1;
       return [0, 1, 2].map((i) => top[i]! * a + under[i]! * (1 - a));

@@ -152,6 +152,7 @@ test('the demo member: cards named by what they show, the star, the alerts and f
   await openTab(page, 'Nutrition');
   const hub = shown(page, 'app-nutrizione');
   await expect(hub.getByRole('button', { name: /^Calorie calculator Your daily needs, Important/ })).toBeVisible();
+  await shot(page, 'nutrition-hub');
   await hub.locator('.section-card').first().click();
   await page.goto('/fitness/tabs/nutrizione/calendar');
   const calendar = shown(page, 'app-calendar');

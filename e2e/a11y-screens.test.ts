@@ -1,12 +1,56 @@
+import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import type { ScreenAudit } from './support/a11y';
 import { button, expectToast, linksIn, signIn } from './support/app';
 import { card, expectPermissionAlert, openTab, shown, signInAsDemoMember } from './support/content';
+import { shot } from './support/courses';
+
+/**
+ * The lowest contrast among the texts of the open action sheet, each against the background it is
+ * drawn on. axe leaves out the sheet's header (a gradient draws its line), so it is measured here.
+ */
+async function actionSheetContrast(page: Page): Promise<{ text: string; ratio: number }> {
+  return page.evaluate(() => {
+    const rgba = (c: string): number[] => (c.match(/[\d.]+/g) ?? []).map(Number);
+    const over = (top: number[], under: number[]) => {
+      const a = top[3] ?? 1;
+      return [0, 1, 2].map((i) => top[i]! * a + under[i]! * (1 - a));
+    };
+    const background = (el: Element | null): number[] => {
+      if (!el) return [255, 255, 255];
+      const own = rgba(getComputedStyle(el).backgroundColor);
+      const under = background(el.parentElement);
+      return (own[3] ?? 1) === 0 ? under : over(own, under);
+    };
+    const luminance = (c: number[]) =>
+      [0, 1, 2]
+        .map((i) => c[i]! / 255)
+        .map((v) => (v <= 0.04045 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4))
+        .reduce((sum, v, i) => sum + v * [0.2126, 0.7152, 0.0722][i]!, 0);
+    const texts = Array.from(
+      document.querySelectorAll('ion-action-sheet .action-sheet-title, ion-action-sheet .action-sheet-button'),
+    );
+    return texts
+      .map((el) => {
+        const bg = background(el);
+        const fg = over(rgba(getComputedStyle(el).color), bg);
+        const [hi, lo] = [luminance(fg), luminance(bg)].sort((x, y) => y - x);
+        return {
+          text: (el.firstChild?.textContent ?? el.textContent ?? '').trim(),
+          ratio: (hi! + 0.05) / (lo! + 0.05),
+        };
+      })
+      .reduce((low, t) => (t.ratio < low.ratio ? t : low));
+  });
+}
 
 /** The screen shown is checked by the audit before the journey goes on; its report is clean. */
 async function audited(screenAudit: ScreenAudit, screen: string | RegExp): Promise<void> {
   const report = await screenAudit.checkNow();
-  expect(report?.screen, `the audit checked ${String(screen)}`).toMatch(screen);
+  // A screen named in full is the screen alone: no overlay counted on top of it.
+  if (typeof screen === 'string') expect(report?.screen, `the audit checked ${screen}`).toBe(screen);
+  else expect(report?.screen, `the audit checked ${String(screen)}`).toMatch(screen);
+  if (!report?.screen.includes(' + ')) expect(report?.mainHeadings).toHaveLength(1);
   expect(report?.unnamedFields).toEqual([]);
   expect(report?.smallTargets).toEqual([]);
   expect(report?.findings.filter((f) => f.impact === 'critical' || f.impact === 'serious')).toEqual([]);
@@ -65,6 +109,21 @@ test.describe('a new member', () => {
       await audited(screenAudit, url);
     }
 
+    // Progress with a weight list open: its header and options are readable, on either platform's look.
+    for (const mode of ['md', 'ios']) {
+      if (mode === 'ios') await page.goto('/fitness/tabs/your-progress?ionic:mode=ios');
+      const progress = shown(page, 'app-your-progress');
+      await progress.locator('ion-select.target-weight').click();
+      const sheet = page.locator('ion-action-sheet');
+      await expect(sheet.locator('.action-sheet-title')).toHaveText('Target weight');
+      if (mode === 'md') await audited(screenAudit, '/fitness/tabs/your-progress + ion-action-sheet');
+      await shot(page, `progress-weights-${mode}`);
+      const lowest = await actionSheetContrast(page);
+      expect(lowest.ratio, `contrast of "${lowest.text}"`).toBeGreaterThanOrEqual(4.5);
+      await button(sheet, 'Cancel').click();
+      await expect(sheet).toHaveCount(0);
+    }
+
     // Every field of the profile by its label.
     await page.goto('/fitness/tabs/your-profile');
     const profile = shown(page, 'app-your-profile');
@@ -92,7 +151,8 @@ test('the demo member: cards named by what they show, the star, the alerts and f
   // A card's name starts with its shown title and holds its shown text, then its badges.
   await openTab(page, 'Nutrition');
   const hub = shown(page, 'app-nutrizione');
-  await expect(hub.getByRole('button', { name: /^Calorie calculator Your daily needs ?, Important/ })).toBeVisible();
+  await expect(hub.getByRole('button', { name: /^Calorie calculator Your daily needs, Important/ })).toBeVisible();
+  await shot(page, 'nutrition-hub');
   await hub.locator('.section-card').first().click();
   await page.goto('/fitness/tabs/nutrizione/calendar');
   const calendar = shown(page, 'app-calendar');

@@ -124,7 +124,7 @@ test('by keyboard alone: the tab bar, a card grid and the side menu, with the fo
   await tabTo(page, isStrength);
   // Its name is what it shows, title first, then its badges and progress: no number before the title.
   await expect(
-    section.getByRole('button', { name: /^Strength Courses and circuits ?, Important, \d+ %$/ }),
+    section.getByRole('button', { name: /^Strength Courses and circuits, Important, \d+ %$/ }),
   ).toBeFocused();
   const strength = section.locator('.section-card').filter({ hasText: 'Strength' }).first();
   await expectFocusVisible(page, strength);

@@ -62,7 +62,7 @@ test('the workouts tab shows the section page; a category and its sub-category o
   ]);
   const titles = data.section_contents!.map(shownTitle);
   expect(titles.length).toBeGreaterThan(8);
-  await expect(section.locator('.section-card ion-card-title')).toHaveText(titles);
+  await expect(section.locator('.section-card .card-title-text')).toHaveText(titles);
 
   // Category, then its sub-category, each with its back bar title.
   await card(section, 'Strength').click();
@@ -74,7 +74,7 @@ test('the workouts tab shows the section page; a category and its sub-category o
   await expect(page).toHaveURL(/\/fitness\/tabs\/category\/11\/1\/training$/);
   category = shown(page, 'app-category');
   await expect(barTitle(category)).toHaveText('Core');
-  await expect(category.locator('.section-card ion-card-title')).toHaveText(['Daily mobility', 'What the core is']);
+  await expect(category.locator('.section-card .card-title-text')).toHaveText(['Daily mobility', 'What the core is']);
 
   // Back: the category, then the section page.
   await backButton(category).click();
@@ -241,7 +241,7 @@ test('the nutrition hub: link-only header buttons, fixed badge colours and a cus
   await expect(viewer).toHaveCount(0);
 
   // The badge icons are the hub's own, in red and yellow, whatever the section record says.
-  await expect(hub.locator('.section-card ion-card-title')).toHaveText(data.section_contents!.map(shownTitle));
+  await expect(hub.locator('.section-card .card-title-text')).toHaveText(data.section_contents!.map(shownTitle));
   const calculator = card(hub, 'Calorie calculator').locator('.badge-bar ion-icon');
   await expect(calculator).toHaveClass(/\bbadge-star\b/);
   await expect(calculator).toHaveAttribute('name', 'star');

@@ -157,7 +157,9 @@ test('the calculator read aloud: meal cards against their advice, and the ring o
   expect(after.total_kcal_over).toBe(day.total_kcal_consumed - 500);
   await expect(modal).toHaveCount(0);
   const overName = `Target 500 kcal, ${day.total_kcal_consumed} kcal eaten, over the target by ${after.total_kcal_over} kcal – Daily target (kcal)`;
-  await expect(screen.locator('.ring')).toHaveAttribute('aria-label', overName);
+  // The dialog and the loading overlay left together: the screen is read again, toast or not.
+  await expectToast(page, 'success', /./);
+  await expect(screen.getByRole('button', { name: overName, exact: true })).toBeVisible();
 
   // The cards follow at the next entry: breakfast, over its new advice, says so in words too.
   const next = pageReply(page, 'calcolatore') as Promise<unknown> as Promise<CalculatorReply>;

@@ -186,12 +186,23 @@ function watchForScreens(mark: string): void {
   // Long enough to tell a settled screen from a pause between two steps, short enough that a
   // journey rarely moves on before it (a screen left sooner goes unchecked).
   const QUIET_MS = 150;
+  const OVERLAYS = 'ion-modal, ion-popover, ion-alert, ion-action-sheet';
+  type ToolkitOverlay = HTMLElement & { presented?: boolean };
+  // An inline overlay (the progress date picker) stays in the page while closed: it covers the
+  // screen only while the toolkit presents it (`overlay-hidden` taken away, not yet dismissed).
+  const presented = (o: ToolkitOverlay) => !o.classList.contains('overlay-hidden') && o.presented !== false;
+  // Dismissed but still drawn: the overlay is on its way out, fading over the screen.
+  const leaving = () =>
+    Array.from(document.querySelectorAll<ToolkitOverlay>(OVERLAYS)).some(
+      (o) => !o.classList.contains('overlay-hidden') && o.presented === false,
+    );
   const checked = new Set<string>();
   const screen = () => {
     // The console's overlays (a select's list of options) live in the CDK's overlay container.
-    const overlays = Array.from(
-      document.querySelectorAll('ion-modal, ion-popover, ion-alert, ion-action-sheet, .cdk-overlay-pane'),
-    );
+    const overlays = [
+      ...Array.from(document.querySelectorAll<ToolkitOverlay>(OVERLAYS)).filter(presented),
+      ...Array.from(document.querySelectorAll('.cdk-overlay-pane')),
+    ];
     const last = overlays.at(-1);
     const top = last?.classList.contains('cdk-overlay-pane') ? 'cdk-overlay' : last?.tagName.toLowerCase();
     const menu = document.querySelector('ion-menu.show-menu') ? 'ion-menu' : undefined;
@@ -220,6 +231,7 @@ function watchForScreens(mark: string): void {
   const settled = () =>
     !document.querySelector('ion-loading') &&
     !pressed() &&
+    !leaving() &&
     document
       .getAnimations()
       .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity);
@@ -295,7 +307,7 @@ export class ScreenAudit {
     // Something moved while axe looked (an overlay fading out, say): what it saw was no screen.
     const still = await this.page.evaluate((k) => {
       const a = (window as unknown as AuditWindow).__velmoraAudit;
-      const ok = !!a?.settled() && !a.due();
+      const ok = !!a?.settled() && !a.due() && a.current() === k;
       if (!ok) a?.release(k);
       return ok;
     }, key);

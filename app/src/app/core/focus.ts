@@ -21,7 +21,7 @@ export function focusedControl(): HTMLElement | null {
 }
 
 function shown(el: Element | null | undefined): el is HTMLElement {
-  // Not aria-hidden: the toolkit keeps the screen hidden for as long as a toast shows.
+  // Not aria-hidden: the screen is still hidden from assistive technology while the last overlay leaves.
   return !!el && el.isConnected && el.getClientRects().length > 0 && !el.closest('.ion-page-hidden');
 }
 

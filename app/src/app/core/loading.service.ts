@@ -7,6 +7,27 @@ export interface Overlay {
   dismiss(): Promise<unknown>;
 }
 
+/** The toolkit's overlays that cover the screen while shown; a toast covers nothing. */
+const COVERING = 'ion-loading, ion-modal, ion-alert, ion-action-sheet, ion-popover, ion-picker';
+
+/**
+ * The toolkit hides the screen from assistive technology while an overlay covers it, and shows it
+ * again as the last one leaves. When this overlay and the dialog whose action it covered leave at
+ * the same time (a dialog that closes as its reply comes), each still sees the other and neither
+ * shows the screen again: a screen reader would lose the whole screen. Once this overlay is gone
+ * and nothing else covers the screen, the screen is shown again here.
+ */
+function uncoverScreen(): void {
+  const covered = Array.from(document.querySelectorAll<HTMLElement & { presented?: boolean }>(COVERING)).some(
+    (o) => o.presented === true && !o.classList.contains('overlay-hidden'),
+  );
+  if (covered) return;
+  // The toolkit's own pair: the view container it hides, and the body it keeps from scrolling.
+  const root = document.querySelector('ion-app') ?? document.body;
+  root.querySelector('ion-router-outlet, #ion-view-container-root')?.removeAttribute('aria-hidden');
+  document.body.classList.remove('backdrop-no-scroll');
+}
+
 /** What the overlay needs of the toolkit; replaceable in tests. */
 @Injectable({ providedIn: 'root' })
 export class OverlayDriver {
@@ -18,7 +39,9 @@ export class OverlayDriver {
 
   /** `message`, where there is one, is shown under the picture. */
   async create(message = ''): Promise<Overlay> {
-    return (await this.controller()).create({
+    const overlay = await (
+      await this.controller()
+    ).create({
       spinner: null,
       message,
       cssClass: 'velmora-loading',
@@ -27,6 +50,16 @@ export class OverlayDriver {
       // The overlay is a dialog with a picture only: its name says what the app is doing.
       htmlAttributes: { 'aria-label': ownText('loading', shownLanguage()) },
     });
+    return {
+      present: () => overlay.present(),
+      dismiss: async () => {
+        try {
+          return await overlay.dismiss();
+        } finally {
+          uncoverScreen();
+        }
+      },
+    };
   }
 
   /** Hides the overlay on top; false when none was showing. */
@@ -35,6 +68,8 @@ export class OverlayDriver {
       return await (await this.controller()).dismiss();
     } catch {
       return false;
+    } finally {
+      uncoverScreen();
     }
   }
 }

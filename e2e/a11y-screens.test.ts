@@ -163,14 +163,14 @@ test('the demo member: cards named by what they show, the star, the alerts and f
   // The favourite star says what pressing it does, and its state.
   await page.goto('/fitness/tabs/nutrizione/calcolatore/your-nutrition/5/cibi');
   const meal = shown(page, 'app-your-nutrition');
-  const star = meal.getByRole('button', { name: 'Add Pearl barley to favourites', pressed: false });
+  const star = meal.getByRole('button', { name: 'Add Spaghetti, dry to favourites', pressed: false });
   await expect(star).toBeVisible();
 
   // The quantity alert opens on its field: "2" typed at once is what Confirm logs; the focus then
   // lands on the row that changed, not on the page body.
   await meal
-    .locator('li.row.food', { hasText: 'Pearl barley' })
-    .getByRole('button', { name: 'Add Pearl barley', exact: true })
+    .locator('li.row.food', { hasText: 'Spaghetti, dry' })
+    .getByRole('button', { name: 'Add Spaghetti, dry', exact: true })
     .click();
   const alert = page.locator('ion-alert');
   await expect(alert.locator('input')).toBeFocused();
@@ -184,7 +184,9 @@ test('the demo member: cards named by what they show, the star, the alerts and f
   await expect(alert).toHaveCount(0);
   await expect
     .poll(() =>
-      meal.locator('li.row.selected-food', { hasText: 'Pearl barley' }).evaluate((row) => row.matches(':focus-within')),
+      meal
+        .locator('li.row.selected-food', { hasText: 'Spaghetti, dry' })
+        .evaluate((row) => row.matches(':focus-within')),
     )
     .toBe(true);
 

@@ -91,22 +91,24 @@ test('the calculator: the ring and meal cards from the service, the target saved
   const list = mealList(page);
   await expect(list.locator('app-back-bar h1')).toHaveText('Lunch');
   await expect(page).toHaveTitle('Lunch – Velmora');
-  await list.locator('ion-searchbar input').fill('Cherr');
+  await list.locator('ion-searchbar input').fill('Lentils, b');
   await expect(list.locator('li.row.food')).toHaveCount(1);
   await shot(page, 'meal-foods');
-  await button(row(list, 'food', 'Cherries'), 'Add Cherries').click();
+  await button(row(list, 'food', 'Lentils, boiled'), 'Add Lentils, boiled').click();
   const added = pageReply(page, 'your-nutrition') as Promise<unknown> as Promise<{
     selected_foods?: { title: string; kcals: number; quantity: number }[];
   }>;
   await confirmAlert(page, '2');
   const afterAdd = await added;
-  const cherries = afterAdd.selected_foods!.find((f) => f.title === 'Cherries')!;
-  expect(cherries.quantity).toBe(2);
+  const lentils = afterAdd.selected_foods!.find((f) => f.title === 'Lentils, boiled')!;
+  expect(lentils.quantity).toBe(2);
   await expectToast(page, 'success', /./);
   // The selection segment lists it with the service's figures.
   await expect(list.locator('ion-segment-button.segment-button-checked')).toHaveText('Selection');
-  await expect(row(list, 'selected-food', 'Cherries').locator('.row-quantity')).toHaveText('2');
-  await expect(row(list, 'selected-food', 'Cherries').locator('.row-amount')).toContainText(`${cherries.kcals}kcal`);
+  await expect(row(list, 'selected-food', 'Lentils, boiled').locator('.row-quantity')).toHaveText('2');
+  await expect(row(list, 'selected-food', 'Lentils, boiled').locator('.row-amount')).toContainText(
+    `${lentils.kcals}kcal`,
+  );
   await shot(page, 'meal-selection');
 
   // Back on the calculator, the card and the ring show the new totals.
@@ -115,8 +117,8 @@ test('the calculator: the ring and meal cards from the service, the target saved
   await expect(page).toHaveURL(CALCULATOR);
   const later = await back;
   const lunch = later.meal_types!.find((m) => m.title === 'Lunch')!;
-  expect(lunch.total_meal_type_kcal).toBe(lunchBefore.total_meal_type_kcal + cherries.kcals);
-  expect(later.total_kcal_remaining).toBe(after.total_kcal_remaining - cherries.kcals);
+  expect(lunch.total_meal_type_kcal).toBe(lunchBefore.total_meal_type_kcal + lentils.kcals);
+  expect(later.total_kcal_remaining).toBe(after.total_kcal_remaining - lentils.kcals);
   await expect(mealCard(screen, 'Lunch').locator('.meal-kcal')).toHaveText(
     `${lunch.total_meal_type_kcal} kcal of ${lunch.calories_per_day} advised`,
     { timeout: CALCULATOR_REVEAL_MS + 10_000 },
@@ -252,9 +254,9 @@ test('own foods with a photo, a recipe with 2 portions and a food card from the 
   // The calculator's food card opens the banana's details; a portion goes into breakfast.
   await page.goto('/fitness/tabs/nutrizione/calcolatore');
   await button(calculator(page), 'Food card: banana').click();
-  await expect(page).toHaveURL(/\/your-nutrition\/1\/5012\/details$/);
+  await expect(page).toHaveURL(/\/your-nutrition\/1\/90400\/details$/);
   const details = shownScreen(page, 'app-details');
-  await expect(details.locator('h1')).toHaveText('Banana - 120 gr');
+  await expect(details.locator('h1')).toHaveText('Banana - 118 gr');
   await expect(page).toHaveTitle('Banana – Velmora');
   await details.locator('ion-select[name="portion"]').click();
   await page.locator('ion-action-sheet .action-sheet-button:not(.action-sheet-cancel)').first().click();

@@ -146,18 +146,18 @@ test('from the hub to a diet meal recipe and back along the history', async ({ p
   await expect(page).toHaveURL(MEAL);
   const meal = shownScreen(page, 'app-diet-recipes');
   await expectHeading(page, meal, 'Recipes of the meal');
-  await expect(rowTitles(meal)).toHaveText(['Rice flake porridge with banana', 'Spinach omelette']);
-  await expect(meal.locator('li.row .row-amount').first()).toHaveText(/^345Kcal \/ portion/);
+  await expect(rowTitles(meal)).toHaveText(['Oat porridge with banana', 'Spinach omelette']);
+  await expect(meal.locator('li.row .row-amount').first()).toHaveText(/^326Kcal \/ portion/);
   await expectNoSidewaysOverflow(meal);
   await shot(page, 'diet-recipes');
-  // Digits find the calories: 345 kcal, with no digit in its names.
-  await meal.locator('ion-searchbar input').fill('34');
-  await expect(rowTitles(meal)).toHaveText(['Rice flake porridge with banana']);
+  // Digits find the calories: 326 kcal, with no digit in its names.
+  await meal.locator('ion-searchbar input').fill('32');
+  await expect(rowTitles(meal)).toHaveText(['Oat porridge with banana']);
 
-  await meal.getByRole('link', { name: 'Details Rice flake porridge with banana' }).click();
+  await meal.getByRole('link', { name: 'Details Oat porridge with banana' }).click();
   await expect(page).toHaveURL(/\/nutrizione\/recipes\/details\/1\/diets\/0$/);
   const details = shownScreen(page, 'app-details');
-  await expectHeading(page, details, 'Rice flake porridge with banana');
+  await expectHeading(page, details, 'Oat porridge with banana');
   await expect(details.locator('app-content-blocks h2')).toHaveText('Ingredients for 2');
 
   // Back along the way it came.
@@ -269,14 +269,14 @@ test('the recipe catalogue: each filter, two together, the text, and a recipe an
 
   // The text finds names and, by digits, calories.
   await catalogue.locator('app-filter-panel ion-searchbar input').fill('LENTIL');
-  await expect(rowTitles(catalogue)).toHaveText(['Red lentil soup']);
-  await catalogue.locator('app-filter-panel ion-searchbar input').fill('242');
-  await expect(rowTitles(catalogue)).toHaveText(['Red lentil soup']);
+  await expect(rowTitles(catalogue)).toHaveText(['Lentil soup']);
+  await catalogue.locator('app-filter-panel ion-searchbar input').fill('256');
+  await expect(rowTitles(catalogue)).toHaveText(['Lentil soup']);
 
-  await catalogue.getByRole('link', { name: 'Details Red lentil soup' }).click();
+  await catalogue.getByRole('link', { name: 'Details Lentil soup' }).click();
   await expect(page).toHaveURL(/\/nutrizione\/recipes\/details\/4\/recipes\/0$/);
   const details = shownScreen(page, 'app-details');
-  await expect(details.locator('h1')).toHaveText('Red lentil soup');
+  await expect(details.locator('h1')).toHaveText('Lentil soup');
   await backButton(details).click();
   await expect(page).toHaveURL(CATALOGUE);
   await expect(shownScreen(page, 'app-recipes').locator('h1')).toHaveText('Recipes');

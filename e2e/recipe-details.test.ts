@@ -66,7 +66,7 @@ test("a meal's recipe opens its details and the back control returns to the meal
     );
     expect(colour[0], `${fact} icon colour`).toBe(colour[1]);
   }
-  await expect(details.locator('app-content-blocks .rich-text')).toContainText('80 g rice flakes');
+  await expect(details.locator('app-content-blocks .rich-text')).toContainText('80 g rolled oats');
   await expectNoSidewaysOverflow(details);
   await shot(page, 'recipe-details');
 

@@ -160,6 +160,12 @@ const AXE_OPTIONS = {
 
 const MARK = 'velmora-audit-due';
 
+/**
+ * The rows of a long list past the 30th: they repeat the markup and styles of the ones before, and
+ * axe over each of the hundreds of a food catalogue takes longer than a journey's step may wait.
+ */
+const LONG_LIST_TAIL = 'li.row:nth-child(n+31)';
+
 interface AuditWindow {
   __velmoraAudit?: {
     /** The screen shown, marked as checked; null when it was checked before. */
@@ -284,7 +290,11 @@ export class ScreenAudit {
       return a?.settled() ? a.take() : null;
     });
     if (key === null || this.reports.has(key)) return;
-    const results = await new AxeBuilder({ page: this.page }).withTags(AXE_TAGS).options(AXE_OPTIONS).analyze();
+    const results = await new AxeBuilder({ page: this.page })
+      .exclude(LONG_LIST_TAIL)
+      .withTags(AXE_TAGS)
+      .options(AXE_OPTIONS)
+      .analyze();
     const smallOnes = await this.page.evaluate(smallTargets, MIN_TARGET_PX);
     const unnamed = await unnamedFields(this.page);
     // A dialog or menu on top has headings of its own; the screen's one h1 is checked without it.

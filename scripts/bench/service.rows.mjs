@@ -15,7 +15,7 @@ const HOLD_CONNECTIONS = 500;
 const PAGE_CODES = ['side-menu', 'main-menu', 'calendar', 'recipes'];
 // The food diary: a meal's list as it opens, and a diary operation that adds a food.
 const BREAKFAST = '1';
-const ADD_BANANA = { food_calory_id: 50122, food_type_id: 5012, quantity: 1 };
+const ADD_BANANA = { food_calory_id: 9040005, food_type_id: 90400, quantity: 1 };
 const LANG = 'en-GB';
 
 const kb = (n) => `${(n / 1024).toFixed(1)} kB`;

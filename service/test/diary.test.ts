@@ -17,7 +17,7 @@ import {
 } from '@velmora/contract/field-orders';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { dayIn } from '../src/domain/diary.js';
+import { dayIn, rowMacros } from '../src/domain/diary.js';
 import { buildApp } from '../src/start.js';
 import { loadSettings } from '../src/settings.js';
 import { addMember, API_KEY, fieldsOf, memberData, ok, startTestService, type TestService } from './helpers.js';
@@ -35,10 +35,10 @@ const BREAKFAST = 1;
 const SNACK = 2;
 const LUNCH = 3;
 const AFTERNOON = 4;
-const BANANA = { food: 5012, medium: 50122, hundred: 50121 };
-const MILK = { food: 12002, glass: 120022 };
-const APPLE = { food: 5001, medium: 50012 };
-const ALMONDS = { food: 8001, portion: 80012 };
+const BANANA = { food: 90400, medium: 9040005, large: 9040006, small: 9040004, hundred: 9040000 };
+const MILK = { food: 12110, cup: 1211001 };
+const APPLE = { food: 90030, medium: 9003004 };
+const ALMONDS = { food: 120610, serving: 12061005 };
 const QUINOA_SALAD = 3;
 
 let seq = 0;
@@ -89,117 +89,121 @@ describe("the day's figures", () => {
   it('add up rows across meals as the README rules say, checked by hand', async () => {
     const m = await newMember();
     ok(await setTarget(m, 2000));
-    // Banana, 1 medium (120 g, 126 kcal) × 1.5 = 189 kcal, 180 g; a glass of milk (200 g) 146 kcal.
+    // Banana (89 kcal per 100 g), 1 medium (118 g: 105.02, so 105 kcal) × 1.5 = 157.5, so 158 kcal,
+    // 177 g; a cup of whole milk (61 kcal per 100 g, 244 g: 148.84, so 149 kcal).
     ok(await addFood(m, BREAKFAST, BANANA.food, BANANA.medium, 1.5));
-    ok(await addFood(m, BREAKFAST, MILK.food, MILK.glass, 1));
-    // Almonds, 1 portion (30 g, 183 kcal) × 2 = 366 kcal, over the snack's 200.
-    ok(await addFood(m, SNACK, ALMONDS.food, ALMONDS.portion, 2));
-    // Quinoa salad, 345 kcal a portion × 2 = 690 kcal, just under lunch's 700.
-    ok(await addRecipe(m, LUNCH, QUINOA_SALAD, 2));
-    // An apple (180 g, 112 kcal) in the afternoon snack, which has no advice (share 0).
+    ok(await addFood(m, BREAKFAST, MILK.food, MILK.cup, 1));
+    // Almonds (579 kcal per 100 g), 1 serving (28.4 g: 164.44, so 164 kcal) × 2 = 328 kcal, over the snack's 200.
+    ok(await addFood(m, SNACK, ALMONDS.food, ALMONDS.serving, 2));
+    // Quinoa salad, 396 kcal a portion × 1.75 = 693 kcal, just under lunch's 700.
+    ok(await addRecipe(m, LUNCH, QUINOA_SALAD, 1.75));
+    // An apple (52 kcal per 100 g, 182 g: 94.64, so 95 kcal) in the afternoon snack, which has no advice (share 0).
     ok(await addFood(m, AFTERNOON, APPLE.food, APPLE.medium, 1));
 
     expect(ring(await calculator(m))).toEqual({
       target: 2000,
-      consumed: 189 + 146 + 366 + 690 + 112, // 1503
-      remaining: 497,
-      percentage: 75, // 75.15
-      remainingPercentage: 25,
+      consumed: 158 + 149 + 328 + 693 + 95, // 1423
+      remaining: 577,
+      percentage: 71, // 71.15
+      remainingPercentage: 29,
       over: 0,
       meals: [
-        [1, 335, 400, 0.8375, false],
-        [2, 366, 200, 1, true],
-        [3, 690, 700, 0.9857, false],
-        [4, 112, 0, 0, false],
+        [1, 307, 400, 0.7675, false],
+        [2, 328, 200, 1, true],
+        [3, 693, 700, 0.99, false],
+        [4, 95, 0, 0, false],
         [5, 0, 700, 0, false],
       ],
     });
 
     const breakfast = await mealData(m, BREAKFAST);
     expect(breakfast.selected_foods?.map((r) => [r.title, r.grms, r.quantity_type, r.kcals, r.quantity])).toEqual([
-      ['Banana', 180, 'gr', 189, 1.5],
-      ["Whole cow's milk", 200, 'gr', 146, 1],
+      ['Banana', 177, 'gr', 158, 1.5],
+      ['Whole milk', 244, 'gr', 149, 1],
     ]);
     const banana = breakfast.foods?.find((f) => f.id === BANANA.food);
     // A catalogue food's own figures are those of its default portion.
+    // Large: 136 g, 121.04 kcal; small: 101 g, 89.89 kcal.
     expect(banana).toMatchObject({
-      kcals: 126,
-      grms: 120,
+      kcals: 105,
+      grms: 118,
       default_calories_id: BANANA.medium,
       favourite_food_id: 0,
       food_has_calories: [
-        { id: BANANA.medium, title: '1 medium banana (120 gr) - 126 kcal' },
-        { id: BANANA.hundred, title: '100 gr - 105 kcal' },
+        { id: BANANA.medium, title: '1 medium (118 gr) - 105 kcal' },
+        { id: BANANA.large, title: '1 large (136 gr) - 121 kcal' },
+        { id: BANANA.small, title: '1 small (101 gr) - 90 kcal' },
+        { id: BANANA.hundred, title: '100 gr - 89 kcal' },
       ],
     });
     const lunch = await mealData(m, LUNCH);
-    expect(lunch.selected_recipes?.map((r) => [r.id, r.calories, r.portions])).toEqual([[QUINOA_SALAD, 345, 2]]);
+    expect(lunch.selected_recipes?.map((r) => [r.id, r.calories, r.portions])).toEqual([[QUINOA_SALAD, 396, 1.75]]);
   });
 
   it('add up the rounded rows the member sees, also where fractions of a kcal would add up otherwise', async () => {
     const m = await newMember();
     ok(await setTarget(m, 2000));
-    // 1.1 × 126 = 138.6 → 139 and 1.1 × 146 = 160.6 → 161: breakfast is 300, where the unrounded
-    // rows would make 299.2 → 299.
+    // 1.1 × 105 = 115.5 → 116 and 1.1 × 149 = 163.9 → 164: breakfast is 280, where the unrounded
+    // rows would make 279.4 → 279 (118 g and 244 g × 1.1: 129.8 → 130 and 268.4 → 268).
     ok(await addFood(m, BREAKFAST, BANANA.food, BANANA.medium, 1.1));
-    ok(await addFood(m, BREAKFAST, MILK.food, MILK.glass, 1.1));
-    // 1.2 × 183 = 219.6 → 220: the day is 520, where the unrounded rows would make 518.8 → 519.
-    ok(await addFood(m, SNACK, ALMONDS.food, ALMONDS.portion, 1.2));
+    ok(await addFood(m, BREAKFAST, MILK.food, MILK.cup, 1.1));
+    // 1.2 × 164 = 196.8 → 197: the day is 477, where the unrounded rows would make 476.2 → 476.
+    ok(await addFood(m, SNACK, ALMONDS.food, ALMONDS.serving, 1.2));
 
     expect((await mealData(m, BREAKFAST)).selected_foods?.map((r) => [r.kcals, r.grms])).toEqual([
-      [139, 132],
-      [161, 220],
+      [116, 130],
+      [164, 268],
     ]);
     expect(ring(await calculator(m))).toEqual({
       target: 2000,
-      consumed: 520,
-      remaining: 1480,
-      percentage: 26,
-      remainingPercentage: 74,
+      consumed: 477,
+      remaining: 1523,
+      percentage: 24, // 23.85
+      remainingPercentage: 76,
       over: 0,
       meals: [
-        [1, 300, 400, 0.75, false],
-        [2, 220, 200, 1, true],
+        [1, 280, 400, 0.7, false],
+        [2, 197, 200, 0.985, false],
         [3, 0, 700, 0, false],
         [4, 0, 0, 0, false],
         [5, 0, 700, 0, false],
       ],
     });
-    expect(ok(await setTarget(m, 2000))).toMatchObject({ total_kcal_consumed: 520, total_kcal_remaining: 1480 });
+    expect(ok(await setTarget(m, 2000))).toMatchObject({ total_kcal_consumed: 477, total_kcal_remaining: 1523 });
   });
 
   it('cap remaining at 0 and the share at 100 % once the member eats more than the target', async () => {
     const m = await newMember();
-    ok(await addFood(m, BREAKFAST, BANANA.food, BANANA.medium, 10)); // 1260 kcal
+    ok(await addFood(m, BREAKFAST, BANANA.food, BANANA.medium, 10)); // 1050 kcal
     const reply = ok(await setTarget(m, 1000));
     expect(reply).toEqual({
       success_message: 'Daily target saved.',
       user_target_calories: 1000,
-      total_kcal_consumed: 1260,
+      total_kcal_consumed: 1050,
       total_kcal_remaining: 0,
       total_kcal_percentage: 100,
       total_kcal_remaining_percentage: 0,
-      total_kcal_over: 260,
+      total_kcal_over: 50,
     });
     expect(Object.keys(reply)).toEqual(fieldsOf(SAVE_USER_TARGET_CALORIES_REPLY_FIELDS, { counted: false }));
     const page = await calculator(m);
     const day = ring(page);
-    expect([day.remaining, day.over]).toEqual([0, 260]);
+    expect([day.remaining, day.over]).toEqual([0, 50]);
     const keys = Object.keys(page);
     const order = fieldsOf(CALCOLATORE_PAGE_FIELDS);
     expect(keys.slice(keys.indexOf('total_kcal_consumed'))).toEqual(order.slice(order.indexOf('total_kcal_consumed')));
-    expect(day.meals?.[0]).toEqual([1, 1260, 200, 1, true]);
+    expect(day.meals?.[0]).toEqual([1, 1050, 200, 1, true]);
   });
 
   it('show a meal at exactly its advice full, but not red, and a day at exactly its target not over', async () => {
     const m = await newMember();
-    ok(await setTarget(m, 1260)); // breakfast: 20 % = 252 kcal
-    ok(await addFood(m, BREAKFAST, BANANA.food, BANANA.medium, 2)); // 2 × 126 = 252 kcal
-    expect(ring(await calculator(m)).meals?.[0]).toEqual([1, 252, 252, 1, false]);
-    ok(await setTarget(m, 252));
-    expect(ring(await calculator(m))).toMatchObject({ consumed: 252, remaining: 0, percentage: 100, over: 0 });
-    ok(await setTarget(m, 251));
-    expect(ring(await calculator(m))).toMatchObject({ consumed: 252, remaining: 0, percentage: 100, over: 1 });
+    ok(await setTarget(m, 1050)); // breakfast: 20 % = 210 kcal
+    ok(await addFood(m, BREAKFAST, BANANA.food, BANANA.medium, 2)); // 2 × 105 = 210 kcal
+    expect(ring(await calculator(m)).meals?.[0]).toEqual([1, 210, 210, 1, false]);
+    ok(await setTarget(m, 210));
+    expect(ring(await calculator(m))).toMatchObject({ consumed: 210, remaining: 0, percentage: 100, over: 0 });
+    ok(await setTarget(m, 209));
+    expect(ring(await calculator(m))).toMatchObject({ consumed: 210, remaining: 0, percentage: 100, over: 1 });
   });
 
   it('without a target show no advice and an empty ring', async () => {
@@ -209,13 +213,13 @@ describe("the day's figures", () => {
     // Nothing to be over without a target.
     expect(day).toMatchObject({
       target: 0,
-      consumed: 126,
+      consumed: 105,
       remaining: 0,
       percentage: 0,
       remainingPercentage: 100,
       over: 0,
     });
-    expect(day.meals?.[0]).toEqual([1, 126, 0, 0, false]);
+    expect(day.meals?.[0]).toEqual([1, 105, 0, 0, false]);
   });
 
   it('start a new day at midnight in the tenant time zone (Europe/Rome), not in UTC', async () => {
@@ -224,7 +228,7 @@ describe("the day's figures", () => {
     const m = await newMember();
     ok(await setTarget(m, 2000));
     ok(await addFood(m, BREAKFAST, APPLE.food, APPLE.medium, 1));
-    expect((await calculator(m)).total_kcal_consumed).toBe(112);
+    expect((await calculator(m)).total_kcal_consumed).toBe(95);
     now = new Date('2026-07-14T22:00:00Z'); // 00:00 on the 15th in Rome, still the 14th in UTC
     expect((await calculator(m)).total_kcal_consumed).toBe(0);
     expect((await mealData(m, BREAKFAST)).selected_foods).toBeUndefined();
@@ -241,7 +245,7 @@ describe('the diary operations', () => {
     const added = ok(await addFood(m, BREAKFAST, BANANA.food, BANANA.hundred, 2)).data;
     expect(added.success_message).toBe('Food added to the meal.');
     expect(added.selected_foods).toEqual([
-      expect.objectContaining({ title: 'Banana', grms: 200, kcals: 210, quantity: 2, quantity_type: 'gr' }),
+      expect.objectContaining({ title: 'Banana', grms: 200, kcals: 178, quantity: 2, quantity_type: 'gr' }),
     ]);
     expect(added.foods?.length).toBeGreaterThanOrEqual(150);
     const rowId = added.selected_foods![0]!.food_calory_row_id;
@@ -252,7 +256,7 @@ describe('the diary operations', () => {
     });
     expect(favoured.success_message).toBe('Added to your favourites.');
     const favourite = favoured.favourite_foods?.[0];
-    expect(favourite).toMatchObject({ id: BANANA.food, title: 'Banana', kcals: 126, grms: 120, quantity_type: 'gr' });
+    expect(favourite).toMatchObject({ id: BANANA.food, title: 'Banana', kcals: 105, grms: 118, quantity_type: 'gr' });
     expect(favoured.foods?.find((f) => f.id === BANANA.food)?.favourite_food_id).toBe(favourite?.favourite_food_id);
 
     const recipe = ok(await addRecipe(m, BREAKFAST, 1, 1)).data;
@@ -553,10 +557,12 @@ describe('food details', () => {
     ).data;
     expect(page).toMatchObject({
       has_access: true,
-      food_details: { title: 'Banana', grms: 120, kcals: 126, thumbnail: '' },
+      food_details: { title: 'Banana', grms: 118, kcals: 105, thumbnail: '' },
       calories_grams_dd: [
-        { value: BANANA.medium, text: '1 medium banana (120 gr) - 126 kcal' },
-        { value: BANANA.hundred, text: '100 gr - 105 kcal' },
+        { value: BANANA.medium, text: '1 medium (118 gr) - 105 kcal' },
+        { value: BANANA.large, text: '1 large (136 gr) - 121 kcal' },
+        { value: BANANA.small, text: '1 small (101 gr) - 90 kcal' },
+        { value: BANANA.hundred, text: '100 gr - 89 kcal' },
       ],
       user_food_calory_id: BANANA.medium,
       favourite_food_id: 0,
@@ -568,7 +574,7 @@ describe('food details', () => {
       data: { success_message: 'Food added to the meal.' },
     });
     expect((await mealData(m, BREAKFAST)).selected_foods?.map((r) => [r.grms, r.kcals, r.quantity])).toEqual([
-      [100, 105, 1],
+      [100, 89, 1],
     ]);
     expect(await call('/save-user-food-calory', m, { ...body, userFoodCaloryId: APPLE.medium })).toEqual({
       error: 'Choose one of the portions of this food.',
@@ -605,7 +611,7 @@ describe('the demo pack', () => {
     expect(day.user_target_calories).toBe(1800);
     expect(day.section_contents?.map((b) => b.content_type)).toEqual(['rich_text', 'button']);
     expect(day.section_contents?.[1]).toMatchObject({
-      routeUrl: '/fitness/tabs/nutrizione/calcolatore/your-nutrition/1/5012/details',
+      routeUrl: '/fitness/tabs/nutrizione/calcolatore/your-nutrition/1/90400/details',
     });
     expect(day.meal_types?.map((m) => m.thumbnail)).toEqual([
       'meals/breakfast.png',
@@ -615,11 +621,24 @@ describe('the demo pack', () => {
       'meals/dinner.png',
     ]);
     const rows = await s.store.repos.diary.foodRows(member.id, dayIn('Europe/Rome', new Date()));
-    expect(rows.map((r) => [r.mealType, r.portionKcal])).toEqual([
-      [1, 126],
-      [1, 146],
-      [2, 112],
+    // A pot of Greek yoghurt (170 g × 59 kcal per 100 g: 100.3), a serving of rolled oats
+    // (40 g × 379: 151.6) and a medium apple (182 g × 52: 94.64), with the macronutrients of each.
+    expect(rows.map((r) => [r.mealType, r.portionKcal, rowMacros(r.portionMacros, r.quantity)])).toEqual([
+      [1, 100, { protein: 17, fat: 1, carbs: 6, fibre: 0, sugars: 5 }],
+      [1, 152, { protein: 5, fat: 3, carbs: 27, fibre: 4, sugars: 0 }],
+      [2, 95, { protein: 1, fat: 0, carbs: 25, fibre: 4, sugars: 19 }],
     ]);
+    // The quinoa salad keeps its portion's figures too: protein (120 g quinoa × 14.1 + 80 g chickpeas
+    // × 20.5 + 200 g tomatoes × 0.9 + 150 g cucumber × 0.7) ÷ 100 ÷ 2 = 18.09; the table gives no
+    // sugars for quinoa, so the salad has none either.
+    const [salad] = await s.store.repos.diary.recipeRows(member.id, dayIn('Europe/Rome', new Date()));
+    expect(rowMacros(salad!.portionMacros, salad!.portions)).toEqual({
+      protein: 18,
+      fat: 6,
+      carbs: 69,
+      fibre: 13,
+      sugars: null,
+    });
   });
 });
 
@@ -650,7 +669,7 @@ describe('a copy of a member', () => {
     };
     const copied = await view(to);
     expect(copied).toEqual(await view(from));
-    expect(copied.ring.consumed).toBe(120 + 252 + 518); // 345 × 1.5 = 517.5, rounded up
+    expect(copied.ring.consumed).toBe(120 + 210 + 489); // the own food, 2 bananas of 105, 326 × 1.5 = 489
     // The copy's own food is its own: deleting it leaves the original, and its photo, in place.
     const copiedOwn = (await mealData(to, BREAKFAST)).user_foods![0]!;
     expect([copiedOwn.id === own.id, copiedOwn.thumbnail]).toEqual([false, own.thumbnail]);

@@ -226,10 +226,13 @@ describe('days, meals and recipes of a diet', () => {
       { dietId: '1', dayId: '3', mealTypeId: '3' },
       'en',
     );
-    // The day lists them in this order; the records are the catalogue's own.
+    // The day lists them in this order; the records are the catalogue's own. Per portion of two:
+    // brown rice 160 g × 370 kcal per 100 g + courgettes 150 × 17 + peas 100 × 81 + carrots 80 × 41
+    // = 731.3 ÷ 2 = 365.65; quinoa 120 × 368 + chickpeas 80 × 364 + tomatoes 200 × 18 + cucumber
+    // 150 × 15 = 791.3 ÷ 2 = 395.65.
     expect(lunch.recipes?.map((r) => [r.id, r.title, r.calories])).toEqual([
-      [7, 'Brown rice with vegetables', 352],
-      [3, 'Quinoa and chickpea salad', 345],
+      [7, 'Brown rice with vegetables', 366],
+      [3, 'Quinoa and chickpea salad', 396],
     ]);
     const catalogue = await data<RecipesPageData>('recipes', premium, {}, 'en');
     expect(lunch.recipes).toEqual([7, 3].map((id) => catalogue.recipes?.find((r) => r.id === id)));
@@ -328,7 +331,8 @@ describe('the recipe catalogue', () => {
     expect(en.recipes?.[1]).toMatchObject({
       id: 2,
       title: 'Spinach omelette',
-      calories: 164,
+      // Egg 100 g × 143 kcal per 100 g + spinach 80 × 23 + onion 20 × 40 = 169.4, for one.
+      calories: 169,
       recipes_has_categories: [{ id: 1 }, { id: 3 }],
       recipies_has_meal_types: [{ id: 1 }, { id: 5 }],
     });
@@ -352,7 +356,7 @@ describe('recipe details', () => {
       title: 'Quinoa and chickpea salad',
       recipes_cover_thumbnail: 'recipes/recipe-3.png',
       thumbnail_placeholder: `${FILES}/placeholder.png`,
-      calories: 345,
+      calories: 396,
       time_preparation: 20,
       total_time: 75,
       difficulty: 'Easy',

@@ -117,7 +117,7 @@ async function journeys(pack: string) {
     ['recipe-details', { recipeId: '3' }],
     ['calcolatore', { sectionId: 3 }],
     ['your-nutrition', { mealTypeId: '1' }],
-    ['food-details', { mealTypeId: '1', foodId: '5012' }],
+    ['food-details', { mealTypeId: '1', foodId: '90400' }],
     ['your-profile', {}],
     ['your-progress', { sectionId: 4, filter: '1M' }],
   ];
@@ -158,26 +158,26 @@ async function journeys(pack: string) {
   };
   ok(await call('/save-user-food', m, { ...ownFood, photo }));
   const own = (await s.store.repos.diary.ownFoods(m.id)).at(-1)!;
-  ok(await meal('add-to-selection-food', { food_calory_id: 50122, food_type_id: 5012, quantity: 1 }));
+  ok(await meal('add-to-selection-food', { food_calory_id: 9040005, food_type_id: 90400, quantity: 1 }));
   ok(await meal('add-to-selection-food', { food_calory_id: 0, food_type_id: own.id, quantity: 1 }));
   ok(await meal('add-to-selection-recipe', { recipe_id: 3, portions: 1 }));
-  ok(await call('/save-user-food-calory', m, { userFoodCaloryId: 50121, mealTypeId: '1', foodId: '5012' }));
+  ok(await call('/save-user-food-calory', m, { userFoodCaloryId: 9040000, mealTypeId: '1', foodId: '90400' }));
   const favourite = ok(
     await call<{ favourite_food_id: number }>('/add-remove-favourite', m, {
       favourite_food_id: 0,
       mealTypeId: '1',
-      foodId: '5012',
+      foodId: '90400',
     }),
   );
   ok(
     await call('/add-remove-favourite', m, {
       favourite_food_id: favourite.favourite_food_id,
       mealTypeId: '1',
-      foodId: '5012',
+      foodId: '90400',
     }),
   );
-  ok(await meal('add-to-favourite', { food_type_id: 5001 }));
-  ok(await meal('remove-from-favourite', { food_type_id: 5001, favourite_food_id: 0 }));
+  ok(await meal('add-to-favourite', { food_type_id: 90030 }));
+  ok(await meal('remove-from-favourite', { food_type_id: 90030, favourite_food_id: 0 }));
   const rows = await s.store.repos.diary.foodRows(m.id, '2026-03-10');
   ok(await meal('remove-from-selection-food', { food_calory_row_id: rows[0]!.id }));
   ok(await meal('remove-from-selection-recipe', { recipe_id: 3 }));

@@ -52,7 +52,6 @@ export function inOrder<T extends object>(data: T, keys: ReadonlyArray<keyof T>)
   return out;
 }
 
-
 /** The whole "your-nutrition" page of one meal of today. */
 function mealPage(
   look: Look,

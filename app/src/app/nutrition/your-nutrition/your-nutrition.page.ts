@@ -1,5 +1,6 @@
 import { Component, ElementRef, computed, inject, signal } from '@angular/core';
 import { NgTemplateOutlet } from '@angular/common';
+import { CdkFixedSizeVirtualScroll, CdkVirtualForOf, CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
 import { FormsModule } from '@angular/forms';
 import { ActivatedRoute, RouterLink } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
@@ -41,6 +42,7 @@ import {
   type RecipeFilterField,
   recipeFilterFields,
 } from '../../shared/recipe-filter';
+import { ContentScrollDirective } from './content-scroll';
 import {
   chooseSegment,
   favouriteStarName,
@@ -51,6 +53,10 @@ import {
 } from './diary-rules';
 
 export const CALCULATOR_URL = '/fitness/tabs/nutrizione/calcolatore';
+
+// Kept equal to the heights of `.row.sized` in the styles.
+const FOOD_ROW_PX = 120;
+const AMOUNT_ROW_PX = 92;
 
 export function recipeDetailsUrl(recipeId: number, mealTypeId: string): string {
   return `/fitness/tabs/nutrizione/recipes/details/${recipeId}/foods/${mealTypeId}`;
@@ -65,6 +71,10 @@ type FoodList = 'selected_foods' | 'foods' | 'favourite_foods' | 'user_foods';
   imports: [
     NgTemplateOutlet,
     FormsModule,
+    ContentScrollDirective,
+    CdkVirtualScrollViewport,
+    CdkFixedSizeVirtualScroll,
+    CdkVirtualForOf,
     RouterLink,
     IonContent,
     IonSegment,
@@ -93,6 +103,12 @@ export class YourNutritionPage {
   private readonly messages = inject(MessageService);
   private readonly params = inject(ActivatedRoute).snapshot.paramMap;
   readonly calculatorUrl = CALCULATOR_URL;
+  /** The long lists draw only the rows on screen, so every row of a list has the same height (see the styles). */
+  readonly rowHeights = { food: FOOD_ROW_PX, amount: AMOUNT_ROW_PX };
+  // About two screens drawn below the fold: a Tab or a flick finds the next rows already there.
+  readonly bufferPx = { min: 900, max: 1800 };
+  readonly byId = (_: number, food: FoodRecord): number => food.id;
+  readonly byFavourite = (_: number, row: FavouriteRow): number => row.favourite_food_id;
   readonly recipeDetailsUrl = recipeDetailsUrl;
 
   readonly mealTypeId = this.params.get('mealTypeId') ?? '';

@@ -25,6 +25,8 @@ const CONNECTIONS = 100;
 const LANG = 'en-GB';
 const BREAKFAST = '1';
 const DEMO_PACK = (repo) => join(repo, 'service', 'content', 'demo');
+// Sign-in is measured under load from one address: the per-address limit would refuse it.
+const SETTINGS = { RATE_LIMIT_MAX: '1000000' };
 
 const kb = (n) => `${(n / 1024).toFixed(1)} kB`;
 const times = (a, b) => (b ? `${(a / b).toFixed(2)}×` : 'n/a');
@@ -49,11 +51,11 @@ function packWithFoods(repo, size) {
   cpSync(DEMO_PACK(repo), dir, { recursive: true });
   const file = join(dir, 'foods.yaml');
   const doc = YAML.parse(readFileSync(file, 'utf8'));
-  const own = doc.foods;
+  const own = [...doc.foods];
   const ids = new Set(own.flatMap((f) => [f.id, ...f.portions.map((p) => p.id)]));
   let next = Math.max(...ids) + 1;
   for (let i = own.length; i < size; i++) {
-    const model = own[i % own.length];
+    const model = structuredClone(own[i % own.length]);
     const portionIds = new Map(model.portions.map((p) => [p.id, next++]));
     const copy = {
       ...model,
@@ -64,7 +66,8 @@ function packWithFoods(repo, size) {
     if (model.default_portion) copy.default_portion = portionIds.get(model.default_portion);
     doc.foods.push(copy);
   }
-  writeFileSync(file, YAML.stringify(doc));
+  // No anchors: the pack reader refuses many aliases, as a guard against a crafted file.
+  writeFileSync(file, YAML.stringify(doc, { aliasDuplicateObjects: false }));
   return { dir, foods: doc.foods.length, stop: () => rmSync(dir, { recursive: true, force: true }) };
 }
 
@@ -141,7 +144,7 @@ async function grownService(repo, { fill, size, contentDir }) {
   const dataDir = mkdtempSync(join(tmpdir(), 'velmora-bench-growth-'));
   const pack = contentDir ?? DEMO_PACK(repo);
   const who = packMember(repo, pack);
-  let service = await startService(repo, { dataDir, contentDir });
+  let service = await startService(repo, { dataDir, contentDir, env: SETTINGS });
   let made = size;
   try {
     if (fill) {
@@ -154,7 +157,7 @@ async function grownService(repo, { fill, size, contentDir }) {
       } finally {
         db.close();
       }
-      service = await startService(repo, { dataDir, contentDir });
+      service = await startService(repo, { dataDir, contentDir, env: SETTINGS });
     }
   } catch (err) {
     rmSync(dataDir, { recursive: true, force: true });
@@ -207,7 +210,9 @@ async function measure(service, path, body, headers, seconds) {
   const url = `${service.url}${path}`;
   const sent = { 'content-type': 'application/json', ...headers, ...BROWSER_ENCODINGS };
   const first = await postRaw(url, body, sent);
-  if (first.status !== 200) throw new Error(`${path} refused: ${first.status} ${first.text()}`);
+  if (first.status !== 200 || !JSON.parse(first.text()).data) {
+    throw new Error(`${path} refused: ${first.status} ${first.text().slice(0, 200)}`);
+  }
   const json = Buffer.byteLength(first.text());
   // Warm-up: the first requests fill the service's caches and JIT.
   for (let i = 0; i < 20; i++) await postRaw(url, body, sent);
@@ -249,9 +254,10 @@ function plans(repo) {
       unit: 'members',
       sizes: [100, 100_000],
       grow: (size) => ({ fill: 'members', size }),
+      // Sign-in last: each one opens a session, and the member's oldest beyond the cap are ended.
       requests: (b) => [
-        { name: 'sign-in', path: '/api/login', body: b.login, headers: {} },
         { name: '"side-menu"', path: '/api/load-page', body: b.page('side-menu'), headers: b.headers },
+        { name: 'sign-in', path: '/api/login', body: b.login, headers: {} },
       ],
     },
     {

@@ -45,12 +45,13 @@ export const serviceEntry = (repo) => join(repo, 'service', 'dist', 'service', '
 /**
  * `processes`: SERVICE_PROCESSES; `databaseUrl`: PostgreSQL instead of SQLite in the data folder;
  * `dataDir`: a data folder of the caller's, kept when the service stops (a restart finds its
- * database again); `contentDir`: another content pack than the demo's. The service must be built
+ * database again); `contentDir`: another content pack than the demo's; `env`: more settings. The
+ * service must be built
  * (npm run build -w service).
  */
 export async function startService(
   repo,
-  { logLevel = 'info', processes = 1, databaseUrl, dataDir: given, contentDir } = {},
+  { logLevel = 'info', processes = 1, databaseUrl, dataDir: given, contentDir, env: extraEnv = {} } = {},
 ) {
   const entry = serviceEntry(repo);
   if (!existsSync(entry)) throw new Error('the service is not built: run "npm run build -w service"');
@@ -73,6 +74,7 @@ export async function startService(
     SERVICE_PROCESSES: String(processes),
     ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}),
     ...(contentDir ? { CONTENT_DIR: contentDir } : {}),
+    ...extraEnv,
   });
   const child = spawn(process.execPath, [entry], { cwd: repo, env, stdio: ['ignore', log, log] });
   let exited = false;

@@ -77,8 +77,17 @@ async function post(url, body, headers = {}) {
   return { status: res.status, type: res.headers.get('content-type') ?? 'application/json', bytes };
 }
 
-/** Signs the demo member in; the bodies of every case, and the headers they go with. */
-async function casesFor(service, d) {
+/**
+ * Signs the demo member in once per service (sign-ins are rate-limited per address); the bodies of
+ * every case, and the headers they go with.
+ */
+const signedIn = new WeakMap();
+function casesFor(service, d) {
+  if (!signedIn.has(service)) signedIn.set(service, signIn(service, d));
+  return signedIn.get(service);
+}
+
+async function signIn(service, d) {
   const env = environment(d, service.url);
   const member = service.signIns.find((s) => s.kind === 'member') ?? service.signIns[0];
   if (!member) throw new Error('the service printed no demo member');

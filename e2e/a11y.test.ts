@@ -120,10 +120,12 @@ test('by keyboard alone: the tab bar, a card grid and the side menu, with the fo
   const section = shown(page, 'app-allenamenti');
   await expect(section.locator('.section-card').first()).toBeVisible();
   const isStrength = (f: Awaited<ReturnType<typeof focused>>) =>
-    f.tag === 'ion-card' && f.name.startsWith('Strength, Courses and circuits');
-  const stop = (await tabTo(page, isStrength)).at(-1)!;
-  // Its name is its title and subtitle, then its progress: no number before the title.
-  expect(stop.name).toMatch(/^Strength, Courses and circuits.*\d+ %$/);
+    f.tag === 'ion-card' && f.name.startsWith('StrengthCourses and circuits');
+  await tabTo(page, isStrength);
+  // Its name is what it shows, title first, then its badges and progress: no number before the title.
+  await expect(
+    section.getByRole('button', { name: /^Strength Courses and circuits ?, Important, \d+ %$/ }),
+  ).toBeFocused();
   const strength = section.locator('.section-card').filter({ hasText: 'Strength' }).first();
   await expectFocusVisible(page, strength);
   await tabTo(page, isStrength);

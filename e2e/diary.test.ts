@@ -80,6 +80,8 @@ test('the calculator: the ring and meal cards from the service, the target saved
   expect(after.user_target_calories).toBe(2400);
   await expectToast(page, 'success', /./);
   await expect(modal).toHaveCount(0);
+  // The focus is back on the ring that opened the dialog.
+  await expect.poll(() => screen.locator('.ring').evaluate((el) => el === document.activeElement)).toBe(true);
   await expectRing(screen, after);
 
   // Lunch: search the catalogue by name and add a food with 2 portions.

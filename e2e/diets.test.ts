@@ -109,6 +109,15 @@ test('from the hub to a diet meal recipe and back along the history', async ({ p
   await expect(cardTitles(calendar)).toHaveText(['High protein']);
   await resetButton(calendar).click();
   await expect(calendar.locator('app-filter-panel ion-searchbar input')).toHaveValue('');
+  // The reset button goes with the filters: the focus moves to the first filter, not the page.
+  await expect
+    .poll(() =>
+      calendar
+        .locator('app-filter-panel ion-select.filter')
+        .first()
+        .evaluate((el) => el.matches(':focus-within')),
+    )
+    .toBe(true);
   await expect(cardTitles(calendar)).toHaveText(all);
 
   // Down to the days, a day's meals and a meal's recipes.

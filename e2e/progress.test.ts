@@ -83,6 +83,10 @@ test('weigh-ins: two added, charted, listed and shown; one edited, one deleted; 
   await save.click();
   const afterFirst = await reply;
   await expectToast(page, 'success', 'Progress saved.');
+  // The emptied form's save button is disabled: the focus goes to the form's first field.
+  await expect
+    .poll(() => screen.locator('ion-select.target-weight').evaluate((el) => el.matches(':focus-within')))
+    .toBe(true);
   const today = shownDay(new Date());
   const added = afterFirst.user_progress!.find((e) => e.note === 'Christmas check')!;
   expect(added).toMatchObject({ kilograms: 70, measurement_date: today, arm_size: 30.25, waist_measurement: 79 });

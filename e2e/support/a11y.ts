@@ -1,11 +1,24 @@
 // Every screen a journey reaches is checked as a screen-reader and phone user would meet it: axe-core
-// with the WCAG 2.1 AA and best-practice rules, the size of every visible tap target, and one h1.
+// with the WCAG 2.0, 2.1 (A and AA), 2.2 AA and best-practice rules, the size of every visible tap
+// target and form field, a name on every form field as the browser computes it, and one h1.
 import AxeBuilder from '@axe-core/playwright';
 import type { Page, TestInfo } from '@playwright/test';
 import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
-export const AXE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21aa', 'best-practice'];
+export const AXE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'];
+/** Form field roles in the browser's accessibility tree; each needs a name. */
+export const FIELD_ROLES = [
+  'textbox',
+  'searchbox',
+  'combobox',
+  'spinbutton',
+  'listbox',
+  'slider',
+  'checkbox',
+  'radio',
+  'switch',
+];
 /** Findings of these impacts fail the journey. */
 export const BLOCKING = ['critical', 'serious'] as const;
 export const MIN_TARGET_PX = 44;
@@ -35,6 +48,8 @@ export interface ScreenReport {
   smallTargets: SmallTarget[];
   /** The texts of the screen's `h1` elements (seen or visually hidden); one is right. */
   mainHeadings: string[];
+  /** Form fields the browser gives no accessible name, by role and element. */
+  unnamedFields: string[];
 }
 
 /** Visible elements a finger can hit, in the light DOM; a toolkit control counts as its host. */
@@ -56,13 +71,20 @@ function smallTargets(min: number): SmallTarget[] {
     'ion-tab-button',
     'ion-item[button]',
     'ion-item[href]',
+    // Fields are targets too; a select draws its control in a shadow root, so it counts by its host.
+    'ion-input',
+    'ion-textarea',
+    'ion-searchbar',
+    'ion-select',
   ].join(',');
   const hosts = new Set<Element>();
   for (const el of Array.from(document.querySelectorAll(selector))) {
     // Inline links inside a sentence of the coach's text are exempt (WCAG 2.5.8, inline).
     if (el.matches('a') && getComputedStyle(el).display === 'inline' && el.closest('.rich-text, p, li')) continue;
     const host = el.closest('ion-input, ion-textarea, ion-searchbar, ion-checkbox, ion-toggle, ion-select') ?? el;
-    hosts.add(host);
+    // A text field's own box is what a finger aims at: the label and the bar around it are not.
+    const field = host.matches('ion-input, ion-textarea, ion-searchbar') ? host.querySelector('input, textarea') : null;
+    hosts.add(field ?? host);
   }
   const found: SmallTarget[] = [];
   for (const el of hosts) {
@@ -93,8 +115,44 @@ function mainHeadings(): string[] {
     .map((h) => (h.textContent ?? '').trim());
 }
 
+/**
+ * Form fields without an accessible name, as Chromium computes it for a screen reader. axe tells
+ * its label rule "not applicable" where it sees no native field (the toolkit's fields), so its
+ * silence proves nothing; the browser's own tree does.
+ */
+async function unnamedFields(page: Page): Promise<string[]> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const { nodes } = await cdp.send('Accessibility.getFullAXTree');
+    const found: string[] = [];
+    for (const node of nodes) {
+      const role = String(node.role?.value ?? '');
+      if (node.ignored || !FIELD_ROLES.includes(role)) continue;
+      if (String(node.name?.value ?? '').trim()) continue;
+      let what = role;
+      if (node.backendDOMNodeId !== undefined) {
+        const { node: el } = await cdp.send('DOM.describeNode', { backendNodeId: node.backendDOMNodeId, depth: 0 });
+        const attrs = el.attributes ?? [];
+        const at = (name: string) => attrs[attrs.indexOf(name) + 1] ?? '';
+        const cls = attrs.includes('class') ? at('class').split(/\s+/).filter(Boolean).slice(0, 2) : [];
+        const named = attrs.includes('name') ? `[name="${at('name')}"]` : '';
+        what += ` ${el.localName}${named}${cls.map((c) => `.${c}`).join('')}`;
+      }
+      found.push(what);
+    }
+    return found;
+  } finally {
+    await cdp.detach().catch(() => undefined);
+  }
+}
+
 /** Pages the journeys stub or block hold nothing of ours; axe checks only the frame element itself. */
-const AXE_OPTIONS = { iframes: false, resultTypes: ['violations' as const] };
+const AXE_OPTIONS = {
+  iframes: false,
+  resultTypes: ['violations' as const],
+  // A name that hides what is shown (WCAG 2.5.3) is still marked experimental in axe.
+  rules: { 'label-content-name-mismatch': { enabled: true } },
+};
 
 const MARK = 'velmora-audit-due';
 
@@ -104,6 +162,8 @@ interface AuditWindow {
     take(): string | null;
     /** True while the screen shown has not been checked. */
     due(): boolean;
+    /** The screen shown. */
+    current(): string;
     /** True while nothing moves (the same test that raises the marker). */
     settled(): boolean;
     /** Gives a screen back to be checked again, once it has settled. */
@@ -139,6 +199,7 @@ function watchForScreens(mark: string): void {
       return first ? now : null;
     },
     due: () => !checked.has(screen()),
+    current: () => screen(),
     settled: () => settled(),
     release: (s) => void checked.delete(s),
   };
@@ -205,6 +266,7 @@ export class ScreenAudit {
     if (key === null || this.reports.has(key)) return;
     const results = await new AxeBuilder({ page: this.page }).withTags(AXE_TAGS).options(AXE_OPTIONS).analyze();
     const smallOnes = await this.page.evaluate(smallTargets, MIN_TARGET_PX);
+    const unnamed = await unnamedFields(this.page);
     // A dialog or menu on top has headings of its own; the screen's one h1 is checked without it.
     const headings = key.includes(' + ') ? [''] : await this.page.evaluate(mainHeadings);
     const counts = Object.fromEntries(IMPACTS.map((i) => [i, 0])) as Record<Impact, number>;
@@ -230,7 +292,32 @@ export class ScreenAudit {
       return ok;
     }, key);
     if (!still) return;
-    this.reports.set(key, { screen: key, counts, findings, smallTargets: smallOnes, mainHeadings: headings });
+    this.reports.set(key, {
+      screen: key,
+      counts,
+      findings,
+      smallTargets: smallOnes,
+      mainHeadings: headings,
+      unnamedFields: unnamed,
+    });
+  }
+
+  /**
+   * Waits until the screen shown has settled and is checked: for screens a journey would leave
+   * sooner than the watcher marks them (a dialog answered at once, an empty state passed by).
+   */
+  async checkNow(): Promise<ScreenReport | undefined> {
+    const key = await this.page.evaluate(() => (window as unknown as AuditWindow).__velmoraAudit?.current() ?? '');
+    for (let tries = 0; tries < 20 && !this.reports.has(key); tries++) {
+      // The journey's own handler may take the marker first and check the screen itself.
+      const raised = await this.page
+        .locator(`#${MARK}`)
+        .waitFor({ state: 'attached', timeout: 1_000 })
+        .then(() => true)
+        .catch(() => false);
+      if (raised) await this.check();
+    }
+    return this.reports.get(key);
   }
 
   /** Checks the screen shown at the end once it has settled, and gives every report. */
@@ -261,6 +348,7 @@ export function auditFailures(reports: ScreenReport[]): string {
         `${r.screen}: ${r.mainHeadings.length} h1 (${r.mainHeadings.map((h) => `"${h}"`).join(', ')}), one wanted`,
       );
     }
+    for (const field of r.unnamedFields) lines.push(`${r.screen}: form field ${field} has no accessible name`);
     for (const t of r.smallTargets) {
       lines.push(
         `${r.screen}: tap target ${t.target} is ${t.width}×${t.height}, below ${MIN_TARGET_PX}×${MIN_TARGET_PX}`,

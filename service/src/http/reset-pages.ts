@@ -23,12 +23,14 @@ export function page(res: FastifyReply, status: number, lang: Lang, title: strin
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${escapeHtml(title)}</title>
 <style>
+  /* The app's brand colours where they read at 4.5:1: black on the brand fill, its darker shade as text. */
   body { font-family: system-ui, sans-serif; background: #f6f6f6; color: #222; margin: 0; padding: 2rem 1rem; }
   main { max-width: 26rem; margin: 0 auto; background: #fff; border-radius: 12px; padding: 1.5rem; box-shadow: 0 2px 10px rgba(0,0,0,.08); }
-  h1 { font-size: 1.4rem; margin-top: 0; color: #ff22ef; }
+  h1 { font-size: 1.4rem; margin-top: 0; color: #d400c5; }
   label { display: block; margin: 1rem 0 .3rem; font-weight: 600; }
-  input { width: 100%; box-sizing: border-box; padding: .7rem; font-size: 1rem; border: 1px solid #8e8e8e; border-radius: 8px; }
-  button { margin-top: 1.4rem; width: 100%; padding: .8rem; font-size: 1rem; border: 0; border-radius: 8px; background: #ff22ef; color: #fff; }
+  input { width: 100%; min-height: 44px; box-sizing: border-box; padding: .7rem; font-size: 1rem; border: 1px solid #8e8e8e; border-radius: 8px; }
+  button { margin-top: 1.4rem; width: 100%; min-height: 44px; padding: .8rem; font: inherit; font-size: 1rem; border: 0; border-radius: 8px; background: #ff22ef; color: #000; }
+  :focus-visible { outline: 3px solid #1d1d1f; outline-offset: 2px; }
   .error { color: #c00; }
 </style>
 </head>

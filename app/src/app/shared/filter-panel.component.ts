@@ -1,9 +1,10 @@
-import { Component, input, output } from '@angular/core';
+import { Component, ElementRef, inject, input, output } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import type { Texts } from '@velmora/contract';
+import { returnFocus } from '../core/focus';
 import type { RecipeFilterField } from './recipe-filter';
 
 /**
@@ -18,7 +19,7 @@ import type { RecipeFilterField } from './recipe-filter';
     <div class="filters-head">
       <h2 class="list-title">{{ t['nutrizione_recipes_filters'] }}</h2>
       @if (filtering()) {
-        <ion-button class="reset" fill="outline" size="small" color="velmora" (click)="resetClick.emit()">{{
+        <ion-button class="reset" fill="outline" size="small" color="velmora" (click)="onReset()">{{
           t['nutrizione_recipes_filters_reset']
         }}</ion-button>
       }
@@ -80,4 +81,12 @@ export class FilterPanelComponent {
   readonly fieldChange = output<{ key: RecipeFilterField['key']; value: string }>();
   readonly searchChange = output<string>();
   readonly resetClick = output<void>();
+
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+
+  /** The reset button goes with the filters it clears: the first filter takes the focus. */
+  onReset(): void {
+    this.resetClick.emit();
+    void returnFocus(null, () => this.host.querySelector('ion-select.filter, ion-searchbar'));
+  }
 }

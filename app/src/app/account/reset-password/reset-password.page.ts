@@ -6,7 +6,6 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
 import { map } from 'rxjs';
 import { ServiceAction } from '../../core/service-action';
 import { MessageService } from '../../core/message.service';
@@ -17,7 +16,7 @@ import { VisitorCardComponent } from '../visitor-card.component';
 
 @Component({
   selector: 'app-reset-password',
-  imports: [VisitorCardComponent, ReactiveFormsModule, IonContent, IonItem, IonLabel, IonInput, IonButton],
+  imports: [VisitorCardComponent, ReactiveFormsModule, IonContent, IonItem, IonInput, IonButton],
   templateUrl: './reset-password.page.html',
   styleUrls: ['../visitor-form.scss'],
 })

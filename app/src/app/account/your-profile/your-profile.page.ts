@@ -4,7 +4,6 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
 import { IonToggle } from '@ionic/angular/ion-toggle';
 import type { ProfileReply, UpdateProfileBody, YourProfilePageData } from '@velmora/contract';
 import { ENVIRONMENT } from '../../core/configuration';
@@ -35,7 +34,7 @@ type TextField =
 /** The member's personal data, the password change, and the member's own data: its copy and its erasure. */
 @Component({
   selector: 'app-your-profile',
-  imports: [IonContent, IonItem, IonLabel, IonInput, IonToggle, IonButton, TabHeaderComponent, PicturePipe],
+  imports: [IonContent, IonItem, IonInput, IonToggle, IonButton, TabHeaderComponent, PicturePipe],
   templateUrl: './your-profile.page.html',
   styleUrl: './your-profile.page.scss',
 })

@@ -2,7 +2,7 @@ import type { SectionItem } from '@velmora/contract';
 import { customPageBackUrl, categoryBackUrl } from '../back-targets';
 import { alertMessage } from '../../core/html';
 import { permissionAlertLeadsHome } from '../permission-alert';
-import { cardBadges, cardKind, cardLabel, isClosedCourse, isShifted } from './card-rules';
+import { cardBadges, cardExtras, cardKind, isClosedCourse, isShifted } from './card-rules';
 
 const item = (over: Partial<SectionItem>): SectionItem => ({ section_type: 'deep_link', title: 'T', ...over });
 
@@ -13,16 +13,12 @@ describe('card rules', () => {
     allenamenti_badge_completed: 'Completato',
   };
   it.each([
-    [
-      'category',
-      { subtitle: 'Corsi e circuiti', progress: 0.4, star: true },
-      'Forza, Corsi e circuiti, Importante, 40 %',
-    ],
-    ['course', { subtitle: 'not shown', progress: 1, checkbox: 1 }, 'Forza, Completato, 100 %'],
-    ['link', { progress: undefined }, 'Forza, 0 %'],
-    ['other-deep-link', { subtitle: 'Ricette', ribbon: true, star: true, progress: 0.5 }, 'Forza, Ricette, Importante'],
-  ] as const)('a %s card is read as its title, subtitle, badges and progress', (kind, over, label) => {
-    expect(cardLabel(kind, item(over as Partial<SectionItem>), legend, 'Forza')).toBe(label);
+    ['category', { subtitle: 'Corsi e circuiti', progress: 0.4, star: true }, 'Importante, 40 %'],
+    ['course', { subtitle: 'not shown', progress: 1, checkbox: 1 }, 'Completato, 100 %'],
+    ['link', { progress: undefined }, '0 %'],
+    ['other-deep-link', { subtitle: 'Ricette', ribbon: true, star: true, progress: 0.5 }, 'Importante'],
+  ] as const)('a %s card tells its badges and progress in words after what it shows', (kind, over, label) => {
+    expect(cardExtras(kind, item(over as Partial<SectionItem>), legend)).toBe(label);
   });
 
   it.each([

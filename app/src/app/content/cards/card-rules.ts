@@ -56,12 +56,12 @@ export const BADGE_TEXT_KEYS: Record<Badge, string> = {
 };
 
 /**
- * What a card is read as: its title, subtitle, badges and progress in one name. Read from its
- * contents, the progress value came first and the badges not at all.
+ * What a card tells by pictures only, in words: its badges and progress. The card is named by its
+ * shown title and subtitle and then these, so its name starts with what is seen (a name of its
+ * own would hide the shown text from voice control).
  */
-export function cardLabel(kind: CardKind, item: SectionItem, texts: Texts, plainTitle: string): string {
-  const parts = [plainTitle];
-  if (showsSubtitle(kind, item)) parts.push(item.subtitle ?? '');
+export function cardExtras(kind: CardKind, item: SectionItem, texts: Texts): string {
+  const parts: string[] = [];
   for (const badge of cardBadges(kind, item)) parts.push(texts[BADGE_TEXT_KEYS[badge]] ?? '');
   if (hasProgressBar(kind)) parts.push(`${Math.round(Math.min(1, Math.max(0, Number(item.progress) || 0)) * 100)} %`);
   return parts

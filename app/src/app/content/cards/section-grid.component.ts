@@ -8,18 +8,15 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
 import { IonRow } from '@ionic/angular/ion-row';
 import type { SectionItem, Texts } from '@velmora/contract';
-import { plainText } from '../../core/html';
 import { PicturePipe, swapPicture } from '../../core/pictures';
 import { LinkService } from '../../shared/link.service';
 import {
-  BADGE_TEXT_KEYS,
   cardBadges,
-  cardLabel,
+  cardExtras,
   cardKind,
   hasProgressBar,
   isShifted,
   showsSubtitle,
-  type Badge,
   type BadgeIcons,
   type CardKind,
 } from './card-rules';
@@ -50,14 +47,8 @@ export class SectionGridComponent {
   readonly showsSubtitle = showsSubtitle;
   readonly cardBadges = cardBadges;
 
-  /** A badge's name for a screen reader: the legend's text, empty until the screen's texts came. */
-  badgeLabel(badge: Badge): string {
-    const texts: Partial<Texts> = this.texts();
-    return texts[BADGE_TEXT_KEYS[badge]] ?? '';
-  }
-
-  label(kind: CardKind, item: SectionItem): string {
-    return cardLabel(kind, item, this.texts(), plainText(item.title));
+  extras(kind: CardKind, item: SectionItem): string {
+    return cardExtras(kind, item, this.texts());
   }
 
   kindOf(item: SectionItem): CardKind | null {

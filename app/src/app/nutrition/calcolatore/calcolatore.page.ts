@@ -7,6 +7,7 @@ import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
 import { IonRow } from '@ionic/angular/ion-row';
 import { ModalController } from '@ionic/angular/modal-controller';
 import type { CalcolatorePageData, MealTypeRecord, Texts } from '@velmora/contract';
+import { focusedControl, returnFocus } from '../../core/focus';
 import { usePage } from '../../core/page-lifecycle';
 import { PicturePipe, swapPicture } from '../../core/pictures';
 import { fillText } from '../../core/text';
@@ -113,6 +114,7 @@ export class CalcolatorePage implements OnDestroy {
   async openTargetModal(): Promise<void> {
     if (this.modalOpen) return;
     this.modalOpen = true;
+    const opener = focusedControl();
     const texts = this.page.LANG();
     const data = this.page.DATA() as CalcolatorePageData & { lang?: string; apiKey: string; businessId: number };
     const title = texts['calcolatore_target_calories_modal_title'] ?? '';
@@ -133,7 +135,10 @@ export class CalcolatorePage implements OnDestroy {
         htmlAttributes: { 'aria-label': title },
         backdropDismiss: true,
       });
-      void modal.onDidDismiss<TargetResult>().then((result) => this.onTargetClosed(result.data));
+      void modal.onDidDismiss<TargetResult>().then((result) => {
+        this.onTargetClosed(result.data);
+        void returnFocus(opener, () => this.canvas()?.nativeElement.parentElement);
+      });
       await modal.present();
     } catch {
       this.modalOpen = false;

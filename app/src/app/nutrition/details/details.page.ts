@@ -8,6 +8,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import type { FoodDetailsPageData } from '@velmora/contract';
+import { favouriteStarName } from '../your-nutrition/diary-rules';
 import { alertMessage } from '../../core/html';
 import { MessageService } from '../../core/message.service';
 import { usePage } from '../../core/page-lifecycle';
@@ -49,6 +50,7 @@ export class DetailsPage {
   readonly mealTypeId = this.params.get('mealTypeId') ?? '';
   readonly foodId = this.params.get('foodId') ?? '';
   readonly backUrl = mealListUrl(this.mealTypeId);
+  readonly starName = favouriteStarName;
   userId = 0;
 
   readonly page = usePage<FoodDetailsPageData>({

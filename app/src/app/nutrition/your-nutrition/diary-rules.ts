@@ -59,3 +59,13 @@ export function parseAmount(typed: unknown): number | null {
   const value = Number(text);
   return Number.isFinite(value) && value > 0 ? value : null;
 }
+
+/**
+ * The favourite star's name says what pressing it does, with the food in it; its state travels
+ * in aria-pressed. Without the pack's key it keeps the list's name and the food.
+ */
+export function favouriteStarName(texts: Record<string, string | undefined>, isFavourite: boolean, food = ''): string {
+  const phrase = texts[isFavourite ? 'calcolatore_favourite_remove' : 'calcolatore_favourite_add'];
+  if (phrase) return phrase.replace('{food}', food).replace(/\s+/g, ' ').trim();
+  return `${texts['calcolatore_segment_favorites'] ?? ''} ${food}`.trim();
+}

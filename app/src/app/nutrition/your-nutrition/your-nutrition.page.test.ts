@@ -63,7 +63,16 @@ async function setup(first: ReturnType<typeof page>) {
       },
       {
         provide: AlertController,
-        useValue: { create: async (o: Alert) => (alerts.push(o), { present: async () => undefined }) },
+        useValue: {
+          create: async (o: Alert) => (
+            alerts.push(o),
+            {
+              present: async () => undefined,
+              onDidDismiss: () => new Promise(() => undefined),
+              querySelector: () => null,
+            }
+          ),
+        },
       },
       {
         provide: ModalController,

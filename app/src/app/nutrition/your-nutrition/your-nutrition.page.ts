@@ -1,4 +1,4 @@
-import { Component, computed, inject, signal } from '@angular/core';
+import { Component, ElementRef, computed, inject, signal } from '@angular/core';
 import { NgTemplateOutlet } from '@angular/common';
 import { FormsModule } from '@angular/forms';
 import { ActivatedRoute, RouterLink } from '@angular/router';
@@ -22,6 +22,7 @@ import type {
   SelectionRow,
   YourNutritionPageData,
 } from '@velmora/contract';
+import { focusedControl, returnFocus } from '../../core/focus';
 import { alertMessage } from '../../core/html';
 import { MessageService } from '../../core/message.service';
 import { usePage } from '../../core/page-lifecycle';
@@ -40,7 +41,14 @@ import {
   type RecipeFilterField,
   recipeFilterFields,
 } from '../../shared/recipe-filter';
-import { chooseSegment, filterFoods, filterSelectedRecipes, parseAmount, type Segment } from './diary-rules';
+import {
+  chooseSegment,
+  favouriteStarName,
+  filterFoods,
+  filterSelectedRecipes,
+  parseAmount,
+  type Segment,
+} from './diary-rules';
 
 export const CALCULATOR_URL = '/fitness/tabs/nutrizione/calcolatore';
 
@@ -80,6 +88,7 @@ type FoodList = 'selected_foods' | 'foods' | 'favourite_foods' | 'user_foods';
 })
 export class YourNutritionPage {
   private readonly alerts = inject(AlertController);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
   private readonly modals = inject(ModalController);
   private readonly messages = inject(MessageService);
   private readonly params = inject(ActivatedRoute).snapshot.paramMap;
@@ -203,10 +212,12 @@ export class YourNutritionPage {
 
   private async confirm(
     message: string | undefined,
-    onYes: (values: Record<string, unknown>) => void,
+    onYes: (values: Record<string, unknown>) => Promise<void> | void,
     amount?: string,
+    changedRow?: string,
   ): Promise<void> {
     const t = this.page.LANG();
+    const opener = focusedControl();
     const alert = await this.alerts.create({
       header: t['notes_page_confirm_header'] ?? '',
       message: alertMessage(message),
@@ -226,11 +237,29 @@ export class YourNutritionPage {
         { text: t['notes_page_confirm_btn_no'] ?? '', role: 'cancel' },
         {
           text: t['notes_page_confirm_btn_yes'] ?? '',
-          handler: (values: Record<string, unknown>) => onYes(values ?? {}),
+          handler: (values: Record<string, unknown>) => {
+            void Promise.resolve(onYes(values ?? {})).then(() =>
+              returnFocus(opener, () => this.rowControl(changedRow)),
+            );
+          },
         },
       ],
     });
+    void alert.onDidDismiss().then(({ role }) => {
+      if (role === 'cancel' || role === 'backdrop') void returnFocus(opener);
+    });
     await alert.present();
+    // Typing the amount at once must change it, not the dialog's frame.
+    if (amount) alert.querySelector<HTMLInputElement>('input.alert-input')?.focus();
+  }
+
+  /** The first control of the row that changed, found by its title in the list shown. */
+  private rowControl(title: string | undefined): HTMLElement | null {
+    if (!title) return null;
+    const rows = Array.from(this.host.querySelectorAll<HTMLElement>('li.row')).filter((r) =>
+      (r.textContent ?? '').includes(title),
+    );
+    return rows.at(-1)?.querySelector<HTMLElement>('a[href], ion-button, ion-select') ?? null;
   }
 
   /** A quantity not above 0 closes the alert and sends nothing; 1.5 portions go as 1.5. */
@@ -240,13 +269,14 @@ export class YourNutritionPage {
       (values) => {
         const quantity = parseAmount(values['amount']);
         if (quantity === null) return;
-        void this.loadPageData(
+        return this.loadPageData(
           'add-to-selection-food',
           { food_calory_id: food.default_calories_id, food_type_id: food.id, quantity },
           'ricerca',
         );
       },
       'calcolatore_add_to_selected_confirm_quantity_label',
+      food.title,
     );
   }
 
@@ -256,9 +286,10 @@ export class YourNutritionPage {
       (values) => {
         const portions = parseAmount(values['amount']);
         if (portions === null) return;
-        void this.loadPageData('add-to-selection-recipe', { recipe_id: recipe.id, portions }, 'ricerca');
+        return this.loadPageData('add-to-selection-recipe', { recipe_id: recipe.id, portions }, 'ricerca');
       },
       'calcolatore_add_to_selected_confirm_portions_label',
+      recipe.title,
     );
   }
 
@@ -340,6 +371,10 @@ export class YourNutritionPage {
   /** "Add Apple", "Delete Apple": each row's buttons say what they act on. */
   named(key: string, title: string | undefined): string {
     return `${this.page.LANG()[key] ?? ''} ${title ?? ''}`.trim();
+  }
+
+  starName(isFavourite: boolean, food: string | undefined): string {
+    return favouriteStarName(this.page.LANG(), isFavourite, food ?? '');
   }
 
   deleteName(title: string | undefined): string {

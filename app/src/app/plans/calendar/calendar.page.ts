@@ -10,7 +10,6 @@ import { IonGrid } from '@ionic/angular/ion-grid';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonRow } from '@ionic/angular/ion-row';
 import type { CalendarPageData, DietRecord } from '@velmora/contract';
-import { plainText } from '../../core/html';
 import { usePage } from '../../core/page-lifecycle';
 import { PicturePipe, swapPicture } from '../../core/pictures';
 import { AccessDeniedComponent } from '../../shared/access-denied.component';
@@ -97,10 +96,6 @@ export class CalendarPage {
   infoLine(diet: DietRecord): string {
     const days = this.page.LANG()['nutrizione_calendar_days'] ?? '';
     return `${diet.no_of_days} ${days} | ${diet.total_calories} Kcal | ${diet.diet_type_title}`;
-  }
-
-  cardName(diet: DietRecord): string {
-    return [plainText(diet.title), diet.sub_title, this.infoLine(diet)].filter(Boolean).join(', ');
   }
 
   onDietClick(diet: DietRecord): void {

@@ -19,6 +19,7 @@ import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import type { ProgressEntry, ProgressOperation, ProgressPeriod, YourProgressPageData } from '@velmora/contract';
+import { focusedControl, returnFocus } from '../../core/focus';
 import { alertMessage } from '../../core/html';
 import { MessageService } from '../../core/message.service';
 import { APP_NAME, ownText, shownLanguage } from '../../core/own-texts';
@@ -84,6 +85,7 @@ export const PROGRESS_SECTION_ID = 4;
 })
 export class YourProgressPage implements OnDestroy {
   private readonly alerts = inject(AlertController);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
   private readonly messages = inject(MessageService);
   private readonly camera = inject(CAMERA);
   private readonly chart = inject(WeightChart);
@@ -247,9 +249,14 @@ export class YourProgressPage implements OnDestroy {
     if (picture) this.set('photo', picture.dataUrl);
   }
 
-  onSubmit(): void {
+  async onSubmit(): Promise<void> {
     if (!this.canSave()) return;
-    void this.loadPageData('add-user-progress', addOperationData(this.form(), this.edit().progressId));
+    const opener = focusedControl();
+    await this.loadPageData('add-user-progress', addOperationData(this.form(), this.edit().progressId));
+    // The emptied form disables the save button: the form's first field takes the focus.
+    await returnFocus(opener?.matches('[disabled], .button-disabled') ? null : opener, () =>
+      this.host.querySelector('.entry-form ion-select, .entry-form ion-input'),
+    );
   }
 
   onEdit(entry: ProgressEntry): void {

@@ -229,6 +229,8 @@ async function measure(service, path, body, headers, seconds) {
   return {
     ms: median(latencies),
     rps: many.rps,
+    replies: many.requests,
+    seconds,
     p99: many.p99,
     failed: many.failed,
     bytes: first.bytes.length,
@@ -239,9 +241,11 @@ async function measure(service, path, body, headers, seconds) {
 }
 
 const figures = (m, made, unit) =>
-  `${count(made)} ${unit}: ${m.ms.toFixed(1)} ms one at a time, ${Math.round(m.rps)} req/s (p99 ${m.p99} ms${
-    m.failed ? `, ${m.failed} failed` : ''
-  }), ${m.encoding ? `${kb(m.bytes)} ${m.encoding} of ${kb(m.json)}` : kb(m.bytes)}, peak ${mb(m.peak)}`;
+  `${count(made)} ${unit}: ${m.ms.toFixed(1)} ms one at a time, ${
+    m.replies
+      ? `${Math.round(m.rps)} req/s (p99 ${m.p99} ms${m.failed ? `, ${m.failed} failed` : ''})`
+      : `no reply within the ${m.seconds} s run at ${CONNECTIONS} connections`
+  }, ${m.encoding ? `${kb(m.bytes)} ${m.encoding} of ${kb(m.json)}` : kb(m.bytes)}, peak ${mb(m.peak)}`;
 
 const ratios = (large, small) =>
   `time ${times(large.ms, small.ms)}, req/s ${times(large.rps, small.rps)}, bytes ${times(large.json, small.json)}, memory ${times(large.peak, small.peak)}`;

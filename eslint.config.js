@@ -70,6 +70,9 @@ module.exports = defineConfig([
     'app/.angular/',
     'app/.icons/',
     'app/out-tsc/',
+    'console/www/',
+    'console/.angular/',
+    'console/out-tsc/',
     'app/android/',
     'app/ios/',
     '**/dist/',
@@ -123,5 +126,20 @@ module.exports = defineConfig([
     files: ['app/src/**/*.html'],
     extends: [...angular.configs.templateRecommended],
     rules: accessibility,
+  },
+  {
+    files: ['console/src/**/*.ts'],
+    extends: [...angular.configs.tsRecommended],
+    processor: angular.processInlineTemplates,
+    languageOptions: { globals: { ...globals.browser } },
+    rules: {
+      '@angular-eslint/component-selector': ['error', { type: 'element', prefix: 'vc', style: 'kebab-case' }],
+      '@angular-eslint/directive-selector': ['error', { type: 'attribute', prefix: 'vc', style: 'camelCase' }],
+    },
+  },
+  {
+    // The console is plain HTML and Material, so the keyboard rules apply to it in full.
+    files: ['console/src/**/*.html'],
+    extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],
   },
 ]);

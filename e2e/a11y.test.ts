@@ -207,8 +207,9 @@ test('without a network the overlay is announced, and a failed screen says so in
   await expect(status).toHaveText('');
   await expect(page.locator('ion-loading')).toHaveCount(0);
 
-  // A screen that cannot reach the service says so in a sentence, not an address or a status.
-  await velmora.stop();
+  // A screen that cannot reach the service says so in a sentence, not an address or a status. The
+  // service's API goes away, not the app's files: the screen's code may not have been fetched yet.
+  await page.route('**/api/**', (route) => route.abort('connectionrefused'));
   await page.locator('ion-tab-button', { hasText: 'Nutrition' }).click();
   const failure = shown(page, 'app-nutrizione').locator('app-failure-state');
   await expect(failure).toContainText('The service cannot be reached right now. Check your connection and try again.');

@@ -121,6 +121,7 @@ stage "service, PostgreSQL outage" service-outage.json \
   --reporter=default --reporter=json "--outputFile=$RESULTS/service-outage.json"
 
 stage "app build" - npm run build -w app
+stage "console build" - npm run build -w console
 stage "browser journeys" e2e.json env E2E_JSON="$RESULTS/e2e.json" npm test -w e2e
 
 finish

@@ -7,6 +7,7 @@ export default defineConfig({
   resolve: {
     alias: [
       { find: /^@velmora\/contract\/schemas$/, replacement: contract('schemas.ts') },
+      { find: /^@velmora\/contract\/field-orders$/, replacement: contract('field-orders.ts') },
       { find: /^@velmora\/contract$/, replacement: contract('index.ts') },
     ],
   },

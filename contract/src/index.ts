@@ -19,3 +19,4 @@ export * from './endpoints/nutrition';
 export * from './pages/diets';
 export * from './pages/progress';
 export * from './endpoints/member-data';
+export type * from './coach';

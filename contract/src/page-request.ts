@@ -1,14 +1,10 @@
+import type { z } from 'zod';
 import type { Environment } from './environment';
 import type { DeviceRecord, MemberRecord } from './members';
+import type { pageRequestSchema } from './schemas';
 
-/** Body of "/load-page", in wire order. */
-export interface PageRequest<D extends object = object> {
-  apiKey: string;
-  businessId: number;
-  pageCode: string;
-  lang: string;
-  data: D;
-}
+/** Body of "/load-page", with the screen's own request fields in `data`. */
+export type PageRequest<D extends object = object> = Omit<z.infer<typeof pageRequestSchema>, 'data'> & { data: D };
 
 /** What every member screen sends before its own fields. */
 export interface MemberRequestData {

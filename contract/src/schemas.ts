@@ -1,5 +1,6 @@
-// Validation of what reaches the service. Kept apart from the type entry so that the app's bundle
-// never carries zod.
+// The bodies of the wire format: each schema validates what reaches the service, and each body's type
+// is inferred from it. The app imports these only as types (through the main entry), so that its
+// bundle never carries zod.
 import { z } from 'zod';
 
 const text = z.string().max(10_000);
@@ -18,25 +19,30 @@ export const environmentSchema = z.object({
   androidVersion: text,
 });
 
-/** The fields every body that the app builds carries. */
+/**
+ * The fields every body that the app builds carries. `lang` may be missing (the sign-in before the
+ * account service's language is known): the texts are then in the tenant's default language.
+ */
 export const tenantFields = {
   apiKey: z.string().min(1).max(200),
   businessId: z.number().int(),
   lang: z.string().max(35).optional(),
 };
 
+/** Body of "/load-page"; `data` holds the screen's own request fields, which each page reads. */
 export const pageRequestSchema = z.object({
   ...tenantFields,
   pageCode: z.string().min(1).max(100),
   data: z.record(z.string(), z.unknown()).default({}),
 });
 
-/** The member record as a member page request carries it: only id and secret are trusted. */
-export const memberRefSchema = z.looseObject({
+/** The member record as a member page request carries it: only id and secret are read. */
+export const memberRefSchema = z.object({
   id: z.number().int(),
   pw: z.string().max(500),
 });
 
+/** "/login", and "/app-settings" (the demo sign-in). `environment` is sent whole and not read. */
 export const loginBodySchema = z.object({
   ...tenantFields,
   email: z.string().max(320),
@@ -46,8 +52,10 @@ export const loginBodySchema = z.object({
 
 export const appSettingsBodySchema = loginBodySchema;
 
+/** "/logout": ends the session that the bearer secret names (and its device). */
 export const logoutBodySchema = z.object({ ...tenantFields });
 
+/** "/reset-password". Carries no `environment`. */
 export const resetPasswordBodySchema = z.object({
   ...tenantFields,
   email: z.string().max(320),
@@ -55,6 +63,7 @@ export const resetPasswordBodySchema = z.object({
 
 const id = z.number().int();
 
+/** "/save-note"; the app leaves out `noteId` and `note` when they have no value, null reads the same. */
 export const saveNoteBodySchema = z.object({
   ...tenantFields,
   courseId: id,
@@ -76,6 +85,7 @@ export const completeCourseBodySchema = z.object({
   userId: id,
 });
 
+/** "/add-notification-opened-log": `notificationID` is our notification's number, as text. */
 export const addNotificationOpenedLogBodySchema = z.object({
   ...tenantFields,
   environment: environmentSchema.optional(),
@@ -91,7 +101,7 @@ export const checkForUpdateBodySchema = z.object({
 
 const profileText = z.string().max(1000);
 
-/** The page data sent back whole: only the fields the page shows are read, the rest is dropped. */
+/** "/update-profile": the page data sent back whole; only the fields the page shows are read, the rest is dropped. */
 export const updateProfileBodySchema = z.object({
   ...tenantFields,
   id,
@@ -108,6 +118,7 @@ export const updateProfileBodySchema = z.object({
   custom_field_4: z.union([z.boolean(), z.enum(['enabled', 'disabled'])]),
 });
 
+/** "/update-password". The confirmation is not sent. */
 export const updatePasswordBodySchema = z.object({
   currentPassword: z.string().max(1000),
   newPassword: z.string().max(1000),
@@ -122,6 +133,7 @@ const loose = z.union([z.number(), z.string().max(50)]).nullish();
 /** A route parameter, sent as text (a number is taken too). */
 const routeParam = z.union([z.string().max(50), z.number()]);
 
+/** "/save-user-target-calories": the target as typed; the service refuses anything but whole kcal. */
 export const saveUserTargetCaloriesBodySchema = z.object({
   ...tenantFields,
   userId: id,
@@ -139,7 +151,7 @@ export const saveUserFoodBodySchema = z.object({
     .array(z.union([id, z.string().max(20)]))
     .max(50)
     .nullish(),
-  /** The photo's own cap is checked by the service, with a refusal that says so. */
+  /** A data URL (JPEG, PNG or WebP in base64); its own cap is checked by the service, with a refusal that says so. */
   photo: z.string().nullish(),
   userId: id,
 });
@@ -152,6 +164,7 @@ export const saveUserFoodCaloryBodySchema = z.object({
   foodId: routeParam,
 });
 
+/** "/add-remove-favourite": `favourite_food_id` above 0 asks for removal, otherwise for adding. */
 export const addRemoveFavouriteBodySchema = z.object({
   ...tenantFields,
   userId: id,
@@ -188,6 +201,9 @@ export const addUserProgressDataSchema = z.object({
 /** `operationData` of "delete-progress". */
 export const deleteProgressDataSchema = z.object({ progressId: loose });
 
+/** "/member-data-link": a one-time address of the member's data archive (bearer secret required). */
 export const memberDataLinkBodySchema = z.object({ ...tenantFields, id });
 
+/** "/delete-account": erases the member with every row and file; the password confirms it. */
 export const deleteAccountBodySchema = z.object({ ...tenantFields, id, password: z.string().max(1000) });
+export * from './coach.js';

@@ -81,7 +81,11 @@ function smallTargets(min: number): SmallTarget[] {
   for (const el of Array.from(document.querySelectorAll(selector))) {
     // Inline links inside a sentence of the coach's text are exempt (WCAG 2.5.8, inline).
     if (el.matches('a') && getComputedStyle(el).display === 'inline' && el.closest('.rich-text, p, li')) continue;
-    const host = el.closest('ion-input, ion-textarea, ion-searchbar, ion-checkbox, ion-toggle, ion-select') ?? el;
+    // A Material field takes a tap anywhere in its box, as Ionic's fields do.
+    const host =
+      el.closest(
+        'ion-input, ion-textarea, ion-searchbar, ion-checkbox, ion-toggle, ion-select, .mat-mdc-text-field-wrapper',
+      ) ?? el;
     // A text field's own box is what a finger aims at: the label and the bar around it are not.
     const field = host.matches('ion-input, ion-textarea, ion-searchbar') ? host.querySelector('input, textarea') : null;
     hosts.add(field ?? host);
@@ -184,8 +188,12 @@ function watchForScreens(mark: string): void {
   const QUIET_MS = 150;
   const checked = new Set<string>();
   const screen = () => {
-    const overlays = Array.from(document.querySelectorAll('ion-modal, ion-popover, ion-alert, ion-action-sheet'));
-    const top = overlays.at(-1)?.tagName.toLowerCase();
+    // The console's overlays (a select's list of options) live in the CDK's overlay container.
+    const overlays = Array.from(
+      document.querySelectorAll('ion-modal, ion-popover, ion-alert, ion-action-sheet, .cdk-overlay-pane'),
+    );
+    const last = overlays.at(-1);
+    const top = last?.classList.contains('cdk-overlay-pane') ? 'cdk-overlay' : last?.tagName.toLowerCase();
     const menu = document.querySelector('ion-menu.show-menu') ? 'ion-menu' : undefined;
     const on = top ?? menu;
     return on ? `${location.pathname} + ${on}` : location.pathname;
@@ -205,7 +213,7 @@ function watchForScreens(mark: string): void {
   };
   // A control's pressed tint and its ripple are feedback of a moment, not the screen's colours.
   const pressed = () =>
-    !!document.querySelector('.ion-activated') ||
+    !!document.querySelector('.ion-activated, .mat-ripple-element') ||
     Array.from(document.querySelectorAll('ion-ripple-effect')).some(
       (r) => !!r.shadowRoot?.querySelector('.ripple-effect'),
     );

@@ -10,6 +10,7 @@ import { fileURLToPath } from 'node:url';
 export const REPO = resolve(fileURLToPath(new URL('../..', import.meta.url)));
 const TSX = join(REPO, 'node_modules', '.bin', 'tsx');
 const APP_DIR = join(REPO, 'app', 'www');
+const CONSOLE_DIR = join(REPO, 'console', 'www');
 const START_TIMEOUT_MS = 90_000;
 
 /** A port that nothing listens on right now. */
@@ -88,6 +89,9 @@ export class VelmoraService {
     if (!existsSync(join(APP_DIR, 'index.html'))) {
       throw new Error(`No built app in ${APP_DIR}: run "npm run build -w app" first`);
     }
+    if (!existsSync(join(CONSOLE_DIR, 'index.html'))) {
+      throw new Error(`No built console in ${CONSOLE_DIR}: run "npm run build -w console" first`);
+    }
     const dataDir = await mkdtemp(join(tmpdir(), 'velmora-e2e-'));
     const service = new VelmoraService(await freePort(), dataDir, options.env ?? {});
     if (options.packs?.length) {
@@ -118,6 +122,7 @@ export class VelmoraService {
       HOST: '127.0.0.1',
       DATA_DIR: this.dataDir,
       APP_DIR,
+      CONSOLE_DIR,
       LOG_LEVEL: 'warn',
       // Journeys sign in many times a minute from one address.
       RATE_LIMIT_MAX: '10000',
@@ -134,6 +139,17 @@ export class VelmoraService {
     const args = ['member', 'add', '--email', email, '--password', password, ...(plan ? ['--plan', plan] : [])];
     await this.cli(args, 'Adding a member');
     return { kind: 'member', email, password };
+  }
+
+  /** A coach added from the command line: the path of the one-time address where the password is set. */
+  async addCoach(email: string, role: 'owner' | 'coach' = 'owner'): Promise<string> {
+    const out = await this.cli(
+      ['coach', 'add', '--email', email, '--business-id', '1', '--role', role],
+      'Adding a coach',
+    );
+    const m = /https?:\/\/[^/\s]+(\/coach\/set-password#[A-Za-z0-9_-]+)/.exec(out);
+    if (!m) throw new Error(`No set-password address in:\n${out}`);
+    return m[1]!;
   }
 
   /** The coach sends a notification from the command line (`--email …` or `--all`, `--link …`). */

@@ -333,7 +333,7 @@ function plans(repo) {
 /** Whether the coach's console answers on this checkout's service (it may not have landed yet). */
 function hasConsole(repo) {
   const endpoints = join(repo, 'service', 'src', 'endpoints');
-  return existsSync(join(repo, 'console')) && existsSync(join(endpoints, 'coach.ts'));
+  return existsSync(join(repo, 'console')) && existsSync(join(endpoints, 'coach'));
 }
 
 async function foodCount(repo, dir) {
@@ -381,7 +381,7 @@ export async function rows({ repo, seconds, log }) {
     hasConsole(repo)
       ? {
           measure: "the coach's members table, 100,000 members",
-          ours: 'not measured yet: the console landed after this bench was written',
+          ours: 'not through HTTP here yet: see the coach-members rows (BENCH_ONLY=coach-members), 100,000 members',
           yardstick: '',
           ratio: '',
           target: '',

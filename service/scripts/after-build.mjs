@@ -1,5 +1,5 @@
-// tsc leaves '@velmora/contract/schemas' as written; in dist it must name the compiled contract, not
-// its TypeScript sources. A package beside the build output does that for Node's resolution.
+// tsc leaves the contract's run-time entries ('@velmora/contract/schemas', …) as written; in dist they
+// must name the compiled contract, not its TypeScript sources. A package beside the build output does that.
 import { cpSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -12,7 +12,12 @@ cpSync(join(dist, 'contract', 'src'), join(pkg, 'src'), { recursive: true });
 writeFileSync(
   join(pkg, 'package.json'),
   JSON.stringify(
-    { name: '@velmora/contract', private: true, type: 'module', exports: { './schemas': './src/schemas.js' } },
+    {
+      name: '@velmora/contract',
+      private: true,
+      type: 'module',
+      exports: { './schemas': './src/schemas.js', './field-orders': './src/field-orders.js' },
+    },
     null,
     2,
   ) + '\n',

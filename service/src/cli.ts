@@ -1,29 +1,37 @@
 import { createWriteStream, mkdirSync } from 'node:fs';
-import { rm } from 'node:fs/promises';
-import { join } from 'node:path';
+import { readFile, rm } from 'node:fs/promises';
+import { join, resolve } from 'node:path';
 import { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import { parseArgs } from 'node:util';
+import { FoodTableError, importFoodTable } from './content/food-table.js';
 import { importPack } from './content/importer.js';
 import { upsertMember } from './content/members.js';
 import { PackError } from './content/pack-reader.js';
 import { openDatabase, sqliteFileIn } from './db/database.js';
 import { migrateToLatest } from './db/migrate.js';
 import { createStore } from './db/repositories/index.js';
+import { addCoach, setPasswordAddress } from './domain/coaches/accounts.js';
+import { CoachRefusal } from './domain/coaches/context.js';
 import { eraseMember, exportFileName, memberArchive } from './domain/member-data.js';
 import { message } from './domain/messages.js';
 import { NotificationInputError, sendNotification } from './domain/notifications.js';
 import { Refusal } from './domain/refusal.js';
 import { memberFileStore } from './http/app.js';
+import { createMailer } from './mail/mailer.js';
+import { outboxDir } from './mail/outbox.js';
 import { createPushClient } from './push/client.js';
 import { loadSettings, SettingsError } from './settings.js';
 
 const USAGE = `Usage:
   tsx src/cli.ts import <pack folder>
+  tsx src/cli.ts foods import --csv <file> [--business-id 1]   (the coach's food table; see the README)
   tsx src/cli.ts member add --email <e-mail> --password <password> [--first-name …] [--last-name …]
                             [--plan …] [--business-id 1]
   tsx src/cli.ts member export --email <e-mail> [--business-id 1]   (writes the ZIP to the current folder)
   tsx src/cli.ts member delete --email <e-mail> [--business-id 1]
+  tsx src/cli.ts coach add --email <e-mail> --business-id <id> [--role owner|coach]
+                           (prints a one-time address where the coach sets a password)
   tsx src/cli.ts notify --heading <text> --content <text> (--email <e-mail> | --all)
                         [--picture <https address>] [--link <https address or /in-app/address>] [--business-id 1]`;
 
@@ -45,6 +53,23 @@ async function main(argv: string[]): Promise<void> {
     if (command === 'import' && sub && rest.length === 0) {
       const result = await importPack(store, settings, sub);
       console.log(`Imported "${result.name}" (businessId ${result.businessId}, ${result.files} files).`);
+    } else if (command === 'foods' && sub === 'import') {
+      const { values } = parseArgs({
+        args: rest,
+        options: { csv: { type: 'string' }, 'business-id': { type: 'string', default: '1' } },
+      });
+      if (!values.csv) throw new UsageError('Give the table with --csv <file>');
+      if (!/^\d+$/.test(values['business-id'])) throw new UsageError('--business-id must be a whole number');
+      const businessId = Number(values['business-id']);
+      if (!(await store.repos.tenants.find(businessId)))
+        throw new UsageError(`No tenant with businessId ${businessId}: import its pack first`);
+      // `npm run cli -w service` runs in service/; INIT_CWD is the folder the command was typed in.
+      const file = resolve(process.env['INIT_CWD'] || process.cwd(), values.csv);
+      const r = await importFoodTable(store, businessId, await readFile(file, 'utf8'));
+      console.log(
+        `Imported the food table ${file}: ${r.added} added, ${r.updated} updated, ` +
+          `${r.removed} removed, ${r.leftOut} left out of the catalogue but kept for the diaries that name them.`,
+      );
     } else if (command === 'member' && sub === 'add') {
       const { values } = parseArgs({
         args: rest,
@@ -117,6 +142,27 @@ async function main(argv: string[]): Promise<void> {
         await eraseMember(ctx, member);
         console.log(`Deleted member ${member.id} (${member.email}) with all their rows and files.`);
       }
+    } else if (command === 'coach' && sub === 'add') {
+      const { values } = parseArgs({
+        args: rest,
+        options: {
+          email: { type: 'string', default: '' },
+          'business-id': { type: 'string' },
+          role: { type: 'string', default: 'owner' },
+        },
+      });
+      if (!values['business-id'] || !/^\d+$/.test(values['business-id']))
+        throw new UsageError('--business-id must be a whole number');
+      if (values.role !== 'owner' && values.role !== 'coach') throw new UsageError('--role must be owner or coach');
+      const mailer = createMailer({ from: settings.mailFrom, outboxDir: outboxDir(settings) }, console);
+      const { coach, token } = await addCoach(
+        { settings, store, mailer, clock: () => new Date() },
+        { tenantId: Number(values['business-id']), email: values.email, role: values.role },
+      );
+      await mailer.close();
+      const base = settings.publicUrl ?? `http://${settings.host}:${settings.port}`;
+      console.log(`Added coach ${coach.id} (${coach.email}, ${coach.role}) to businessId ${coach.tenantId}.`);
+      console.log(`Set the password within 24 hours at: ${setPasswordAddress(base, token)}`);
     } else if (command === 'notify') {
       const { values } = parseArgs({
         args: argv.slice(1),
@@ -167,7 +213,9 @@ main(process.argv.slice(2)).catch((err: unknown) => {
     err instanceof UsageError ||
     err instanceof SettingsError ||
     err instanceof PackError ||
-    err instanceof NotificationInputError
+    err instanceof FoodTableError ||
+    err instanceof NotificationInputError ||
+    err instanceof CoachRefusal
   )
     console.error(err.message);
   else if (err instanceof Refusal) console.error(message(err.key, 'en', err.values));

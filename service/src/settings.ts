@@ -30,6 +30,9 @@
  *   SESSION_IDLE_DAYS     60              A session unused for this long ends.
  *   SESSION_MAX_DAYS      365             A session ends at this age, however much it is used.
  *   SESSION_MAX_PER_MEMBER  20            Live sessions per member; a new sign-in ends the oldest.
+ *   COACH_SESSION_IDLE_MINUTES  60        A console session unused for this long ends.
+ *   COACH_SESSION_MAX_HOURS  12           A console session ends at this age, however much it is used.
+ *   CONSOLE_DIR           <repo>/console/www  The built coach's console, served at "/coach/".
  *   DEMO_COPY_HOURS       24              A demo sign-in's own copy of the demo member is removed,
  *                                         with its rows and files, this long after it was made.
  *   MEMBER_DATA_LINK_MINUTES  10          How long a member's one-time data download address stays valid.
@@ -80,6 +83,8 @@ export interface Settings {
   sessionIdleDays: number;
   sessionMaxDays: number;
   sessionMaxPerMember: number;
+  /** The coach's console: its build and its sessions' idle and absolute lifetimes. */
+  console: { dir: string; sessionIdleMinutes: number; sessionMaxHours: number };
   demoCopyHours: number;
   memberDataLinkMinutes: number;
   /** Pictures one member may keep, by count and by stored bytes. */
@@ -234,6 +239,9 @@ const schema = z.object({
   SESSION_MAX_DAYS: int(365, 1, 36_500),
   SESSION_MAX_PER_MEMBER: int(20, 1, 10_000),
   DEMO_COPY_HOURS: int(24, 1, 8760),
+  COACH_SESSION_IDLE_MINUTES: int(60, 1, 43_200),
+  COACH_SESSION_MAX_HOURS: int(12, 1, 8760),
+  CONSOLE_DIR: path(join(REPO_ROOT, 'console', 'www')),
   MEMBER_DATA_LINK_MINUTES: int(10, 1, 1440),
   MEMBER_PICTURES_MAX: int(200, 1, 100_000),
   MEMBER_PICTURES_MAX_MB: int(300, 1, 100_000),
@@ -287,6 +295,11 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     sessionIdleDays: s.SESSION_IDLE_DAYS,
     sessionMaxDays: s.SESSION_MAX_DAYS,
     sessionMaxPerMember: s.SESSION_MAX_PER_MEMBER,
+    console: {
+      dir: s.CONSOLE_DIR,
+      sessionIdleMinutes: s.COACH_SESSION_IDLE_MINUTES,
+      sessionMaxHours: s.COACH_SESSION_MAX_HOURS,
+    },
     demoCopyHours: s.DEMO_COPY_HOURS,
     memberDataLinkMinutes: s.MEMBER_DATA_LINK_MINUTES,
     memberPictures: { max: s.MEMBER_PICTURES_MAX, maxBytes: s.MEMBER_PICTURES_MAX_MB * 1024 * 1024 },

@@ -9,13 +9,19 @@ import type {
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import {
+  ADD_REMOVE_FAVOURITE_REPLY_FIELDS,
+  CALCOLATORE_PAGE_FIELDS,
+  SAVE_USER_TARGET_CALORIES_REPLY_FIELDS,
+  YOUR_NUTRITION_PAGE_FIELDS,
+} from '@velmora/contract/field-orders';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { dayIn } from '../src/domain/diary.js';
 import { RawJson, toJsonText } from '../src/http/raw-json.js';
 import { diaryReplies } from '../src/pages/nutrition.js';
 import { buildApp } from '../src/http/app.js';
 import { loadSettings } from '../src/settings.js';
-import { addMember, API_KEY, memberData, ok, startTestService, type TestService } from './helpers.js';
+import { addMember, API_KEY, fieldsOf, memberData, ok, startTestService, type TestService } from './helpers.js';
 import { pictureSize } from './pictures.js';
 
 // The clock the service reads; each test sets the moment it needs.
@@ -167,30 +173,22 @@ describe("the day's figures", () => {
     const m = await newMember();
     ok(await addFood(m, BREAKFAST, BANANA.food, BANANA.medium, 10)); // 1260 kcal
     const reply = ok(await setTarget(m, 1000));
-    // Entries, not toEqual: the wire format fixes the order of the keys too.
-    expect(Object.entries(reply)).toEqual([
-      ['success_message', 'Daily target saved.'],
-      ['user_target_calories', 1000],
-      ['total_kcal_consumed', 1260],
-      ['total_kcal_remaining', 0],
-      ['total_kcal_percentage', 100],
-      ['total_kcal_remaining_percentage', 0],
-      ['total_kcal_over', 260],
-    ]);
+    expect(reply).toEqual({
+      success_message: 'Daily target saved.',
+      user_target_calories: 1000,
+      total_kcal_consumed: 1260,
+      total_kcal_remaining: 0,
+      total_kcal_percentage: 100,
+      total_kcal_remaining_percentage: 0,
+      total_kcal_over: 260,
+    });
+    expect(Object.keys(reply)).toEqual(fieldsOf(SAVE_USER_TARGET_CALORIES_REPLY_FIELDS, { counted: false }));
     const page = await calculator(m);
     const day = ring(page);
     expect([day.remaining, day.over]).toEqual([0, 260]);
     const keys = Object.keys(page);
-    expect(keys.slice(keys.indexOf('total_kcal_consumed'))).toEqual([
-      'total_kcal_consumed',
-      'total_kcal_remaining',
-      'total_kcal_percentage',
-      'total_kcal_remaining_percentage',
-      'total_kcal_over',
-      'user_id',
-      'web_assets_url',
-      'total_unread_notifications',
-    ]);
+    const order = fieldsOf(CALCOLATORE_PAGE_FIELDS);
+    expect(keys.slice(keys.indexOf('total_kcal_consumed'))).toEqual(order.slice(order.indexOf('total_kcal_consumed')));
     expect(day.meals?.[0]).toEqual([1, 1260, 200, 1, true]);
   });
 
@@ -304,24 +302,9 @@ describe('the diary operations', () => {
     expect(page.quantity_types?.map((q) => q.unit)).toEqual(['gr', 'ml', 'pz']);
     expect(page.av_meal_types?.map((t) => t.id)).toEqual([1, 2, 3, 4, 5]);
     expect(page.foods?.[0]?.thumbnail_placeholder).toBe('http://velmora.test/uploads/app_1/placeholder.png');
-    // Fields in the order of the wire format, the badge count last.
-    expect(Object.keys(page)).toEqual([
-      'user_id',
-      'has_access',
-      'recipes_access',
-      'meal_type',
-      'foods',
-      'recipes',
-      'categories',
-      'meal_types',
-      'calories',
-      'diet_types',
-      'av_meal_types',
-      'quantity_types',
-      'default_quantity_type',
-      'web_assets_url',
-      'total_unread_notifications',
-    ]);
+    // Fields in the order of the wire format, the badge count last; empty lists are left out.
+    const without = ['selected_foods', 'selected_recipes', 'favourite_foods', 'user_foods', 'success_message'];
+    expect(Object.keys(page)).toEqual(fieldsOf(YOUR_NUTRITION_PAGE_FIELDS, { without }));
   });
 
   it('refuses bad values with a clear text and stores nothing', async () => {
@@ -596,16 +579,14 @@ describe('food details', () => {
     });
 
     const marked = ok(await call<AddRemoveFavouriteReply>('/add-remove-favourite', m, favouriteBody(0)));
-    expect(Object.keys(marked)).toEqual(['success_message', 'favourite_food_id']);
+    expect(Object.keys(marked)).toEqual(fieldsOf(ADD_REMOVE_FAVOURITE_REPLY_FIELDS, { counted: false }));
     expect(marked.success_message).toBe('Added to your favourites.');
     expect(marked.favourite_food_id).toBeGreaterThan(0);
     const unmarked = ok(
       await call<AddRemoveFavouriteReply>('/add-remove-favourite', m, favouriteBody(marked.favourite_food_id)),
     );
-    expect(Object.entries(unmarked)).toEqual([
-      ['success_message', 'Removed from your favourites.'],
-      ['favourite_food_id', 0],
-    ]);
+    expect(unmarked).toEqual({ success_message: 'Removed from your favourites.', favourite_food_id: 0 });
+    expect(Object.keys(unmarked)).toEqual(fieldsOf(ADD_REMOVE_FAVOURITE_REPLY_FIELDS, { counted: false }));
     expect(await s.store.repos.diary.favourites(m.id)).toEqual([]);
   });
 

@@ -11,6 +11,15 @@ import type {
   RecipesPageData,
   SideMenuData,
 } from '@velmora/contract';
+import {
+  CALENDAR_PAGE_FIELDS,
+  DAY_PAGE_FIELDS,
+  DAYS_PAGE_FIELDS,
+  DIET_RECIPES_PAGE_FIELDS,
+  RECIPE_DETAILS_FIELDS,
+  RECIPE_DETAILS_PAGE_FIELDS,
+  RECIPES_PAGE_FIELDS,
+} from '@velmora/contract/field-orders';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { importPack, PackError } from '../src/content/importer.js';
 import { DEFAULT_NUTRITION_PAGES } from '../src/domain/diets.js';
@@ -19,6 +28,7 @@ import {
   DEMO_PACK,
   demoPackWith,
   ENVIRONMENT,
+  fieldsOf,
   importSecondTenant,
   memberData,
   ok,
@@ -154,14 +164,7 @@ describe('the diet calendar', () => {
       web_assets_url: FILES,
       total_unread_notifications: 0,
     });
-    expect(Object.keys(it.data)).toEqual([
-      'has_access',
-      'calories',
-      'diet_types',
-      'diets',
-      'web_assets_url',
-      'total_unread_notifications',
-    ]);
+    expect(Object.keys(it.data)).toEqual(fieldsOf(CALENDAR_PAGE_FIELDS));
     expect(it.translations).toMatchObject({
       nutrizione_calendar_title: 'Calendario diete',
       nutrizione_calendar_diet_days_day: 'Giorno',
@@ -277,6 +280,14 @@ describe('days, meals and recipes of a diet', () => {
 });
 
 describe('without access', () => {
+  const ORDERS: Record<string, readonly string[]> = {
+    calendar: CALENDAR_PAGE_FIELDS,
+    days: DAYS_PAGE_FIELDS,
+    day: DAY_PAGE_FIELDS,
+    'diet-recipes': DIET_RECIPES_PAGE_FIELDS,
+    recipes: RECIPES_PAGE_FIELDS,
+    'recipe-details': RECIPE_DETAILS_PAGE_FIELDS,
+  };
   it.each([
     ['calendar', {}],
     ['days', { dietId: '1' }],
@@ -288,7 +299,8 @@ describe('without access', () => {
     const reply = await data<Record<string, unknown>>(code, basic, fields);
     // The calendar's filters name no diet, so that the screen shows the access-denied picture alone.
     const filters = code === 'calendar' ? ['calories', 'diet_types'] : [];
-    expect(Object.keys(reply)).toEqual(['has_access', ...filters, 'web_assets_url', 'total_unread_notifications']);
+    const only = ['has_access', ...filters, 'web_assets_url'];
+    expect(Object.keys(reply)).toEqual(fieldsOf(ORDERS[code]!, { only }));
     expect(reply['has_access']).toBe(false);
   });
 });
@@ -296,16 +308,7 @@ describe('without access', () => {
 describe('the recipe catalogue', () => {
   it('sends every recipe with the four filters, in either language', async () => {
     const en = await data<RecipesPageData>('recipes', premium, {}, 'en');
-    expect(Object.keys(en)).toEqual([
-      'has_access',
-      'categories',
-      'meal_types',
-      'calories',
-      'diet_types',
-      'recipes',
-      'web_assets_url',
-      'total_unread_notifications',
-    ]);
+    expect(Object.keys(en)).toEqual(fieldsOf(RECIPES_PAGE_FIELDS));
     expect(en.has_access).toBe(true);
     expect(en.recipes).toHaveLength(12);
     expect(en.categories?.[0]).toEqual({ id: 1, title: 'Breakfasts' });
@@ -363,24 +366,7 @@ describe('recipe details', () => {
       difficulty_icon_color: '#ffc409',
       portions_icon_color: '#2dd36f',
     });
-    expect(Object.keys(en.data.recipe!)).toEqual([
-      'title',
-      'recipes_cover_thumbnail',
-      'thumbnail_placeholder',
-      'calories',
-      'time_preparation',
-      'total_time',
-      'difficulty',
-      'portions_title',
-      'calories_icon',
-      'time_icon',
-      'difficulty_icon',
-      'portions_icon',
-      'calories_icon_color',
-      'time_icon_color',
-      'difficulty_icon_color',
-      'portions_icon_color',
-    ]);
+    expect(Object.keys(en.data.recipe!)).toEqual(fieldsOf(RECIPE_DETAILS_FIELDS, { counted: false }));
     expect(en.data.recipe_contents).toEqual([
       { content_type: 'rich_text', recipes_content: expect.stringMatching(/^<h2>Ingredients for 2<\/h2>/) },
     ]);

@@ -7,7 +7,7 @@ import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
 import { parse } from 'yaml';
 import { importPack } from '../src/content/importer.js';
-import { type Database, openDatabase } from '../src/db/database.js';
+import { type Database, type DatabaseOptions, openDatabase } from '../src/db/database.js';
 import { migrateToLatest } from '../src/db/migrate.js';
 import { createStore, type Store } from '../src/db/repositories/index.js';
 import { hashPassword } from '../src/domain/secrets.js';
@@ -56,10 +56,11 @@ export async function freshDatabase(
   dir: string,
   sqliteName = 'test.sqlite',
   migrate: (db: Database['db']) => Promise<void> = migrateToLatest,
+  onQuery?: DatabaseOptions['onQuery'],
 ): Promise<{ database: Database; url: string | undefined; drop(): Promise<void> }> {
   const adminUrl = process.env['DATABASE_URL'];
   if (!adminUrl) {
-    const database = openDatabase({ sqliteFile: join(dir, sqliteName) });
+    const database = openDatabase({ sqliteFile: join(dir, sqliteName), onQuery });
     await migrate(database.db);
     return { database, url: undefined, drop: () => database.close() };
   }
@@ -70,7 +71,7 @@ export async function freshDatabase(
   await admin.end();
   const url = new URL(adminUrl);
   url.pathname = `/${name}`;
-  const database = openDatabase({ databaseUrl: url.toString() });
+  const database = openDatabase({ databaseUrl: url.toString(), onQuery });
   await migrate(database.db);
   return {
     database,
@@ -122,7 +123,13 @@ export interface TestService {
 
 /** The real service over a fresh database with the demo pack (or none), reached through inject. */
 export async function startTestService(
-  options: { env?: Record<string, string>; pack?: string | false; app?: AppOptions } = {},
+  options: {
+    env?: Record<string, string>;
+    pack?: string | false;
+    app?: AppOptions;
+    /** Hears every statement the service and the test's store run. */
+    onQuery?: DatabaseOptions['onQuery'];
+  } = {},
 ): Promise<TestService> {
   const dataDir = mkdtempSync(join(tmpdir(), 'velmora-test-'));
   const appDir = join(dataDir, 'www');
@@ -137,7 +144,7 @@ export async function startTestService(
     ...options.env,
   });
   // The file the command line opens in DATA_DIR, so that `cli.ts` can share the test's database.
-  const { database, url, drop } = await freshDatabase(dataDir, 'velmora.sqlite');
+  const { database, url, drop } = await freshDatabase(dataDir, 'velmora.sqlite', migrateToLatest, options.onQuery);
   const store = createStore(database.db);
   if (options.pack !== false) await importPack(store, settings, options.pack ?? DEMO_PACK);
   const app = await buildApp(settings, database, options.app);
@@ -264,4 +271,20 @@ export async function importSecondTenant(s: TestService, files: Record<string, s
     ...files,
   });
   await importPack(s.store, s.settings, pack);
+}
+
+/**
+ * A reply's field names in the order the contract declares, without those the reply leaves out
+ * (`without`), or with only those it keeps (`only`); a member page ends with its unread count.
+ */
+export function fieldsOf(
+  order: readonly string[],
+  {
+    without = [],
+    only,
+    counted = true,
+  }: { without?: readonly string[]; only?: readonly string[]; counted?: boolean } = {},
+): string[] {
+  const kept = order.filter((k) => !without.includes(k) && (only === undefined || only.includes(k)));
+  return counted ? [...kept, 'total_unread_notifications'] : kept;
 }

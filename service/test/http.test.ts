@@ -6,7 +6,7 @@ import { defaultEndpoints } from '../src/endpoints/index.js';
 import { defineEndpoint } from '../src/http/endpoint.js';
 import { createPageRegistry, defaultPageRegistry } from '../src/pages/registry.js';
 import type { PageReply } from '@velmora/contract';
-import { addMember, API_KEY, ENVIRONMENT, ok, startTestService, type TestService } from './helpers.js';
+import { addMember, API_KEY, ENVIRONMENT, ok, type Reply, startTestService, type TestService } from './helpers.js';
 
 // An area that fails inside, and an endpoint that names its member by id only, to test the frame.
 const failingPages = createPageRegistry(Object.fromEntries(defaultPageRegistry()), {
@@ -211,69 +211,61 @@ describe('rate limit', () => {
   });
 });
 
-describe("a page request's quick check", () => {
-  it('takes a body exactly as zod does, or leaves it to zod', async () => {
-    const { loadPage } = await import('../src/endpoints/load-page.js');
-    const good = { apiKey: API_KEY, businessId: 1, lang: 'en', pageCode: 'side-menu', data: { a: [1], b: null } };
-    const bodies: unknown[] = [
-      good,
-      { ...good, lang: undefined },
-      { ...good, extra: 'dropped' },
-      { ...good, data: undefined },
-      { ...good, data: null },
-      { ...good, data: [] },
-      { ...good, data: 'x' },
-      { ...good, apiKey: '' },
-      { ...good, apiKey: 'k'.repeat(201) },
-      { ...good, apiKey: 7 },
-      { ...good, businessId: 1.5 },
-      { ...good, businessId: '1' },
-      { ...good, businessId: 2 ** 53 },
-      { ...good, businessId: -0 },
-      { ...good, lang: 'l'.repeat(36) },
-      { ...good, lang: null },
-      { ...good, pageCode: '' },
-      { ...good, pageCode: 'p'.repeat(101) },
-      { ...good, pageCode: ['side-menu'] },
-      null,
-      [],
-      'side-menu',
+describe("a page request's shape", () => {
+  it('answers a body of another shape with 400, and takes what the app may send', async () => {
+    const good = { apiKey: API_KEY, businessId: 1, lang: 'en', pageCode: 'login', data: { a: [1], b: null } };
+    const bodies: Array<[unknown, number]> = [
+      [good, 200],
+      [{ ...good, lang: undefined }, 200],
+      [{ ...good, extra: 'dropped' }, 200],
+      [{ ...good, data: undefined }, 200],
+      [{ ...good, data: null }, 400],
+      [{ ...good, data: [] }, 400],
+      [{ ...good, data: 'x' }, 400],
+      [{ ...good, apiKey: '' }, 400],
+      [{ ...good, apiKey: 'k'.repeat(201) }, 400],
+      [{ ...good, apiKey: 7 }, 400],
+      [{ ...good, businessId: 1.5 }, 400],
+      [{ ...good, businessId: '1' }, 400],
+      [{ ...good, businessId: 2 ** 53 }, 400],
+      [{ ...good, lang: 'l'.repeat(36) }, 400],
+      [{ ...good, lang: null }, 400],
+      [{ ...good, pageCode: '' }, 400],
+      [{ ...good, pageCode: 'p'.repeat(101) }, 400],
+      [{ ...good, pageCode: ['login'] }, 400],
+      [null, 400],
+      [[], 400],
+      ['login', 400],
     ];
-    let quick = 0;
-    for (const raw of bodies) {
-      const body = JSON.parse(JSON.stringify(raw) ?? 'null') as unknown;
-      const checked = loadPage.body.safeParse(body);
-      const fast = loadPage.quickBody!(body);
-      if (fast === undefined) continue;
-      quick++;
-      expect([raw, checked.success && checked.data]).toEqual([raw, fast]);
-      expect(Object.keys(fast)).toEqual(Object.keys(checked.data!));
+    for (const [body, status] of bodies) {
+      const res = await s.post('/load-page', body);
+      expect([body, res.status]).toEqual([body, status]);
+      expect(Object.keys(res.json as object)).toEqual([status === 200 ? 'data' : 'error']);
     }
-    expect(quick).toBeGreaterThanOrEqual(3);
   });
 
-  it("reads the member record's id and secret as zod does", async () => {
-    const { memberRef } = await import('../src/endpoints/load-page.js');
-    const { memberRefSchema } = await import('@velmora/contract/schemas');
-    const records = [
-      { id: 3, pw: 'secret', email: 'm@velmora.app' },
-      { id: 3, pw: 'p'.repeat(500) },
-      { id: 3, pw: 'p'.repeat(501) },
-      { id: '3', pw: 'secret' },
-      { id: 3.5, pw: 'secret' },
-      { id: 3 },
-      { pw: 'secret' },
-      { id: 3, pw: 7 },
-      [3, 'secret'],
-      null,
-      'secret',
+  it("takes the member from the record's id and secret only when both are well formed", async () => {
+    const member = await s.signIn();
+    const ENDED = { error: 'Your session has ended: please sign in again.', code: 'signInAgain' };
+    const records: Array<[unknown, boolean]> = [
+      [{ ...member }, true],
+      [{ id: member.id, pw: member.pw }, true],
+      [{ id: String(member.id), pw: member.pw }, false],
+      [{ id: member.id + 0.5, pw: member.pw }, false],
+      [{ id: member.id }, false],
+      [{ pw: member.pw }, false],
+      [{ id: member.id, pw: 7 }, false],
+      [{ id: member.id, pw: 'p'.repeat(501) }, false],
+      [[member.id, member.pw], false],
+      [member.pw, false],
+      [null, false],
     ];
-    for (const raw of records) {
-      const checked = memberRefSchema.safeParse(raw);
-      const ref = memberRef(raw);
-      expect([raw, ref && { id: ref.id, pw: ref.pw }]).toEqual([
-        raw,
-        checked.success ? { id: checked.data.id, pw: checked.data.pw } : undefined,
+    for (const [user, signedIn] of records) {
+      const res = await s.post('/load-page', page('side-menu', { lang: 'en', data: { user } }));
+      expect([user, res.status, signedIn ? ok(res.json as Reply) && 'data' : res.json]).toEqual([
+        user,
+        200,
+        signedIn ? 'data' : ENDED,
       ]);
     }
   });

@@ -1,6 +1,7 @@
 import { cpSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { sql } from 'kysely';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { importPack, PackError } from '../src/content/importer.js';
 import { hashPassword, verifyPassword } from '../src/domain/secrets.js';
@@ -35,6 +36,35 @@ function packWith(name: string, files: Record<string, string> = {}): string {
   cpSync(DEMO_PACK, dir, { recursive: true });
   for (const [file, text] of Object.entries(files)) writeFileSync(join(dir, file), text);
   return dir;
+}
+
+/** Counts the rows of members that are written from now on, by a trigger of the database itself. */
+async function countMemberWrites() {
+  const db = s.database.db;
+  await sql`CREATE TABLE member_writes (n integer NOT NULL)`.execute(db);
+  await sql`INSERT INTO member_writes (n) VALUES (0)`.execute(db);
+  if (s.database.dialect === 'sqlite') {
+    await sql`CREATE TRIGGER count_member_writes AFTER UPDATE ON members
+      BEGIN UPDATE member_writes SET n = n + 1; END`.execute(db);
+  } else {
+    await sql`CREATE FUNCTION count_member_writes() RETURNS trigger LANGUAGE plpgsql
+      AS $$ BEGIN UPDATE member_writes SET n = n + 1; RETURN NULL; END $$`.execute(db);
+    await sql`CREATE TRIGGER count_member_writes AFTER UPDATE ON members
+      FOR EACH ROW EXECUTE FUNCTION count_member_writes()`.execute(db);
+  }
+  return {
+    async count() {
+      const { rows } = await sql<{ n: number }>`SELECT n FROM member_writes`.execute(db);
+      return Number(rows[0]!.n);
+    },
+    async drop() {
+      await sql`DROP TRIGGER count_member_writes ${s.database.dialect === 'sqlite' ? sql`` : sql`ON members`}`.execute(
+        db,
+      );
+      if (s.database.dialect !== 'sqlite') await sql`DROP FUNCTION count_member_writes()`.execute(db);
+      await sql`DROP TABLE member_writes`.execute(db);
+    },
+  };
 }
 
 async function counts() {
@@ -108,6 +138,27 @@ describe('importing a pack', () => {
     expect(await verifyPassword('changed-by-member', after.passwordHash)).toBe(true);
     const demo = await s.store.repos.members.findByEmail(1, 'demo@velmora.app');
     expect(demo?.isDemoAccount).toBe(true);
+  });
+
+  it('over a tenant with many members writes only the members whose pack entry changed', async () => {
+    const hash = await hashPassword('many-members');
+    const profile = { firstName: 'Many', lastName: '', plan: 'premium', customField4: '' };
+    for (let i = 0; i < 30; i++) await s.store.repos.members.create(1, `many-${i}@velmora.app`, hash, profile);
+    const writes = await countMemberWrites();
+    try {
+      await importPack(s.store, s.settings, DEMO_PACK);
+      expect(await writes.count()).toBe(0);
+      // One member's profile changed: one row, whatever the tenant's size.
+      const changed = packWith('one-changed', {
+        'members.yaml': `members:\n  - email: ${MEMBER.email}\n    password: ${MEMBER.password}\n    first_name: Giulia Maria\n    last_name: Rossi\n    plan: premium\n`,
+      });
+      await importPack(s.store, s.settings, changed);
+      expect(await writes.count()).toBe(1);
+      expect((await s.store.repos.members.findByEmail(1, MEMBER.email))?.firstName).toBe('Giulia Maria');
+      expect((await s.store.repos.members.findByEmail(1, 'demo@velmora.app'))?.isDemoAccount).toBe(true);
+    } finally {
+      await writes.drop();
+    }
   });
 
   it('serves the new content of an import at once, though the service keeps what it read', async () => {

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { migrateToLatest, migrateUpTo } from '../src/db/migrate.js';
+import { diaryRepository } from '../src/db/repositories/diary.js';
 import { freshDatabase } from './helpers.js';
 
 describe('the sessions migration', () => {
@@ -89,6 +90,88 @@ describe('the sessions migration', () => {
         { secret_hash: 'sa3', last_seen_at: t(5) },
         { secret_hash: 'sb1', last_seen_at: t(2) },
       ]);
+    } finally {
+      await drop();
+    }
+  });
+});
+
+describe('the macronutrients migration', () => {
+  const dir = mkdtempSync(join(tmpdir(), 'velmora-migrations-'));
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+  it('leaves the rows stored before without macronutrients and keeps those of the rows added after', async () => {
+    const { database, drop } = await freshDatabase(dir, undefined, (db) => migrateUpTo(db, '0010-stored-files'));
+    try {
+      const db = database.db;
+      const at = '2026-01-01T10:00:00.000Z';
+      await db
+        .insertInto('tenants')
+        .values({
+          business_id: 1,
+          name: 'T',
+          api_key_hash: 'x',
+          default_lang: 'it',
+          time_zone: 'Europe/Rome',
+          settings: '{}',
+          created_at: at,
+          updated_at: at,
+        })
+        .execute();
+      const member = await db
+        .insertInto('members')
+        .values({
+          tenant_id: 1,
+          email: 'a@velmora.test',
+          password_hash: '!',
+          first_name: '',
+          last_name: '',
+          custom_field_4: '',
+          plan: '',
+          is_demo_account: 0,
+          created_at: at,
+          updated_at: at,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      const memberId = Number(member.id);
+      const row = {
+        member_id: memberId,
+        day: '2026-01-01',
+        meal_type_number: 1,
+        title: '{"en":"Banana"}',
+        sub_title: '{}',
+        portion_grams: 118,
+        unit: 'gr',
+        portion_kcal: 105,
+        quantity: 1,
+        created_at: at,
+      };
+      await db
+        .insertInto('diary_food_rows')
+        .values(row as never)
+        .execute();
+      await db
+        .insertInto('diary_recipe_rows')
+        .values({
+          member_id: memberId,
+          day: row.day,
+          meal_type_number: 3,
+          recipe_number: 3,
+          title: row.title,
+          portion_kcal: 396,
+          portions: 1,
+          created_at: at,
+        } as never)
+        .execute();
+
+      await migrateToLatest(db);
+      const diary = diaryRepository(db);
+      const macros = { protein: 1.3, fat: 0.35, carbs: 26.9, fibre: 3.07, sugars: null };
+      const { id: _id, ...stored } = (await diary.foodRows(memberId, '2026-01-01'))[0]!;
+      await diary.addFoodRow(memberId, { ...stored, portionMacros: macros });
+      expect((await diary.foodRows(memberId, '2026-01-01')).map((r) => r.portionMacros)).toEqual([null, macros]);
+      expect((await diary.recipeRows(memberId, '2026-01-01')).map((r) => r.portionMacros)).toEqual([null]);
     } finally {
       await drop();
     }

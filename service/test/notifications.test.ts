@@ -11,10 +11,11 @@ import type {
   NotificationDetailsPageData,
   YourNotificationsPageData,
 } from '@velmora/contract';
+import { CHECK_FOR_UPDATE_REPLY_FIELDS, PLATFORM_VERSION_FIELDS } from '@velmora/contract/field-orders';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { parse, stringify } from 'yaml';
 import { importPack } from '../src/content/importer.js';
-import { notificationLink, sendNotification } from '../src/domain/notifications.js';
+import { formatSentAt, notificationLink, sendNotification } from '../src/domain/notifications.js';
 import { createPushClient, PushError } from '../src/push/client.js';
 import { REPO_ROOT } from '../src/settings.js';
 import {
@@ -23,6 +24,7 @@ import {
   DEMO_PACK,
   DEMO_UNREAD,
   ENVIRONMENT,
+  fieldsOf,
   MEMBER,
   memberData,
   ok,
@@ -441,7 +443,7 @@ describe('"/check-for-update"', () => {
 
   it('answers without a member, from the pack, with both languages', async () => {
     const reply = ok((await check()).json);
-    expect(Object.keys(reply)).toEqual(['android', 'ios']);
+    expect(Object.keys(reply)).toEqual(fieldsOf(CHECK_FOR_UPDATE_REPLY_FIELDS, { counted: false }));
     expect(reply.android).toEqual({
       app_id: 'app.velmora.member',
       version: '1.2.5',
@@ -459,7 +461,8 @@ describe('"/check-for-update"', () => {
       buttons: { it: { ok: 'Aggiorna', cancel: 'Più tardi' }, en: { ok: 'Update', cancel: 'Later' } },
     });
     expect(reply.ios.app_id).toBe('6447000000');
-    expect(Object.keys(reply.ios)).toEqual(['app_id', 'version', 'maintenance', 'update_forced', 'update', 'buttons']);
+    for (const platform of [reply.android, reply.ios])
+      expect(Object.keys(platform)).toEqual(fieldsOf(PLATFORM_VERSION_FIELDS, { counted: false }));
   });
 
   it('answers with every notice off for a pack without a version gate; refuses a bad status at import', async () => {
@@ -495,5 +498,25 @@ describe('"/check-for-update"', () => {
 
   it('refuses a wrong client key', async () => {
     expect((await check({ apiKey: 'x'.repeat(41) })).json).toEqual({ error: expect.any(String) });
+  });
+});
+
+describe('the date and time of a notification', () => {
+  it("are written in each zone's and language's own form, whichever was written before", () => {
+    const at = '2026-07-01T21:30:00.000Z';
+    const cases: Array<[Parameters<typeof formatSentAt>[1], string, { date: string; time: string }]> = [
+      ['it', 'Europe/Rome', { date: '01/07/2026', time: '23:30' }],
+      ['en', 'Europe/Rome', { date: '01/07/2026', time: '23:30' }],
+      ['it', 'America/New_York', { date: '01/07/2026', time: '17:30' }],
+      ['en', 'Asia/Tokyo', { date: '02/07/2026', time: '06:30' }],
+      ['it', 'Europe/Rome', { date: '01/07/2026', time: '23:30' }],
+    ];
+    for (const [lang, zone, expected] of cases)
+      expect([lang, zone, formatSentAt(at, lang, zone)]).toEqual([lang, zone, expected]);
+    // Past the formatters kept, each zone still gets its own.
+    const zones = Intl.supportedValuesOf('timeZone').slice(0, 100);
+    for (const zone of zones) formatSentAt(at, 'en', zone);
+    expect(formatSentAt(at, 'en', 'Asia/Tokyo')).toEqual({ date: '02/07/2026', time: '06:30' });
+    expect(formatSentAt(at, 'it', 'UTC')).toEqual({ date: '01/07/2026', time: '21:30' });
   });
 });

@@ -1,10 +1,12 @@
 import type { MemberRecord, ProfileReply, YourProfilePageData } from '@velmora/contract';
+import { YOUR_PROFILE_PAGE_FIELDS } from '@velmora/contract/field-orders';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   addMember,
   API_KEY,
   DEMO_ACCOUNT,
   ENVIRONMENT,
+  fieldsOf,
   MEMBER,
   memberData,
   ok,
@@ -88,21 +90,7 @@ describe('page "your-profile"', () => {
   it('sends the fields the page shows, in order, with its texts and picture', async () => {
     const member = await s.signIn();
     const page = await profilePage(member, 'it-IT');
-    expect(Object.keys(page.data)).toEqual([
-      'first_name',
-      'last_name',
-      'permanent_address',
-      'current_address',
-      'custom_field_1',
-      'custom_field_2',
-      'custom_field_3',
-      'email',
-      'contact_number',
-      'custom_field_4',
-      'id',
-      'appId',
-      'total_unread_notifications',
-    ]);
+    expect(Object.keys(page.data)).toEqual(fieldsOf(YOUR_PROFILE_PAGE_FIELDS));
     expect(page.data).toMatchObject({
       first_name: 'Giulia',
       last_name: 'Rossi',

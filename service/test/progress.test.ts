@@ -1,4 +1,5 @@
 import type { MemberRecord, YourProgressPageData } from '@velmora/contract';
+import { YOUR_PROGRESS_PAGE_FIELDS } from '@velmora/contract/field-orders';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { importPack, PackError } from '../src/content/importer.js';
 import { PICTURE_CAP_BYTES } from '../src/files/store.js';
@@ -6,6 +7,7 @@ import {
   addMember,
   DEMO_PACK,
   demoPackWith,
+  fieldsOf,
   MEMBER,
   memberData,
   ok,
@@ -175,12 +177,8 @@ describe("the chart's summary", () => {
       highest: point(80, '25/06/2026'),
     });
     // Beside the chart's series, before the operation's texts.
-    const keys = Object.keys(month);
-    expect(keys.slice(keys.indexOf('kilograms'), keys.indexOf('kilograms') + 3)).toEqual([
-      'kilograms',
-      'chart_summary',
-      'success_message',
-    ]);
+    const around = (keys: string[]) => keys.slice(keys.indexOf('kilograms'), keys.indexOf('kilograms') + 3);
+    expect(around(Object.keys(month))).toEqual(around(fieldsOf(YOUR_PROGRESS_PAGE_FIELDS)));
     expect((await pageData(m, 'page-load', {}, { filter: '6M' })).chart_summary).toEqual({
       first: point(85, '01/03/2026'),
       last: point(79, '30/06/2026'),
@@ -221,19 +219,9 @@ describe('the page', () => {
     expect([weights.length, weights[0], weights[1], weights.at(-1)]).toEqual([441, 30, 30.5, 250]);
     expect(d).toMatchObject({ targetWeight: 0, labels: [], targets: [], kilograms: [], success_message: '' });
     expect(d.user_progress).toBeUndefined();
-    expect(Object.keys(d)).toEqual([
-      'section',
-      'section_header_contents',
-      'targetWeight',
-      'weights_dropdown',
-      'labels',
-      'targets',
-      'kilograms',
-      'success_message',
-      'error_message',
-      'web_assets_url',
-      'total_unread_notifications',
-    ]);
+    expect(Object.keys(d)).toEqual(
+      fieldsOf(YOUR_PROGRESS_PAGE_FIELDS, { without: ['user_progress', 'chart_summary'] }),
+    );
     expect(ok(await page(m)).translations['your_progress_trends_tab_historical']).toBe('History');
   });
 
@@ -260,7 +248,7 @@ describe('the page', () => {
   it('sends no content, and runs no operation, where the section named is closed to the member', async () => {
     const m = await newMember('free');
     const d = await pageData(m, 'page-load', {}, { sectionId: 2 });
-    expect(Object.keys(d)).toEqual(['web_assets_url', 'total_unread_notifications']);
+    expect(Object.keys(d)).toEqual(fieldsOf(YOUR_PROGRESS_PAGE_FIELDS, { only: ['web_assets_url'] }));
     expect(await page(m, 'add-user-progress', form(), { sectionId: 2 })).toEqual({
       error: 'Your plan does not include progress tracking.',
     });

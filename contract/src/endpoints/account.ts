@@ -1,47 +1,21 @@
-import type { Environment } from '../environment';
+import type { z } from 'zod';
 import type { MemberRecord } from '../members';
+import type { appSettingsBodySchema, loginBodySchema, logoutBodySchema, resetPasswordBodySchema } from '../schemas';
 
-/** "/login", in wire order. `lang` is left out while the account service's language is unknown. */
-export interface LoginBody {
-  apiKey: string;
-  businessId: number;
-  email: string;
-  password: string;
-  lang?: string;
-  environment: Environment;
-}
+export type LoginBody = z.infer<typeof loginBodySchema>;
 export type LoginReply = MemberRecord;
 
-/** "/app-settings": the demo sign-in. */
-export interface AppSettingsBody {
-  apiKey: string;
-  businessId: number;
-  lang?: string;
-  environment: Environment;
-  email: string;
-  password: string;
-}
+export type AppSettingsBody = z.infer<typeof appSettingsBodySchema>;
 export interface AppSettingsReply {
   user: MemberRecord;
 }
 
-/** "/logout": ends the session that the bearer secret names (and its device). */
-export interface LogoutBody {
-  apiKey: string;
-  businessId: number;
-  lang?: string;
-}
+export type LogoutBody = z.infer<typeof logoutBodySchema>;
 export interface LogoutReply {
   ended: true;
 }
 
-/** "/reset-password". Carries no `environment`. */
-export interface ResetPasswordBody {
-  apiKey: string;
-  businessId: number;
-  email: string;
-  lang?: string;
-}
+export type ResetPasswordBody = z.infer<typeof resetPasswordBodySchema>;
 export interface ResetPasswordReply {
   message: string;
 }

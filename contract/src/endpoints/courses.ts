@@ -1,40 +1,19 @@
-/** "/save-note", in wire order; a field without a value is left out. */
-export interface SaveNoteBody {
-  courseId: number;
-  lessonId: number;
-  userId: number;
-  noteId?: number;
-  note?: string;
-  lang?: string;
-  apiKey: string;
-  businessId: number;
-}
+import type { z } from 'zod';
+import type { completeCourseBodySchema, deleteNoteBodySchema, saveNoteBodySchema } from '../schemas';
+
+export type SaveNoteBody = z.infer<typeof saveNoteBodySchema>;
 export interface SaveNoteReply {
   success_message: string;
   id: number;
   description: string;
 }
 
-/** "/delete-note". */
-export interface DeleteNoteBody {
-  noteId: number;
-  lang?: string;
-  apiKey: string;
-  businessId: number;
-}
+export type DeleteNoteBody = z.infer<typeof deleteNoteBodySchema>;
 export interface DeleteNoteReply {
   success_message: string;
 }
 
-/** "/complete-course". */
-export interface CompleteCourseBody {
-  courseId: number;
-  lessonId: number;
-  userId: number;
-  lang?: string;
-  apiKey: string;
-  businessId: number;
-}
+export type CompleteCourseBody = z.infer<typeof completeCourseBodySchema>;
 export interface CompleteCourseReply {
   lesson_certificate_modal_header: string;
   lesson_certificate_modal_message: string;

@@ -1,10 +1,7 @@
-/** "/member-data-link": a one-time address of the member's data archive (bearer secret required). */
-export interface MemberDataLinkBody {
-  apiKey: string;
-  businessId: number;
-  lang?: string;
-  id: number;
-}
+import type { z } from 'zod';
+import type { deleteAccountBodySchema, memberDataLinkBodySchema } from '../schemas';
+
+export type MemberDataLinkBody = z.infer<typeof memberDataLinkBodySchema>;
 export interface MemberDataLinkReply {
   /** Served once, for a few minutes, without the session: the address is the only key. */
   url: string;
@@ -13,14 +10,7 @@ export interface MemberDataLinkReply {
   expires_at: string;
 }
 
-/** "/delete-account": erases the member with every row and file; the password confirms it. */
-export interface DeleteAccountBody {
-  apiKey: string;
-  businessId: number;
-  lang?: string;
-  id: number;
-  password: string;
-}
+export type DeleteAccountBody = z.infer<typeof deleteAccountBodySchema>;
 export interface DeleteAccountReply {
   message: string;
 }

@@ -1,29 +1,14 @@
-import type { Environment } from '../environment';
+import type { z } from 'zod';
+import type { addNotificationOpenedLogBodySchema, checkForUpdateBodySchema } from '../schemas';
 
-/** "/add-notification-opened-log", in wire order. */
-export interface AddNotificationOpenedLogBody {
-  apiKey: string;
-  businessId: number;
-  lang: string;
-  environment: Environment;
-  /** Our notification's number (from the push payload's additional data) as text. */
-  notificationID: string;
-  title: string;
-  userId: number;
-}
+export type AddNotificationOpenedLogBody = z.infer<typeof addNotificationOpenedLogBodySchema>;
 export interface AddNotificationOpenedLogReply {
   notification_id: number;
   /** How often the member has opened it, this time included. */
   opened_count: number;
 }
 
-/** "/check-for-update", in wire order. */
-export interface CheckForUpdateBody {
-  apiKey: string;
-  businessId: number;
-  lang: string;
-  environment: Environment;
-}
+export type CheckForUpdateBody = z.infer<typeof checkForUpdateBodySchema>;
 
 export interface NoticeTexts {
   alert: { title: string; message: string };

@@ -2,8 +2,9 @@ import { z } from 'zod';
 import type { FoodCatalogue, StoredFood, StoredRecipe } from '../db/repositories/index.js';
 import { type PackArea, type PackContext, requireFile } from './area.js';
 import { DEFAULT_RECIPE_FACTS, factsOver } from '../domain/diets.js';
+import { foodCountProblem, type Macros, MOST_FOODS, storedPortion } from '../domain/diary.js';
 import { blocksSchema, checkBlockFiles, colour, iconName, plans, toStoredBlock } from './blocks.js';
-import { localizedText, packFile } from './pack-reader.js';
+import { localizedText, PackError, packFile } from './pack-reader.js';
 
 const id = z.number().int().positive();
 const picture = packFile.or(z.literal('')).default('');
@@ -42,12 +43,33 @@ const diarySchema = z.strictObject({
   recipe_facts: factsSchema.default({}),
 });
 
+const grams = (most: number) => z.number().min(0).max(most);
+
+/**
+ * Grams of protein, fat and carbohydrate in 100 g or in one portion, with the fibre and sugars among
+ * the carbohydrate where the source gives them.
+ */
+export const macrosSchema = (most: number) =>
+  z
+    .strictObject({
+      protein: grams(most),
+      fat: grams(most),
+      carbs: grams(most),
+      fibre: grams(most).optional(),
+      sugars: grams(most).optional(),
+    })
+    .refine((m) => m.sugars === undefined || m.sugars <= m.carbs, {
+      message: 'sugars are part of carbs, so cannot be more',
+    })
+    .transform((m): Macros => ({ ...m, fibre: m.fibre ?? null, sugars: m.sugars ?? null }));
+
 const foodSchema = z.strictObject({
   id,
   title: localizedText,
   sub_title: emptyText,
   thumbnail: picture,
   kcal_per_100g: z.number().min(0).max(1000),
+  macros_per_100g: macrosSchema(100).optional(),
   /** Where the figure comes from (table and entry). */
   source: z.string().max(300).default(''),
   portions: z
@@ -73,6 +95,8 @@ const recipeSchema = z.strictObject({
   cover: picture,
   /** Kcal of one portion. */
   calories: z.number().min(0).max(10_000).optional(),
+  /** Grams in one portion. */
+  macros: macrosSchema(1000).optional(),
   time_preparation: z.number().int().min(0).optional(),
   total_time: z.number().int().min(0).optional(),
   difficulty: emptyText,
@@ -119,6 +143,8 @@ export const foodsArea: PackArea<FoodCatalogue> = {
     checkUnique(ctx, 'diary.yaml', diary.categories, 'category', 'categories');
     checkUnique(ctx, 'diary.yaml', diary.diet_types, 'diet type', 'diet_types');
     checkUnique(ctx, 'foods.yaml', foods, 'food', 'foods');
+    if (foods.length > MOST_FOODS)
+      ctx.reader.problem('foods.yaml', `foods: ${foods.length} foods; a catalogue holds at most ${MOST_FOODS}`);
     checkUnique(ctx, 'recipes.yaml', recipesFile.recipes, 'recipe', 'recipes');
     if (!diary.quantity_types.some((q) => q.unit === diary.default_quantity_type))
       ctx.reader.problem(
@@ -180,12 +206,8 @@ export const foodsArea: PackArea<FoodCatalogue> = {
         subTitle: f.sub_title,
         thumbnail: f.thumbnail,
         kcalPer100g: f.kcal_per_100g,
-        portions: f.portions.map((p) => ({
-          number: p.id,
-          grams: p.grams,
-          kcal: Math.round((f.kcal_per_100g * p.grams) / 100),
-          title: p.title ?? {},
-        })),
+        ...(f.macros_per_100g ? { macrosPer100g: f.macros_per_100g } : {}),
+        portions: f.portions.map((p) => storedPortion(f.kcal_per_100g, p.id, p.grams, p.title ?? {})),
         defaultPortion: f.default_portion ?? f.portions[0]!.id,
       })),
       recipeFacts: factsOver(DEFAULT_RECIPE_FACTS, diary.recipe_facts),
@@ -196,6 +218,7 @@ export const foodsArea: PackArea<FoodCatalogue> = {
         thumbnail: r.thumbnail,
         cover: r.cover,
         calories: r.calories ?? null,
+        ...(r.macros ? { macros: r.macros } : {}),
         timePreparation: r.time_preparation ?? null,
         totalTime: r.total_time ?? null,
         difficulty: r.difficulty,
@@ -213,6 +236,20 @@ export const foodsArea: PackArea<FoodCatalogue> = {
     };
   },
   async write(repos, tenant, catalogue) {
+    // The coach's table stays as it is; the pack may not take its numbers nor pass the limit with it.
+    const table = await repos.foods.tableFoods(tenant.businessId);
+    const problems: string[] = [];
+    const taken = new Set(table.map((f) => f.number));
+    const takenPortions = new Set(table.flatMap((f) => f.food.portions.map((p) => p.number)));
+    for (const f of catalogue.foods) {
+      if (taken.has(f.number)) problems.push(`foods.yaml: food ${f.number} is a food of the coach's table`);
+      for (const p of f.portions)
+        if (takenPortions.has(p.number))
+          problems.push(`foods.yaml: portion ${p.number} is a portion of the coach's table`);
+    }
+    const tooMany = foodCountProblem(catalogue.foods.length, table.filter((f) => f.listed).length);
+    if (tooMany) problems.push(`foods.yaml: ${tooMany}`);
+    if (problems.length > 0) throw new PackError(problems);
     await repos.foods.replace(tenant.businessId, catalogue);
   },
 };

@@ -80,6 +80,7 @@ export const memberDiaryArea: PackArea<PackDiary[]> = {
             recipe: recipe.number,
             title: recipe.title,
             portionKcal: recipe.calories ?? 0,
+            portionMacros: recipe.macros ?? null,
             portions: e.portions,
           });
         }

@@ -26,7 +26,14 @@ interface PackMember {
 export async function upsertMember(repos: Repositories, tenantId: number, m: Omit<PackMember, 'demo'>) {
   const existing = await repos.members.findByEmail(tenantId, m.email);
   if (existing) {
-    await repos.members.updateProfile(existing.id, m.profile);
+    // Importing the same pack again writes nothing of a member it leaves as it was.
+    const p = m.profile;
+    const same =
+      existing.firstName === p.firstName &&
+      existing.lastName === p.lastName &&
+      existing.customField4 === p.customField4 &&
+      existing.plan === p.plan;
+    if (!same) await repos.members.updateProfile(existing.id, p);
     return { member: existing, created: false };
   }
   const member = await repos.members.create(tenantId, m.email, await hashPassword(m.password), m.profile);

@@ -1,7 +1,16 @@
 import { chmodSync, existsSync, mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, PostgresDialect, type PostgresPool, type PostgresPoolClient, SqliteDialect, sql } from 'kysely';
+import {
+  type CompiledQuery,
+  Kysely,
+  type LogConfig,
+  PostgresDialect,
+  type PostgresPool,
+  type PostgresPoolClient,
+  SqliteDialect,
+  sql,
+} from 'kysely';
 import pg from 'pg';
 import type { DB } from './schema.js';
 
@@ -20,6 +29,8 @@ export interface DatabaseOptions {
   connectTimeoutMs?: number;
   /** PostgreSQL: the longest a statement may run on the server. */
   statementTimeoutMs?: number;
+  /** Hears every statement as it runs (the tests read the plans of what the service issues). */
+  onQuery?: (query: CompiledQuery) => void;
 }
 
 export const DATABASE_TIMEOUT_DEFAULTS = { connectTimeoutMs: 3000, statementTimeoutMs: 5000 } as const;
@@ -37,6 +48,12 @@ export async function pingDatabase(database: Database): Promise<void> {
 
 /** PostgreSQL for a postgres:// address, otherwise a SQLite file (":memory:" for a throwaway one). */
 export function openDatabase(options: DatabaseOptions): Database {
+  const onQuery = options.onQuery;
+  const log: LogConfig | undefined = onQuery
+    ? (event) => {
+        if (event.level === 'query') onQuery(event.query);
+      }
+    : undefined;
   if (options.databaseUrl) {
     const statementTimeout = options.statementTimeoutMs ?? DATABASE_TIMEOUT_DEFAULTS.statementTimeoutMs;
     const pool = new pg.Pool({
@@ -53,7 +70,7 @@ export function openDatabase(options: DatabaseOptions): Database {
     // A connection in use emits on its own client, not on the pool. Its query fails and the pool
     // drops it on release, so the error needs no other handling here.
     pool.on('connect', (client) => void client.on('error', () => undefined));
-    const db = new Kysely<DB>({ dialect: new PostgresDialect({ pool: discardingTimedOut(pool) }) });
+    const db = new Kysely<DB>({ dialect: new PostgresDialect({ pool: discardingTimedOut(pool) }), log });
     return { db, dialect: 'postgres', close: () => db.destroy() };
   }
   const file = options.sqliteFile ?? ':memory:';
@@ -68,7 +85,7 @@ export function openDatabase(options: DatabaseOptions): Database {
   // Erased rows are overwritten, not merely unlinked: a member's deleted data leaves no readable trace.
   sqlite.pragma('secure_delete = ON');
   sqlite.pragma('busy_timeout = 5000');
-  const db = new Kysely<DB>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
+  const db = new Kysely<DB>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }), log });
   return { db, dialect: 'sqlite', close: () => db.destroy() };
 }
 

@@ -9,6 +9,9 @@ import * as m0007 from './migrations/0007-diets.js';
 import * as m0008 from './migrations/0008-progress.js';
 import * as m0009 from './migrations/0009-member-data.js';
 import * as m0010 from './migrations/0010-stored-files.js';
+import * as m0011 from './migrations/0011-member-look-up-indexes.js';
+import * as m0012 from './migrations/0012-food-macros-and-coach-foods.js';
+import * as m0013 from './migrations/0013-coaches.js';
 import type { DB } from './schema.js';
 import { shortCause } from './unavailable.js';
 
@@ -24,6 +27,9 @@ const migrations: Record<string, Migration> = {
   '0008-progress': m0008,
   '0009-member-data': m0009,
   '0010-stored-files': m0010,
+  '0011-member-look-up-indexes': m0011,
+  '0012-food-macros-and-coach-foods': m0012,
+  '0013-coaches': m0013,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

@@ -106,6 +106,12 @@ export interface MembersTable {
   contact_number: Generated<string>;
   /** A demo sign-in's own member: the demo account it copies; null for every other member. */
   demo_copy_of: ColumnType<number | null, number | null | undefined, number | null>;
+  /** Lower-cased "first last", last name and e-mail, for the console's prefix search. */
+  search_name: Generated<string>;
+  search_last_name: Generated<string>;
+  search_email: Generated<string>;
+  /** When the member last used the app (their session last seen); "" for never. */
+  last_active_at: Generated<string>;
 }
 
 export interface SessionsTable {
@@ -392,6 +398,11 @@ export interface DiaryFoodRowsTable {
   portion_kcal: number;
   quantity: number;
   created_at: string;
+  portion_protein_g: number | null;
+  portion_fat_g: number | null;
+  portion_carbs_g: number | null;
+  portion_fibre_g: number | null;
+  portion_sugars_g: number | null;
 }
 
 export interface DiaryRecipeRowsTable {
@@ -405,6 +416,22 @@ export interface DiaryRecipeRowsTable {
   portion_kcal: number;
   portions: number;
   created_at: string;
+  portion_protein_g: number | null;
+  portion_fat_g: number | null;
+  portion_carbs_g: number | null;
+  portion_fibre_g: number | null;
+  portion_sugars_g: number | null;
+}
+
+/** A food of the coach's own table (see StoredFood in the foods repository), kept by its code. */
+export interface CoachFoodsTable {
+  tenant_id: number;
+  code: string;
+  number: number;
+  body: string;
+  /** Place in the last imported table; null when that import left the food out. */
+  position: number | null;
+  updated_at: string;
 }
 
 /** A member's weigh-in with the target of that day; measurements in cm, 0 when not given. */
@@ -445,6 +472,47 @@ export interface StoredFilesTable {
   created_at: string;
 }
 
+export interface CoachesTable {
+  id: Id;
+  tenant_id: number;
+  email: string;
+  role: string;
+  password_hash: Generated<string>;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface CoachSessionsTable {
+  id: Id;
+  coach_id: number;
+  secret_hash: string;
+  created_at: string;
+  last_seen_at: string;
+}
+
+/** A coach's one-time set-password address; only the token's SHA-256 is kept. */
+export interface CoachPasswordTokensTable {
+  id: Id;
+  coach_id: number;
+  token_hash: string;
+  expires_at: string;
+  used_at: ColumnType<string | null, string | null | undefined, string | null>;
+  created_at: string;
+}
+
+/** One change a coach made (or the command line, with no coach). */
+export interface AuditLogTable {
+  id: Id;
+  tenant_id: number;
+  coach_id: number | null;
+  actor: string;
+  action: string;
+  /** The member the change was made to; no reference, so that the row outlives them. */
+  on_member_id: number | null;
+  detail: string;
+  at: string;
+}
+
 export interface DB {
   tenants: TenantsTable;
   texts: TextsTable;
@@ -476,7 +544,12 @@ export interface DB {
   diary_favourites: DiaryFavouritesTable;
   diary_food_rows: DiaryFoodRowsTable;
   diary_recipe_rows: DiaryRecipeRowsTable;
+  coach_foods: CoachFoodsTable;
   progress_entries: ProgressEntriesTable;
   member_data_downloads: MemberDataDownloadsTable;
   stored_files: StoredFilesTable;
+  coaches: CoachesTable;
+  coach_sessions: CoachSessionsTable;
+  coach_password_tokens: CoachPasswordTokensTable;
+  audit_log: AuditLogTable;
 }

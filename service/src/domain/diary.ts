@@ -19,6 +19,57 @@ export function dayIn(timeZone: string, now: Date): string {
   return format.format(now);
 }
 
+/** The macronutrients the diary keeps, in grams. */
+export const MACRONUTRIENTS = ['protein', 'fat', 'carbs', 'fibre', 'sugars'] as const;
+
+/** Grams of each; fibre and sugars (parts of carbs) are null where the source does not give them. */
+export interface Macros {
+  protein: number;
+  fat: number;
+  carbs: number;
+  fibre: number | null;
+  sugars: number | null;
+}
+
+function eachMacro(macros: Macros, f: (grams: number) => number): Macros {
+  const of = (v: number | null) => (v === null ? null : f(v));
+  return {
+    protein: f(macros.protein),
+    fat: f(macros.fat),
+    carbs: f(macros.carbs),
+    fibre: of(macros.fibre),
+    sugars: of(macros.sugars),
+  };
+}
+
+/** Grams of each macronutrient in `grams` of a food, unrounded; null when the food gives none. */
+export function macrosOf(per100g: Macros | undefined, grams: number): Macros | null {
+  return per100g ? eachMacro(per100g, (g) => (g * grams) / 100) : null;
+}
+
+/** A row's macronutrients: one portion's times the quantity, each rounded once to whole grams. */
+export function rowMacros(portion: Macros | null, quantity: number): Macros | null {
+  return portion ? eachMacro(portion, (g) => Math.round(g * quantity)) : null;
+}
+
+/** A portion as the catalogue keeps it: its kcal worked out from the food's and rounded once, here. */
+export function storedPortion(kcalPer100g: number, number: number, grams: number, title: Localized): StoredPortion {
+  return { number, grams, kcal: Math.round((kcalPer100g * grams) / 100), title };
+}
+
+/**
+ * Most foods in a tenant's catalogue (the pack's and the coach's table together): every meal page
+ * carries the whole catalogue, which past this cannot stay quick.
+ */
+export const MOST_FOODS = 2000;
+
+/** Refuses a catalogue of more than MOST_FOODS foods, in words for the coach. */
+export function foodCountProblem(packFoods: number, tableFoods: number): string | undefined {
+  const total = packFoods + tableFoods;
+  if (total <= MOST_FOODS) return undefined;
+  return `the catalogue would hold ${total} foods (${packFoods} of the pack, ${tableFoods} of the coach's table); at most ${MOST_FOODS} are allowed`;
+}
+
 export const rowKcal = (r: Pick<FoodRow, 'portionKcal' | 'quantity'>) => Math.round(r.portionKcal * r.quantity);
 export const rowGrams = (r: Pick<FoodRow, 'portionGrams' | 'quantity'>) => Math.round(r.portionGrams * r.quantity);
 export const recipeKcal = (r: Pick<RecipeRow, 'portionKcal' | 'portions'>) => Math.round(r.portionKcal * r.portions);
@@ -116,6 +167,7 @@ export function catalogueRow(
     portionGrams: portion.grams,
     unit: 'gr',
     portionKcal: portion.kcal,
+    portionMacros: macrosOf(food.macrosPer100g, portion.grams),
     quantity,
   };
 }
@@ -141,6 +193,7 @@ export function ownFoodRow(
     portionGrams: grams,
     unit: food.unit,
     portionKcal: kcal,
+    portionMacros: null,
     quantity,
   };
 }

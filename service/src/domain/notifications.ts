@@ -99,16 +99,35 @@ export async function sendNotification(
 
 const LOCALES: Record<Lang, string> = { it: 'it-IT', en: 'en-GB' };
 
+interface SentAtFormats {
+  date: Intl.DateTimeFormat;
+  time: Intl.DateTimeFormat;
+}
+
+// Building a formatter costs far more than using one, and a list writes two per entry. Zones come
+// from tenants' settings, so few are in use; the bound only keeps a stray one from growing the map.
+const sentAtFormats = new Map<string, SentAtFormats>();
+const SENT_AT_FORMATS_MAX = 64;
+
+function sentAtFormatsFor(locale: string, timeZone: string): SentAtFormats {
+  const key = `${locale} ${timeZone}`;
+  let formats = sentAtFormats.get(key);
+  if (!formats) {
+    formats = {
+      date: new Intl.DateTimeFormat(locale, { day: '2-digit', month: '2-digit', year: 'numeric', timeZone }),
+      time: new Intl.DateTimeFormat(locale, { hour: '2-digit', minute: '2-digit', hourCycle: 'h23', timeZone }),
+    };
+    if (sentAtFormats.size >= SENT_AT_FORMATS_MAX) sentAtFormats.delete(sentAtFormats.keys().next().value!);
+    sentAtFormats.set(key, formats);
+  }
+  return formats;
+}
+
 /** Date and time of a notification as the member's screens show them, in the tenant's time zone. */
 export function formatSentAt(iso: string, lang: Lang, timeZone: string): { date: string; time: string } {
   const at = new Date(iso);
-  const locale = LOCALES[lang];
-  return {
-    date: new Intl.DateTimeFormat(locale, { day: '2-digit', month: '2-digit', year: 'numeric', timeZone }).format(at),
-    time: new Intl.DateTimeFormat(locale, { hour: '2-digit', minute: '2-digit', hourCycle: 'h23', timeZone }).format(
-      at,
-    ),
-  };
+  const { date, time } = sentAtFormatsFor(LOCALES[lang], timeZone);
+  return { date: date.format(at), time: time.format(at) };
 }
 
 /**

@@ -22,12 +22,8 @@ async function pageMember(ctx: EndpointContext<unknown>, data: Record<string, un
   return member;
 }
 
-/** The record's id and secret; zod, which copies the whole record, only for an unusual one. */
-export function memberRef(raw: unknown): { id: number; pw: string } | undefined {
-  if (raw !== null && typeof raw === 'object') {
-    const { id, pw } = raw as { id?: unknown; pw?: unknown };
-    if (Number.isSafeInteger(id) && typeof pw === 'string' && pw.length <= 500) return { id: id as number, pw };
-  }
+/** The record's id and secret, when it has both. */
+function memberRef(raw: unknown): { id: number; pw: string } | undefined {
   const user = memberRefSchema.safeParse(raw);
   return user.success ? user.data : undefined;
 }
@@ -44,24 +40,7 @@ export const loadPage = defineEndpoint({
   body: pageRequestSchema,
   // Progress tracking sends its photo in the page request.
   bodyLimit: PHOTO_BODY_LIMIT,
-  // Every page request: zod's walk through the body costs more than this check of its usual shape.
-  quickBody(raw) {
-    if (raw === null || typeof raw !== 'object') return undefined;
-    const { apiKey, businessId, lang, pageCode, data } = raw as Record<string, unknown>;
-    if (typeof apiKey !== 'string' || apiKey.length < 1 || apiKey.length > 200) return undefined;
-    if (typeof businessId !== 'number' || !Number.isSafeInteger(businessId)) return undefined;
-    if (lang !== undefined && (typeof lang !== 'string' || lang.length > 35)) return undefined;
-    if (typeof pageCode !== 'string' || pageCode.length < 1 || pageCode.length > 100) return undefined;
-    if (data === null || typeof data !== 'object' || Array.isArray(data)) return undefined;
-    const body = { apiKey, businessId, ...(lang === undefined ? {} : { lang }), pageCode };
-    return { ...body, data: { ...(data as Record<string, unknown>) } };
-  },
-  presents(body) {
-    const user = body.data['user'];
-    if (user === null || typeof user !== 'object') return undefined;
-    const pw = (user as { pw?: unknown }).pw;
-    return typeof pw === 'string' && pw.length <= 500 ? pw : undefined;
-  },
+  presents: (body) => memberRef(body.data['user'])?.pw,
   async handle(ctx): Promise<PageReply | SerializedReply> {
     const { body, services, request, tenant } = ctx;
     request.pageCode = body.pageCode;

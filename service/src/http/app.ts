@@ -8,6 +8,7 @@ import pino from 'pino';
 import { type Database, pingDatabase } from '../db/database.js';
 import { createStore, type Store } from '../db/repositories/index.js';
 import { isDatabaseUnavailable, shortCause } from '../db/unavailable.js';
+import { coachEndpoints } from '../endpoints/coach/index.js';
 import { defaultEndpoints } from '../endpoints/index.js';
 import { type Lang, pickLang } from '../domain/language.js';
 import { memberBySecret } from '../domain/sessions.js';
@@ -22,6 +23,8 @@ import type { Settings } from '../settings.js';
 import { type Endpoint, SerializedReply, type Services } from './endpoint.js';
 import { registerAppFiles } from './app-files.js';
 import { registerCertificateFiles } from './certificates.js';
+import { COACH_API_PREFIX, coachApi } from './coach-session.js';
+import { registerConsoleFiles } from './console-files.js';
 import { registerMemberDataDownloads } from './member-data.js';
 import { isMemberPictureFile, memberPictureHeaders, registerMemberPictures } from './member-pictures.js';
 import { registerApiCompression } from './compression.js';
@@ -215,12 +218,18 @@ export async function buildApp(
     return res.code(500).send(reply('internal', request));
   });
 
-  await app.register(cors, {
+  const memberCors = {
     origin: settings.corsOrigins,
     methods: ['GET', 'POST'],
     allowedHeaders: ['Content-Type', 'Authorization'],
     maxAge: 600,
-  });
+  };
+  // The console's API answers the console's own origin only: the member API's list is not for it.
+  await app.register(
+    cors,
+    () => (request: FastifyRequest, done: (err: null, options: object) => void) =>
+      done(null, request.url.startsWith(COACH_API_PREFIX) ? { origin: false } : memberCors),
+  );
 
   await app.register(rateLimit, {
     global: false,
@@ -234,6 +243,7 @@ export async function buildApp(
 
   const endpoints = options.endpoints ?? defaultEndpoints();
   for (const endpoint of endpoints) registerEndpoint(app, services, endpoint);
+  await app.register(coachApi(services, coachEndpoints()), { prefix: COACH_API_PREFIX });
 
   await app.register((scope, _opts, done) => {
     registerResetPages(scope, services);
@@ -260,8 +270,9 @@ export async function buildApp(
   });
 
   if (hasApp) await registerAppFiles(app, settings.appDir);
+  await registerConsoleFiles(app, settings.console.dir);
 
-  const RESERVED = /^\/(api|uploads|account|certificates)(\/|$)/;
+  const RESERVED = /^\/(api|uploads|account|certificates|coach)(\/|$)/;
   app.setNotFoundHandler((request, res) => {
     const path = request.url.split('?')[0]!;
     if ((request.method === 'GET' || request.method === 'HEAD') && !RESERVED.test(path)) {
@@ -284,13 +295,9 @@ function registerEndpoint(app: FastifyInstance, services: Services, endpoint: En
       bodyLimit: endpoint.bodyLimit ?? BODY_LIMIT,
     },
     async (request, reply) => {
-      let body = endpoint.quickBody?.(request.body) as
-        { apiKey: string; businessId: number; lang?: string } | undefined;
-      if (!body) {
-        const parsed = endpoint.body.safeParse(request.body);
-        if (!parsed.success) throw Object.assign(new Error('invalid body'), { statusCode: 400 });
-        body = parsed.data as { apiKey: string; businessId: number; lang?: string };
-      }
+      const parsed = endpoint.body.safeParse(request.body);
+      if (!parsed.success) throw Object.assign(new Error('invalid body'), { statusCode: 400 });
+      const body = parsed.data as { apiKey: string; businessId: number; lang?: string };
       request.lang = pickLang(body.lang, 'it');
       const bearer = bearerSecret(request);
       const secret = endpoint.member === 'bearer' ? bearer : (bearer ?? endpoint.presents?.(body));

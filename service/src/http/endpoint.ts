@@ -57,11 +57,6 @@ export interface Endpoint<S extends z.ZodType = z.ZodType> {
    * in the same statement as the tenant.
    */
   presents?: (body: z.infer<S>) => string | undefined;
-  /**
-   * What `body` makes of the common shape of a request, checked without zod; undefined for anything
-   * else, which zod then decides. Only for a body that zod takes exactly so.
-   */
-  quickBody?: (raw: unknown) => z.infer<S> | undefined;
   handle(ctx: EndpointContext<z.infer<S>>): Promise<unknown>;
 }
 

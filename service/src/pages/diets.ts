@@ -9,6 +9,15 @@ import type {
   RecipeDetailsRecord,
   RecipesPageData,
 } from '@velmora/contract';
+import {
+  CALENDAR_PAGE_FIELDS,
+  DAY_PAGE_FIELDS,
+  DAYS_PAGE_FIELDS,
+  DIET_RECIPES_PAGE_FIELDS,
+  RECIPE_DETAILS_FIELDS,
+  RECIPE_DETAILS_PAGE_FIELDS,
+  RECIPES_PAGE_FIELDS,
+} from '@velmora/contract/field-orders';
 import { dietPageFieldsSchema } from '@velmora/contract/schemas';
 import type { DietCatalogue, Member, StoredDiet, StoredDietDay, StoredRecipe } from '../db/repositories/index.js';
 import { planOpens } from '../domain/access.js';
@@ -123,24 +132,7 @@ function recipeDetails(look: Look, scope: RecipeScope, recipe: StoredRecipe): Re
   if (recipe.calories !== null) details.calories = recipe.calories;
   if (recipe.timePreparation !== null) details.time_preparation = recipe.timePreparation;
   if (recipe.totalTime !== null) details.total_time = recipe.totalTime;
-  return inOrder(details, [
-    'title',
-    'recipes_cover_thumbnail',
-    'thumbnail_placeholder',
-    'calories',
-    'time_preparation',
-    'total_time',
-    'difficulty',
-    'portions_title',
-    'calories_icon',
-    'time_icon',
-    'difficulty_icon',
-    'portions_icon',
-    'calories_icon_color',
-    'time_icon_color',
-    'difficulty_icon_color',
-    'portions_icon_color',
-  ]);
+  return inOrder(details, RECIPE_DETAILS_FIELDS);
 }
 
 /** Whether one of the diets the member may open lists the recipe. */
@@ -196,8 +188,7 @@ export const dietPages: Record<string, PageHandler> = {
             .map((d) => dietRecord(look, scope, d)),
         );
       }
-      const keys = ['has_access', 'calories', 'diet_types', 'diets', 'web_assets_url'] as const;
-      return { translations, assets: {}, data: inOrder(data, keys) };
+      return { translations, assets: {}, data: inOrder(data, CALENDAR_PAGE_FIELDS) };
     },
   },
 
@@ -210,7 +201,7 @@ export const dietPages: Record<string, PageHandler> = {
       const found = await routeDiet(ctx, routeIds(ctx).diet);
       const data: DaysPageData = { has_access: found.hasAccess, web_assets_url: ctx.webAssetsUrl };
       if (found.hasAccess && found.diet) data.days = listOrNothing(found.diet.days.map((d) => ({ day: d.day })));
-      return { translations, assets: {}, data: inOrder(data, ['has_access', 'days', 'web_assets_url']) };
+      return { translations, assets: {}, data: inOrder(data, DAYS_PAGE_FIELDS) };
     },
   },
 
@@ -242,7 +233,7 @@ export const dietPages: Record<string, PageHandler> = {
           }),
         );
       }
-      return { translations, assets: {}, data: inOrder(data, ['has_access', 'day_meal_types', 'web_assets_url']) };
+      return { translations, assets: {}, data: inOrder(data, DAY_PAGE_FIELDS) };
     },
   },
 
@@ -264,7 +255,7 @@ export const dietPages: Record<string, PageHandler> = {
         const shown = new Map(shownCatalogue(look, scope).recipes.map((r) => [r.id, r]));
         data.recipes = listOrNothing(recipesOf(scope, meal.recipes).map((r) => shown.get(r.number)!));
       }
-      return { translations, assets: {}, data: inOrder(data, ['has_access', 'recipes', 'web_assets_url']) };
+      return { translations, assets: {}, data: inOrder(data, DIET_RECIPES_PAGE_FIELDS) };
     },
   },
 
@@ -289,16 +280,7 @@ export const dietPages: Record<string, PageHandler> = {
         );
         data.recipes = listOrNothing(shownCatalogue(look, scope).recipes);
       }
-      const keys = [
-        'has_access',
-        'categories',
-        'meal_types',
-        'calories',
-        'diet_types',
-        'recipes',
-        'web_assets_url',
-      ] as const;
-      return { translations, assets: {}, data: inOrder(data, keys) };
+      return { translations, assets: {}, data: inOrder(data, RECIPES_PAGE_FIELDS) };
     },
   },
 
@@ -328,7 +310,7 @@ export const dietPages: Record<string, PageHandler> = {
       return {
         translations,
         assets: {},
-        data: inOrder(data, ['has_access', 'recipe', 'recipe_contents', 'web_assets_url']),
+        data: inOrder(data, RECIPE_DETAILS_PAGE_FIELDS),
       };
     },
   },

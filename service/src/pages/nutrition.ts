@@ -8,6 +8,11 @@ import type {
   SelectionRow,
   YourNutritionPageData,
 } from '@velmora/contract';
+import {
+  CALCOLATORE_PAGE_FIELDS,
+  FOOD_DETAILS_PAGE_FIELDS,
+  YOUR_NUTRITION_PAGE_FIELDS,
+} from '@velmora/contract/field-orders';
 import type {
   Favourite,
   FoodCatalogue,
@@ -182,28 +187,6 @@ export function inOrder<T extends object>(data: T, keys: ReadonlyArray<keyof T>)
   for (const key of keys) if (data[key] !== undefined) out[key] = data[key];
   return out;
 }
-
-const MEAL_PAGE_KEYS: ReadonlyArray<keyof YourNutritionPageData> = [
-  'user_id',
-  'has_access',
-  'recipes_access',
-  'meal_type',
-  'foods',
-  'selected_foods',
-  'selected_recipes',
-  'favourite_foods',
-  'user_foods',
-  'recipes',
-  'categories',
-  'meal_types',
-  'calories',
-  'diet_types',
-  'av_meal_types',
-  'quantity_types',
-  'default_quantity_type',
-  'success_message',
-  'web_assets_url',
-];
 
 /** What the member has in one meal of today, and beside it; read through `repos`. */
 interface MealState {
@@ -452,6 +435,7 @@ const OPERATIONS: Record<string, Operation> = {
       recipe: recipe.number,
       title: recipe.title,
       portionKcal: recipe.calories ?? 0,
+      portionMacros: recipe.macros ?? null,
       portions,
     });
     return 'recipeAdded';
@@ -559,20 +543,7 @@ export const nutritionPages: Record<string, PageHandler> = {
           };
         });
       }
-      const keys = [
-        'has_access',
-        'section_contents',
-        'meal_types',
-        'user_target_calories',
-        'total_kcal_consumed',
-        'total_kcal_remaining',
-        'total_kcal_percentage',
-        'total_kcal_remaining_percentage',
-        'total_kcal_over',
-        'user_id',
-        'web_assets_url',
-      ] as const;
-      return { translations, assets: {}, data: inOrder(data, keys) };
+      return { translations, assets: {}, data: inOrder(data, CALCOLATORE_PAGE_FIELDS) };
     },
   },
 
@@ -591,7 +562,7 @@ export const nutritionPages: Record<string, PageHandler> = {
         return {
           translations,
           assets: {},
-          data: inOrder(mealPage(look, scope, ctx.member, meal, state), MEAL_PAGE_KEYS),
+          data: inOrder(mealPage(look, scope, ctx.member, meal, state), YOUR_NUTRITION_PAGE_FIELDS),
         };
       }
       const operation = typeof operationName === 'string' ? OPERATIONS[operationName] : undefined;
@@ -609,7 +580,7 @@ export const nutritionPages: Record<string, PageHandler> = {
       for (const work of afterCommit) await work();
       const data = mealPage(look, scope, ctx.member, meal, state);
       data.success_message = message(done, ctx.lang);
-      return { translations, assets: {}, data: inOrder(data, MEAL_PAGE_KEYS) };
+      return { translations, assets: {}, data: inOrder(data, YOUR_NUTRITION_PAGE_FIELDS) };
     },
   },
 
@@ -640,16 +611,7 @@ export const nutritionPages: Record<string, PageHandler> = {
       data.user_food_calory_id = portion.number;
       data.favourite_food_id =
         (await repos.diary.favourites(ctx.member.id)).find((f) => f.food === food.number)?.id ?? 0;
-      const keys = [
-        'has_access',
-        'food_details',
-        'calories_grams_dd',
-        'user_food_calory_id',
-        'favourite_food_id',
-        'user_id',
-        'web_assets_url',
-      ] as const;
-      return { translations, assets: {}, data: inOrder(data, keys) };
+      return { translations, assets: {}, data: inOrder(data, FOOD_DETAILS_PAGE_FIELDS) };
     },
   },
 };

@@ -1,4 +1,5 @@
 import type { Kysely, Selectable } from 'kysely';
+import { MACRONUTRIENTS, type Macros } from '../../domain/diary.js';
 import type { Localized } from '../../domain/language.js';
 import type { DB, DiaryFoodRowsTable, DiaryRecipeRowsTable, OwnFoodsTable } from '../schema.js';
 
@@ -15,6 +16,8 @@ export interface FoodRow {
   portionGrams: number;
   unit: string;
   portionKcal: number;
+  /** Grams of each macronutrient in one portion as added; null when the food gave none. */
+  portionMacros: Macros | null;
   quantity: number;
 }
 
@@ -27,6 +30,8 @@ export interface RecipeRow {
   recipe: number;
   title: Localized;
   portionKcal: number;
+  /** Grams of each macronutrient in one portion as added; null when the recipe gave none. */
+  portionMacros: Macros | null;
   portions: number;
 }
 
@@ -49,6 +54,35 @@ export interface Favourite {
 const json = (text: string) => JSON.parse(text) as Localized;
 const orNull = (v: number | null) => (v === null ? null : Number(v));
 
+type MacroColumns = Pick<
+  DiaryFoodRowsTable,
+  'portion_protein_g' | 'portion_fat_g' | 'portion_carbs_g' | 'portion_fibre_g' | 'portion_sugars_g'
+>;
+
+/** A row's macronutrients; none without protein, fat and carbs (rows stored before had none). */
+function macrosFrom(r: MacroColumns): Macros | null {
+  const [protein, fat, carbs, fibre, sugars] = MACRONUTRIENTS.map((m) => r[`portion_${m}_g`] ?? null);
+  if (protein === null || fat === null || carbs === null) return null;
+  const orNull = (v: number | null) => (v === null ? null : Number(v));
+  return {
+    protein: Number(protein),
+    fat: Number(fat),
+    carbs: Number(carbs),
+    fibre: orNull(fibre),
+    sugars: orNull(sugars),
+  };
+}
+
+function macroColumns(macros: Macros | null): MacroColumns {
+  return {
+    portion_protein_g: macros?.protein ?? null,
+    portion_fat_g: macros?.fat ?? null,
+    portion_carbs_g: macros?.carbs ?? null,
+    portion_fibre_g: macros?.fibre ?? null,
+    portion_sugars_g: macros?.sugars ?? null,
+  };
+}
+
 function toFoodRow(r: Selectable<DiaryFoodRowsTable>): FoodRow {
   return {
     id: Number(r.id),
@@ -63,6 +97,7 @@ function toFoodRow(r: Selectable<DiaryFoodRowsTable>): FoodRow {
     portionGrams: Number(r.portion_grams),
     unit: r.unit,
     portionKcal: Number(r.portion_kcal),
+    portionMacros: macrosFrom(r),
     quantity: Number(r.quantity),
   };
 }
@@ -75,6 +110,7 @@ function toRecipeRow(r: Selectable<DiaryRecipeRowsTable>): RecipeRow {
     recipe: Number(r.recipe_number),
     title: json(r.title),
     portionKcal: Number(r.portion_kcal),
+    portionMacros: macrosFrom(r),
     portions: Number(r.portions),
   };
 }
@@ -139,6 +175,7 @@ export function diaryRepository(db: Kysely<DB>) {
           portion_grams: row.portionGrams,
           unit: row.unit,
           portion_kcal: row.portionKcal,
+          ...macroColumns(row.portionMacros),
           quantity: row.quantity,
           created_at: now(),
         })
@@ -196,6 +233,7 @@ export function diaryRepository(db: Kysely<DB>) {
           recipe_number: row.recipe,
           title: JSON.stringify(row.title),
           portion_kcal: row.portionKcal,
+          ...macroColumns(row.portionMacros),
           portions: row.portions,
           created_at: now(),
         })

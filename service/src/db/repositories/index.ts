@@ -1,7 +1,10 @@
 import type { Kysely } from 'kysely';
 import type { DB } from '../schema.js';
 import { assetsRepository } from './assets.js';
+import { auditLogRepository } from './audit-log.js';
 import { blocksRepository } from './blocks.js';
+import { coachMembersRepository } from './coach-members.js';
+import { coachesRepository } from './coaches.js';
 import { withContentCache } from './content-cache.js';
 import { contentRepository } from './content.js';
 import { coursesRepository } from './courses.js';
@@ -53,6 +56,9 @@ export function createRepositories(db: Kysely<DB>) {
     progressEntries: progressEntriesRepository(db),
     memberData: memberDataRepository(db),
     storedFiles: storedFilesRepository(db),
+    coaches: coachesRepository(db),
+    auditLog: auditLogRepository(db),
+    coachMembers: coachMembersRepository(db),
   };
 }
 
@@ -89,7 +95,8 @@ export type { BlockOwner, StoredBlock } from './blocks.js';
 export type { CardOwner, SectionArea, StoredCard, StoredCategory, StoredCustomPage, StoredSection } from './content.js';
 export type { Progression, StoredCourse, StoredLesson } from './courses.js';
 export type { LessonNote } from './notes.js';
-export type { FoodCatalogue, StoredFood, StoredMealType, StoredPortion, StoredRecipe } from './foods.js';
+export type { FoodCatalogue, StoredFood, StoredMealType, StoredPortion, StoredRecipe, TableFood } from './foods.js';
+export { FIRST_TABLE_FOOD_NUMBER } from './foods.js';
 export type { Favourite, FoodRow, OwnFood, RecipeRow } from './diary.js';
 export type { DietCatalogue, StoredDiet, StoredDietDay, StoredDietMeal } from './diets.js';
 export type { Certificate, LessonMark } from './progress.js';

@@ -142,6 +142,15 @@ export function memberDataRepository(db: Kysely<DB>) {
      */
     async erase(memberIds: number[]): Promise<void> {
       if (memberIds.length === 0) return;
+      // The coach's audit log is not the member's and stays, naming them by id, never by e-mail.
+      const members = await db.selectFrom('members').select(['id', 'email']).where('id', 'in', memberIds).execute();
+      for (const m of members) {
+        await db
+          .updateTable('audit_log')
+          .set({ detail: sql<string>`replace(detail, ${m.email}, ${`deleted member #${m.id}`})` })
+          .where('on_member_id', '=', m.id)
+          .execute();
+      }
       for (const [table, { column }] of Object.entries(MEMBER_TABLES)) {
         if (table === 'members') continue;
         await db

@@ -1,5 +1,6 @@
-import type { CompiledQuery, Kysely, Selectable } from 'kysely';
+import type { Kysely, Selectable } from 'kysely';
 import type { DB, MembersTable } from '../schema.js';
+import { statement } from '../statement.js';
 import type { SessionCutoffs } from './sessions.js';
 
 export interface Member {
@@ -62,12 +63,33 @@ export function toMember(r: Pick<Selectable<MembersTable>, (typeof MEMBER_COLUMN
   };
 }
 
+/** Members per statement when their sessions are looked up: well below every driver's parameter limit. */
+const SESSION_LOOKUP_CHUNK = 500;
+
 export const normalizeEmail = (email: string) => email.trim().toLowerCase();
 
-type SessionLookupRow = Selectable<MembersTable> & { session_id: number; session_last_seen_at: string };
+/** The console's search columns for a member's names. */
+export function searchNameColumns(firstName: string, lastName: string) {
+  return {
+    search_name: `${firstName} ${lastName}`.trim().toLowerCase(),
+    search_last_name: lastName.trim().toLowerCase(),
+  };
+}
 
 export function membersRepository(db: Kysely<DB>) {
-  let sessionLookup: CompiledQuery<SessionLookupRow> | undefined;
+  const sessionLookup = statement(
+    db,
+    (v: { tenantId: number; secretHash: string; idleBefore: string; openedBefore: string }) =>
+      db
+        .selectFrom('members')
+        .innerJoin('sessions', 'sessions.member_id', 'members.id')
+        .selectAll('members')
+        .select(['sessions.id as session_id', 'sessions.last_seen_at as session_last_seen_at'])
+        .where('members.tenant_id', '=', v.tenantId)
+        .where('sessions.secret_hash', '=', v.secretHash)
+        .where('sessions.last_seen_at', '>=', v.idleBefore)
+        .where('sessions.created_at', '>=', v.openedBefore),
+  );
   return {
     async findByEmail(tenantId: number, email: string): Promise<Member | undefined> {
       const row = await db
@@ -95,20 +117,12 @@ export function membersRepository(db: Kysely<DB>) {
       secretHash: string,
       cutoffs: SessionCutoffs,
     ): Promise<MemberSession | undefined> {
-      // Built once: on every member request, putting the statement together cost more than running it.
-      sessionLookup ??= db
-        .selectFrom('members')
-        .innerJoin('sessions', 'sessions.member_id', 'members.id')
-        .selectAll('members')
-        .select(['sessions.id as session_id', 'sessions.last_seen_at as session_last_seen_at'])
-        .where('members.tenant_id', '=', 0)
-        .where('sessions.secret_hash', '=', '')
-        .where('sessions.last_seen_at', '>=', '')
-        .where('sessions.created_at', '>=', '')
-        .compile();
-      const parameters = [tenantId, secretHash, cutoffs.idleBefore, cutoffs.openedBefore];
-      const { rows } = await db.executeQuery<SessionLookupRow>({ ...sessionLookup, parameters });
-      const row = rows[0];
+      const [row] = await sessionLookup({
+        tenantId,
+        secretHash,
+        idleBefore: cutoffs.idleBefore,
+        openedBefore: cutoffs.openedBefore,
+      });
       if (!row) return undefined;
       const { session_id, session_last_seen_at, ...member } = row;
       return { member: toMember(member), sessionId: Number(session_id), lastSeenAt: session_last_seen_at };
@@ -127,6 +141,8 @@ export function membersRepository(db: Kysely<DB>) {
         .values({
           tenant_id: tenantId,
           email: normalizeEmail(email),
+          search_email: normalizeEmail(email),
+          ...searchNameColumns(profile.firstName, profile.lastName),
           password_hash: passwordHash,
           first_name: profile.firstName,
           last_name: profile.lastName,
@@ -149,6 +165,8 @@ export function membersRepository(db: Kysely<DB>) {
         .values({
           tenant_id: demo.tenantId,
           email: normalizeEmail(email),
+          search_email: normalizeEmail(email),
+          ...searchNameColumns(demo.firstName, demo.lastName),
           // Not a scrypt hash: no password ever matches it.
           password_hash: '!',
           first_name: demo.firstName,
@@ -177,22 +195,28 @@ export function membersRepository(db: Kysely<DB>) {
 
     /** Demo copies made before `madeBefore`, or whose session has ended. */
     async staleDemoCopies(madeBefore: Date): Promise<number[]> {
-      const rows = await db
+      // The copies alone come through their index; their sessions are then looked up by member, since
+      // a session subquery inside the condition let PostgreSQL read every member's sessions into a hash.
+      const copies = await db
         .selectFrom('members')
-        .select('id')
+        .select(['id', 'created_at'])
         .where('demo_copy_of', 'is not', null)
-        .where((eb) =>
-          eb.or([
-            eb('created_at', '<', madeBefore.toISOString()),
-            eb.not(
-              eb.exists(
-                eb.selectFrom('sessions').select('sessions.id').whereRef('sessions.member_id', '=', 'members.id'),
-              ),
-            ),
-          ]),
-        )
         .execute();
-      return rows.map((r) => Number(r.id));
+      const cutoff = madeBefore.toISOString();
+      const stale = new Set(copies.filter((c) => c.created_at < cutoff).map((c) => Number(c.id)));
+      const young = copies.map((c) => Number(c.id)).filter((id) => !stale.has(id));
+      for (let i = 0; i < young.length; i += SESSION_LOOKUP_CHUNK) {
+        const chunk = young.slice(i, i + SESSION_LOOKUP_CHUNK);
+        const rows = await db
+          .selectFrom('sessions')
+          .select('member_id')
+          .distinct()
+          .where('member_id', 'in', chunk)
+          .execute();
+        const live = new Set(rows.map((r) => Number(r.member_id)));
+        for (const id of chunk) if (!live.has(id)) stale.add(id);
+      }
+      return [...stale].sort((a, b) => a - b);
     },
 
     /** Removes members with every row of theirs (the tables cascade); their files are the caller's. */
@@ -207,6 +231,7 @@ export function membersRepository(db: Kysely<DB>) {
         .set({
           first_name: profile.firstName,
           last_name: profile.lastName,
+          ...searchNameColumns(profile.firstName, profile.lastName),
           custom_field_4: profile.customField4,
           plan: profile.plan,
           updated_at: new Date().toISOString(),
@@ -223,15 +248,22 @@ export function membersRepository(db: Kysely<DB>) {
         .execute();
     },
 
-    /** Makes the given member (or none) the tenant's only demo account. */
+    /** Makes the given member (or none) the tenant's only demo account, writing only the rows that change. */
     async setDemoAccount(tenantId: number, memberId: number | null): Promise<void> {
-      await db.updateTable('members').set({ is_demo_account: 0 }).where('tenant_id', '=', tenantId).execute();
+      let unmark = db
+        .updateTable('members')
+        .set({ is_demo_account: 0 })
+        .where('tenant_id', '=', tenantId)
+        .where('is_demo_account', '=', 1);
+      if (memberId !== null) unmark = unmark.where('id', '!=', memberId);
+      await unmark.execute();
       if (memberId !== null) {
         await db
           .updateTable('members')
           .set({ is_demo_account: 1 })
           .where('tenant_id', '=', tenantId)
           .where('id', '=', memberId)
+          .where('is_demo_account', '=', 0)
           .execute();
       }
     },

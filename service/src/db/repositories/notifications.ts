@@ -1,5 +1,6 @@
-import { type CompiledQuery, type Kysely, sql } from 'kysely';
+import { type Kysely, sql } from 'kysely';
 import type { DB } from '../schema.js';
+import { statement } from '../statement.js';
 
 export interface NewNotification {
   heading: string;
@@ -47,7 +48,14 @@ export function notificationsRepository(db: Kysely<DB>) {
     readAt: r.read_at,
   });
 
-  let unreadLookup: CompiledQuery<{ n: number | string | bigint }> | undefined;
+  const unreadLookup = statement(db, (v: { memberId: number }) =>
+    db
+      .selectFrom('member_notifications')
+      .select((eb) => eb.fn.countAll().as('n'))
+      .where('member_id', '=', v.memberId)
+      .where('read_at', 'is', null),
+  );
+
   return {
     /** The members a notification to the whole tenant goes to: those there at the time of sending. */
     async tenantMembers(tenantId: number): Promise<Recipient[]> {
@@ -121,18 +129,8 @@ export function notificationsRepository(db: Kysely<DB>) {
 
     /** One indexed count: it runs on every member page. */
     async unreadCount(memberId: number): Promise<number> {
-      // Compiled once, like the session lookup: building it cost more than running it.
-      unreadLookup ??= db
-        .selectFrom('member_notifications')
-        .select((eb) => eb.fn.countAll().as('n'))
-        .where('member_id', '=', 0)
-        .where('read_at', 'is', null)
-        .compile();
-      const { rows } = await db.executeQuery<{ n: number | string | bigint }>({
-        ...unreadLookup,
-        parameters: [memberId],
-      });
-      return Number(rows[0]!.n);
+      const [row] = await unreadLookup({ memberId });
+      return Number(row!.n);
     },
 
     /** Newest first. */

@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely';
-import { normalizeEmail } from './members.js';
+import { normalizeEmail, searchNameColumns } from './members.js';
 import type { DB } from '../schema.js';
 
 /** What the profile page shows and edits of a member. */
@@ -59,12 +59,14 @@ export function profilesRepository(db: Kysely<DB>) {
         .set({
           first_name: p.firstName,
           last_name: p.lastName,
+          ...searchNameColumns(p.firstName, p.lastName),
           permanent_address: p.permanentAddress,
           current_address: p.currentAddress,
           custom_field_1: p.city,
           custom_field_2: p.state,
           custom_field_3: p.postcode,
           email: normalizeEmail(p.email),
+          search_email: normalizeEmail(p.email),
           contact_number: p.contactNumber,
           custom_field_4: p.customField4,
           updated_at: new Date().toISOString(),

@@ -23,15 +23,23 @@ export function sessionsRepository(db: Kysely<DB>) {
         .insertInto('web_devices')
         .values({ member_id: memberId, device_id: deviceId, session_id: Number(session.id), created_at: at })
         .execute();
+      await db.updateTable('members').set({ last_active_at: at }).where('id', '=', memberId).execute();
     },
 
     /** Moves last-seen forward, only when it is older than `staleBefore` (one write a minute, not one a request). */
     async touch(id: number, now: Date, staleBefore: Date): Promise<void> {
-      await db
+      const result = await db
         .updateTable('sessions')
         .set({ last_seen_at: now.toISOString() })
         .where('id', '=', id)
         .where('last_seen_at', '<', staleBefore.toISOString())
+        .executeTakeFirst();
+      // The members table of the console sorts by this: the member's last use of the app.
+      if (Number(result.numUpdatedRows) === 0) return;
+      await db
+        .updateTable('members')
+        .set({ last_active_at: now.toISOString() })
+        .where('id', '=', (eb) => eb.selectFrom('sessions').select('member_id').where('id', '=', id))
         .execute();
     },
 

@@ -1,7 +1,8 @@
-import type { CompiledQuery, Kysely, Selectable } from 'kysely';
+import type { Kysely, Selectable } from 'kysely';
 import { isLang } from '../../domain/language.js';
 import { type Tenant, type TenantSettings, tenantSettingsSchema } from '../../domain/tenant.js';
 import type { DB, MembersTable, TenantsTable } from '../schema.js';
+import { statement } from '../statement.js';
 import { MEMBER_COLUMNS, type MemberSession, toMember } from './members.js';
 import type { SessionCutoffs } from './sessions.js';
 
@@ -43,8 +44,36 @@ function toTenant(row: Selectable<TenantsTable>): Tenant {
 }
 
 export function tenantsRepository(db: Kysely<DB>) {
-  let tenantLookup: CompiledQuery<Selectable<TenantsTable>> | undefined;
-  let stateLookup: CompiledQuery<TenantStateRow> | undefined;
+  // Plain joins, not a joined subquery: SQLite would build that subquery's table on every run.
+  // A session of another tenant's member finds no member, so it counts as none.
+  const stateLookup = statement(
+    db,
+    (v: { businessId: number; secretHash: string; idleBefore: string; openedBefore: string }) =>
+      db
+        .selectFrom('tenants as t')
+        .leftJoin('sessions as s', (join) =>
+          join
+            .on('s.secret_hash', '=', v.secretHash)
+            .on('s.last_seen_at', '>=', v.idleBefore)
+            .on('s.created_at', '>=', v.openedBefore),
+        )
+        .leftJoin('members as m', (join) =>
+          join.onRef('m.id', '=', 's.member_id').onRef('m.tenant_id', '=', 't.business_id'),
+        )
+        .selectAll('t')
+        // Only what a member record holds: each column more costs on every request.
+        .select(MEMBER_COLUMNS.map((c) => `m.${c}` as const))
+        .select(['s.id as session_id', 's.last_seen_at as session_last_seen_at'])
+        .select((sub) =>
+          sub
+            .selectFrom('member_notifications as mn')
+            .select((c) => c.fn.countAll().as('n'))
+            .whereRef('mn.member_id', '=', 'm.id')
+            .where('mn.read_at', 'is', null)
+            .as('unread_count'),
+        )
+        .where('t.business_id', '=', v.businessId),
+  );
 
   /**
    * The tenant and, for a secret's digest, its live session with the member's unread count, in one
@@ -56,34 +85,13 @@ export function tenantsRepository(db: Kysely<DB>) {
     secretHash: string | undefined,
     cutoffs: SessionCutoffs,
   ): Promise<{ tenant: Tenant; session: CountedSession | undefined } | undefined> {
-    // Plain joins, not a joined subquery: SQLite would build that subquery's table on every run.
-    // A session of another tenant's member finds no member, so it counts as none.
-    stateLookup ??= db
-      .selectFrom('tenants as t')
-      .leftJoin('sessions as s', (join) =>
-        join.on('s.secret_hash', '=', '').on('s.last_seen_at', '>=', '').on('s.created_at', '>=', ''),
-      )
-      .leftJoin('members as m', (join) =>
-        join.onRef('m.id', '=', 's.member_id').onRef('m.tenant_id', '=', 't.business_id'),
-      )
-      .selectAll('t')
-      // Only what a member record holds: each column more costs on every request.
-      .select(MEMBER_COLUMNS.map((c) => `m.${c}` as const))
-      .select(['s.id as session_id', 's.last_seen_at as session_last_seen_at'])
-      .select((sub) =>
-        sub
-          .selectFrom('member_notifications as mn')
-          .select((c) => c.fn.countAll().as('n'))
-          .whereRef('mn.member_id', '=', 'm.id')
-          .where('mn.read_at', 'is', null)
-          .as('unread_count'),
-      )
-      .where('t.business_id', '=', 0)
-      .compile() as unknown as CompiledQuery<TenantStateRow>;
-    // No secret matches no session: digests are hex.
-    const parameters = [secretHash ?? '', cutoffs.idleBefore, cutoffs.openedBefore, businessId];
-    const { rows } = await db.executeQuery<TenantStateRow>({ ...stateLookup, parameters });
-    const row = rows[0];
+    const [row] = (await stateLookup({
+      businessId,
+      // No secret matches no session: digests are hex.
+      secretHash: secretHash ?? '',
+      idleBefore: cutoffs.idleBefore,
+      openedBefore: cutoffs.openedBefore,
+    })) as TenantStateRow[];
     if (!row) return undefined;
     // The member's columns and the tenant's have no name in common.
     const { id, session_id, session_last_seen_at, unread_count } = row;
@@ -102,9 +110,8 @@ export function tenantsRepository(db: Kysely<DB>) {
   }
 
   async function find(businessId: number): Promise<Tenant | undefined> {
-    tenantLookup ??= db.selectFrom('tenants').selectAll().where('business_id', '=', 0).compile();
-    const { rows } = await db.executeQuery<Selectable<TenantsTable>>({ ...tenantLookup, parameters: [businessId] });
-    return rows[0] ? toTenant(rows[0]) : undefined;
+    const row = await db.selectFrom('tenants').selectAll().where('business_id', '=', businessId).executeTakeFirst();
+    return row ? toTenant(row) : undefined;
   }
 
   return {
@@ -117,6 +124,15 @@ export function tenantsRepository(db: Kysely<DB>) {
         .select((eb) => eb.fn.countAll().as('n'))
         .executeTakeFirstOrThrow();
       return Number(row.n);
+    },
+
+    /** Marks the tenant's content as changed (an import outside the pack), so that caches start afresh. */
+    async contentChanged(businessId: number): Promise<void> {
+      await db
+        .updateTable('tenants')
+        .set({ content_version: (eb) => eb('content_version', '+', 1), updated_at: new Date().toISOString() })
+        .where('business_id', '=', businessId)
+        .execute();
     },
 
     async upsert(t: {

@@ -1,0 +1,54 @@
+import { HttpClient, HttpErrorResponse, HttpParams } from '@angular/common/http';
+import { inject, Injectable } from '@angular/core';
+import { firstValueFrom } from 'rxjs';
+
+/** A call that did not succeed: the service's status (0 unreachable) and its text for the coach. */
+export class ApiFailure extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+/** The one way the console talks to the service: /api/coach, the session cookie, the CSRF token on changes. */
+@Injectable({ providedIn: 'root' })
+export class ConsoleApi {
+  private readonly http = inject(HttpClient);
+  private csrfToken = '';
+
+  setCsrfToken(token: string): void {
+    this.csrfToken = token;
+  }
+
+  get<T>(path: string, params: Record<string, string | number> = {}): Promise<T> {
+    return this.call<T>('GET', path, undefined, params);
+  }
+
+  send<T>(method: 'POST' | 'DELETE', path: string, body?: unknown): Promise<T> {
+    return this.call<T>(method, path, body);
+  }
+
+  private async call<T>(method: string, path: string, body?: unknown, params: Record<string, string | number> = {}) {
+    const headers: Record<string, string> =
+      method === 'GET' || !this.csrfToken ? {} : { 'X-CSRF-Token': this.csrfToken };
+    try {
+      const reply = await firstValueFrom(
+        this.http.request<{ data: T }>(method, `/api/coach${path}`, {
+          body,
+          headers,
+          params: new HttpParams({ fromObject: params }),
+          withCredentials: true,
+        }),
+      );
+      return reply.data;
+    } catch (err) {
+      if (err instanceof HttpErrorResponse) {
+        const text = typeof err.error?.error === 'string' ? err.error.error : 'The service could not be reached.';
+        throw new ApiFailure(err.status, text);
+      }
+      throw err;
+    }
+  }
+}

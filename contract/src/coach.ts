@@ -1,0 +1,103 @@
+// The coach's console and its /api/coach endpoints: cookie session, JSON bodies and query strings.
+import { z } from 'zod';
+
+const email = z.string().trim().min(1).max(320);
+
+export const coachSignInBodySchema = z.object({ email, password: z.string().min(1).max(1000) });
+export type CoachSignInBody = z.infer<typeof coachSignInBodySchema>;
+
+export const coachPasswordResetBodySchema = z.object({ email });
+export type CoachPasswordResetBody = z.infer<typeof coachPasswordResetBodySchema>;
+
+/** The token comes from the one-time address's fragment, so it never reaches a log line. */
+export const coachSetPasswordBodySchema = z.object({
+  token: z.string().regex(/^[A-Za-z0-9_-]{20,100}$/),
+  password: z.string().max(1000),
+});
+export type CoachSetPasswordBody = z.infer<typeof coachSetPasswordBodySchema>;
+
+export const MEMBERS_PAGE_SIZES = [10, 25, 50, 100] as const;
+
+const pageNumber = z.coerce.number().int().min(1).max(1_000_000).default(1);
+const pageSize = z.coerce
+  .number()
+  .int()
+  .refine((n) => (MEMBERS_PAGE_SIZES as readonly number[]).includes(n))
+  .default(25);
+
+export const membersQuerySchema = z.object({
+  /** A prefix of a first name, last name, full name or e-mail; any case. */
+  q: z.string().max(100).default(''),
+  /** One plan; absent or empty for every plan. */
+  plan: z.string().max(200).optional(),
+  sort: z.enum(['activity', 'name']).default('activity'),
+  page: pageNumber,
+  size: pageSize,
+});
+export type MembersQuery = z.infer<typeof membersQuerySchema>;
+
+export const auditQuerySchema = z.object({ page: pageNumber, size: pageSize });
+export type AuditQuery = z.infer<typeof auditQuerySchema>;
+
+export type CoachRoleName = 'owner' | 'coach';
+
+export interface CoachAccount {
+  email: string;
+  role: CoachRoleName;
+  /** The tenant's name. */
+  business: string;
+}
+
+/** Sign-in and the session's reply: the token to send as `X-CSRF-Token` with every change. */
+export interface CoachSessionReply {
+  coach: CoachAccount;
+  csrfToken: string;
+}
+
+export interface MembersTableRow {
+  id: number;
+  name: string;
+  email: string;
+  plan: string;
+  /** YYYY-MM-DD in the tenant's time zone. */
+  memberSince: string;
+  /** YYYY-MM-DD; null before the first diary entry. */
+  lastDiaryDay: string | null;
+  /** The latest weigh-in; null before the first. */
+  lastWeighIn: {
+    day: string;
+    kilograms: number;
+    /** Kilograms since the weight of 30 days before it, to one decimal; null with no earlier weigh-in in reach. */
+    change30Days: number | null;
+  } | null;
+  unreadNotifications: number;
+  /** When the member last used the app (ISO 8601); null for never. */
+  lastActive: string | null;
+}
+
+export interface Paged {
+  total: number;
+  page: number;
+  size: number;
+}
+
+export interface MembersTableReply extends Paged {
+  /** The plans to filter by: those the tenant's content names and any member's current plan. */
+  plans: string[];
+  rows: MembersTableRow[];
+}
+
+export interface AuditLogRow {
+  id: number;
+  /** ISO 8601. */
+  at: string;
+  /** The coach's e-mail, or "command line". */
+  actor: string;
+  action: string;
+  memberId: number | null;
+  detail: string;
+}
+
+export interface AuditLogReply extends Paged {
+  rows: AuditLogRow[];
+}

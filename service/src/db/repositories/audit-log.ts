@@ -1,0 +1,55 @@
+import type { Kysely } from 'kysely';
+import type { AuditEntry, NewAuditEntry } from '../../model/coach.js';
+import type { DB } from '../schema.js';
+
+export const COMMAND_LINE_ACTOR = 'command line';
+
+export function auditLogRepository(db: Kysely<DB>) {
+  return {
+    async add(entry: NewAuditEntry): Promise<void> {
+      const actor = 'coachId' in entry.actor ? entry.actor : undefined;
+      await db
+        .insertInto('audit_log')
+        .values({
+          tenant_id: entry.tenantId,
+          coach_id: actor?.coachId ?? null,
+          actor: actor?.email ?? COMMAND_LINE_ACTOR,
+          action: entry.action,
+          on_member_id: entry.memberId,
+          detail: entry.detail,
+          at: entry.at.toISOString(),
+        })
+        .execute();
+    },
+
+    /** The tenant's rows, newest first. */
+    async page(tenantId: number, offset: number, limit: number): Promise<{ total: number; rows: AuditEntry[] }> {
+      const [count, rows] = await Promise.all([
+        db
+          .selectFrom('audit_log')
+          .select((eb) => eb.fn.countAll().as('n'))
+          .where('tenant_id', '=', tenantId)
+          .executeTakeFirstOrThrow(),
+        db
+          .selectFrom('audit_log')
+          .select(['id', 'at', 'actor', 'action', 'on_member_id', 'detail'])
+          .where('tenant_id', '=', tenantId)
+          .orderBy('id', 'desc')
+          .offset(offset)
+          .limit(limit)
+          .execute(),
+      ]);
+      return {
+        total: Number(count.n),
+        rows: rows.map((r) => ({
+          id: Number(r.id),
+          at: r.at,
+          actor: r.actor,
+          action: r.action,
+          memberId: r.on_member_id === null ? null : Number(r.on_member_id),
+          detail: r.detail,
+        })),
+      };
+    },
+  };
+}

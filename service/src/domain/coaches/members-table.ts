@@ -1,0 +1,93 @@
+import type { MembersTableReply, MembersTableRow } from '@velmora/contract';
+import type { Coach, MemberSort } from '../../model/coach.js';
+import { dayIn } from '../diary.js';
+import type { CoachContext } from './context.js';
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+/** The day `days` calendar days before a YYYY-MM-DD day. */
+function daysBefore(day: string, days: number): string {
+  return new Date(Date.parse(`${day}T00:00:00Z`) - days * DAY_MS).toISOString().slice(0, 10);
+}
+
+/**
+ * The latest weigh-in and its change over the 30 days before it: against the latest weigh-in on or
+ * before that day 30 days back, else the earliest one since; none when it is the only one in reach.
+ */
+export function weighInFigures(entries: Array<{ day: string; kilograms: number }>): MembersTableRow['lastWeighIn'] {
+  const last = entries.at(-1);
+  if (!last) return null;
+  const from = daysBefore(last.day, 30);
+  const before = entries.filter((e) => e.day <= from).at(-1);
+  const base = before ?? entries.find((e) => e.day > from);
+  const change = base && base !== last ? Math.round((last.kilograms - base.kilograms) * 10) / 10 : null;
+  return { day: last.day, kilograms: last.kilograms, change30Days: change === 0 ? 0 : change };
+}
+
+/** Plan names from the content's plan lists (JSON arrays) and the members' plans, each once, sorted. */
+export function planChoices(lists: string[], more: string[][]): string[] {
+  const plans = new Set<string>();
+  for (const list of lists) {
+    try {
+      for (const plan of JSON.parse(list) as unknown[]) if (typeof plan === 'string' && plan) plans.add(plan);
+    } catch {
+      // A list that is not JSON names no plan.
+    }
+  }
+  for (const list of more) for (const plan of list) if (plan) plans.add(plan);
+  return [...plans].sort((a, b) => a.localeCompare(b));
+}
+
+/** The coach's members, one page of them with every figure the table shows; scoped to the coach's tenant. */
+export async function membersTable(
+  ctx: CoachContext,
+  coach: Coach,
+  query: { q: string; plan?: string | undefined; sort: MemberSort; page: number; size: number },
+): Promise<MembersTableReply> {
+  const { repos } = ctx.store;
+  const tenantId = coach.tenantId;
+  const tenant = await repos.tenants.find(tenantId);
+  const timeZone = tenant?.timeZone ?? ctx.settings.timeZone;
+  const plan = query.plan === undefined || query.plan === '' ? undefined : query.plan;
+  const { total, rows } = await repos.coachMembers.page({
+    tenantId,
+    prefix: query.q.trim().toLowerCase(),
+    plan,
+    sort: query.sort,
+    offset: (query.page - 1) * query.size,
+    limit: query.size,
+  });
+  const ids = rows.map((r) => r.id);
+  const [diaryDays, weighIns, unread, contentPlans, memberPlans, foods, diets] = await Promise.all([
+    repos.coachMembers.lastDiaryDays(tenantId, ids),
+    repos.coachMembers.weighIns(tenantId, ids),
+    repos.coachMembers.unreadCounts(tenantId, ids),
+    repos.coachMembers.contentPlanLists(tenantId),
+    repos.coachMembers.memberPlans(tenantId),
+    repos.foods.catalogue(tenantId),
+    repos.diets.catalogue(tenantId),
+  ]);
+  return {
+    total,
+    page: query.page,
+    size: query.size,
+    plans: planChoices(contentPlans, [
+      memberPlans,
+      foods.plans,
+      foods.recipePlans,
+      diets?.plans ?? [],
+      ...(diets?.diets ?? []).map((d) => d.plans),
+    ]),
+    rows: rows.map((r) => ({
+      id: r.id,
+      name: `${r.firstName} ${r.lastName}`.trim(),
+      email: r.email,
+      plan: r.plan,
+      memberSince: dayIn(timeZone, new Date(r.createdAt)),
+      lastDiaryDay: diaryDays.get(r.id) ?? null,
+      lastWeighIn: weighInFigures(weighIns.get(r.id) ?? []),
+      unreadNotifications: unread.get(r.id) ?? 0,
+      lastActive: r.lastActiveAt === '' ? null : r.lastActiveAt,
+    })),
+  };
+}

@@ -1,0 +1,367 @@
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type {
+  AppSettingsReply,
+  MemberDataLinkReply,
+  MemberRecord,
+  SaveNoteReply,
+  YourNotificationsPageData,
+  YourProgressPageData,
+} from '@velmora/contract';
+import { CompiledQuery, type Kysely, sql } from 'kysely';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { importPack } from '../src/content/importer.js';
+import { MEMBER_TABLES } from '../src/db/repositories/member-data.js';
+import type { DB } from '../src/db/schema.js';
+import { sendNotification } from '../src/domain/notifications.js';
+import { sweep } from '../src/domain/sessions.js';
+import {
+  addMember,
+  API_KEY,
+  DEMO_ACCOUNT,
+  DEMO_PACK,
+  demoPackWith,
+  ENVIRONMENT,
+  MEMBER,
+  memberData,
+  ok,
+  resetLinkIn,
+  startTestService,
+  type TestService,
+} from './helpers.js';
+
+// Every statement the service issues while members use it must find its rows through an index:
+// a full scan of a table that holds every member's rows costs in proportion to all members'
+// history, and inside a write transaction it holds the others' writes for that long.
+
+/** The tables whose full scan grows with all members' rows. */
+const WATCHED: ReadonlySet<string> = new Set(Object.keys(MEMBER_TABLES));
+
+let now = new Date('2026-03-10T10:00:00Z');
+let capturing = false;
+/** Each distinct statement with the parameters it first ran with. */
+const issued = new Map<string, readonly unknown[]>();
+let s: TestService;
+let packDir: string;
+
+beforeAll(async () => {
+  packDir = mkdtempSync(join(tmpdir(), 'velmora-plans-'));
+  // Demo mode on, so that the demo sign-in and its copies take part.
+  const tenantYaml = readFileSync(join(DEMO_PACK, 'tenant.yaml'), 'utf8').replace(
+    /^demoMode: false$/m,
+    'demoMode: true',
+  );
+  const pack = demoPackWith(packDir, { 'tenant.yaml': tenantYaml });
+  s = await startTestService({
+    pack,
+    app: { clock: () => now },
+    onQuery(query) {
+      if (capturing && !issued.has(query.sql)) issued.set(query.sql, query.parameters);
+    },
+  });
+  capturing = true;
+  try {
+    await journeys(pack);
+  } finally {
+    capturing = false;
+  }
+}, 120_000);
+
+afterAll(async () => {
+  await s?.close();
+  rmSync(packDir, { recursive: true, force: true });
+});
+
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+  'base64',
+);
+const photo = `data:image/png;base64,${PNG.toString('base64')}`;
+
+function call<T>(endpoint: string, m: MemberRecord, body: Record<string, unknown>) {
+  return s
+    .post<T>(
+      endpoint,
+      { userId: m.id, ...body, lang: 'en', apiKey: API_KEY, businessId: 1 },
+      { authorization: `Bearer ${m.pw}` },
+    )
+    .then((r) => r.json);
+}
+const page = <T>(code: string, m: MemberRecord | undefined, data: Record<string, unknown> = {}) =>
+  s.loadPage<T>(code, m ? { ...memberData(m), ...data } : data, { lang: 'en' });
+
+/** The main journeys of members, the demo sign-in, the sweep and a pack import over the tenant. */
+async function journeys(pack: string) {
+  const m = await s.signIn(MEMBER);
+
+  for (const code of ['auth', 'login', 'reset-password']) ok(await page(code, undefined));
+  ok(await page('custom-page-public', undefined, { device: null, pageId: 1 }));
+  const memberPages: Array<[string, Record<string, unknown>]> = [
+    ['side-menu', {}],
+    ['footer-menu', {}],
+    ['top-menu', {}],
+    ['main-menu', {}],
+    ['allenamenti', { sectionId: 1 }],
+    ['nutrizione', { sectionId: 2 }],
+    ['category', { categoryId: 11, sectionId: 1 }],
+    ['custom-page', { pageId: 2, sectionId: 1 }],
+    ['workouts', { courseId: 1, lessonId: 101 }],
+    ['your-notes', {}],
+    ['your-certificates', {}],
+    ['calendar', {}],
+    ['days', { dietId: '1' }],
+    ['day', { dietId: '1', dayId: '1' }],
+    ['diet-recipes', { dietId: '1', dayId: '1', mealTypeId: '3' }],
+    ['recipes', {}],
+    ['recipe-details', { recipeId: '3' }],
+    ['calcolatore', { sectionId: 3 }],
+    ['your-nutrition', { mealTypeId: '1' }],
+    ['food-details', { mealTypeId: '1', foodId: '5012' }],
+    ['your-profile', {}],
+    ['your-progress', { sectionId: 4, filter: '1M' }],
+  ];
+  for (const [code, data] of memberPages) {
+    const reply = await page(code, m, data);
+    if (!reply.data) throw new Error(`${code} refused: ${reply.error}`);
+  }
+
+  // Notifications: one to everyone, the list, one opened on the screen and one from a push.
+  const news = { tenantId: 1, heading: 'News', content: 'For everyone', picture: '', link: '' };
+  await sendNotification(s.store, undefined, { ...news, to: 'all' });
+  const list = ok(await page<YourNotificationsPageData>('your-notifications', m)).data;
+  ok(await page('notification-details', m, { notificationId: String(list[0]!.id) }));
+  ok(await call('/add-notification-opened-log', m, { notificationID: String(list[1]!.id), title: 'x' }));
+
+  // Notes, and a course to its end with its certificate.
+  const note = ok(await call<SaveNoteReply>('/save-note', m, { courseId: 1, lessonId: 101, note: 'Slow breathing' }));
+  ok(await call('/save-note', m, { courseId: 1, lessonId: 101, noteId: note.id, note: 'Slower' }));
+  ok(await call('/delete-note', m, { noteId: note.id }));
+  for (const lessonId of [102, 103, 104]) ok(await page('workouts', m, { courseId: 1, lessonId, type: 'next' }));
+  ok(await call('/complete-course', m, { courseId: 1, lessonId: 104 }));
+  ok(await page('your-certificates', m));
+  const [certificate] = await s.store.repos.progress.certificates(m.id);
+  const pdf = await s.app.inject({ method: 'GET', url: `/certificates/${certificate!.token}.pdf` });
+  expect(pdf.statusCode).toBe(200);
+
+  // The diary: every operation of the meal page and every diary endpoint.
+  const meal = (operation: string, operationData: Record<string, unknown>) =>
+    page('your-nutrition', m, { mealTypeId: '1', operation, operationData });
+  ok(await call('/save-user-target-calories', m, { userTargetCalories: 2000 }));
+  const ownFood = {
+    title: 'Pane di casa',
+    description: 'Una fetta',
+    calories: 120,
+    quantity: 50,
+    unit: 'gr',
+    mealTypesSelectedIds: [1, 3],
+  };
+  ok(await call('/save-user-food', m, { ...ownFood, photo }));
+  const own = (await s.store.repos.diary.ownFoods(m.id)).at(-1)!;
+  ok(await meal('add-to-selection-food', { food_calory_id: 50122, food_type_id: 5012, quantity: 1 }));
+  ok(await meal('add-to-selection-food', { food_calory_id: 0, food_type_id: own.id, quantity: 1 }));
+  ok(await meal('add-to-selection-recipe', { recipe_id: 3, portions: 1 }));
+  ok(await call('/save-user-food-calory', m, { userFoodCaloryId: 50121, mealTypeId: '1', foodId: '5012' }));
+  const favourite = ok(
+    await call<{ favourite_food_id: number }>('/add-remove-favourite', m, {
+      favourite_food_id: 0,
+      mealTypeId: '1',
+      foodId: '5012',
+    }),
+  );
+  ok(
+    await call('/add-remove-favourite', m, {
+      favourite_food_id: favourite.favourite_food_id,
+      mealTypeId: '1',
+      foodId: '5012',
+    }),
+  );
+  ok(await meal('add-to-favourite', { food_type_id: 5001 }));
+  ok(await meal('remove-from-favourite', { food_type_id: 5001, favourite_food_id: 0 }));
+  const rows = await s.store.repos.diary.foodRows(m.id, '2026-03-10');
+  ok(await meal('remove-from-selection-food', { food_calory_row_id: rows[0]!.id }));
+  ok(await meal('remove-from-selection-recipe', { recipe_id: 3 }));
+  ok(await meal('remove-my-food', { food_calory_row_id: own.id }));
+
+  // Progress: a new entry with a photo, its change, its removal.
+  const progress = (operation: string, operationData: Record<string, unknown>) =>
+    page<YourProgressPageData>('your-progress', m, { sectionId: 4, filter: '1M', operation, operationData });
+  const entry = {
+    targetWeight: 70,
+    measurementDate: '2026-03-09T10:00:00.000Z',
+    kilograms: 75,
+    note: '',
+    armSize: '',
+    breastMeasurement: '',
+    waistMeasurement: '',
+    thighMeasurement: '',
+    photo,
+    progressId: 0,
+  };
+  const saved = ok(await progress('add-user-progress', entry)).data.user_progress!;
+  const id = saved.find((e) => e.kilograms === 75)!.id;
+  ok(await progress('add-user-progress', { ...entry, progressId: id, kilograms: 74, photo }));
+  ok(await progress('delete-progress', { progressId: id }));
+
+  // The account: profile, password, a reset through the mailed link, sign-out.
+  const profile = ok(await page<Record<string, unknown>>('your-profile', m)).data;
+  ok((await s.post('/update-profile', { ...profile, lang: 'en', apiKey: API_KEY, businessId: 1 }, bearer(m))).json);
+  const renamed = await addMember(s, 'plans-password@velmora.app', 'premium');
+  const changed = ok(
+    await call<MemberRecord>('/update-password', renamed, {
+      id: renamed.id,
+      currentPassword: 'test-password',
+      newPassword: 'new-password',
+      appId: ENVIRONMENT.oneSignalAppId,
+      environment: ENVIRONMENT,
+    }),
+  );
+  const mails = s.outbox().length;
+  ok((await s.post('/reset-password', { apiKey: API_KEY, businessId: 1, email: MEMBER.email, lang: 'en' })).json);
+  await s.app.velmora.mailer.idle();
+  const link = resetLinkIn(s.outbox()[mails]!);
+  await s.app.inject({ method: 'GET', url: link.path });
+  await s.app.inject({
+    method: 'POST',
+    url: link.path,
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    payload: new URLSearchParams({ password: 'reset-password', repeat: 'reset-password' }).toString(),
+  });
+  ok(await call('/logout', changed, {}));
+
+  // Export and erasure of a member with pictures in the diary and progress.
+  const leaving = await addMember(s, 'plans-leaving@velmora.app', 'premium');
+  ok(await call('/save-user-food', leaving, { ...ownFood, photo }));
+  ok(
+    await page('your-progress', leaving, {
+      sectionId: 4,
+      filter: '1M',
+      operation: 'add-user-progress',
+      operationData: entry,
+    }),
+  );
+  // A notification to the leaving member alone, opened: the erasure removes it with them.
+  const only = await sendNotification(s.store, undefined, { ...news, to: { email: 'plans-leaving@velmora.app' } });
+  ok(await call('/add-notification-opened-log', leaving, { notificationID: String(only.id), title: 'News' }));
+  const download = ok(
+    (await s.post<MemberDataLinkReply>('/member-data-link', baseBody({ id: leaving.id }), bearer(leaving))).json,
+  );
+  const url = Object.values(download).find((v) => typeof v === 'string' && v.startsWith('http')) as string;
+  await s.app.inject({ method: 'GET', url: new URL(url).pathname, headers: { 'accept-language': 'en' } });
+  ok((await s.post('/delete-account', baseBody({ id: leaving.id, password: 'test-password' }), bearer(leaving))).json);
+
+  // The demo sign-in makes a copy; the sweep removes it once it is over.
+  const demo = ok(
+    (
+      await s.post<AppSettingsReply>('/app-settings', {
+        ...baseBody({ environment: ENVIRONMENT }),
+        email: DEMO_ACCOUNT.email,
+        password: DEMO_ACCOUNT.password,
+      })
+    ).json,
+  ).user;
+  ok(await page('your-progress', demo, { sectionId: 4, filter: '1M' }));
+  now = new Date(now.getTime() + 48 * 60 * 60 * 1000);
+  await sweep(s.app.velmora);
+
+  // The pack again, over the tenant and its members.
+  await importPack(s.store, s.settings, pack);
+}
+
+const bearer = (m: MemberRecord) => ({ authorization: `Bearer ${m.pw}` });
+const baseBody = (fields: Record<string, unknown>) => ({ apiKey: API_KEY, businessId: 1, lang: 'en', ...fields });
+
+const EXPLAINABLE = /^\s*(select|insert|update|delete|with)\b/i;
+
+/** The watched tables that a SQLite plan reads whole. */
+async function sqliteScans(db: Kysely<DB>, text: string, parameters: readonly unknown[]): Promise<string[]> {
+  const aliases = new Map<string, string>();
+  for (const [, table, alias] of text.matchAll(/"(\w+)" as "(\w+)"/g)) aliases.set(alias!, table!);
+  const { rows } = await db.executeQuery<{ detail: string }>(
+    CompiledQuery.raw(`EXPLAIN QUERY PLAN ${text}`, [...parameters]),
+  );
+  return rows.flatMap(({ detail }) => {
+    const named = /^SCAN (?:TABLE )?(\w+)/.exec(detail)?.[1];
+    const table = named && (aliases.get(named) ?? named);
+    return table && WATCHED.has(table) ? [detail] : [];
+  });
+}
+
+interface PgPlan {
+  'Node Type': string;
+  'Relation Name'?: string;
+  'Index Name'?: string;
+  'Index Cond'?: string;
+  Plans?: PgPlan[];
+}
+
+interface PgIndex {
+  table: string;
+  leading: string;
+  partial: boolean;
+}
+
+/** Every index with its table, its first column and whether it holds only some rows. */
+async function pgIndexes(conn: Kysely<DB>): Promise<Map<string, PgIndex>> {
+  const { rows } = await sql<{ index: string; table: string; leading: string; partial: boolean }>`
+    select i.relname as index, t.relname as table, a.attname as leading, x.indpred is not null as partial
+    from pg_index x
+    join pg_class i on i.oid = x.indexrelid
+    join pg_class t on t.oid = x.indrelid
+    join pg_attribute a on a.attrelid = x.indrelid and a.attnum = x.indkey[0]
+    where t.relnamespace = 'public'::regnamespace`.execute(conn);
+  return new Map(rows.map((r) => [r.index, r]));
+}
+
+/**
+ * The watched tables that a PostgreSQL plan reads whole: a sequential scan, or an index walked end
+ * to end (no condition on its first column), unless the index holds only some of the rows.
+ */
+function pgScans(plan: PgPlan, indexes: Map<string, PgIndex>): string[] {
+  const own: string[] = [];
+  const type = plan['Node Type'];
+  const index = plan['Index Name'] === undefined ? undefined : indexes.get(plan['Index Name']);
+  const table = plan['Relation Name'] ?? index?.table;
+  if (table !== undefined && WATCHED.has(table)) {
+    const cond = plan['Index Cond'] ?? '';
+    const onLeading = index !== undefined && new RegExp(`\\b${index.leading}\\b\\s*(=|<|>|IS\\b)`).test(cond);
+    if (type === 'Seq Scan' || (index !== undefined && !onLeading && !index.partial)) {
+      own.push(`${type} on ${table}${plan['Index Name'] ? ` (${plan['Index Name']}${cond ? ` ${cond}` : ''})` : ''}`);
+    }
+  }
+  return [...own, ...(plan.Plans ?? []).flatMap((p) => pgScans(p, indexes))];
+}
+
+describe('the statements of the main journeys', () => {
+  it('find the rows of every table of members through an index', async () => {
+    const { db, dialect } = s.database;
+    const statements = [...issued].filter(([text]) => EXPLAINABLE.test(text));
+    // Each journey ran: a statement from the start, the middle and the end of them.
+    const texts = statements.map(([text]) => text).join('\n');
+    for (const table of ['sessions', 'progress_entries', 'diary_food_rows', 'member_data_downloads', 'tenants']) {
+      expect(texts).toContain(`"${table}"`);
+    }
+    const scans: string[] = [];
+    if (dialect === 'sqlite') {
+      for (const [text, parameters] of statements) {
+        const found = await sqliteScans(db, text, parameters);
+        if (found.length > 0) scans.push(`${found.join('; ')}\n    ${text}`);
+      }
+    } else {
+      await db.connection().execute(async (conn) => {
+        // The planner reads small tables whole even with an index; off, it scans only without one.
+        await sql`SET enable_seqscan = off`.execute(conn);
+        const indexes = await pgIndexes(conn);
+        for (const [text, parameters] of statements) {
+          const { rows } = await conn.executeQuery<{ 'QUERY PLAN': Array<{ Plan: PgPlan }> }>(
+            CompiledQuery.raw(`EXPLAIN (FORMAT JSON) ${text}`, [...parameters]),
+          );
+          const found = pgScans(rows[0]!['QUERY PLAN'][0]!.Plan, indexes);
+          if (found.length > 0) scans.push(`${found.join('; ')}\n    ${text}`);
+        }
+        await sql`RESET enable_seqscan`.execute(conn);
+      });
+    }
+    expect(scans).toEqual([]);
+  });
+});

@@ -6,11 +6,11 @@
 //
 // It fails nothing. BENCH_SECONDS (default 10) is each load run, BENCH_RUNS (default 3) the runs
 // taken per figure (median), BENCH_HOLD_SECONDS (default 60) the run at 500 connections; BENCH_ONLY
-// names modules or parts to run (e.g. "service", "app", or the service's "sqlite", "postgres",
-// "processes", "hold"), comma-separated.
+// names modules or parts to run (e.g. "service", "app", "growth", or the service's "sqlite",
+// "postgres", "processes", "hold"), comma-separated; "growth" runs only when named.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
-import { cpus } from 'node:os';
+import { cpus, loadavg } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { CLIENT_THREADS } from './bench/load.mjs';
@@ -24,6 +24,8 @@ const ctx = {
   only: process.env.BENCH_ONLY || undefined,
   log: (line) => console.error(line),
 };
+const loadAtStart = loadavg();
+const avg = (l) => l.map((x) => x.toFixed(2)).join(', ');
 
 function cpuModel() {
   const m = /^model name\s*:\s*(.+)$/m.exec(existsSync('/proc/cpuinfo') ? readFileSync('/proc/cpuinfo', 'utf8') : '');
@@ -36,8 +38,7 @@ function build(args, what) {
   if (r.status !== 0) throw new Error(`${what}: the build failed`);
 }
 
-function print(rows) {
-  const head = ['measure', 'Velmora', 'bare yardstick', 'ratio', 'target'];
+function print(rows, head = ['measure', 'Velmora', 'bare yardstick', 'ratio', 'target']) {
   const cells = rows.map((r) => [r.measure, r.ours, r.yardstick, r.ratio, r.target ?? '']);
   const widths = head.map((h, i) => Math.max(h.length, ...cells.map((c) => String(c[i]).length)));
   const line = (c) => `| ${c.map((x, i) => String(x).padEnd(widths[i])).join(' | ')} |`;
@@ -60,16 +61,23 @@ async function main() {
 
   const parts = ctx.only?.split(',');
   const rows = [];
+  const sections = [];
   for (const m of modules) {
     // A module named in BENCH_ONLY runs whole; other names are parts the modules choose among.
+    // A module with `onlyWhenNamed` (a long one, such as growth) runs only when named.
+    if (m.onlyWhenNamed && !parts?.includes(m.name)) continue;
     const whole = !parts || parts.includes(m.name);
+    // A module with a `section` { title, head } prints a table of its own under that title.
+    const into = m.section ? { ...m.section, rows: [] } : undefined;
+    if (into) sections.push(into);
+    const target = into ? into.rows : rows;
     const sub = parts?.filter((p) => !modules.some((x) => x.name === p));
     if (!whole && !(sub?.length && m.name === 'service')) continue;
     console.error(`${m.name}…`);
     try {
-      rows.push(...(await m.rows({ ...ctx, only: whole ? undefined : sub.join(',') })));
+      target.push(...(await m.rows({ ...ctx, only: whole ? undefined : sub.join(',') })));
     } catch (err) {
-      rows.push({
+      target.push({
         measure: `${m.name}: stopped`,
         ours: String(err?.message ?? err).split('\n')[0],
         yardstick: '',
@@ -83,9 +91,14 @@ async function main() {
   console.log(
     `\nVelmora bench, ${date}: ${cpus().length} cores (nproc), ${cpuModel()}, Node ${process.versions.node}; ` +
       `load runs of ${ctx.seconds} s, median of ${ctx.runs}, interleaved with the yardstick after a warm-up, ` +
-      `${CLIENT_THREADS} load threads; both servers log one line per request to a file\n`,
+      `${CLIENT_THREADS} load threads; the service logs one line per request to a file, the bare servers none ` +
+      `(but the one so named); load average (1, 5, 15 min) ${avg(loadAtStart)} at the start, ${avg(loadavg())} at the end\n`,
   );
-  print(rows);
+  if (rows.length > 0) print(rows);
+  for (const s of sections) {
+    console.log(`\n### ${s.title}\n`);
+    print(s.rows, s.head);
+  }
 }
 
 main().catch((err) => {

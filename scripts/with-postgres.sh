@@ -3,6 +3,8 @@
 #   scripts/with-postgres.sh npm test -w service
 # The cluster lives in a temporary folder, listens on a free port on 127.0.0.1 only, trusts local
 # connections, and is stopped and removed whatever the command's outcome. Exits with the command's code.
+# Its durability settings are off for the tests' speed; PG_DURABLE=1 keeps PostgreSQL's own (fsync,
+# synchronous_commit and full_page_writes on), as a bench that compares it with SQLite needs.
 set -uo pipefail
 
 if [ "$#" -eq 0 ]; then
@@ -62,11 +64,16 @@ if ! "${RUN_AS[@]}" "$PG_BIN/initdb" -D "$DATA" -U "$OWNER" --auth=trust --encod
   exit 1
 fi
 
+SETTINGS="-c max_connections=200"
+if [ "${PG_DURABLE:-}" != "1" ]; then
+  SETTINGS="-c fsync=off -c synchronous_commit=off -c full_page_writes=off $SETTINGS"
+fi
+
 started=""
 for attempt in 1 2 3 4 5; do
   PORT="$(free_port)"
   if "${RUN_AS[@]}" "$PG_BIN/pg_ctl" -D "$DATA" -l "$WORK/server.log" -w -t 30 \
-    -o "-c listen_addresses=127.0.0.1 -p $PORT -k $SOCKETS -c fsync=off -c synchronous_commit=off -c full_page_writes=off -c max_connections=200" \
+    -o "-c listen_addresses=127.0.0.1 -p $PORT -k $SOCKETS $SETTINGS" \
     start >/dev/null 2>&1; then
     started=1
     break
@@ -79,7 +86,7 @@ if [ -z "$started" ]; then
 fi
 
 export DATABASE_URL="postgres://$OWNER@127.0.0.1:$PORT/postgres"
-echo "PostgreSQL 15 at 127.0.0.1:$PORT (throwaway cluster)" >&2
+echo "PostgreSQL 15 at 127.0.0.1:$PORT (throwaway cluster${PG_DURABLE:+, durable})" >&2
 
 "$@"
 exit $?

@@ -3,7 +3,7 @@
 // welcome page's login button visible (median of BENCH_RUNS) beside the bare app's first paint.
 import { existsSync, readFileSync, rmSync } from 'node:fs';
 import { spawn } from 'node:child_process';
-import { delimiter, join } from 'node:path';
+import { delimiter, dirname, join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { buildBareApp } from './bare-app.mjs';
 import { median } from './load.mjs';
@@ -15,10 +15,22 @@ const LANG = 'en-GB';
 const kb = (n) => `${(n / 1024).toFixed(1)} kB`;
 const ratio = (a, b) => (b ? `${(a / b).toFixed(2)}×` : 'n/a');
 
-/** The scripts index.html loads at start: its module scripts and every chunk they import statically. */
+/**
+ * The scripts index.html loads or preloads before the first screen: its script tags, its
+ * `modulepreload` links, and every chunk they import statically.
+ */
 function initialJs(www) {
   const html = readFileSync(join(www, 'index.html'), 'utf8');
-  const todo = [...html.matchAll(/<script[^>]*\bsrc="([^"]+\.js)"/g)].map((m) => m[1]);
+  const local = (src) => src.replace(/^\.?\//, '').split(/[?#]/)[0];
+  const todo = [
+    ...[...html.matchAll(/<script\b[^>]*\bsrc="([^"]+\.js)"/g)].map((m) => local(m[1])),
+    ...[...html.matchAll(/<link\b[^>]*>/g)]
+      .map((m) => m[0])
+      .filter((tag) => /\brel="?modulepreload"?/.test(tag))
+      .map((tag) => /\bhref="([^"]+\.js)"/.exec(tag)?.[1])
+      .filter(Boolean)
+      .map(local),
+  ];
   const names = new Set();
   let raw = 0;
   let gzip = 0;
@@ -29,10 +41,11 @@ function initialJs(www) {
     const bytes = readFileSync(join(www, name));
     raw += bytes.length;
     gzip += gzipSync(bytes, { level: 9 }).length;
-    // Static imports and re-exports; `import(...)` is a lazy chunk and does not count.
+    // Static imports and re-exports, by their path beside this chunk; `import(...)` is a lazy chunk
+    // and does not count.
     const code = bytes.toString('utf8');
     for (const m of code.matchAll(/\b(?:import|export)\s*(?:[\w$*{}\s,]*?\s*from\s*)?["']\.\/([^"']+\.js)["']/g)) {
-      todo.push(m[1]);
+      todo.push(join(dirname(name), m[1]));
     }
   }
   return { files: names.size, raw, gzip };
@@ -140,7 +153,8 @@ export async function rows({ repo, runs, log }) {
     const theirs = initialJs(bareApp.www);
     const out = [
       {
-        measure: 'initial JavaScript of the production build, gzip -9',
+        measure:
+          "initial JavaScript of the production build (index.html's scripts, modulepreloads and their static imports), gzip -9",
         ours: `${kb(ours.gzip)} (${kb(ours.raw)} raw, ${ours.files} files)`,
         yardstick: `bare Ionic 9 + Angular 21.2: ${kb(theirs.gzip)} (${kb(theirs.raw)} raw, ${theirs.files} files)`,
         ratio: ratio(ours.gzip, theirs.gzip),

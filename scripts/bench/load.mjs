@@ -4,9 +4,11 @@
 import autocannon from 'autocannon';
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { Agent, request } from 'node:http';
 import { cpus, tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 const here = dirname(fileURLToPath(import.meta.url));
 
@@ -88,14 +90,66 @@ export function addThenRemove(addBody, removeBody) {
   ];
 }
 
-/** A bare node:http server answering every request with these bytes, logging as the service does. */
-export async function startBare(bytes, type) {
+/** What a browser sends: the service then compresses every reply of 1 kB or more. */
+export const BROWSER_ENCODINGS = { 'accept-encoding': 'br, gzip' };
+
+/**
+ * A POST whose reply is kept as it came over the wire (compressed if the server chose so), with its
+ * status and headers; fetch would decompress it.
+ */
+export function postRaw(url, body, headers = {}) {
+  return new Promise((ok, fail) => {
+    const payload = Buffer.from(typeof body === 'string' ? body : JSON.stringify(body));
+    const req = request(
+      url,
+      {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', ...headers, 'content-length': payload.length },
+        agent: rawAgent,
+      },
+      (res) => {
+        const chunks = [];
+        res.on('data', (c) => chunks.push(c));
+        res.on('end', () => {
+          const bytes = Buffer.concat(chunks);
+          const encoding = res.headers['content-encoding'];
+          ok({
+            status: res.statusCode,
+            type: res.headers['content-type'] ?? 'application/json',
+            encoding,
+            bytes,
+            /** The reply as JSON text, whatever its encoding. */
+            text: () =>
+              (encoding === 'br'
+                ? brotliDecompressSync(bytes)
+                : encoding === 'gzip'
+                  ? gunzipSync(bytes)
+                  : bytes
+              ).toString(),
+          });
+        });
+        res.on('error', fail);
+      },
+    );
+    req.on('error', fail);
+    req.end(payload);
+  });
+}
+const rawAgent = new Agent({ keepAlive: true, maxSockets: 1 });
+
+/**
+ * A bare node:http server answering every request with these bytes. `encoding`: they are
+ * compressed, sent with that Content-Encoding; `withLog`: it writes the service's request log line
+ * there (the yardstick with the log, named as such); `processes`: as many as share the port.
+ */
+export async function startBare(bytes, type, { encoding, withLog = false, processes = 1 } = {}) {
   const dir = mkdtempSync(join(tmpdir(), 'velmora-bench-reply-'));
   const file = join(dir, 'reply');
   writeFileSync(file, bytes);
-  const child = spawn(process.execPath, [join(here, 'static-server.mjs'), 'reply', file, type, join(dir, 'bare.log')], {
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
+  const args = [join(here, 'static-server.mjs'), 'reply', file, type, '--processes', String(processes)];
+  if (encoding) args.push('--encoding', encoding);
+  if (withLog) args.push('--log', join(dir, 'bare.log'));
+  const child = spawn(process.execPath, args, { stdio: ['ignore', 'pipe', 'inherit'] });
   const port = await new Promise((ok, fail) => {
     child.once('exit', (code) => fail(new Error(`the bare server exited with ${code}`)));
     child.stdout.once('data', (d) => ok(Number(String(d).trim().split('\n')[0])));

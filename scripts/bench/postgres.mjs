@@ -1,5 +1,6 @@
 // A throwaway PostgreSQL 15 cluster for the bench, started by scripts/with-postgres.sh (the same
-// cluster the tests use), kept up until stop().
+// cluster the tests use, but with PostgreSQL's durability settings on, as SQLite pays its flushes
+// too), kept up until stop().
 import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 
@@ -9,6 +10,7 @@ export function startPostgres(repo) {
   const child = spawn('bash', [join(repo, 'scripts', 'with-postgres.sh'), process.execPath, '-e', hold], {
     stdio: ['ignore', 'pipe', 'pipe'],
     detached: true,
+    env: { ...process.env, PG_DURABLE: '1' },
   });
   let errors = '';
   child.stderr.on('data', (d) => (errors += d));
@@ -24,6 +26,17 @@ export function startPostgres(repo) {
       child.off('exit', early);
       ok({
         url: m[1],
+        /** The settings the rows ran under, to be printed beside them. */
+        async durability() {
+          const pg = (await import('pg')).default;
+          const c = new pg.Client({ connectionString: m[1] });
+          await c.connect();
+          const names = ['fsync', 'synchronous_commit', 'full_page_writes'];
+          const got = [];
+          for (const n of names) got.push(`${n}=${(await c.query(`SHOW ${n}`)).rows[0][n]}`);
+          await c.end();
+          return got.join(', ');
+        },
         /** A fresh database of its own in the cluster. */
         async database(name) {
           const pg = (await import('pg')).default;

@@ -43,15 +43,22 @@ export function signInsFrom(text) {
 export const serviceEntry = (repo) => join(repo, 'service', 'dist', 'service', 'src', 'main.js');
 
 /**
- * `processes`: SERVICE_PROCESSES; `databaseUrl`: PostgreSQL instead of SQLite in the data folder.
- * The service must be built (npm run build -w service).
+ * `processes`: SERVICE_PROCESSES; `databaseUrl`: PostgreSQL instead of SQLite in the data folder;
+ * `dataDir`: a data folder of the caller's, kept when the service stops (a restart finds its
+ * database again); `contentDir`: another content pack than the demo's; `env`: more settings. The
+ * service must be built
+ * (npm run build -w service).
  */
-export async function startService(repo, { logLevel = 'info', processes = 1, databaseUrl } = {}) {
+export async function startService(
+  repo,
+  { logLevel = 'info', processes = 1, databaseUrl, dataDir: given, contentDir, env: extraEnv = {} } = {},
+) {
   const entry = serviceEntry(repo);
   if (!existsSync(entry)) throw new Error('the service is not built: run "npm run build -w service"');
-  const dataDir = mkdtempSync(join(tmpdir(), 'velmora-bench-'));
+  const dataDir = given ?? mkdtempSync(join(tmpdir(), 'velmora-bench-'));
   const port = await freePort();
   const logFile = join(dataDir, 'service.log');
+  const logFrom = existsSync(logFile) ? readFileSync(logFile).length : 0;
   const log = openSync(logFile, 'a');
   const env = { ...process.env };
   for (const name of Object.keys(env)) {
@@ -66,14 +73,17 @@ export async function startService(repo, { logLevel = 'info', processes = 1, dat
     LOG_LEVEL: logLevel,
     SERVICE_PROCESSES: String(processes),
     ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}),
+    ...(contentDir ? { CONTENT_DIR: contentDir } : {}),
+    ...extraEnv,
   });
   const child = spawn(process.execPath, [entry], { cwd: repo, env, stdio: ['ignore', log, log] });
   let exited = false;
   const gone = new Promise((ok) => child.on('exit', () => ((exited = true), ok())));
-  const read = () => readFileSync(logFile, 'utf8');
+  // A restart appends to the log: only this start's lines count.
+  const read = () => readFileSync(logFile).subarray(logFrom).toString('utf8');
 
   // Listening is not enough with several processes: the address line comes once all of them listen.
-  const deadline = Date.now() + 90_000;
+  const deadline = Date.now() + 180_000;
   while (!((await answers(port)) && /is running at/.test(read()))) {
     if (exited) throw new Error(`the service stopped while starting:\n${read()}`);
     if (Date.now() > deadline) throw new Error(`the service did not answer on port ${port}:\n${read()}`);
@@ -99,7 +109,7 @@ export async function startService(repo, { logLevel = 'info', processes = 1, dat
         await gone;
         clearTimeout(timer);
       }
-      rmSync(dataDir, { recursive: true, force: true });
+      if (!given) rmSync(dataDir, { recursive: true, force: true });
     },
   };
 }

@@ -1,16 +1,25 @@
 // The bench's bare servers, each in a process of its own so that the load generator does not share
 // its CPU:
-//   node static-server.mjs reply <file> <content-type> [log file]   answers every request with the
-//                                                        file's bytes; with a log file, writes one line per
-//                                                        request there with the service's own logger settings
+//   node static-server.mjs reply <file> <content-type> [options]   answers every request with the
+//                                                        file's bytes, and writes no log unless asked:
+//     --encoding <br|gzip>   the bytes are compressed already: sent with this Content-Encoding
+//     --log <file>           one line per request there, with the service's own logger settings
+//     --processes <n>        n processes sharing the port (node's cluster), as the service runs them
 //   node static-server.mjs files <folder>                serves a built app (index.html for unknown paths)
 // Prints the port it listens on (127.0.0.1) as its first line.
+import cluster from 'node:cluster';
 import { readFileSync, existsSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, normalize } from 'node:path';
 import { createRequire } from 'node:module';
+import { parseArgs } from 'node:util';
 
-const [mode, target, contentType, logFile] = process.argv.slice(2);
+const { positionals, values: opts } = parseArgs({
+  allowPositionals: true,
+  options: { encoding: { type: 'string' }, log: { type: 'string' }, processes: { type: 'string', default: '1' } },
+});
+const [mode, target, contentType] = positionals;
+const processes = Math.max(1, Number(opts.processes) || 1);
 
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -26,14 +35,17 @@ const TYPES = {
 let handler;
 if (mode === 'reply') {
   const body = readFileSync(target);
-  const log = logFile ? requestLogger(logFile) : undefined;
+  // Workers of a cluster each write their own file, as nothing would serialise one between them.
+  const log = opts.log ? requestLogger(cluster.isWorker ? `${opts.log}.${cluster.worker.id}` : opts.log) : undefined;
+  const headers = { 'content-type': contentType, 'content-length': body.length };
+  if (opts.encoding) Object.assign(headers, { 'content-encoding': opts.encoding, vary: 'accept-encoding' });
   let seq = 0;
   handler = (req, res) => {
     const started = performance.now();
     // Drain the request body before answering, as any real endpoint must.
     req.resume();
     req.on('end', () => {
-      res.writeHead(200, { 'content-type': contentType, 'content-length': body.length });
+      res.writeHead(200, headers);
       res.end(body);
       log?.info(
         {
@@ -61,7 +73,9 @@ if (mode === 'reply') {
     }
   };
 } else {
-  console.error('usage: static-server.mjs reply <file> <content-type> | files <folder>');
+  console.error(
+    'usage: static-server.mjs reply <file> <content-type> [--encoding e] [--log file] [--processes n] | files <folder>',
+  );
   process.exit(2);
 }
 
@@ -89,7 +103,29 @@ function requestLogger(file) {
   );
 }
 
-const server = createServer(handler);
-server.keepAliveTimeout = 10_000;
-server.listen(0, '127.0.0.1', () => console.log(server.address().port));
-process.on('SIGTERM', () => server.close(() => process.exit(0)));
+if (processes > 1 && cluster.isPrimary) {
+  // The workers share one port; the first to listen tells it, and all must listen before it is printed.
+  let listening = 0;
+  let port = 0;
+  for (let i = 0; i < processes; i++) cluster.fork();
+  cluster.on('listening', (_worker, address) => {
+    port = address.port;
+    if (++listening === processes) console.log(port);
+  });
+  process.on('SIGTERM', () => {
+    const workers = Object.values(cluster.workers ?? {});
+    let left = workers.length;
+    for (const w of workers) {
+      w.once('exit', () => --left === 0 && process.exit(0));
+      w.process.kill('SIGTERM');
+    }
+  });
+} else {
+  const server = createServer(handler);
+  server.keepAliveTimeout = 10_000;
+  // Workers of a cluster are given the primary's port by passing 0 again: node shares one handle.
+  server.listen(0, '127.0.0.1', () => {
+    if (!cluster.isWorker) console.log(server.address().port);
+  });
+  process.on('SIGTERM', () => server.close(() => process.exit(0)));
+}

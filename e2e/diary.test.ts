@@ -12,6 +12,7 @@ import {
   mealCard,
   mealList,
   recordCanvasTexts,
+  ringLines,
   row,
   type DayFigures,
 } from './support/diary';
@@ -48,6 +49,7 @@ test('the calculator: the ring and meal cards from the service, the target saved
 
   // The ring draws the service's figures; the screen reader hears the same lines.
   await expectRing(screen, day);
+  await expect(screen.locator('.eaten')).toHaveText(`${day.total_kcal_consumed} kcal eaten`);
   await expect(screen.locator('.ring')).toHaveAttribute('aria-label', new RegExp(`${day.total_kcal_remaining} kcal`));
   // One card per meal, with the service's totals and advice.
   for (const meal of day.meal_types!) {
@@ -154,6 +156,7 @@ test('the calculator read aloud: meal cards against their advice, and the ring o
   const modal = page.locator('ion-modal app-target-calories');
   await modal.locator('ion-input input').fill('500');
   const saved = page.waitForResponse((r) => r.url().endsWith('/api/save-user-target-calories'));
+  const reloaded = pageReply(page, 'calcolatore') as Promise<unknown> as Promise<CalculatorReply>;
   await button(modal, 'Save').click();
   const after = ((await (await saved).json()) as { data: CalculatorReply }).data;
   expect(after.total_kcal_over).toBe(day.total_kcal_consumed - 500);
@@ -163,21 +166,22 @@ test('the calculator read aloud: meal cards against their advice, and the ring o
   await expectToast(page, 'success', /./);
   await expect(screen.getByRole('button', { name: overName, exact: true })).toBeVisible();
 
-  // The cards follow at the next entry: breakfast, over its new advice, says so in words too.
-  const next = pageReply(page, 'calcolatore') as Promise<unknown> as Promise<CalculatorReply>;
-  await page.reload();
-  const later = await next;
+  // The page loads again on its own: breakfast, over its new advice, says so in words too.
+  const later = await reloaded;
   const over = later.meal_types!.find((m) => m.title === 'Breakfast')!;
   expect(over.is_red).toBe(true);
-  await expect(screen.getByRole('button', { name: overName, exact: true })).toBeVisible({
-    timeout: CALCULATOR_REVEAL_MS + 10_000,
-  });
+  expect(over.calories_per_day).toBeLessThan(breakfast.calories_per_day);
   const overCard = screen.getByRole('link', {
     name: `Breakfast, ${over.total_meal_type_kcal} kcal of ${over.calories_per_day} advised, Over the advice`,
     exact: true,
   });
   await expect(overCard).toBeVisible({ timeout: CALCULATOR_REVEAL_MS + 10_000 });
   await expect(overCard.locator('.meal-advised')).toHaveText('Over the advice');
+  // On screen too: the hole says how far over, not "0 kcal remaining", under it what was eaten.
+  await expectRing(screen, later);
+  expect(await ringLines(screen)).toEqual(['500 kcal in total', `${after.total_kcal_over} kcal`, 'over']);
+  await expect(screen.locator('.eaten')).toHaveText(`${day.total_kcal_consumed} kcal eaten`);
+  await expect(screen.getByRole('button', { name: overName, exact: true })).toBeVisible();
   expect(later.total_kcal_over).toBe(after.total_kcal_over);
   await overCard.scrollIntoViewIfNeeded();
   await shot(page, 'calculator-over');

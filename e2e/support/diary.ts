@@ -45,9 +45,11 @@ export interface DayFigures {
   total_kcal_over?: number;
 }
 
-/** The lines the ring must show for the service's figures, in English. */
+/** The lines the ring must show for the service's figures, in English: past the target, by how much. */
 export function expectedLines(day: DayFigures): string[] {
-  return [`${day.user_target_calories} kcal in total`, `${day.total_kcal_remaining} kcal`, 'remaining'];
+  const over = day.total_kcal_over ?? 0;
+  const rest = over > 0 ? [`${over} kcal`, 'over'] : [`${day.total_kcal_remaining} kcal`, 'remaining'];
+  return [`${day.user_target_calories} kcal in total`, ...rest];
 }
 
 export async function expectRing(screen: Locator, day: DayFigures): Promise<void> {

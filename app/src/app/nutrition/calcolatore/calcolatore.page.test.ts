@@ -15,6 +15,7 @@ const texts = {
   calcolatore_kcal: 'kcal',
   calcolatore_chart_rimanenti: 'remaining',
   calcolatore_chart_totali: 'in total',
+  calcolatore_chart_oltre: 'over',
   calcolatore_label_advised: 'Advised',
   calcolatore_label_add_to_fav: 'No advice',
   calcolatore_label_of_advised: '{kcal} kcal of {advised} advised',
@@ -123,7 +124,9 @@ describe('calorie calculator', () => {
       seriesName: '1070 kcal',
       lines: ['1800 kcal in total', '1070 kcal', 'remaining'],
       spoken: 'Target 1800 kcal, 730 kcal eaten, 1070 kcal remaining',
+      eaten: '730 kcal eaten',
     });
+    expect(fixture.nativeElement.querySelector('.eaten').textContent).toBe('730 kcal eaten');
     const cards = [...fixture.nativeElement.querySelectorAll('.meal-card')] as HTMLElement[];
     expect(cards.map((c) => c.getAttribute('href'))).toEqual([
       '/fitness/tabs/nutrizione/calcolatore/your-nutrition/1/cibi',
@@ -140,6 +143,18 @@ describe('calorie calculator', () => {
       'Target 1800 kcal, 730 kcal eaten, 1070 kcal remaining – ',
     );
     expect(modals).toHaveLength(0);
+  });
+
+  it('shows the subtitle of a deep-link picture card in its header', async () => {
+    const card = { content_type: 'button', button_type: 'deep_link', layout_type: 'thumbnail', routeUrl: '/x' };
+    const { fixture, enter } = await setup(
+      reply({
+        meal_types: [meal({})],
+        section_contents: [{ ...card, thumbnail_title: 'Banana', thumbnail_subtitle: 'A food card' }],
+      } as Partial<CalcolatorePageData>),
+    );
+    await enter(3000);
+    expect(fixture.nativeElement.querySelector('app-content-blocks .card-subtitle')?.textContent).toBe('A food card');
   });
 
   it('swaps a card picture from its placeholder to its own, or to the no-image picture', async () => {
@@ -189,11 +204,13 @@ describe('calorie calculator', () => {
     expect(modals).toHaveLength(2);
   });
 
-  it('redraws the ring from a saved target at once, the cards keeping their figures', async () => {
-    const { fixture, chart, enter, close } = await setup(reply({ meal_types: [meal({})] }));
+  it('redraws the ring from a saved target at once, then loads the page again for the cards', async () => {
+    const { fixture, chart, enter, close, transport, requests, wait } = await setup(reply({ meal_types: [meal({})] }));
     await enter(3000);
     chart.tap!();
     await vi.advanceTimersByTimeAsync(0);
+    // The meals' shares of the new target come with the page's next reply.
+    transport.page('calcolatore', reply({ meal_types: [meal({ calories_per_day: 500 })] }));
     close({
       userTargetCalories: 2000,
       totalKcalConsumed: 730,
@@ -210,14 +227,16 @@ describe('calorie calculator', () => {
       lines: ['2000 kcal in total', '1270 kcal', 'remaining'],
       spoken: 'Target 2000 kcal, 730 kcal eaten, 1270 kcal remaining',
     });
-    expect(fixture.nativeElement.querySelector('.meal-kcal').textContent).toBe('230 kcal of 450 advised');
+    await wait(3000);
+    expect(requests()).toHaveLength(2);
+    expect(fixture.nativeElement.querySelector('.meal-kcal').textContent).toBe('230 kcal of 500 advised');
   });
 });
 
 describe('the calculator in words', () => {
   // A pack from before these texts keeps the older wording.
   const olderPack = Object.fromEntries(
-    Object.entries(texts).filter(([k]) => !/of_advised|over_|_target$|eaten/.test(k)),
+    Object.entries(texts).filter(([k]) => !/of_advised|over_|_target$|eaten|oltre/.test(k)),
   );
 
   it.each([
@@ -242,6 +261,17 @@ describe('the calculator in words', () => {
     expect([card.amount, card.note]).toEqual([amount, note]);
     // The name starts with the title and holds what the card shows.
     expect(card.name).toBe(['Breakfast', amount, note].filter(Boolean).join(', '));
+  });
+
+  it.each([
+    ['under the target', {}, texts, ['1070 kcal', 'remaining']],
+    ['over the target', { total_kcal_remaining: 0, total_kcal_over: 200 }, texts, ['200 kcal', 'over']],
+    ['from a service without the over figure', { total_kcal_remaining: 0 }, texts, ['0 kcal', 'remaining']],
+    ['over, from an older pack', { total_kcal_remaining: 0, total_kcal_over: 200 }, olderPack, ['0 kcal', 'remaining']],
+  ])('fills the ring hole %s', (_, over, t, hole) => {
+    const ring = ringFigures({ meal_types: [], ...figures, ...over }, t);
+    expect(ring.lines).toEqual(['1800 kcal in total', ...hole]);
+    expect(ring.seriesName).toBe(hole[0]);
   });
 
   it.each([

@@ -82,6 +82,8 @@ export class CalcolatorePage implements OnDestroy {
     },
   });
 
+  /** The amount eaten, shown under the ring. */
+  readonly eatenText = computed(() => this.ring()?.eaten ?? '');
   /** What the ring says, for those who cannot see it. */
   readonly ringText = computed(() => this.ring()?.spoken ?? '');
   /** The ring's figures, then what a tap on it does. */
@@ -145,7 +147,7 @@ export class CalcolatorePage implements OnDestroy {
     }
   }
 
-  /** New figures redraw the ring at once; the meal cards wait for the next entry. */
+  /** New figures redraw the ring at once, then the page loads again for the meal cards' new advice. */
   onTargetClosed(result: TargetResult | undefined | null): void {
     this.modalOpen = false;
     if (!result) return;
@@ -159,6 +161,7 @@ export class CalcolatorePage implements OnDestroy {
       total_kcal_over: result.totalKcalOver,
     }));
     this.drawRing();
+    void this.page.load();
   }
 
   onPictureLoaded(meal: MealTypeRecord, webAssetsUrl: string): void {

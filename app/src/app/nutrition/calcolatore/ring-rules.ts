@@ -14,6 +14,8 @@ export interface RingFigures {
   lines: [string, string, string];
   /** What a screen reader says of the ring: target, eaten, and remaining or how far over. */
   spoken: string;
+  /** The line under the ring, "730 kcal eaten"; empty for the placeholder ring or a pack without the text. */
+  eaten: string;
 }
 
 type RingData = Pick<
@@ -34,8 +36,15 @@ export function ringFigures(data: RingData, texts: Texts): RingFigures {
   const remaining = placeholder ? 'rimanenti' : (texts['calcolatore_chart_rimanenti'] ?? '');
   const total = placeholder ? 'totali' : (texts['calcolatore_chart_totali'] ?? '');
   const target = placeholder ? 0 : data.user_target_calories;
-  const left = placeholder ? 0 : data.total_kcal_remaining;
-  const lines: RingFigures['lines'] = [`${target} ${kcal} ${total}`, `${left} ${kcal}`, remaining];
+  // Past the target the hole says by how much, not "0 remaining"; a pack without the word keeps the old lines.
+  const overWord = texts['calcolatore_chart_oltre'];
+  const over = placeholder || !overWord ? 0 : (data.total_kcal_over ?? 0);
+  const left = over > 0 ? over : placeholder ? 0 : data.total_kcal_remaining;
+  const lines: RingFigures['lines'] = [
+    `${target} ${kcal} ${total}`,
+    `${left} ${kcal}`,
+    over > 0 ? overWord! : remaining,
+  ];
   return {
     consumedPercentage: placeholder ? 0 : data.total_kcal_percentage,
     remainingPercentage: placeholder ? 100 : data.total_kcal_remaining_percentage,
@@ -44,6 +53,7 @@ export function ringFigures(data: RingData, texts: Texts): RingFigures {
     seriesName: `${left} ${kcal}`,
     lines,
     spoken: placeholder ? lines.join(', ') : spokenRing(data, texts, lines),
+    eaten: placeholder ? '' : (fillText(texts['calcolatore_chart_eaten'], { kcal: data.total_kcal_consumed }) ?? ''),
   };
 }
 

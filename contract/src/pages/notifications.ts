@@ -13,7 +13,16 @@ export interface NotificationListEntry {
   total_unread_notifications: number;
 }
 
-/** "your-notifications": the list itself; empty when the member has none. */
+/** How many "your-notifications" lists at most in one reply. */
+export const NOTIFICATIONS_PAGE_SIZE = 50;
+
+/** The request's own field of "your-notifications": absent for the latest. */
+export interface YourNotificationsRequestData {
+  /** The list's last entry shown: the reply then brings the ones after it, older ones. */
+  before_id?: number;
+}
+
+/** "your-notifications": the latest of the list, or those after `before_id`; empty when there are none. */
 export type YourNotificationsPageData = NotificationListEntry[];
 
 /** "notification-details": one of the member's own notifications, which opening marks read. */

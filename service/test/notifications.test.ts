@@ -220,7 +220,7 @@ describe('notifications of a member', () => {
     );
     const page = async (member: MemberRecord, before_id?: unknown) =>
       ok(await s.loadPage<YourNotificationsPageData>('your-notifications', { ...memberData(member), before_id })).data;
-    const newestFirst = made.toReversed();
+    const newestFirst = [...made].reverse();
 
     const first = await page(m);
     const second = await page(m, first.at(-1)!.id);

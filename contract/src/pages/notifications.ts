@@ -44,6 +44,7 @@ export const NOTIFICATIONS_TEXT_KEYS = [
   'notifications_page_hour_label',
   'notifications_page_btn_read',
   'notifications_page_message_total_empty',
+  'notifications_page_btn_older',
 ] as const;
 
 export const NOTIFICATION_DETAILS_TEXT_KEYS = [

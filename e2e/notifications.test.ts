@@ -102,3 +102,41 @@ test('the side menu and the top header open the notifications and the profile sc
     await expect(shownScreen(page, screen).locator('h1')).toBeVisible();
   }
 });
+
+test('a long list comes 50 at a time: "Show older" appends the older ones, and a new entry starts again', async ({
+  page,
+  velmora,
+}) => {
+  test.setTimeout(240_000);
+  const member = await velmora.demoMember();
+  // With the demo's own notifications, more than 50 in all; a few commands at a time.
+  const headings = Array.from({ length: 50 }, (_, i) => `Tip ${i + 1}`);
+  for (let i = 0; i < headings.length; i += 5) {
+    await Promise.all(headings.slice(i, i + 5).map((h) => velmora.notify(h, 'One more tip.', '--email', member.email)));
+  }
+  await signInAs(page, member);
+  await page.goto('/fitness/tabs/your-notifications');
+  const list = shownScreen(page, 'app-your-notifications');
+  const cards = list.locator('.notification-card');
+  await expect(cards).toHaveCount(50);
+  const older = list.getByRole('button', { name: 'Show older' });
+  await older.focus();
+  await shot(page, 'notifications-show-older');
+  await older.click();
+  await expect(older).toBeHidden();
+  const all = await cards.count();
+  expect(all).toBeGreaterThan(50);
+  // The first ones stay where they were, and the demo's oldest one now ends the list.
+  await expect(cards.last().locator('h2')).toHaveText('Benvenuta in Velmora!');
+  await expect(cards.filter({ hasText: /^Tip \d+/ })).toHaveCount(50);
+
+  // Leaving and coming back starts again from the latest 50.
+  await page.goto('/fitness/tabs/main-menu');
+  await shownScreen(page, 'app-main-menu')
+    .locator('app-tab-header')
+    .getByRole('button', { name: 'Notifications' })
+    .click();
+  await expect(page).toHaveURL(/\/fitness\/tabs\/your-notifications$/);
+  await expect(shownScreen(page, 'app-your-notifications').locator('.notification-card')).toHaveCount(50);
+  await expect(shownScreen(page, 'app-your-notifications').getByRole('button', { name: 'Show older' })).toBeVisible();
+});

@@ -203,6 +203,39 @@ describe('the notify command', () => {
 });
 
 describe('notifications of a member', () => {
+  it('lists the latest 50, then 50 older from before_id, then the rest; a before_id not their own gives nothing', async () => {
+    const m = await addMember(s, 'many@velmora.app', 'premium');
+    const other = await addMember(s, 'many-other@velmora.app', 'premium');
+    // Three share each minute, so the order within one moment is the number's.
+    const made: number[] = [];
+    for (let i = 0; i < 120; i++) {
+      const sentAt = new Date(Date.UTC(2026, 0, 1, 8, Math.floor(i / 3))).toISOString();
+      const n = { heading: `N${i}`, content: 'c', bigPicture: '', url: '', sentAt };
+      made.push(await s.store.repos.notifications.create(1, n, [m.id]));
+    }
+    const theirs = await s.store.repos.notifications.create(
+      1,
+      { heading: 'Theirs', content: 'c', bigPicture: '', url: '', sentAt: '2025-01-01T00:00:00.000Z' },
+      [other.id],
+    );
+    const page = async (member: MemberRecord, before_id?: unknown) =>
+      ok(await s.loadPage<YourNotificationsPageData>('your-notifications', { ...memberData(member), before_id })).data;
+    const newestFirst = [...made].reverse();
+
+    const first = await page(m);
+    const second = await page(m, first.at(-1)!.id);
+    const third = await page(m, second.at(-1)!.id);
+    expect([first, second, third].map((p) => p.length)).toEqual([50, 50, 20]);
+    expect([...first, ...second, ...third].map((n) => n.id)).toEqual(newestFirst);
+    expect(await page(m, third.at(-1)!.id)).toEqual([]);
+    // Older builds send nothing, or the field empty: the latest.
+    expect((await page(m, null)).map((n) => n.id)).toEqual(newestFirst.slice(0, 50));
+
+    expect(await page(other, made[60])).toEqual([]);
+    expect(await page(m, theirs)).toEqual([]);
+    expect((await page(other)).map((n) => n.heading)).toContain('Theirs');
+  });
+
   it("lists the demo member's notifications newest first, each with the unread count", async () => {
     const member = await s.signIn();
     const page = ok(await s.loadPage<YourNotificationsPageData>('your-notifications', memberData(member)));

@@ -126,10 +126,11 @@ async function journeys(pack: string) {
     if (!reply.data) throw new Error(`${code} refused: ${reply.error}`);
   }
 
-  // Notifications: one to everyone, the list, one opened on the screen and one from a push.
+  // Notifications: one to everyone, the list and its older part, one opened on the screen and one from a push.
   const news = { tenantId: 1, heading: 'News', content: 'For everyone', picture: '', link: '' };
   await sendNotification(s.store, undefined, { ...news, to: 'all' });
   const list = ok(await page<YourNotificationsPageData>('your-notifications', m)).data;
+  ok(await page('your-notifications', m, { before_id: list[0]!.id }));
   ok(await page('notification-details', m, { notificationId: String(list[0]!.id) }));
   ok(await call('/add-notification-opened-log', m, { notificationID: String(list[1]!.id), title: 'x' }));
 

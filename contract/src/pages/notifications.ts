@@ -13,7 +13,16 @@ export interface NotificationListEntry {
   total_unread_notifications: number;
 }
 
-/** "your-notifications": the list itself; empty when the member has none. */
+/** How many "your-notifications" lists at most in one reply. */
+export const NOTIFICATIONS_PAGE_SIZE = 50;
+
+/** The request's own field of "your-notifications": absent for the latest. */
+export interface YourNotificationsRequestData {
+  /** The list's last entry shown: the reply then brings the ones after it, older ones. */
+  before_id?: number;
+}
+
+/** "your-notifications": the latest of the list, or those after `before_id`; empty when there are none. */
 export type YourNotificationsPageData = NotificationListEntry[];
 
 /** "notification-details": one of the member's own notifications, which opening marks read. */
@@ -35,6 +44,7 @@ export const NOTIFICATIONS_TEXT_KEYS = [
   'notifications_page_hour_label',
   'notifications_page_btn_read',
   'notifications_page_message_total_empty',
+  'notifications_page_btn_older',
 ] as const;
 
 export const NOTIFICATION_DETAILS_TEXT_KEYS = [

@@ -1,4 +1,9 @@
-import type { NotificationDetailsPageData, NotificationListEntry, YourNotificationsPageData } from '@velmora/contract';
+import {
+  NOTIFICATIONS_PAGE_SIZE,
+  type NotificationDetailsPageData,
+  type NotificationListEntry,
+  type YourNotificationsPageData,
+} from '@velmora/contract';
 import { formatSentAt, unreadNotificationCount } from '../domain/notifications.js';
 import { Refusal } from '../model/refusal.js';
 import { pageTexts } from './common.js';
@@ -28,7 +33,9 @@ export const notificationPages: Record<string, PageHandler> = {
     access: 'member',
     async handle(ctx) {
       const { repos } = ctx.services.store;
-      const list = await repos.notifications.all(ctx.member.id);
+      // Without `before_id` (older app builds send none) the list starts at the latest.
+      const before = notificationNumber(ctx.data['before_id']);
+      const list = await repos.notifications.latest(ctx.member.id, NOTIFICATIONS_PAGE_SIZE, before);
       const unread = await unreadNotificationCount(repos, ctx.member.id);
       const data: YourNotificationsPageData = list.map((n) => entry(ctx, n, unread));
       return { translations: await pageTexts(ctx, ['notifications_page_']), assets: {}, data };

@@ -110,9 +110,24 @@ export function notificationsRepository(db: Kysely<DB>) {
       return Number(row!.n);
     },
 
-    /** Newest first. */
-    async all(memberId: number): Promise<MemberNotification[]> {
-      const rows = await ofMember(memberId).orderBy('n.sent_at', 'desc').orderBy('n.id', 'desc').execute();
+    /**
+     * Newest first, at most `limit`; with `beforeId`, those after that one in this order. A
+     * `beforeId` that is not the member's own gives nothing.
+     */
+    async latest(memberId: number, limit: number, beforeId?: number): Promise<MemberNotification[]> {
+      let q = ofMember(memberId);
+      if (beforeId !== undefined) {
+        const cursor = db
+          .selectFrom('member_notifications as cmn')
+          .innerJoin('notifications as cn', 'cn.id', 'cmn.notification_id')
+          .where('cmn.member_id', '=', memberId)
+          .where('cn.id', '=', beforeId);
+        const sentAt = cursor.select('cn.sent_at');
+        q = q.where((eb) =>
+          eb.or([eb('n.sent_at', '<', sentAt), eb.and([eb('n.sent_at', '=', sentAt), eb('n.id', '<', beforeId)])]),
+        );
+      }
+      const rows = await q.orderBy('n.sent_at', 'desc').orderBy('n.id', 'desc').limit(limit).execute();
       return rows.map(toNotification);
     },
 

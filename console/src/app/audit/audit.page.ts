@@ -1,12 +1,12 @@
 import { ChangeDetectionStrategy, Component, inject, type OnInit, signal } from '@angular/core';
 import { MatPaginatorModule, type PageEvent } from '@angular/material/paginator';
-import { MatProgressBarModule } from '@angular/material/progress-bar';
 import { MatTableModule } from '@angular/material/table';
 import { Router } from '@angular/router';
 import type { AuditLogReply } from '@velmora/contract';
 import { ApiFailure, ConsoleApi } from '../core/api.service';
 import { moment } from '../core/format';
 import { SessionService } from '../core/session.service';
+import { LoadStateComponent, type LoadState } from '../shared/load-state.component';
 
 /** What each action code of the log means to a reader. */
 const ACTIONS: Record<string, string> = {
@@ -15,7 +15,7 @@ const ACTIONS: Record<string, string> = {
 
 @Component({
   selector: 'vc-audit',
-  imports: [MatTableModule, MatPaginatorModule, MatProgressBarModule],
+  imports: [MatTableModule, MatPaginatorModule, LoadStateComponent],
   templateUrl: './audit.page.html',
   styleUrl: '../members/members.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -30,7 +30,7 @@ export class AuditPage implements OnInit {
   protected readonly action = (code: string) => ACTIONS[code] ?? code;
   protected readonly page = signal(1);
   protected readonly size = signal(25);
-  protected readonly state = signal<'loading' | 'ready' | 'failed' | 'refused'>('loading');
+  protected readonly state = signal<LoadState>('loading');
   protected readonly reply = signal<AuditLogReply | undefined>(undefined);
   protected readonly failure = signal('');
 

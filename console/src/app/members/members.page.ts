@@ -3,7 +3,6 @@ import { FormsModule } from '@angular/forms';
 import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatInputModule } from '@angular/material/input';
 import { MatPaginatorModule, type PageEvent } from '@angular/material/paginator';
-import { MatProgressBarModule } from '@angular/material/progress-bar';
 import { MatSelectModule } from '@angular/material/select';
 import { MatTableModule } from '@angular/material/table';
 import { Router } from '@angular/router';
@@ -11,8 +10,7 @@ import type { MembersTableReply } from '@velmora/contract';
 import { ApiFailure, ConsoleApi } from '../core/api.service';
 import { day, kilogramChange, moment } from '../core/format';
 import { SessionService } from '../core/session.service';
-
-type State = 'loading' | 'ready' | 'failed' | 'refused';
+import { LoadStateComponent, type LoadState } from '../shared/load-state.component';
 
 const SEARCH_PAUSE_MS = 300;
 
@@ -25,7 +23,7 @@ const SEARCH_PAUSE_MS = 300;
     MatSelectModule,
     MatTableModule,
     MatPaginatorModule,
-    MatProgressBarModule,
+    LoadStateComponent,
   ],
   templateUrl: './members.page.html',
   styleUrl: './members.page.scss',
@@ -55,7 +53,7 @@ export class MembersPage implements OnInit, OnDestroy {
   protected sort: 'activity' | 'name' = 'activity';
   protected readonly page = signal(1);
   protected readonly size = signal(25);
-  protected readonly state = signal<State>('loading');
+  protected readonly state = signal<LoadState>('loading');
   protected readonly reply = signal<MembersTableReply | undefined>(undefined);
   protected readonly failure = signal('');
 

@@ -32,7 +32,7 @@ const USAGE = `Usage:
   tsx src/cli.ts member delete --email <e-mail> [--business-id 1]
   tsx src/cli.ts coach add --email <e-mail> --business-id <id> [--role owner|coach]
                            (prints a one-time address where the coach sets a password)
-  tsx src/cli.ts notify --heading <text> --content <text> (--email <e-mail> | --all)
+  tsx src/cli.ts notify --heading <text> --content <text> (--email <e-mail> | --plan <plan> | --all)
                         [--picture <https address>] [--link <https address or /in-app/address>] [--business-id 1]`;
 
 class UsageError extends Error {}
@@ -168,11 +168,13 @@ async function main(argv: string[]): Promise<void> {
           picture: { type: 'string', default: '' },
           link: { type: 'string', default: '' },
           email: { type: 'string' },
+          plan: { type: 'string' },
           all: { type: 'boolean', default: false },
           'business-id': { type: 'string', default: '1' },
         },
       });
-      if ((values.email === undefined) === !values.all) throw new UsageError('Give either --email <e-mail> or --all');
+      if ([values.email !== undefined, values.plan !== undefined, values.all].filter(Boolean).length !== 1)
+        throw new UsageError('Give one of --email <e-mail>, --plan <plan> or --all');
       if (!/^\d+$/.test(values['business-id'])) throw new UsageError('--business-id must be a whole number');
       const businessId = Number(values['business-id']);
       if (!(await store.repos.tenants.find(businessId)))
@@ -184,7 +186,7 @@ async function main(argv: string[]): Promise<void> {
         content: values.content,
         picture: values.picture,
         link: values.link,
-        to: values.all ? 'all' : { email: values.email! },
+        to: values.all ? 'all' : values.plan !== undefined ? { plan: values.plan } : { email: values.email! },
       });
       console.log(`Stored notification ${result.id} for ${result.recipients} member(s).`);
       if (!result.push) console.log('Push not sent: PUSH_REST_API_KEY is not set.');

@@ -45,8 +45,8 @@
  *                                         "linklocal", "uniquelocal"). Unset: none, so nobody can forge a
  *                                         client address to escape the rate limits.
  *   PUSH_APP_ID           (unset)         The push service's app identifier (the app's oneSignalAppId).
- *   PUSH_REST_API_KEY     (unset)         The push service's server key. Unset: `cli.ts notify` stores the
- *                                         notification without a push. A secret: never logged or shown,
+ *   PUSH_REST_API_KEY     (unset)         The push service's server key. Unset: `cli.ts notify` and the
+ *                                         console store the notification without a push. A secret: never logged or shown,
  *                                         never read from a client's environment record.
  *   PUSH_API_URL          https://api.onesignal.com/notifications  The push service's REST address.
  *   DEMO_COPY_MAX         500             Live demo copies per tenant; past it the demo sign-in is refused

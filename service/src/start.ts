@@ -13,6 +13,7 @@ import { databaseFileStore, type FileStore, localFileStore } from './files/store
 import { buildWebApp } from './http/app.js';
 import type { Endpoint } from './http/endpoint.js';
 import { createMailer, type Mailer } from './mail/mailer.js';
+import { createPushClient } from './push/client.js';
 import { outboxDir } from './mail/outbox.js';
 import { defaultPageRegistry } from './pages/registry.js';
 import { BUILT_IN_DEMO_PACK, type Settings } from './settings.js';
@@ -47,11 +48,13 @@ export async function buildApp(
   const clock = options.clock ?? systemClock;
   const store = createStore(database.db, clock);
   const files = options.files ?? memberFileStore(database.dialect, store, settings, clock);
+  const push = settings.push ? createPushClient(settings.push) : undefined;
   const app = await buildWebApp(settings, {
     services: (log) => ({
       settings,
       store,
       files,
+      push,
       clock,
       mailer:
         options.mailer ??

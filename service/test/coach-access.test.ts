@@ -41,6 +41,10 @@ const ENDPOINTS = [
   ['GET', '/api/coach/members'],
   ['GET', '/api/coach/audit'],
   ['DELETE', '/api/coach/session'],
+  ['POST', '/api/coach/notifications'],
+  ['GET', '/api/coach/notifications'],
+  ['GET', '/api/coach/notifications/choices'],
+  ['GET', '/api/coach/notifications/audience'],
 ] as const;
 
 describe('who may call the console', () => {
@@ -62,6 +66,9 @@ describe('who may call the console', () => {
       [otherOwner, '/api/coach/audit', 200],
       [owner, '/api/coach/members', 200],
       [coach, '/api/coach/members', 200],
+      [coach, '/api/coach/notifications', 200],
+      [coach, '/api/coach/notifications/choices', 200],
+      [coach, '/api/coach/notifications/audience', 200],
     ];
     for (const [caller, url, status] of cases) expect((await coachCall(s, 'GET', url, caller)).status).toBe(status);
   });

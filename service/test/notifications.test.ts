@@ -1,8 +1,6 @@
 import { spawn } from 'node:child_process';
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { createServer, type IncomingMessage, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import type {
   AddNotificationOpenedLogReply,
@@ -31,6 +29,7 @@ import {
   startTestService,
   type TestService,
 } from './helpers.js';
+import { accepted, fakePushService } from './push-fake.js';
 
 let s: TestService;
 beforeAll(async () => {
@@ -41,30 +40,6 @@ afterAll(() => s.close());
 const NOT_FOUND = 'Notification not found.';
 const OTHER_KEY = 'OtherTenantKey0123456789abcdefghijklmnopq';
 const SIGN_IN_AGAIN = 'Your session has ended: please sign in again.';
-
-/** A local stand-in for the push service's REST API: records what it gets, answers as told. */
-async function fakePushService(answer: (body: Record<string, unknown>) => { status: number; body: unknown }) {
-  const received: Array<{ headers: IncomingMessage['headers']; body: Record<string, unknown> }> = [];
-  const server: Server = createServer((req, res) => {
-    let text = '';
-    req.on('data', (c: Buffer) => (text += c.toString()));
-    req.on('end', () => {
-      const body = JSON.parse(text) as Record<string, unknown>;
-      received.push({ headers: req.headers, body });
-      const a = answer(body);
-      res.writeHead(a.status, { 'content-type': 'application/json' });
-      res.end(typeof a.body === 'string' ? a.body : JSON.stringify(a.body));
-    });
-  });
-  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
-  const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/notifications`;
-  return { url, received, close: () => new Promise<void>((done) => server.close(() => done())) };
-}
-
-const accepted = (body: Record<string, unknown>) => ({
-  status: 200,
-  body: { id: `push-${(body['data'] as { notification_id: number }).notification_id}`, recipients: 1 },
-});
 
 async function list(member: MemberRecord, lang = 'en') {
   return ok(await s.loadPage<YourNotificationsPageData>('your-notifications', memberData(member), { lang })).data;
@@ -191,7 +166,8 @@ describe('the notify command', () => {
   it.each([
     [['--email', 'nobody@velmora.app', '--heading', 'H', '--content', 'C'], 'no member of tenant 1 has the e-mail'],
     [['--all', '--heading', 'H', '--content', 'C', '--link', 'ftp://files.example'], 'the link must be'],
-    [['--heading', 'H', '--content', 'C'], 'Give either --email'],
+    [['--heading', 'H', '--content', 'C'], 'Give one of --email'],
+    [['--all', '--plan', 'premium', '--heading', 'H', '--content', 'C'], 'Give one of --email'],
   ])('refuses %j and stores nothing', async (args, words) => {
     const member = (await s.store.repos.members.findByEmail(1, MEMBER.email))!;
     const unread = await s.store.repos.notifications.unreadCount(member.id);

@@ -30,13 +30,14 @@ import {
   startTestService,
   type TestService,
 } from './helpers.js';
+import { coachCall, coachSignIn, makeCoach } from './coach-support.js';
 
 // Every statement the service issues while members use it must find its rows through an index:
 // a full scan of a table that holds every member's rows costs in proportion to all members'
 // history, and inside a write transaction it holds the others' writes for that long.
 
 /** The tables whose full scan grows with all members' rows. */
-const WATCHED: ReadonlySet<string> = new Set(Object.keys(MEMBER_TABLES));
+const WATCHED: ReadonlySet<string> = new Set([...Object.keys(MEMBER_TABLES), 'notifications']);
 
 let now = new Date('2026-03-10T10:00:00Z');
 let capturing = false;
@@ -133,6 +134,15 @@ async function journeys(pack: string) {
   ok(await page('your-notifications', m, { before_id: list[0]!.id }));
   ok(await page('notification-details', m, { notificationId: String(list[0]!.id) }));
   ok(await call('/add-notification-opened-log', m, { notificationID: String(list[1]!.id), title: 'x' }));
+
+  // The console's notifications: the form's choices and counts, one to a plan, the list of sent ones.
+  await makeCoach(s, 'plans-coach@example.com', 'coach');
+  const coach = await coachSignIn(s, 'plans-coach@example.com');
+  for (const url of ['/choices', '/audience?plan=premium', '/audience', '?page=1&size=25']) {
+    expect((await coachCall(s, 'GET', `/api/coach/notifications${url}`, coach)).status).toBe(200);
+  }
+  const toPlan = { ...news, picture: '', to: { kind: 'plan', plan: 'premium' } };
+  expect((await coachCall(s, 'POST', '/api/coach/notifications', coach, { payload: toPlan })).status).toBe(200);
 
   // Notes, and a course to its end with its certificate.
   const note = ok(await call<SaveNoteReply>('/save-note', m, { courseId: 1, lessonId: 101, note: 'Slow breathing' }));

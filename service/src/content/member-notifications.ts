@@ -70,6 +70,7 @@ export const memberNotificationsArea: PackArea<Seeds> = {
         tenant.businessId,
         { heading: n.heading, content: n.content, bigPicture: n.picture, url: n.url, sentAt: n.sentAt },
         [member.id],
+        { member: member.id },
       );
     }
   },

@@ -317,6 +317,14 @@ export interface NotificationsTable {
   url: string;
   sent_at: string;
   push_id: ColumnType<string | null, string | null | undefined, string | null>;
+  /** "member", "plan" or "all"; null for notifications stored before the console. */
+  audience: ColumnType<string | null, string | null | undefined, string | null>;
+  audience_plan: ColumnType<string | null, string | null | undefined, string | null>;
+  audience_member_id: ColumnType<number | null, number | null | undefined, number | null>;
+  /** Members by what became of their push; null until it is over. */
+  push_sent: ColumnType<number | null, number | null | undefined, number | null>;
+  push_failed: ColumnType<number | null, number | null | undefined, number | null>;
+  push_not_sent: ColumnType<number | null, number | null | undefined, number | null>;
 }
 
 /** Who received a notification, and when they read it. */

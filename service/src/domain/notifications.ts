@@ -1,6 +1,8 @@
 import type { PushClient, PushResult } from '../push/client.js';
 import { type Lang } from '../model/language.js';
-import { type MemberNotification } from '../model/notifications.js';
+import type { Coach } from '../model/coach.js';
+import { type MemberNotification, type NotificationAudience, type PushCounts } from '../model/notifications.js';
+import { recordChange } from './coaches/audit.js';
 import { type Repositories, type Store } from './services.js';
 
 /** Unread notifications of a member: one indexed count. */
@@ -38,8 +40,10 @@ export interface NotifyRequest {
   picture: string;
   /** A web or in-app address, or "". */
   link: string;
-  /** One member by e-mail, or everyone in the tenant now. */
-  to: { email: string } | 'all';
+  /** One member by e-mail, the members of a plan now, or everyone in the tenant now. */
+  to: { email: string } | { plan: string } | 'all';
+  /** The coach who sends it; the command line when absent. */
+  by?: Coach | undefined;
 }
 
 export interface NotifyResult {
@@ -47,9 +51,21 @@ export interface NotifyResult {
   recipients: number;
   /** undefined: no push configured; otherwise what the push service said or why it failed. */
   push: { sent: PushResult } | { failed: string } | undefined;
+  /** The recipients by what became of their push. */
+  pushCounts: PushCounts;
 }
 
-/** Stores the notification for its members, then pushes it when a push client is configured. */
+/** What the audit log says of whom it went to; never an e-mail, which a member's erasure must not leave behind. */
+function audienceDetail(heading: string, audience: NotificationAudience): string {
+  const to =
+    audience === 'all' ? 'all members' : 'plan' in audience ? `plan ${audience.plan}` : `member #${audience.member}`;
+  return `${heading} (to ${to})`;
+}
+
+/**
+ * Stores the notification for its members, with its audit row, then pushes it when a push client
+ * is configured. The command line and the console both send through here.
+ */
 export async function sendNotification(
   store: Store,
   push: PushClient | undefined,
@@ -68,33 +84,61 @@ export async function sendNotification(
 
   const { repos } = store;
   let recipients;
+  let audience: NotificationAudience;
   if (req.to === 'all') {
     recipients = await repos.notifications.tenantMembers(req.tenantId);
+    if (recipients.length === 0) throw new NotificationInputError(`tenant ${req.tenantId} has no members`);
+    audience = 'all';
+  } else if ('plan' in req.to) {
+    const plan = req.to.plan;
+    if (plan === '') throw new NotificationInputError('the plan must be named');
+    recipients = await repos.notifications.planMembers(req.tenantId, plan);
+    if (recipients.length === 0)
+      throw new NotificationInputError(`no member of tenant ${req.tenantId} is on the plan ${plan}`);
+    audience = { plan };
   } else {
     const member = await repos.members.findByEmail(req.tenantId, req.to.email);
     if (!member) throw new NotificationInputError(`no member of tenant ${req.tenantId} has the e-mail ${req.to.email}`);
     recipients = [{ id: member.id, customField4: member.customField4 }];
+    audience = { member: member.id };
   }
-  if (recipients.length === 0) throw new NotificationInputError(`tenant ${req.tenantId} has no members`);
 
-  const id = await store.transaction((trx) =>
-    trx.notifications.create(
+  const now = repos.clock();
+  const id = await store.transaction(async (trx) => {
+    const made = await trx.notifications.create(
       req.tenantId,
-      { heading, content, bigPicture: picture, url, sentAt: repos.clock().toISOString() },
+      { heading, content, bigPicture: picture, url, sentAt: now.toISOString() },
       recipients.map((r) => r.id),
-    ),
-  );
-  if (!push) return { id, recipients: recipients.length, push: undefined };
+      audience,
+    );
+    await recordChange(trx, {
+      tenantId: req.tenantId,
+      by: req.by,
+      action: 'notification.send',
+      memberId: audience !== 'all' && 'member' in audience ? audience.member : null,
+      detail: audienceDetail(heading, audience),
+      at: now,
+    });
+    return made;
+  });
+
+  const done = async (result: Omit<NotifyResult, 'id' | 'recipients'>, pushId: string | null = null) => {
+    await repos.notifications.setPush(id, pushId, result.pushCounts);
+    return { id, recipients: recipients.length, ...result };
+  };
+  const none = { sent: 0, failed: 0, notSent: recipients.length };
+  if (!push) return done({ push: undefined, pushCounts: none });
 
   // Members who switched push off still find the notification in the app.
   const pushed = recipients.filter((r) => r.customField4 !== 'disabled').map((r) => r.id);
-  if (pushed.length === 0) return { id, recipients: recipients.length, push: { sent: { ids: [], recipients: 0 } } };
+  const notSent = recipients.length - pushed.length;
+  if (pushed.length === 0) return done({ push: { sent: { ids: [], recipients: 0 } }, pushCounts: none });
   try {
     const sent = await push.send({ heading, content, bigPicture: picture, url, notificationId: id, memberIds: pushed });
-    if (sent.ids[0]) await repos.notifications.setPushId(id, sent.ids[0]);
-    return { id, recipients: recipients.length, push: { sent } };
+    return done({ push: { sent }, pushCounts: { sent: pushed.length, failed: 0, notSent } }, sent.ids[0] ?? null);
   } catch (err) {
-    return { id, recipients: recipients.length, push: { failed: err instanceof Error ? err.message : String(err) } };
+    const failed = err instanceof Error ? err.message : String(err);
+    return done({ push: { failed }, pushCounts: { sent: 0, failed: pushed.length, notSent } });
   }
 }
 

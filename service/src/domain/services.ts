@@ -1,6 +1,7 @@
 import type { Repositories, Store } from '../db/repositories/index.js';
 import type { FileStore } from '../files/store.js';
 import type { Mailer } from '../mail/mailer.js';
+import type { PushClient } from '../push/client.js';
 import type { Settings } from '../settings.js';
 
 /** What the rules run on: built once by the start and handed to the web app, the pages and the CLI. */
@@ -10,6 +11,8 @@ export interface Services {
   mailer: Mailer;
   /** Members' pictures. */
   files: FileStore;
+  /** The push service's REST API; absent without PUSH_REST_API_KEY. */
+  push: PushClient | undefined;
   /** The service's clock: every moment the service reads comes from it (tests set it). */
   clock: () => Date;
 }

@@ -1,6 +1,13 @@
 import { type Kysely, sql } from 'kysely';
 import type { DB } from '../schema.js';
-import { type NewNotification, type MemberNotification, type Recipient } from '../../model/notifications.js';
+import {
+  type MemberNotification,
+  type NewNotification,
+  type NotificationAudience,
+  type PushCounts,
+  type Recipient,
+  type SentNotification,
+} from '../../model/notifications.js';
 import { statement } from '../statement.js';
 
 // Well below the bound-parameter caps of SQLite and PostgreSQL.
@@ -45,8 +52,37 @@ export function notificationsRepository(db: Kysely<DB>) {
       return rows.map((r) => ({ id: Number(r.id), customField4: r.custom_field_4 }));
     },
 
+    /** The members of a plan, as the console's members table finds them (demo copies left out). */
+    async planMembers(tenantId: number, plan: string): Promise<Recipient[]> {
+      const rows = await db
+        .selectFrom('members')
+        .select(['id', 'custom_field_4'])
+        .where('tenant_id', '=', tenantId)
+        .where('plan', '=', plan)
+        .where('demo_copy_of', 'is', null)
+        .orderBy('id')
+        .execute();
+      return rows.map((r) => ({ id: Number(r.id), customField4: r.custom_field_4 }));
+    },
+
+    /** How many members `tenantMembers` or `planMembers` would give now, counted in the index. */
+    async audienceSize(tenantId: number, plan: string | undefined): Promise<number> {
+      let q = db
+        .selectFrom('members')
+        .select((eb) => eb.fn.countAll().as('n'))
+        .where('tenant_id', '=', tenantId);
+      if (plan !== undefined) q = q.where('plan', '=', plan).where('demo_copy_of', 'is', null);
+      const row = await q.executeTakeFirstOrThrow();
+      return Number(row.n);
+    },
+
     /** Stores the notification for each member; call inside a transaction. */
-    async create(tenantId: number, n: NewNotification, memberIds: readonly number[]): Promise<number> {
+    async create(
+      tenantId: number,
+      n: NewNotification,
+      memberIds: readonly number[],
+      audience?: NotificationAudience,
+    ): Promise<number> {
       const row = await db
         .insertInto('notifications')
         .values({
@@ -56,6 +92,10 @@ export function notificationsRepository(db: Kysely<DB>) {
           big_picture: n.bigPicture,
           url: n.url,
           sent_at: n.sentAt,
+          audience: audience === undefined ? null : audience === 'all' ? 'all' : 'plan' in audience ? 'plan' : 'member',
+          audience_plan: audience !== undefined && audience !== 'all' && 'plan' in audience ? audience.plan : null,
+          audience_member_id:
+            audience !== undefined && audience !== 'all' && 'member' in audience ? audience.member : null,
         })
         .returning('id')
         .executeTakeFirstOrThrow();
@@ -100,8 +140,93 @@ export function notificationsRepository(db: Kysely<DB>) {
       }
     },
 
-    async setPushId(id: number, pushId: string): Promise<void> {
-      await db.updateTable('notifications').set({ push_id: pushId }).where('id', '=', id).execute();
+    /** What became of the push: the push service's id when it gave one, and the members by outcome. */
+    async setPush(id: number, pushId: string | null, counts: PushCounts): Promise<void> {
+      await db
+        .updateTable('notifications')
+        .set({
+          ...(pushId === null ? {} : { push_id: pushId }),
+          push_sent: counts.sent,
+          push_failed: counts.failed,
+          push_not_sent: counts.notSent,
+        })
+        .where('id', '=', id)
+        .execute();
+    },
+
+    /**
+     * The tenant's notifications, newest first, one page of them with their counts: one statement,
+     * the counts read from the (notification, read) index of each row.
+     */
+    async sentPage(
+      tenantId: number,
+      offset: number,
+      limit: number,
+    ): Promise<{ total: number; rows: SentNotification[] }> {
+      const [count, rows] = await Promise.all([
+        db
+          .selectFrom('notifications')
+          .select((eb) => eb.fn.countAll().as('n'))
+          .where('tenant_id', '=', tenantId)
+          .executeTakeFirstOrThrow(),
+        db
+          .selectFrom('notifications as n')
+          .leftJoin('members as am', (join) =>
+            join.onRef('am.id', '=', 'n.audience_member_id').on('am.tenant_id', '=', tenantId),
+          )
+          .select((eb) => [
+            'n.id',
+            'n.heading',
+            'n.sent_at',
+            'n.audience',
+            'n.audience_plan',
+            'n.audience_member_id',
+            'n.push_sent',
+            'n.push_failed',
+            'n.push_not_sent',
+            'am.email as member_email',
+            eb
+              .selectFrom('member_notifications as s')
+              .select((c) => c.fn.countAll().as('n'))
+              .whereRef('s.notification_id', '=', 'n.id')
+              .as('stored_for'),
+            eb
+              .selectFrom('member_notifications as r')
+              .select((c) => c.fn.countAll().as('n'))
+              .whereRef('r.notification_id', '=', 'n.id')
+              .where('r.read_at', 'is not', null)
+              .as('read_by'),
+          ])
+          .where('n.tenant_id', '=', tenantId)
+          .orderBy('n.sent_at', 'desc')
+          .orderBy('n.id', 'desc')
+          .offset(offset)
+          .limit(limit)
+          .execute(),
+      ]);
+      return {
+        total: Number(count.n),
+        rows: rows.map((r) => ({
+          id: Number(r.id),
+          heading: r.heading,
+          sentAt: r.sent_at,
+          audience:
+            r.audience === 'all'
+              ? 'all'
+              : r.audience === 'plan'
+                ? { plan: r.audience_plan ?? '' }
+                : r.audience === 'member' && r.audience_member_id !== null
+                  ? { member: Number(r.audience_member_id) }
+                  : null,
+          memberEmail: r.member_email ?? null,
+          storedFor: Number(r.stored_for ?? 0),
+          read: Number(r.read_by ?? 0),
+          push:
+            r.push_sent === null || r.push_failed === null || r.push_not_sent === null
+              ? null
+              : { sent: Number(r.push_sent), failed: Number(r.push_failed), notSent: Number(r.push_not_sent) },
+        })),
+      };
     },
 
     /** One indexed count: it runs on every member page. */

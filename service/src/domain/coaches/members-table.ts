@@ -38,6 +38,24 @@ export function planChoices(lists: string[], more: string[][]): string[] {
   return [...plans].sort((a, b) => a.localeCompare(b));
 }
 
+/** The plans a coach may pick a member by: those the tenant's content names and any member's current plan. */
+export async function tenantPlans(ctx: CoachContext, tenantId: number): Promise<string[]> {
+  const { repos } = ctx.store;
+  const [contentPlans, memberPlans, foods, diets] = await Promise.all([
+    repos.coachMembers.contentPlanLists(tenantId),
+    repos.coachMembers.memberPlans(tenantId),
+    repos.foods.catalogue(tenantId),
+    repos.diets.catalogue(tenantId),
+  ]);
+  return planChoices(contentPlans, [
+    memberPlans,
+    foods.plans,
+    foods.recipePlans,
+    diets?.plans ?? [],
+    ...(diets?.diets ?? []).map((d) => d.plans),
+  ]);
+}
+
 /** The coach's members, one page of them with every figure the table shows; scoped to the coach's tenant. */
 export async function membersTable(
   ctx: CoachContext,
@@ -58,26 +76,17 @@ export async function membersTable(
     limit: query.size,
   });
   const ids = rows.map((r) => r.id);
-  const [diaryDays, weighIns, unread, contentPlans, memberPlans, foods, diets] = await Promise.all([
+  const [diaryDays, weighIns, unread, plans] = await Promise.all([
     repos.coachMembers.lastDiaryDays(tenantId, ids),
     repos.coachMembers.weighIns(tenantId, ids),
     repos.coachMembers.unreadCounts(tenantId, ids),
-    repos.coachMembers.contentPlanLists(tenantId),
-    repos.coachMembers.memberPlans(tenantId),
-    repos.foods.catalogue(tenantId),
-    repos.diets.catalogue(tenantId),
+    tenantPlans(ctx, tenantId),
   ]);
   return {
     total,
     page: query.page,
     size: query.size,
-    plans: planChoices(contentPlans, [
-      memberPlans,
-      foods.plans,
-      foods.recipePlans,
-      diets?.plans ?? [],
-      ...(diets?.diets ?? []).map((d) => d.plans),
-    ]),
+    plans,
     rows: rows.map((r) => ({
       id: r.id,
       name: `${r.firstName} ${r.lastName}`.trim(),

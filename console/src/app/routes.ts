@@ -25,6 +25,11 @@ export const routes: Routes = [
         loadComponent: () => import('./members/members.page').then((m) => m.MembersPage),
       },
       {
+        path: 'notifications',
+        title: 'Notifications',
+        loadComponent: () => import('./notifications/notifications.page').then((m) => m.NotificationsPage),
+      },
+      {
         path: 'audit',
         title: 'Audit log',
         canActivate: [ownerOnly],

@@ -7,7 +7,10 @@ import type {
   SentNotificationsReply,
   YourNotificationsPageData,
 } from '@velmora/contract';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { tenantUploadsDir } from '../src/settings.js';
 import {
   addMember,
   importSecondTenant,
@@ -187,6 +190,9 @@ describe('sending from the console', () => {
 
 describe('what the compose form offers', () => {
   it('lists the plans and the content’s pictures with their full addresses, never a member’s picture', async () => {
+    const members = join(tenantUploadsDir(s.settings, 1), 'member-pictures');
+    mkdirSync(members, { recursive: true });
+    writeFileSync(join(members, 'a-members-photo.jpg'), 'private');
     const choices = (await coachCall(s, 'GET', '/api/coach/notifications/choices', coach)).json
       .data as NotificationChoicesReply;
     expect(choices.plans).toEqual(expect.arrayContaining(['gold', 'premium', 'silver']));
@@ -194,7 +200,7 @@ describe('what the compose form offers', () => {
       file: 'cards/recipes.jpg',
       address: 'http://velmora.test/uploads/app_1/cards/recipes.jpg',
     });
-    expect(choices.pictures.filter((p) => p.file.startsWith('member-pictures/'))).toEqual([]);
+    expect(choices.pictures.filter((p) => p.file.includes('members-photo'))).toEqual([]);
     // A listed picture is one the command line's check takes.
     const sent = await send({ kind: 'member', email: 'silver@velmora.app' }, { picture: choices.pictures[0]!.address });
     expect(sent.status).toBe(200);

@@ -163,6 +163,24 @@ describe('the notify command', () => {
     expect((await list(m))[0]).toMatchObject({ heading: 'To all' });
   });
 
+  it('stores a notification for the members of a plan only, with the command line in the audit log', async () => {
+    const [inPlan, outside] = [
+      await addMember(s, 'cli-plan@velmora.app', 'cli-plan'),
+      await addMember(s, 'cli-out@velmora.app', 'other'),
+    ];
+    const run = await cli(['--plan', 'cli-plan', '--heading', 'Plan news', '--content', 'For the plan']);
+    expect(run.code, run.output).toBe(0);
+    expect(run.output).toMatch(/Stored notification \d+ for 1 member\(s\)\./);
+    expect((await list(inPlan))[0]).toMatchObject({ heading: 'Plan news' });
+    expect((await list(outside)).map((n) => n.heading)).not.toContain('Plan news');
+    const { rows } = await s.store.repos.auditLog.page(1, 0, 1);
+    expect(rows[0]).toMatchObject({
+      actor: 'command line',
+      action: 'notification.send',
+      detail: 'Plan news (to plan cli-plan)',
+    });
+  });
+
   it.each([
     [['--email', 'nobody@velmora.app', '--heading', 'H', '--content', 'C'], 'no member of tenant 1 has the e-mail'],
     [['--all', '--heading', 'H', '--content', 'C', '--link', 'ftp://files.example'], 'the link must be'],

@@ -67,6 +67,25 @@ test('a coach sends a notification to a plan, a member of it reads it in the app
   await expect(row.getByRole('cell')).toHaveText([/Gold week/, /\d/, 'Plan gold', '2', '0', '0', '0', '2']);
   await page.screenshot({ path: test.info().outputPath('notifications-sent.png') });
 
+  // One member, found by the start of the e-mail, gets it without a question.
+  await page.getByLabel('Heading').fill('Just for you');
+  await page.getByLabel('Text').fill('Your plan for next week is ready.');
+  await page.getByRole('radio', { name: 'One member' }).check();
+  await page.getByRole('combobox', { name: 'Member' }).fill('GOLD.oth');
+  await page.getByRole('option', { name: /gold\.other@example\.com/ }).click();
+  await page.getByRole('button', { name: 'Send' }).click();
+  await expect(page.getByRole('status').filter({ hasText: 'Stored for' })).toContainText('Stored for 1 member.');
+  const single = page
+    .getByRole('table', { name: 'Sent notifications' })
+    .getByRole('row')
+    .filter({ hasText: 'Just for you' });
+  await expect(single).toContainText(/gold\.other@example\.com \(#\d+\)/);
+
+  // On a tablet held upright the form and the list stay usable.
+  await page.setViewportSize({ width: 820, height: 1180 });
+  await expect(page.getByRole('button', { name: 'Send' })).toBeInViewport();
+  await page.screenshot({ path: test.info().outputPath('notifications-tablet.png') });
+
   // A member of the plan finds it in the app and opens it.
   await page.setViewportSize({ width: 390, height: 844 });
   await signInAs(page, reader);

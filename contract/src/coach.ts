@@ -101,3 +101,12 @@ export interface AuditLogRow {
 export interface AuditLogReply extends Paged {
   rows: AuditLogRow[];
 }
+
+/** The tenant's content: its version (every import raises it) and the latest import on record. */
+export interface ContentStateReply {
+  version: number;
+  /** When, and by whom (a coach's e-mail or "command line"); null when no import is on record. */
+  lastImport: { at: string; by: string } | null;
+  /** What the import takes, in bytes and entries. */
+  limits: { zipMaxBytes: number; maxEntries: number; unpackedMaxBytes: number };
+}

@@ -41,6 +41,7 @@ const ENDPOINTS = [
   ['GET', '/api/coach/members'],
   ['GET', '/api/coach/audit'],
   ['DELETE', '/api/coach/session'],
+  ['GET', '/api/coach/content'],
 ] as const;
 
 describe('who may call the console', () => {
@@ -62,6 +63,8 @@ describe('who may call the console', () => {
       [otherOwner, '/api/coach/audit', 200],
       [owner, '/api/coach/members', 200],
       [coach, '/api/coach/members', 200],
+      [coach, '/api/coach/content', 200],
+      [otherOwner, '/api/coach/content', 200],
     ];
     for (const [caller, url, status] of cases) expect((await coachCall(s, 'GET', url, caller)).status).toBe(status);
   });

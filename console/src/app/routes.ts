@@ -25,6 +25,11 @@ export const routes: Routes = [
         loadComponent: () => import('./members/members.page').then((m) => m.MembersPage),
       },
       {
+        path: 'content',
+        title: 'Content',
+        loadComponent: () => import('./content/content.page').then((m) => m.ContentPage),
+      },
+      {
         path: 'audit',
         title: 'Audit log',
         canActivate: [ownerOnly],

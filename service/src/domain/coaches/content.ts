@@ -1,4 +1,9 @@
+import { mkdtemp, readdir, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { unzipInto, ZipRefusal } from '../../files/unzip.js';
 import type { Coach } from '../../model/coach.js';
+import type { PackImportOutcome } from '../../model/content-pack.js';
 import type { Services } from '../services.js';
 import { CoachRefusal } from './context.js';
 
@@ -28,4 +33,40 @@ export async function contentState(ctx: Pick<Services, 'store' | 'settings'>, co
       unpackedMaxBytes: packZip.maxUnpackedBytes,
     },
   };
+}
+
+/**
+ * A pack sent as a ZIP of its folder (at the archive's root or in one top folder), unpacked into a
+ * fresh temporary folder that goes afterwards, then imported as the command line imports a folder,
+ * into the coach's own business only. Any coach of the business may import.
+ */
+export async function importPackZip(
+  ctx: Pick<Services, 'settings' | 'importPack'>,
+  coach: Coach,
+  archive: Buffer,
+): Promise<PackImportOutcome> {
+  const { packZip } = ctx.settings;
+  if (archive.length > packZip.maxBytes) throw new CoachRefusal(400, tooBig(packZip.maxBytes));
+  const dir = await mkdtemp(join(tmpdir(), 'velmora-pack-'));
+  try {
+    try {
+      await unzipInto(archive, dir, { maxEntries: packZip.maxEntries, maxUnpackedBytes: packZip.maxUnpackedBytes });
+    } catch (err) {
+      if (err instanceof ZipRefusal) throw new CoachRefusal(400, err.message);
+      throw err;
+    }
+    return await ctx.importPack(await packFolder(dir), { businessId: coach.tenantId, by: coach });
+  } finally {
+    await rm(dir, { recursive: true, force: true });
+  }
+}
+
+const tooBig = (bytes: number) => `The ZIP is larger than ${Math.round(bytes / 1048576)} MB.`;
+
+/** The pack's folder: the archive's root, or its one top folder when tenant.yaml is not at the root. */
+async function packFolder(dir: string): Promise<string> {
+  const entries = await readdir(dir, { withFileTypes: true });
+  if (entries.some((e) => e.name === 'tenant.yaml')) return dir;
+  const [only, ...others] = entries;
+  return only && others.length === 0 && only.isDirectory() ? join(dir, only.name) : dir;
 }

@@ -1,6 +1,6 @@
 import type { CoachEndpoint } from '../../http/coach-endpoint.js';
 import { auditLog } from './audit.js';
-import { content } from './content.js';
+import { content, contentImport } from './content.js';
 import { members } from './members.js';
 import { currentSession, passwordReset, setPassword, signIn, signOut } from './session.js';
 

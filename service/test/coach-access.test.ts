@@ -42,6 +42,7 @@ const ENDPOINTS = [
   ['GET', '/api/coach/audit'],
   ['DELETE', '/api/coach/session'],
   ['GET', '/api/coach/content'],
+  ['POST', '/api/coach/content'],
 ] as const;
 
 describe('who may call the console', () => {

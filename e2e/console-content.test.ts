@@ -91,4 +91,6 @@ test('a coach imports a pack with a mistake, reads where it is, then imports a g
   await expect(page.getByText('by content.coach@example.com')).toBeVisible();
   await expect(page.getByRole('table', { name: 'Problems of the pack' })).toHaveCount(0);
   await page.screenshot({ path: test.info().outputPath('content-imported.png') });
+  await page.setViewportSize({ width: 820, height: 1180 });
+  await page.screenshot({ path: test.info().outputPath('content-tablet.png') });
 });

@@ -11,6 +11,7 @@ import { LoadStateComponent, type LoadState } from '../shared/load-state.compone
 /** What each action code of the log means to a reader. */
 const ACTIONS: Record<string, string> = {
   'coach.add': 'Coach added',
+  'pack.import': 'Pack imported',
 };
 
 @Component({

@@ -101,3 +101,29 @@ export interface AuditLogRow {
 export interface AuditLogReply extends Paged {
   rows: AuditLogRow[];
 }
+
+/** The body of `POST /api/coach/content`: the ZIP of a pack folder, as bytes of this type. */
+export const PACK_ZIP_TYPE = 'application/zip';
+
+/** The tenant's content: its version (every import raises it) and the latest import on record. */
+export interface ContentStateReply {
+  version: number;
+  /** When, and by whom (a coach's e-mail or "command line"); null when no import is on record. */
+  lastImport: { at: string; by: string } | null;
+  /** What the import takes, in bytes and entries. */
+  limits: { zipMaxBytes: number; maxEntries: number; unpackedMaxBytes: number };
+}
+
+/** A problem of a pack: its file, the key path in it and its line where known. */
+export interface PackProblem {
+  file: string;
+  /** Dotted ("foods.3.kcal_per_100g"); empty for the file as a whole. */
+  path: string;
+  line: number | null;
+  message: string;
+}
+
+/** An import: done, with the new state, or refused with every problem, and nothing changed. */
+export type PackImportReply =
+  | { imported: true; name: string; files: number; content: ContentStateReply }
+  | { imported: false; problems: PackProblem[] };

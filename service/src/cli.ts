@@ -52,8 +52,10 @@ async function main(argv: string[]): Promise<void> {
     const store = createStore(database.db, clock);
     const [command, sub, ...rest] = argv;
     if (command === 'import' && sub && rest.length === 0) {
-      const result = await importPack(store, settings, sub);
-      console.log(`Imported "${result.name}" (businessId ${result.businessId}, ${result.files} files).`);
+      const result = await importPack(store, settings, sub, { audit: { by: undefined } });
+      console.log(
+        `Imported "${result.name}" (businessId ${result.businessId}, ${result.files} files, content version ${result.version}).`,
+      );
     } else if (command === 'foods' && sub === 'import') {
       const { values } = parseArgs({
         args: rest,

@@ -53,6 +53,9 @@
  *                                         until the sweep has removed older ones.
  *   DATABASE_START_WAIT_SECONDS  60       How long the start waits for an unreachable database, trying
  *                                         again with a growing pause, before it stops.
+ *   PACK_ZIP_MAX_MB       50              Largest ZIP of a content pack the console takes.
+ *   PACK_ZIP_MAX_ENTRIES  5000            Most entries (files and folders) in that ZIP.
+ *   PACK_UNPACKED_MAX_MB  200             Most bytes it may unpack to, counted while unpacking.
  */
 import { existsSync } from 'node:fs';
 import { isIP } from 'node:net';
@@ -102,6 +105,8 @@ export interface Settings {
   demoCopyMax: number;
   /** How long the start waits for the database to answer. */
   databaseStartWaitSeconds: number;
+  /** A content pack sent as a ZIP from the console: its size, its entries and what it unpacks to. */
+  packZip: { maxBytes: number; maxEntries: number; maxUnpackedBytes: number };
 }
 
 export interface PushSettings {
@@ -256,6 +261,9 @@ const schema = z.object({
   UPLOADS_DIR: optional(z.string()).transform((v) => (v === undefined ? undefined : isAbsolute(v) ? v : resolve(v))),
   DEMO_COPY_MAX: int(500, 1, 1_000_000),
   DATABASE_START_WAIT_SECONDS: int(60, 0, 86_400),
+  PACK_ZIP_MAX_MB: int(50, 1, 4000),
+  PACK_ZIP_MAX_ENTRIES: int(5000, 1, 65_535),
+  PACK_UNPACKED_MAX_MB: int(200, 1, 100_000),
 });
 
 export class SettingsError extends Error {}
@@ -316,6 +324,11 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     uploadsDir: s.UPLOADS_DIR ?? join(s.DATA_DIR, 'uploads'),
     demoCopyMax: s.DEMO_COPY_MAX,
     databaseStartWaitSeconds: s.DATABASE_START_WAIT_SECONDS,
+    packZip: {
+      maxBytes: s.PACK_ZIP_MAX_MB * 1024 * 1024,
+      maxEntries: s.PACK_ZIP_MAX_ENTRIES,
+      maxUnpackedBytes: s.PACK_UNPACKED_MAX_MB * 1024 * 1024,
+    },
     push:
       s.PUSH_REST_API_KEY && s.PUSH_APP_ID
         ? { appId: s.PUSH_APP_ID, restApiKey: s.PUSH_REST_API_KEY, apiUrl: s.PUSH_API_URL }

@@ -1,6 +1,6 @@
 import { chmodSync, mkdirSync, realpathSync, statSync } from 'node:fs';
 import type { FastifyInstance } from 'fastify';
-import { importPack, packSignIns } from './content/importer.js';
+import { importPack, importPackOutcome, packSignIns } from './content/importer.js';
 import { type Database, openDatabase, pingDatabase, sqliteFileIn } from './db/database.js';
 import { migrateToLatest } from './db/migrate.js';
 import { createStore } from './db/repositories/index.js';
@@ -56,6 +56,8 @@ export async function buildApp(
       files,
       push,
       clock,
+      importPack: (dir, expect) =>
+        importPackOutcome(store, settings, dir, { businessId: expect.businessId, audit: { by: expect.by } }),
       mailer:
         options.mailer ??
         createMailer({ smtpUrl: settings.smtpUrl, from: settings.mailFrom, outboxDir: outboxDir(settings) }, log),

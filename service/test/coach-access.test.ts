@@ -45,6 +45,8 @@ const ENDPOINTS = [
   ['GET', '/api/coach/notifications'],
   ['GET', '/api/coach/notifications/choices'],
   ['GET', '/api/coach/notifications/audience'],
+  ['GET', '/api/coach/content'],
+  ['POST', '/api/coach/content'],
 ] as const;
 
 describe('who may call the console', () => {
@@ -69,6 +71,8 @@ describe('who may call the console', () => {
       [coach, '/api/coach/notifications', 200],
       [coach, '/api/coach/notifications/choices', 200],
       [coach, '/api/coach/notifications/audience', 200],
+      [coach, '/api/coach/content', 200],
+      [otherOwner, '/api/coach/content', 200],
     ];
     for (const [caller, url, status] of cases) expect((await coachCall(s, 'GET', url, caller)).status).toBe(status);
   });

@@ -21,6 +21,9 @@ import { loadTenant, type TenantPack } from './tenant.js';
 import { textsArea } from './texts.js';
 import { tenantSettingsSchema } from '../model/tenant.js';
 import { type Store } from '../domain/services.js';
+import { recordChange } from '../domain/coaches/audit.js';
+import type { Coach } from '../model/coach.js';
+import type { PackImportOutcome } from '../model/content-pack.js';
 
 /** The pack's areas, in import order; a later area adds its module here. */
 export const PACK_AREAS: PackArea<unknown>[] = [
@@ -46,6 +49,8 @@ export interface ImportResult {
   businessId: number;
   name: string;
   files: number;
+  /** The tenant's content version after the import. */
+  version: number;
   demoAccount: { email: string; password: string } | undefined;
 }
 
@@ -62,15 +67,34 @@ export async function packSignIns(packDir: string): Promise<Array<{ email: strin
     .map((m) => ({ email: m.email, password: m.password, demo: m.demo }));
 }
 
+export interface ImportOptions {
+  /** The business the pack must name: a coach imports into their own only. */
+  businessId?: number;
+  /** Who imported it, for the audit log (no coach: the command line); unset, no row is written. */
+  audit?: { by: Coach | undefined };
+}
+
 /**
- * Checks the whole pack first, then copies its files and writes it in one transaction. Importing
- * the same pack again updates what is there; it never duplicates.
+ * Checks the whole pack first, then writes it and copies its files in one transaction, the files
+ * last: a problem found while writing leaves the content, the members and the pictures as they
+ * were. Importing the same pack again updates what is there; it never duplicates.
  */
-export async function importPack(store: Store, settings: Settings, packDir: string): Promise<ImportResult> {
+export async function importPack(
+  store: Store,
+  settings: Settings,
+  packDir: string,
+  options: ImportOptions = {},
+): Promise<ImportResult> {
   const reader = new PackReader(resolve(packDir));
   const tenant = await loadTenant(reader);
   const files = await listPackFiles(reader);
-  if (!tenant) throw new PackError(reader.problems);
+  if (!tenant) throw reader.error();
+  if (options.businessId !== undefined && tenant.businessId !== options.businessId) {
+    reader.problem(
+      'tenant.yaml',
+      `businessId: the pack is for business ${tenant.businessId}; this one is business ${options.businessId}`,
+    );
+  }
 
   const loadedByName = new Map<string, unknown>();
   const ctx = { reader, files, tenant, loaded: loadedByName };
@@ -82,22 +106,10 @@ export async function importPack(store: Store, settings: Settings, packDir: stri
     loaded.push([area, value]);
     loadedByName.set(area.name, value);
   }
-  if (reader.problems.length > 0) throw new PackError(reader.problems);
-
-  const uploads = tenantUploadsDir(settings, tenant.businessId);
-  await mkdir(uploads, { recursive: true });
-  await copyPackFiles(reader.dir, files, uploads);
-  if (tenant.accessDeniedPicture) {
-    const shared = join(settings.uploadsDir, 'app_assets', `app_${tenant.businessId}`);
-    await mkdir(shared, { recursive: true });
-    await copyFile(
-      join(reader.dir, 'files', ...tenant.accessDeniedPicture.split('/')),
-      join(shared, 'access-denied.png'),
-    );
-  }
+  if (reader.problems.length > 0) throw reader.error();
 
   const apiKey = settings.tenantApiKeys.get(tenant.businessId) ?? tenant.apiKey;
-  await store.transaction(async (repos) => {
+  const version = await store.transaction(async (repos) => {
     await repos.tenants.upsert({
       businessId: tenant.businessId,
       name: tenant.name,
@@ -108,16 +120,57 @@ export async function importPack(store: Store, settings: Settings, packDir: stri
     });
     await repos.assets.upsert(tenant.businessId, tenant.assets);
     for (const [area, value] of loaded) if (value !== undefined) await area.write(repos, tenant, value);
+    const stored = (await repos.tenants.find(tenant.businessId))!;
+    if (options.audit) {
+      await recordChange(repos, {
+        tenantId: tenant.businessId,
+        by: options.audit.by,
+        action: 'pack.import',
+        memberId: null,
+        detail: `version ${stored.contentVersion}: ${tenant.name}, ${files.size} files`,
+        at: repos.clock(),
+      });
+    }
+    await copyFiles(settings, reader.dir, tenant, files);
+    return stored.contentVersion;
   });
 
   return {
     businessId: tenant.businessId,
     name: tenant.name,
     files: files.size,
+    version,
     demoAccount: tenant.demoAccount
       ? { email: tenant.demoAccount.demoEmail, password: tenant.demoAccount.demoPassword }
       : undefined,
   };
+}
+
+/** The import as an outcome: the new version, or the pack's problems (and nothing changed). */
+export async function importPackOutcome(
+  store: Store,
+  settings: Settings,
+  packDir: string,
+  options: ImportOptions,
+): Promise<PackImportOutcome> {
+  try {
+    const r = await importPack(store, settings, packDir, options);
+    return { imported: true, businessId: r.businessId, name: r.name, files: r.files, version: r.version };
+  } catch (err) {
+    if (err instanceof PackError) return { imported: false, problems: err.details };
+    throw err;
+  }
+}
+
+async function copyFiles(settings: Settings, packDir: string, tenant: TenantPack, files: Set<string>): Promise<void> {
+  const uploads = tenantUploadsDir(settings, tenant.businessId);
+  await mkdir(uploads, { recursive: true });
+  await copyPackFiles(packDir, files, uploads);
+  if (tenant.accessDeniedPicture) {
+    const shared = join(settings.uploadsDir, 'app_assets', `app_${tenant.businessId}`);
+    await mkdir(shared, { recursive: true });
+    await copyFile(join(packDir, 'files', ...tenant.accessDeniedPicture.split('/')), join(shared, 'access-denied.png'));
+  }
 }
 
 function settingsOf(t: TenantPack) {

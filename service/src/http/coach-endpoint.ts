@@ -2,12 +2,15 @@ import type { FastifyRequest } from 'fastify';
 import type { z } from 'zod';
 import type { Coach } from '../model/coach.js';
 import type { Services } from '../domain/services.js';
+import type { Settings } from '../settings.js';
 
 /** Where the console's API lives. */
 export const COACH_API_PREFIX = '/api/coach';
 
 export interface CoachEndpointContext<B, Q> {
   body: B;
+  /** The request's bytes, for an endpoint that takes a `raw` body. */
+  bytes: Buffer | undefined;
   query: Q;
   /** The signed-in coach: always there for endpoints with `session: 'required'`. */
   coach: Coach | undefined;
@@ -23,6 +26,8 @@ export interface CoachEndpoint<B extends z.ZodType = z.ZodType, Q extends z.ZodT
   /** Below /api/coach, starting with "/". */
   path: string;
   body?: B;
+  /** A body of bytes of this one type (a file), up to its own limit, instead of a JSON body. */
+  raw?: { contentType: string; maxBytes(settings: Settings): number };
   query?: Q;
   /** "required": a live console session, and on every change its CSRF token. */
   session: 'required' | 'none';

@@ -62,28 +62,48 @@ export function coachApi(services: Services, endpoints: CoachEndpoint[], databas
       done();
     });
 
+    async function sessionCoach(endpoint: CoachEndpoint, request: FastifyRequest): Promise<Coach | undefined> {
+      if (endpoint.session !== 'required') return undefined;
+      const secret = request.cookies[COACH_COOKIE] || undefined;
+      const coach = await coachOfSession(services, secret);
+      if (!coach) throw new CoachRefusal(401, 'Sign in to the console first.');
+      if (endpoint.method !== 'GET' && !csrfTokenMatches(secret!, request.headers[CSRF_HEADER] as string)) {
+        throw new CoachRefusal(403, 'The request lacks the console’s token: reload the page.');
+      }
+      return coach;
+    }
+
+    // A file's bytes are read only after the session is known: nobody else makes the service take them.
+    const checkedEarly = new WeakMap<FastifyRequest, Coach | undefined>();
+    for (const type of new Set(endpoints.flatMap((e) => (e.raw ? [e.raw.contentType] : [])))) {
+      scope.addContentTypeParser(type, { parseAs: 'buffer' }, (_request, bytes, done) => done(null, bytes));
+    }
+
     for (const endpoint of endpoints) {
       scope.route({
         method: endpoint.method,
         url: endpoint.path,
         config: endpoint.rateLimited ? rateLimitOf(settings) : {},
+        ...(endpoint.raw
+          ? {
+              bodyLimit: endpoint.raw.maxBytes(settings),
+              preParsing: async (request: FastifyRequest) => {
+                checkedEarly.set(request, await sessionCoach(endpoint, request));
+              },
+            }
+          : {}),
         handler: async (request, res) => {
           const secret = request.cookies[COACH_COOKIE] || undefined;
-          let coach: Coach | undefined;
-          if (endpoint.session === 'required') {
-            coach = await coachOfSession(services, secret);
-            if (!coach) throw new CoachRefusal(401, 'Sign in to the console first.');
-            if (endpoint.method !== 'GET' && !csrfTokenMatches(secret!, request.headers[CSRF_HEADER] as string)) {
-              throw new CoachRefusal(403, 'The request lacks the console’s token: reload the page.');
-            }
-          }
+          const coach = checkedEarly.has(request) ? checkedEarly.get(request) : await sessionCoach(endpoint, request);
           const body = endpoint.body ? endpoint.body.safeParse(request.body ?? {}) : undefined;
           const query = endpoint.query ? endpoint.query.safeParse(request.query ?? {}) : undefined;
-          if (body?.success === false || query?.success === false) {
+          const bytes = endpoint.raw && Buffer.isBuffer(request.body) ? request.body : undefined;
+          if (body?.success === false || query?.success === false || (endpoint.raw && !bytes)) {
             throw new CoachRefusal(400, 'The request is not one the console sends.');
           }
           const data = await endpoint.handle({
             body: body?.data,
+            bytes,
             query: query?.data,
             coach,
             services,

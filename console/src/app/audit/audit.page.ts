@@ -12,6 +12,7 @@ import { LoadStateComponent, type LoadState } from '../shared/load-state.compone
 const ACTIONS: Record<string, string> = {
   'coach.add': 'Coach added',
   'notification.send': 'Notification sent',
+  'pack.import': 'Pack imported',
 };
 
 @Component({

@@ -30,9 +30,22 @@ export class ConsoleApi {
     return this.call<T>(method, path, body);
   }
 
-  private async call<T>(method: string, path: string, body?: unknown, params: Record<string, string | number> = {}) {
-    const headers: Record<string, string> =
-      method === 'GET' || !this.csrfToken ? {} : { 'X-CSRF-Token': this.csrfToken };
+  /** A file as the whole body, sent as bytes of its type (not as a form). */
+  upload<T>(path: string, file: Blob, type: string): Promise<T> {
+    return this.call<T>('POST', path, file, {}, { 'Content-Type': type });
+  }
+
+  private async call<T>(
+    method: string,
+    path: string,
+    body?: unknown,
+    params: Record<string, string | number> = {},
+    extraHeaders: Record<string, string> = {},
+  ) {
+    const headers: Record<string, string> = {
+      ...extraHeaders,
+      ...(method === 'GET' || !this.csrfToken ? {} : { 'X-CSRF-Token': this.csrfToken }),
+    };
     try {
       const reply = await firstValueFrom(
         this.http.request<{ data: T }>(method, `/api/coach${path}`, {

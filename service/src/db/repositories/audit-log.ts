@@ -22,6 +22,18 @@ export function auditLogRepository(db: Kysely<DB>) {
         .execute();
     },
 
+    /** The tenant's latest row of an action. */
+    async latest(tenantId: number, action: string): Promise<{ at: string; actor: string } | undefined> {
+      return db
+        .selectFrom('audit_log')
+        .select(['at', 'actor'])
+        .where('tenant_id', '=', tenantId)
+        .where('action', '=', action)
+        .orderBy('id', 'desc')
+        .limit(1)
+        .executeTakeFirst();
+    },
+
     /** The tenant's rows, newest first. */
     async page(tenantId: number, offset: number, limit: number): Promise<{ total: number; rows: AuditEntry[] }> {
       const [count, rows] = await Promise.all([

@@ -1,5 +1,6 @@
 import type { CoachEndpoint } from '../../http/coach-endpoint.js';
 import { auditLog } from './audit.js';
+import { content, contentImport } from './content.js';
 import { members } from './members.js';
 import {
   notificationAudienceEndpoint,
@@ -23,5 +24,7 @@ export function coachEndpoints(): CoachEndpoint[] {
     sentNotificationsEndpoint,
     notificationChoicesEndpoint,
     notificationAudienceEndpoint,
+    content,
+    contentImport,
   ] as CoachEndpoint[];
 }

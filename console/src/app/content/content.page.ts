@@ -1,0 +1,113 @@
+import { ChangeDetectionStrategy, Component, inject, type OnInit, signal } from '@angular/core';
+import { MatButtonModule } from '@angular/material/button';
+import { MatProgressBarModule } from '@angular/material/progress-bar';
+import { MatTableModule } from '@angular/material/table';
+import { Router } from '@angular/router';
+import type { ContentStateReply, PackImportReply, PackProblem } from '@velmora/contract';
+import { ApiFailure, ConsoleApi } from '../core/api.service';
+import { moment } from '../core/format';
+import { SessionService } from '../core/session.service';
+import { LoadStateComponent, type LoadState } from '../shared/load-state.component';
+
+/** The screen's texts, in one place so that another language can follow. */
+const TEXT = {
+  loadFailed: 'The content could not be loaded.',
+  noFile: 'Choose the ZIP of a pack folder first.',
+  notZip: 'The file is not a ZIP archive: choose the .zip of the pack folder.',
+  tooLarge: (mb: number) => `The ZIP is larger than ${mb} MB, the most an import takes.`,
+  importFailed: 'The pack could not be sent: try again.',
+  imported: (name: string, files: number, version: number) =>
+    `Imported “${name}” with ${files} files: the content is now version ${version}.`,
+};
+
+const MB = 1048576;
+
+@Component({
+  selector: 'vc-content',
+  imports: [MatButtonModule, MatProgressBarModule, MatTableModule, LoadStateComponent],
+  templateUrl: './content.page.html',
+  styleUrl: './content.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class ContentPage implements OnInit {
+  private readonly api = inject(ConsoleApi);
+  private readonly session = inject(SessionService);
+  private readonly router = inject(Router);
+
+  protected readonly moment = moment;
+  protected readonly mb = (bytes: number) => Math.round(bytes / MB);
+  protected readonly columns = ['file', 'path', 'line', 'message'];
+  protected readonly state = signal<LoadState>('loading');
+  protected readonly failure = signal('');
+  protected readonly content = signal<ContentStateReply | undefined>(undefined);
+  protected readonly file = signal<File | undefined>(undefined);
+  protected readonly importing = signal(false);
+  protected readonly done = signal('');
+  protected readonly refusal = signal('');
+  protected readonly problems = signal<PackProblem[]>([]);
+
+  ngOnInit(): void {
+    void this.load();
+  }
+
+  protected async load(): Promise<void> {
+    this.state.set('loading');
+    try {
+      this.content.set(await this.api.get<ContentStateReply>('/content'));
+      this.state.set('ready');
+    } catch (err) {
+      if (await this.signedOut(err)) return;
+      this.failure.set(err instanceof ApiFailure ? err.message : TEXT.loadFailed);
+      this.state.set(err instanceof ApiFailure && err.status === 403 ? 'refused' : 'failed');
+    }
+  }
+
+  protected chosen(input: HTMLInputElement): void {
+    this.file.set(input.files?.[0]);
+    this.clearOutcome();
+  }
+
+  protected async send(): Promise<void> {
+    const file = this.file();
+    this.clearOutcome();
+    if (!file) {
+      this.refusal.set(TEXT.noFile);
+      return;
+    }
+    this.importing.set(true);
+    try {
+      const reply = await this.api.upload<PackImportReply>('/content', file, 'application/zip');
+      if (reply.imported) {
+        this.content.set(reply.content);
+        this.done.set(TEXT.imported(reply.name, reply.files, reply.content.version));
+      } else {
+        this.problems.set(reply.problems);
+      }
+    } catch (err) {
+      if (await this.signedOut(err)) return;
+      const limit = this.content()?.limits.zipMaxBytes;
+      this.refusal.set(
+        err instanceof ApiFailure && err.status === 413 && limit
+          ? TEXT.tooLarge(this.mb(limit))
+          : err instanceof ApiFailure && err.status !== 0 && err.status !== 500
+            ? err.message
+            : TEXT.importFailed,
+      );
+    } finally {
+      this.importing.set(false);
+    }
+  }
+
+  private clearOutcome(): void {
+    this.done.set('');
+    this.refusal.set('');
+    this.problems.set([]);
+  }
+
+  private async signedOut(err: unknown): Promise<boolean> {
+    if (!(err instanceof ApiFailure) || err.status !== 401) return false;
+    this.session.ended();
+    await this.router.navigateByUrl('/sign-in');
+    return true;
+  }
+}

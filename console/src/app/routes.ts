@@ -28,6 +28,8 @@ export const routes: Routes = [
         path: 'notifications',
         title: 'Notifications',
         loadComponent: () => import('./notifications/notifications.page').then((m) => m.NotificationsPage),
+      },
+      {
         path: 'content',
         title: 'Content',
         loadComponent: () => import('./content/content.page').then((m) => m.ContentPage),

@@ -1,6 +1,7 @@
 import type { MembersTableReply, MembersTableRow } from '@velmora/contract';
 import type { Coach, MemberSort } from '../../model/coach.js';
 import { dayIn } from '../diary.js';
+import type { Repositories } from '../../db/repositories/index.js';
 import type { CoachContext } from './context.js';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -38,6 +39,23 @@ export function planChoices(lists: string[], more: string[][]): string[] {
   return [...plans].sort((a, b) => a.localeCompare(b));
 }
 
+/** The plans a coach chooses from: those the tenant's content names and any member's current plan. */
+export async function tenantPlans(repos: Repositories, tenantId: number): Promise<string[]> {
+  const [contentPlans, memberPlans, foods, diets] = await Promise.all([
+    repos.coachMembers.contentPlanLists(tenantId),
+    repos.coachMembers.memberPlans(tenantId),
+    repos.foods.catalogue(tenantId),
+    repos.diets.catalogue(tenantId),
+  ]);
+  return planChoices(contentPlans, [
+    memberPlans,
+    foods.plans,
+    foods.recipePlans,
+    diets?.plans ?? [],
+    ...(diets?.diets ?? []).map((d) => d.plans),
+  ]);
+}
+
 /** The coach's members, one page of them with every figure the table shows; scoped to the coach's tenant. */
 export async function membersTable(
   ctx: CoachContext,
@@ -58,26 +76,17 @@ export async function membersTable(
     limit: query.size,
   });
   const ids = rows.map((r) => r.id);
-  const [diaryDays, weighIns, unread, contentPlans, memberPlans, foods, diets] = await Promise.all([
+  const [diaryDays, weighIns, unread, plans] = await Promise.all([
     repos.coachMembers.lastDiaryDays(tenantId, ids),
     repos.coachMembers.weighIns(tenantId, ids),
     repos.coachMembers.unreadCounts(tenantId, ids),
-    repos.coachMembers.contentPlanLists(tenantId),
-    repos.coachMembers.memberPlans(tenantId),
-    repos.foods.catalogue(tenantId),
-    repos.diets.catalogue(tenantId),
+    tenantPlans(repos, tenantId),
   ]);
   return {
     total,
     page: query.page,
     size: query.size,
-    plans: planChoices(contentPlans, [
-      memberPlans,
-      foods.plans,
-      foods.recipePlans,
-      diets?.plans ?? [],
-      ...(diets?.diets ?? []).map((d) => d.plans),
-    ]),
+    plans,
     rows: rows.map((r) => ({
       id: r.id,
       name: `${r.firstName} ${r.lastName}`.trim(),

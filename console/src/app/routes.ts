@@ -25,6 +25,11 @@ export const routes: Routes = [
         loadComponent: () => import('./members/members.page').then((m) => m.MembersPage),
       },
       {
+        path: 'members/:id',
+        title: 'Member',
+        loadComponent: () => import('./member/member.page').then((m) => m.MemberPage),
+      },
+      {
         path: 'audit',
         title: 'Audit log',
         canActivate: [ownerOnly],

@@ -8,13 +8,22 @@ import type { CoachMemberProfile } from '@velmora/contract';
 import { ApiFailure, ConsoleApi } from '../core/api.service';
 import { day } from '../core/format';
 import { LoadStateComponent } from '../shared/load-state.component';
+import { DiarySection } from './diary.section';
 import { PartLoad } from './load';
 import { LANGUAGES } from './texts';
 
-/** One member: who they are and their plan. */
+/** One member: who they are and their plan, their diary by week. */
 @Component({
   selector: 'vc-member',
-  imports: [FormsModule, MatButtonModule, MatFormFieldModule, MatSelectModule, RouterLink, LoadStateComponent],
+  imports: [
+    FormsModule,
+    MatButtonModule,
+    MatFormFieldModule,
+    MatSelectModule,
+    RouterLink,
+    LoadStateComponent,
+    DiarySection,
+  ],
   templateUrl: './member.page.html',
   styleUrl: './member.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

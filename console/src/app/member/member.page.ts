@@ -10,9 +10,10 @@ import { day } from '../core/format';
 import { LoadStateComponent } from '../shared/load-state.component';
 import { DiarySection } from './diary.section';
 import { PartLoad } from './load';
+import { ProgressSection } from './progress.section';
 import { LANGUAGES } from './texts';
 
-/** One member: who they are and their plan, their diary by week. */
+/** One member: who they are and their plan, their diary by week, their progress. */
 @Component({
   selector: 'vc-member',
   imports: [
@@ -23,6 +24,7 @@ import { LANGUAGES } from './texts';
     RouterLink,
     LoadStateComponent,
     DiarySection,
+    ProgressSection,
   ],
   templateUrl: './member.page.html',
   styleUrl: './member.page.scss',

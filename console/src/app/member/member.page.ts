@@ -8,12 +8,13 @@ import type { CoachMemberProfile } from '@velmora/contract';
 import { ApiFailure, ConsoleApi } from '../core/api.service';
 import { day } from '../core/format';
 import { LoadStateComponent } from '../shared/load-state.component';
+import { CoursesSection } from './courses.section';
 import { DiarySection } from './diary.section';
 import { PartLoad } from './load';
 import { ProgressSection } from './progress.section';
 import { LANGUAGES } from './texts';
 
-/** One member: who they are and their plan, their diary by week, their progress. */
+/** One member: who they are and their plan, their diary by week, their progress and their courses. */
 @Component({
   selector: 'vc-member',
   imports: [
@@ -25,6 +26,7 @@ import { LANGUAGES } from './texts';
     LoadStateComponent,
     DiarySection,
     ProgressSection,
+    CoursesSection,
   ],
   templateUrl: './member.page.html',
   styleUrl: './member.page.scss',

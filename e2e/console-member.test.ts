@@ -73,6 +73,12 @@ test('a coach opens a member from the table and reads the diary week, a day, the
   await page.getByRole('option', { name: 'coaching', exact: true }).click();
   await page.getByRole('button', { name: 'Change the plan' }).click();
   await expect(page.getByRole('status').filter({ hasText: 'The plan is now coaching.' })).toBeVisible();
+  // On a tablet held upright nothing runs off the side.
+  await page.setViewportSize({ width: 820, height: 1180 });
+  expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(820);
+  await page.screenshot({ path: test.info().outputPath('member-tablet.png'), fullPage: true });
+  await page.setViewportSize({ width: 1280, height: 800 });
+
   await page.getByRole('link', { name: '← All members' }).click();
   await page.getByLabel('Search by name or e-mail').fill('member@velmora');
   await expect(rows).toHaveCount(2);

@@ -7,6 +7,8 @@ import type {
   MembersTableReply,
   YourProgressPageData,
 } from '@velmora/contract';
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { dayIn } from '../src/domain/diary.js';
 import type { NewFoodRow } from '../src/model/diary.js';
@@ -292,11 +294,21 @@ describe('progress', () => {
     const name = decodeURIComponent(sent.split('/photos/')[1]!);
     expect((await s.app.inject({ method: 'GET', url: `/uploads/app_1/${name}` })).statusCode).toBe(200);
 
+    // A stored name that would lead out of the business's folder is never followed, picture or not.
+    writeFileSync(join(s.dataDir, 'outside.png'), PNG);
+    const weighIn = { note: '', armSize: 0, breastMeasurement: 0, waistMeasurement: 0, thighMeasurement: 0 };
+    await s.store.repos.progressEntries.add(demo.id, {
+      ...weighIn,
+      day: '2025-01-01',
+      kilograms: 80,
+      target: 70,
+      photo: '../../outside.png',
+    });
     const refused: Array<[string, CoachCaller | null, number]> = [
+      [`/api/coach/members/${demo.id}/photos/..%2F..%2Foutside.png`, coach, 404],
       // Another member's photo under this member's number, a file no entry shows, a way out of the folder.
       [`/api/coach/members/${demo.id}/photos/${encodeURIComponent(name)}`, coach, 404],
       [`/api/coach/members/${demo.id}/photos/progress%2Fcheck-in-3.png`, coach, 404],
-      [`/api/coach/members/${demo.id}/photos/..%2F..%2Fvelmora.sqlite`, coach, 404],
       [`/api/coach/members/${demo.id}/photos/tenant.yaml`, coach, 404],
       [checkIn, otherCoach, 404],
       [checkIn, null, 401],

@@ -19,7 +19,6 @@ export interface CoachEndpointContext<B, Q, P = unknown> {
   cookie: { secret: string | undefined; open(secret: string): void; clear(): void };
 }
 
-/** An endpoint of the console below /api/coach; it answers `{ data }` or `{ error }` with a status. */
 /**
  * A member's file, sent as it is instead of `{ data }`: a member's picture (with the members'
  * picture headers) or a document to download.
@@ -33,6 +32,7 @@ export class CoachFile {
   ) {}
 }
 
+/** An endpoint of the console below /api/coach; it answers `{ data }` or `{ error }` with a status. */
 export interface CoachEndpoint<
   B extends z.ZodType = z.ZodType,
   Q extends z.ZodType = z.ZodType,

@@ -21,3 +21,4 @@ export * from './pages/progress';
 export * from './endpoints/member-data';
 export type * from './coach';
 export type * from './coach-notifications';
+export type * from './coach-member';

@@ -208,3 +208,4 @@ export const memberDataLinkBodySchema = z.object({ ...tenantFields, id });
 export const deleteAccountBodySchema = z.object({ ...tenantFields, id, password: z.string().max(1000) });
 export * from './coach.js';
 export * from './coach-notifications.js';
+export * from './coach-member.js';

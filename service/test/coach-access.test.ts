@@ -47,6 +47,13 @@ const ENDPOINTS = [
   ['GET', '/api/coach/notifications/audience'],
   ['GET', '/api/coach/content'],
   ['POST', '/api/coach/content'],
+  ['GET', '/api/coach/members/1'],
+  ['POST', '/api/coach/members/1/plan'],
+  ['GET', '/api/coach/members/1/diary'],
+  ['GET', '/api/coach/members/1/progress'],
+  ['GET', '/api/coach/members/1/photos/progress%2Fcheck-in-1.png'],
+  ['GET', '/api/coach/members/1/courses'],
+  ['GET', '/api/coach/members/1/certificates/1'],
 ] as const;
 
 describe('who may call the console', () => {
@@ -73,6 +80,15 @@ describe('who may call the console', () => {
       [coach, '/api/coach/notifications/audience', 200],
       [coach, '/api/coach/content', 200],
       [otherOwner, '/api/coach/content', 200],
+      [coach, '/api/coach/members/1', 200],
+      [coach, '/api/coach/members/1/photos/progress%2Fcheck-in-1.png', 200],
+      // Another tenant's member is no member of theirs.
+      [otherOwner, '/api/coach/members/1', 404],
+      [otherOwner, '/api/coach/members/1/diary', 404],
+      [otherOwner, '/api/coach/members/1/progress', 404],
+      [otherOwner, '/api/coach/members/1/photos/progress%2Fcheck-in-1.png', 404],
+      [otherOwner, '/api/coach/members/1/courses', 404],
+      [otherOwner, '/api/coach/members/1/certificates/1', 404],
     ];
     for (const [caller, url, status] of cases) expect((await coachCall(s, 'GET', url, caller)).status).toBe(status);
   });

@@ -53,5 +53,7 @@ export async function coachCall(
     headers,
     ...(options.payload !== undefined ? { payload: options.payload as object } : {}),
   });
-  return { status: res.statusCode, json: res.json() as { data?: unknown; error?: string }, headers: res.headers };
+  // A picture or a document is no JSON.
+  const json = String(res.headers['content-type']).startsWith('application/json') ? res.json() : {};
+  return { status: res.statusCode, json: json as { data?: unknown; error?: string }, headers: res.headers };
 }

@@ -16,6 +16,7 @@ import { MEMBER_TABLES } from '../src/db/repositories/member-data.js';
 import type { DB } from '../src/db/schema.js';
 import { sendNotification } from '../src/domain/notifications.js';
 import { sweep } from '../src/domain/sessions.js';
+import { coachCall, coachSignIn, makeCoach } from './coach-support.js';
 import {
   addMember,
   API_KEY,
@@ -30,14 +31,20 @@ import {
   startTestService,
   type TestService,
 } from './helpers.js';
-import { coachCall, coachSignIn, makeCoach } from './coach-support.js';
 
 // Every statement the service issues while members use it must find its rows through an index:
 // a full scan of a table that holds every member's rows costs in proportion to all members'
 // history, and inside a write transaction it holds the others' writes for that long.
 
 /** The tables whose full scan grows with all members' rows. */
-const WATCHED: ReadonlySet<string> = new Set([...Object.keys(MEMBER_TABLES), 'notifications']);
+const WATCHED: ReadonlySet<string> = new Set([
+  ...Object.keys(MEMBER_TABLES),
+  'notifications',
+  'coaches',
+  'coach_sessions',
+  'coach_password_tokens',
+  'audit_log',
+]);
 
 let now = new Date('2026-03-10T10:00:00Z');
 let capturing = false;
@@ -213,6 +220,29 @@ async function journeys(pack: string) {
   const id = saved.find((e) => e.kilograms === 75)!.id;
   ok(await progress('add-user-progress', { ...entry, progressId: id, kilograms: 74, photo }));
   ok(await progress('delete-progress', { progressId: id }));
+
+  // The console: a coach opens the member's page, every part of it, and changes the plan.
+  const console = (method: 'GET' | 'POST', url: string, payload?: unknown) =>
+    coachCall(s, method, url, coach, payload === undefined ? {} : { payload }).then((r) => {
+      if (r.status !== 200) throw new Error(`${url}: ${r.status} ${r.json.error}`);
+      return r.json.data as Record<string, never>;
+    });
+  await console('GET', '/api/coach/members?q=mem');
+  await console('GET', `/api/coach/members/${m.id}`);
+  await console('POST', `/api/coach/members/${m.id}/plan`, { plan: 'coaching' });
+  await console('GET', `/api/coach/members/${m.id}/diary?week=2026-03-09`);
+  const weighIns = (await console('GET', `/api/coach/members/${m.id}/progress?period=1Y`)) as unknown as {
+    entries: Array<{ photo: string | null }>;
+  };
+  const shown = weighIns.entries.find((e) => e.photo)!.photo!;
+  expect((await s.app.inject({ method: 'GET', url: shown, headers: { cookie: coach.cookie } })).statusCode).toBe(200);
+  await console('GET', `/api/coach/members/${m.id}/courses`);
+  const document = await s.app.inject({
+    method: 'GET',
+    url: `/api/coach/members/${m.id}/certificates/1`,
+    headers: { cookie: coach.cookie },
+  });
+  expect(document.statusCode).toBe(200);
 
   // The account: profile, password, a reset through the mailed link, sign-out.
   const profile = ok(await page<Record<string, unknown>>('your-profile', m)).data;

@@ -35,6 +35,11 @@ export const routes: Routes = [
         loadComponent: () => import('./content/content.page').then((m) => m.ContentPage),
       },
       {
+        path: 'members/:id',
+        title: 'Member',
+        loadComponent: () => import('./member/member.page').then((m) => m.MemberPage),
+      },
+      {
         path: 'audit',
         title: 'Audit log',
         canActivate: [ownerOnly],

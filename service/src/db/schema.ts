@@ -112,6 +112,8 @@ export interface MembersTable {
   search_email: Generated<string>;
   /** When the member last used the app (their session last seen); "" for never. */
   last_active_at: Generated<string>;
+  /** The language of the member's last sign-in ("it", "en"); "" before one told it (0014). */
+  lang: Generated<string>;
 }
 
 export interface SessionsTable {

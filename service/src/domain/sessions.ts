@@ -2,6 +2,7 @@ import { randomBytes, randomUUID } from 'node:crypto';
 import { rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { MemberRecord } from '@velmora/contract';
+import type { Lang } from '../model/language.js';
 import type { FileStore } from '../files/store.js';
 import { outboxDir, removeOutboxMailsTo } from '../mail/outbox.js';
 import type { Settings } from '../settings.js';
@@ -40,10 +41,12 @@ export async function openSession(
   settings: Settings,
   member: Member,
   now: Date,
+  /** The language the member signs in with, kept for the coach to see. */
+  lang?: Lang,
 ): Promise<MemberRecord> {
   const secret = newSecret();
   const deviceId = randomUUID();
-  await repos.sessions.create(member.id, digest(secret), deviceId, now);
+  await repos.sessions.create(member.id, digest(secret), deviceId, now, lang);
   await repos.sessions.keepNewest(member.id, settings.sessionMaxPerMember);
   return { ...memberFields(member), pw: secret, device: { device_id: deviceId, platform: 'web' } };
 }

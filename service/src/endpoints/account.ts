@@ -17,12 +17,12 @@ export const login = defineEndpoint({
   path: '/login',
   body: loginBodySchema,
   rateLimited: true,
-  async handle({ body, tenant, services }): Promise<LoginReply> {
+  async handle({ body, tenant, lang, services }): Promise<LoginReply> {
     const { repos } = services.store;
     const member = await checkCredentials(repos, tenant.businessId, body.email, body.password);
     // The demo account's password ships in the app: here it counts as a wrong one.
     if (member.isDemoAccount || member.isDemoCopy) throw new Refusal('wrongCredentials');
-    return openSession(repos, services.settings, member, services.clock());
+    return openSession(repos, services.settings, member, services.clock(), lang);
   },
 });
 

@@ -4,7 +4,8 @@ import { CoachRefusal } from '../domain/coaches/context.js';
 import { coachOfSession, csrfTokenMatches } from '../domain/coaches/sessions.js';
 import type { Coach } from '../model/coach.js';
 import { publicBase } from './base-url.js';
-import { COACH_API_PREFIX, type CoachEndpoint } from './coach-endpoint.js';
+import { COACH_API_PREFIX, type CoachEndpoint, CoachFile } from './coach-endpoint.js';
+import { memberPictureHeaders } from './member-pictures.js';
 import type { DatabaseHealth } from './errors.js';
 import type { Services } from '../domain/services.js';
 import { rateLimitOf } from './rate-limits.js';
@@ -14,6 +15,17 @@ export const CSRF_HEADER = 'x-csrf-token';
 
 function refuse(res: FastifyReply, status: number, error: string): FastifyReply {
   return res.code(status).header('Cache-Control', 'no-store').send({ error });
+}
+
+/** A member's file: a picture as members' pictures are served, a document kept by no cache either. */
+function sendFile(res: FastifyReply, file: CoachFile): FastifyReply {
+  if (file.kind === 'picture') memberPictureHeaders(res);
+  else {
+    res.header('Cache-Control', 'private, no-store');
+    res.header('X-Content-Type-Options', 'nosniff');
+    res.header('Content-Disposition', `attachment; filename="${file.fileName.replace(/[^\w.-]/g, '_')}"`);
+  }
+  return res.header('Content-Type', file.contentType).send(file.bytes);
 }
 
 /** The console's own origin: PUBLIC_URL, else the address the request came to. */
@@ -98,13 +110,20 @@ export function coachApi(services: Services, endpoints: CoachEndpoint[], databas
           const body = endpoint.body ? endpoint.body.safeParse(request.body ?? {}) : undefined;
           const query = endpoint.query ? endpoint.query.safeParse(request.query ?? {}) : undefined;
           const bytes = endpoint.raw && Buffer.isBuffer(request.body) ? request.body : undefined;
-          if (body?.success === false || query?.success === false || (endpoint.raw && !bytes)) {
+          const params = endpoint.params ? endpoint.params.safeParse(request.params ?? {}) : undefined;
+          if (
+            body?.success === false ||
+            query?.success === false ||
+            params?.success === false ||
+            (endpoint.raw && !bytes)
+          ) {
             throw new CoachRefusal(400, 'The request is not one the console sends.');
           }
           const data = await endpoint.handle({
             body: body?.data,
             bytes,
             query: query?.data,
+            params: params?.data,
             coach,
             services,
             request,
@@ -114,6 +133,7 @@ export function coachApi(services: Services, endpoints: CoachEndpoint[], databas
               clear: () => void res.clearCookie(COACH_COOKIE, { ...cookieOptions, maxAge: undefined }),
             },
           });
+          if (data instanceof CoachFile) return sendFile(res, data);
           return res.header('Cache-Control', 'no-store').send({ data });
         },
       });

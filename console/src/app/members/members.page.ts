@@ -5,7 +5,7 @@ import { MatInputModule } from '@angular/material/input';
 import { MatPaginatorModule, type PageEvent } from '@angular/material/paginator';
 import { MatSelectModule } from '@angular/material/select';
 import { MatTableModule } from '@angular/material/table';
-import { Router } from '@angular/router';
+import { Router, RouterLink } from '@angular/router';
 import type { MembersTableReply } from '@velmora/contract';
 import { ApiFailure, ConsoleApi } from '../core/api.service';
 import { day, kilogramChange, moment } from '../core/format';
@@ -24,6 +24,7 @@ const SEARCH_PAUSE_MS = 300;
     MatTableModule,
     MatPaginatorModule,
     LoadStateComponent,
+    RouterLink,
   ],
   templateUrl: './members.page.html',
   styleUrl: './members.page.scss',
@@ -84,6 +85,12 @@ export class MembersPage implements OnInit, OnDestroy {
     this.page.set(event.pageIndex + 1);
     this.size.set(event.pageSize);
     void this.load();
+  }
+
+  /** A click anywhere on a row opens its member; a click on the link itself is the link's. */
+  protected open(id: number, event: MouseEvent): void {
+    if ((event.target as HTMLElement).closest('a')) return;
+    void this.router.navigate(['/members', id]);
   }
 
   protected async load(): Promise<void> {

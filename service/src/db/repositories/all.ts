@@ -3,6 +3,7 @@ import type { DB } from '../schema.js';
 import { assetsRepository } from './assets.js';
 import { auditLogRepository } from './audit-log.js';
 import { blocksRepository } from './blocks.js';
+import { coachMemberRepository } from './coach-member.js';
 import { coachMembersRepository } from './coach-members.js';
 import { coachesRepository } from './coaches.js';
 import { contentRepository } from './content.js';
@@ -53,6 +54,7 @@ export function createRepositories(db: Kysely<DB>, clock: () => Date) {
     coaches: coachesRepository(db),
     auditLog: auditLogRepository(db),
     coachMembers: coachMembersRepository(db),
+    coachMember: coachMemberRepository(db),
   };
 }
 

@@ -36,7 +36,7 @@ function macroColumns(macros: Macros | null): MacroColumns {
   };
 }
 
-function toFoodRow(r: Selectable<DiaryFoodRowsTable>): FoodRow {
+export function toFoodRow(r: Selectable<DiaryFoodRowsTable>): FoodRow {
   return {
     id: Number(r.id),
     day: r.day,
@@ -55,7 +55,7 @@ function toFoodRow(r: Selectable<DiaryFoodRowsTable>): FoodRow {
   };
 }
 
-function toRecipeRow(r: Selectable<DiaryRecipeRowsTable>): RecipeRow {
+export function toRecipeRow(r: Selectable<DiaryRecipeRowsTable>): RecipeRow {
   return {
     id: Number(r.id),
     day: r.day,

@@ -2,7 +2,7 @@ import type { Kysely, Selectable } from 'kysely';
 import type { DB, ProgressEntriesTable } from '../schema.js';
 import { type ProgressEntryRow, type NewProgressEntry } from '../../model/progress.js';
 
-function toEntry(r: Selectable<ProgressEntriesTable>): ProgressEntryRow {
+export function toEntry(r: Selectable<ProgressEntriesTable>): ProgressEntryRow {
   return {
     id: Number(r.id),
     day: r.day,

@@ -2,7 +2,7 @@ import type { Kysely, Selectable } from 'kysely';
 import type { CertificatesTable, DB } from '../schema.js';
 import { type LessonMark, type Certificate } from '../../model/courses.js';
 
-function toCertificate(r: Selectable<CertificatesTable>): Certificate {
+export function toCertificate(r: Selectable<CertificatesTable>): Certificate {
   return {
     id: Number(r.id),
     memberId: Number(r.member_id),

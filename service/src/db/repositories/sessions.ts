@@ -5,7 +5,7 @@ import { type SessionCutoffs } from '../../model/member.js';
 export function sessionsRepository(db: Kysely<DB>) {
   return {
     /** A new session and the web device issued with it. */
-    async create(memberId: number, secretHash: string, deviceId: string, now: Date): Promise<void> {
+    async create(memberId: number, secretHash: string, deviceId: string, now: Date, lang?: string): Promise<void> {
       const at = now.toISOString();
       const session = await db
         .insertInto('sessions')
@@ -16,7 +16,11 @@ export function sessionsRepository(db: Kysely<DB>) {
         .insertInto('web_devices')
         .values({ member_id: memberId, device_id: deviceId, session_id: Number(session.id), created_at: at })
         .execute();
-      await db.updateTable('members').set({ last_active_at: at }).where('id', '=', memberId).execute();
+      await db
+        .updateTable('members')
+        .set({ last_active_at: at, ...(lang ? { lang } : {}) })
+        .where('id', '=', memberId)
+        .execute();
     },
 
     /** Moves last-seen forward, only when it is older than `staleBefore` (one write a minute, not one a request). */

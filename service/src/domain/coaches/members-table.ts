@@ -1,6 +1,7 @@
 import type { MembersTableReply, MembersTableRow } from '@velmora/contract';
 import type { Coach, MemberSort } from '../../model/coach.js';
 import { dayIn } from '../diary.js';
+import type { Repositories } from '../../db/repositories/index.js';
 import type { CoachContext } from './context.js';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -38,9 +39,8 @@ export function planChoices(lists: string[], more: string[][]): string[] {
   return [...plans].sort((a, b) => a.localeCompare(b));
 }
 
-/** The plans a coach may pick a member by: those the tenant's content names and any member's current plan. */
-export async function tenantPlans(ctx: CoachContext, tenantId: number): Promise<string[]> {
-  const { repos } = ctx.store;
+/** The plans a coach chooses from: those the tenant's content names and any member's current plan. */
+export async function tenantPlans(repos: Repositories, tenantId: number): Promise<string[]> {
   const [contentPlans, memberPlans, foods, diets] = await Promise.all([
     repos.coachMembers.contentPlanLists(tenantId),
     repos.coachMembers.memberPlans(tenantId),
@@ -80,7 +80,7 @@ export async function membersTable(
     repos.coachMembers.lastDiaryDays(tenantId, ids),
     repos.coachMembers.weighIns(tenantId, ids),
     repos.coachMembers.unreadCounts(tenantId, ids),
-    tenantPlans(ctx, tenantId),
+    tenantPlans(repos, tenantId),
   ]);
   return {
     total,

@@ -61,7 +61,7 @@ export async function notificationChoices(
 ): Promise<NotificationChoicesReply> {
   const webAssetsUrl = `${base}/uploads/app_${coach.tenantId}`;
   const [plans, files] = await Promise.all([
-    tenantPlans(ctx, coach.tenantId),
+    tenantPlans(ctx.store.repos, coach.tenantId),
     contentPictures(tenantUploadsDir(ctx.settings, coach.tenantId)),
   ]);
   return { plans, pictures: files.map((file) => ({ file, address: fileUrl({ webAssetsUrl }, file) })) };

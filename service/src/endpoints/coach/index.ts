@@ -1,6 +1,15 @@
 import type { CoachEndpoint } from '../../http/coach-endpoint.js';
 import { auditLog } from './audit.js';
 import { content, contentImport } from './content.js';
+import {
+  memberCertificateEndpoint,
+  memberCoursesEndpoint,
+  memberDiaryEndpoint,
+  memberPhotoEndpoint,
+  memberPlanEndpoint,
+  memberProfileEndpoint,
+  memberProgressEndpoint,
+} from './member.js';
 import { members } from './members.js';
 import {
   notificationAudienceEndpoint,
@@ -26,5 +35,12 @@ export function coachEndpoints(): CoachEndpoint[] {
     notificationAudienceEndpoint,
     content,
     contentImport,
+    memberProfileEndpoint,
+    memberPlanEndpoint,
+    memberDiaryEndpoint,
+    memberProgressEndpoint,
+    memberPhotoEndpoint,
+    memberCoursesEndpoint,
+    memberCertificateEndpoint,
   ] as CoachEndpoint[];
 }

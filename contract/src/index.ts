@@ -20,3 +20,4 @@ export * from './pages/diets';
 export * from './pages/progress';
 export * from './endpoints/member-data';
 export type * from './coach';
+export type * from './coach-manage';

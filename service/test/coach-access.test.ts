@@ -41,6 +41,10 @@ const ENDPOINTS = [
   ['GET', '/api/coach/members'],
   ['GET', '/api/coach/audit'],
   ['DELETE', '/api/coach/session'],
+  ['GET', '/api/coach/coaches'],
+  ['POST', '/api/coach/coaches'],
+  ['POST', '/api/coach/coaches/1/role'],
+  ['DELETE', '/api/coach/coaches/1'],
 ] as const;
 
 describe('who may call the console', () => {
@@ -64,6 +68,27 @@ describe('who may call the console', () => {
       [coach, '/api/coach/members', 200],
     ];
     for (const [caller, url, status] of cases) expect((await coachCall(s, 'GET', url, caller)).status).toBe(status);
+  });
+
+  it('refuses a coach every owner action, and finds nothing of another business for its owner', async () => {
+    const ownerId = (await s.store.repos.coaches.findByEmail('owner@example.com'))!.id;
+    const coachId = (await s.store.repos.coaches.findByEmail('coach@example.com'))!.id;
+    const actions = (id: number) =>
+      [
+        ['GET', '/api/coach/coaches', undefined, 403],
+        ['POST', '/api/coach/coaches', { email: 'x@example.com', role: 'coach' }, 403],
+        ['POST', `/api/coach/coaches/${id}/role`, { role: 'coach' }, 404],
+        ['DELETE', `/api/coach/coaches/${id}`, undefined, 404],
+      ] as const;
+    for (const [method, url, payload] of actions(ownerId)) {
+      expect([method, url, (await coachCall(s, method, url, coach, { payload })).status]).toEqual([method, url, 403]);
+    }
+    for (const [method, url, payload, status] of actions(coachId).slice(2)) {
+      const res = await coachCall(s, method, url, otherOwner, { payload });
+      expect([method, url, res.status]).toEqual([method, url, status]);
+    }
+    expect((await s.store.repos.coaches.findByEmail('coach@example.com'))?.role).toBe('coach');
+    expect((await s.store.repos.coaches.findByEmail('owner@example.com'))?.role).toBe('owner');
   });
 
   it('keeps each coach to their own tenant: members and audit rows of another business never show', async () => {

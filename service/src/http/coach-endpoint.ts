@@ -6,9 +6,11 @@ import type { Services } from '../domain/services.js';
 /** Where the console's API lives. */
 export const COACH_API_PREFIX = '/api/coach';
 
-export interface CoachEndpointContext<B, Q> {
+export interface CoachEndpointContext<B, Q, P = unknown> {
   body: B;
   query: Q;
+  /** The path's parameters (`:id`), checked by the endpoint's `params` schema. */
+  params: P;
   /** The signed-in coach: always there for endpoints with `session: 'required'`. */
   coach: Coach | undefined;
   services: Services;
@@ -18,21 +20,38 @@ export interface CoachEndpointContext<B, Q> {
 }
 
 /** An endpoint of the console below /api/coach; it answers `{ data }` or `{ error }` with a status. */
-export interface CoachEndpoint<B extends z.ZodType = z.ZodType, Q extends z.ZodType = z.ZodType> {
+export interface CoachEndpoint<
+  B extends z.ZodType = z.ZodType,
+  Q extends z.ZodType = z.ZodType,
+  P extends z.ZodType = z.ZodType,
+> {
   method: 'GET' | 'POST' | 'DELETE';
   /** Below /api/coach, starting with "/". */
   path: string;
   body?: B;
   query?: Q;
+  params?: P;
   /** "required": a live console session, and on every change its CSRF token. */
   session: 'required' | 'none';
   /** Counted against RATE_LIMIT_MAX per client address, as members' sign-ins are. */
   rateLimited?: boolean;
-  handle(ctx: CoachEndpointContext<z.infer<B>, z.infer<Q>>): Promise<unknown>;
+  /** The reply's data, or a `CoachDownload` to send as a file. */
+  handle(ctx: CoachEndpointContext<z.infer<B>, z.infer<Q>, z.infer<P>>): Promise<unknown>;
 }
 
-export function defineCoachEndpoint<B extends z.ZodType = z.ZodType, Q extends z.ZodType = z.ZodType>(
-  endpoint: CoachEndpoint<B, Q>,
-): CoachEndpoint<B, Q> {
+export function defineCoachEndpoint<
+  B extends z.ZodType = z.ZodType,
+  Q extends z.ZodType = z.ZodType,
+  P extends z.ZodType = z.ZodType,
+>(endpoint: CoachEndpoint<B, Q, P>): CoachEndpoint<B, Q, P> {
   return endpoint;
+}
+
+/** A file the console downloads instead of a `{ data }` reply, streamed as it is written. */
+export class CoachDownload {
+  constructor(
+    readonly fileName: string,
+    readonly contentType: string,
+    readonly body: AsyncIterable<Buffer>,
+  ) {}
 }

@@ -1,10 +1,11 @@
+import { Readable } from 'node:stream';
 import cookie from '@fastify/cookie';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { CoachRefusal } from '../domain/coaches/context.js';
 import { coachOfSession, csrfTokenMatches } from '../domain/coaches/sessions.js';
 import type { Coach } from '../model/coach.js';
 import { publicBase } from './base-url.js';
-import { COACH_API_PREFIX, type CoachEndpoint } from './coach-endpoint.js';
+import { COACH_API_PREFIX, CoachDownload, type CoachEndpoint } from './coach-endpoint.js';
 import type { DatabaseHealth } from './errors.js';
 import type { Services } from '../domain/services.js';
 import { rateLimitOf } from './rate-limits.js';
@@ -79,12 +80,14 @@ export function coachApi(services: Services, endpoints: CoachEndpoint[], databas
           }
           const body = endpoint.body ? endpoint.body.safeParse(request.body ?? {}) : undefined;
           const query = endpoint.query ? endpoint.query.safeParse(request.query ?? {}) : undefined;
-          if (body?.success === false || query?.success === false) {
+          const params = endpoint.params ? endpoint.params.safeParse(request.params ?? {}) : undefined;
+          if (body?.success === false || query?.success === false || params?.success === false) {
             throw new CoachRefusal(400, 'The request is not one the console sends.');
           }
           const data = await endpoint.handle({
             body: body?.data,
             query: query?.data,
+            params: params?.data,
             coach,
             services,
             request,
@@ -94,6 +97,13 @@ export function coachApi(services: Services, endpoints: CoachEndpoint[], databas
               clear: () => void res.clearCookie(COACH_COOKIE, { ...cookieOptions, maxAge: undefined }),
             },
           });
+          if (data instanceof CoachDownload) {
+            return res
+              .header('Content-Type', data.contentType)
+              .header('Content-Disposition', `attachment; filename="${data.fileName}"`)
+              .header('Cache-Control', 'no-store')
+              .send(Readable.from(data.body));
+          }
           return res.header('Cache-Control', 'no-store').send({ data });
         },
       });

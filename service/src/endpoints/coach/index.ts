@@ -1,9 +1,19 @@
 import type { CoachEndpoint } from '../../http/coach-endpoint.js';
 import { auditLog } from './audit.js';
+import { coachAdd, coachRemove, coachRole, coaches } from './coaches.js';
 import { members } from './members.js';
 import { currentSession, passwordReset, setPassword, signIn, signOut } from './session.js';
 
 /** Every /api/coach endpoint of the console. */
 export function coachEndpoints(): CoachEndpoint[] {
-  return [signIn, currentSession, signOut, passwordReset, setPassword, members, auditLog] as CoachEndpoint[];
+  return [
+    signIn,
+    currentSession,
+    signOut,
+    passwordReset,
+    setPassword,
+    members,
+    auditLog,
+    ...[coaches, coachAdd, coachRole, coachRemove],
+  ] as CoachEndpoint[];
 }

@@ -25,6 +25,12 @@ export const routes: Routes = [
         loadComponent: () => import('./members/members.page').then((m) => m.MembersPage),
       },
       {
+        path: 'coaches',
+        title: 'Coaches',
+        canActivate: [ownerOnly],
+        loadComponent: () => import('./coaches/coaches.page').then((m) => m.CoachesPage),
+      },
+      {
         path: 'audit',
         title: 'Audit log',
         canActivate: [ownerOnly],

@@ -11,6 +11,12 @@ import { LoadStateComponent, type LoadState } from '../shared/load-state.compone
 /** What each action code of the log means to a reader. */
 const ACTIONS: Record<string, string> = {
   'coach.add': 'Coach added',
+  'coach.role': 'Role changed',
+  'coach.remove': 'Coach removed',
+  'member.add': 'Member added',
+  'member.reset': 'Password reset sent',
+  'member.export': 'Member exported',
+  'member.delete': 'Member deleted',
 };
 
 @Component({

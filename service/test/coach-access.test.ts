@@ -45,6 +45,10 @@ const ENDPOINTS = [
   ['POST', '/api/coach/coaches'],
   ['POST', '/api/coach/coaches/1/role'],
   ['DELETE', '/api/coach/coaches/1'],
+  ['POST', '/api/coach/members'],
+  ['POST', '/api/coach/members/1/password-reset'],
+  ['POST', '/api/coach/members/1/export'],
+  ['DELETE', '/api/coach/members/1'],
 ] as const;
 
 describe('who may call the console', () => {
@@ -89,6 +93,20 @@ describe('who may call the console', () => {
     }
     expect((await s.store.repos.coaches.findByEmail('coach@example.com'))?.role).toBe('coach');
     expect((await s.store.repos.coaches.findByEmail('owner@example.com'))?.role).toBe('owner');
+
+    // A member of the first business: its coach may not delete them, the other business's owner finds no one.
+    const member = (await s.store.repos.members.findByEmail(1, MEMBER.email))!;
+    const erase = { email: member.email };
+    expect((await coachCall(s, 'DELETE', `/api/coach/members/${member.id}`, coach, { payload: erase })).status).toBe(
+      403,
+    );
+    for (const [method, url, payload] of [
+      ['POST', `/api/coach/members/${member.id}/password-reset`, undefined],
+      ['POST', `/api/coach/members/${member.id}/export`, undefined],
+      ['DELETE', `/api/coach/members/${member.id}`, erase],
+    ] as const) {
+      expect([url, (await coachCall(s, method, url, otherOwner, { payload })).status]).toEqual([url, 404]);
+    }
   });
 
   it('keeps each coach to their own tenant: members and audit rows of another business never show', async () => {

@@ -1,7 +1,8 @@
 import type { CoachesReply } from '@velmora/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { mailText, startTestService, type TestService } from './helpers.js';
+import { API_KEY, DEMO_ACCOUNT, mailText, MEMBER, resetLinkIn, startTestService, type TestService } from './helpers.js';
 import { type CoachCaller, coachCall, coachSignIn, COACH_PASSWORD, makeCoach } from './coach-support.js';
+import { readZip } from './zip-reader.js';
 
 let s: TestService;
 const now = new Date('2026-07-01T10:00:00Z');
@@ -186,5 +187,168 @@ describe('an owner manages the coaches', () => {
     }
     expect((await coachList(stranger!)).map((c) => c.email)).toEqual(['elsewhere0@example.com']);
     expect((await coachList(owner!)).find((c) => c.id === ownerId)?.role).toBe('owner');
+  });
+});
+
+describe('coaches manage the members', () => {
+  let owner: CoachCaller;
+  let helper: CoachCaller;
+  beforeAll(async () => {
+    await makeCoach(s, 'members.owner@example.com', 'owner');
+    await makeCoach(s, 'members.coach@example.com', 'coach');
+    owner = await coachSignIn(s, 'members.owner@example.com');
+    helper = await coachSignIn(s, 'members.coach@example.com');
+  });
+
+  const add = (caller: CoachCaller, email: string) =>
+    coachCall(s, 'POST', '/api/coach/members', caller, {
+      payload: { email, firstName: ' Nora ', lastName: 'Nuova', plan: 'premium' },
+    });
+
+  /** Sets the password at a mailed link's page, as the member does in a browser. */
+  const choosePassword = (path: string, password: string) =>
+    s.app.inject({
+      method: 'POST',
+      url: path,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: new URLSearchParams({ password, repeat: password }).toString(),
+    });
+
+  const signInWorks = async (email: string, password: string) =>
+    'data' in (await s.post('/login', { apiKey: API_KEY, businessId: 1, lang: 'en', email, password })).json;
+
+  it('adds a member who chooses their own password from the mail; an e-mail of the business is refused', async () => {
+    const before = s.outbox().length;
+    const added = await add(helper, 'Nora.Nuova@Example.com');
+    expect(added).toMatchObject({ status: 200, json: { data: { email: 'nora.nuova@example.com' } } });
+    const id = (added.json.data as { id: number }).id;
+    const member = await s.store.repos.members.findById(1, id);
+    expect(member).toMatchObject({ firstName: 'Nora', lastName: 'Nuova', plan: 'premium' });
+    // No password until the member chooses one.
+    expect(await signInWorks('nora.nuova@example.com', '')).toBe(false);
+
+    const [mail] = await newMails(before);
+    expect(mail).toContain('To: nora.nuova@example.com');
+    const link = resetLinkIn(mail!);
+    expect(link.url.startsWith('http://velmora.test/account/reset/')).toBe(true);
+    expect((await choosePassword(link.path, 'nora-password')).statusCode).toBe(200);
+    expect(await signInWorks('nora.nuova@example.com', 'nora-password')).toBe(true);
+
+    for (const email of ['NORA.nuova@example.com', 'no-at-sign']) {
+      const again = await add(owner, email);
+      expect(again.status).toBe(email.includes('@') ? 409 : 400);
+    }
+    expect((await add(owner, 'nora.nuova@example.com')).json.error).toBe(
+      'A member with the e-mail nora.nuova@example.com exists already.',
+    );
+    expect(await newMails(before)).toHaveLength(1);
+    expect((await auditRows(owner)).filter((r) => r.memberId === id)).toEqual([
+      expect.objectContaining({
+        actor: 'members.coach@example.com',
+        action: 'member.add',
+        detail: 'nora.nuova@example.com (plan: premium)',
+      }),
+    ]);
+  });
+
+  it('sends a member the password-reset mail', async () => {
+    const id = (await s.store.repos.members.findByEmail(1, 'nora.nuova@example.com'))!.id;
+    const before = s.outbox().length;
+    const sent = await coachCall(s, 'POST', `/api/coach/members/${id}/password-reset`, helper);
+    expect(sent).toMatchObject({ status: 200, json: { data: { email: 'nora.nuova@example.com' } } });
+    const [mail] = await newMails(before);
+    expect(mail).toContain('reset');
+    expect((await choosePassword(resetLinkIn(mail!).path, 'nora-password-2')).statusCode).toBe(200);
+    expect(await signInWorks('nora.nuova@example.com', 'nora-password-2')).toBe(true);
+    expect((await auditRows(owner))[0]).toMatchObject({
+      action: 'member.reset',
+      memberId: id,
+      detail: 'nora.nuova@example.com',
+    });
+    expect((await coachCall(s, 'POST', '/api/coach/members/999999/password-reset', helper)).status).toBe(404);
+  });
+
+  it('exports the member’s archive without the lesson notes, which are the member’s own', async () => {
+    const member = (await s.store.repos.members.findByEmail(1, 'nora.nuova@example.com'))!;
+    const at = now.toISOString();
+    await s.database.db
+      .insertInto('lesson_notes')
+      .values({
+        member_id: member.id,
+        course_number: 1,
+        lesson_number: 1,
+        text: 'PRIVATE-NOTE-TEXT',
+        created_at: at,
+        updated_at: at,
+      })
+      .execute();
+    const res = await s.app.inject({
+      method: 'POST',
+      url: `/api/coach/members/${member.id}/export`,
+      headers: { cookie: helper.cookie, 'x-csrf-token': helper.csrf },
+    });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toBe('application/zip');
+    expect(res.headers['content-disposition']).toBe(`attachment; filename="velmora-data-${member.id}-2026-07-01.zip"`);
+    expect(res.headers['cache-control']).toBe('no-store');
+    const files = readZip(res.rawPayload);
+    expect([...files.keys()].sort()).toEqual(['certificates.csv', 'diary.csv', 'member.json', 'progress.csv']);
+    expect(JSON.parse(files.get('member.json')!.toString()).profile.email).toBe('nora.nuova@example.com');
+    expect(res.rawPayload.includes('PRIVATE-NOTE-TEXT')).toBe(false);
+    for (const file of files.values()) expect(file.includes('PRIVATE-NOTE-TEXT')).toBe(false);
+    expect((await auditRows(owner))[0]).toMatchObject({
+      actor: 'members.coach@example.com',
+      action: 'member.export',
+      memberId: member.id,
+    });
+  });
+
+  it('lets an owner delete a member who typed the e-mail again; a wrong e-mail or a coach erases nothing', async () => {
+    const member = (await s.store.repos.members.findByEmail(1, 'nora.nuova@example.com'))!;
+    const del = (caller: CoachCaller, email: string) =>
+      coachCall(s, 'DELETE', `/api/coach/members/${member.id}`, caller, { payload: { email } });
+    const auditBefore = (await auditRows(owner)).length;
+    for (const [caller, email, status] of [
+      [owner, 'nora@example.com', 400],
+      [owner, '', 400],
+      [helper, 'nora.nuova@example.com', 403],
+    ] as const) {
+      expect((await del(caller, email)).status).toBe(status);
+    }
+    expect(await s.store.repos.members.findById(1, member.id)).toBeDefined();
+    expect(await auditRows(owner)).toHaveLength(auditBefore);
+
+    expect((await del(owner, ' Nora.Nuova@example.com ')).status).toBe(200);
+    expect(await s.store.repos.members.findAnyById(member.id)).toBeUndefined();
+    expect(await signInWorks('nora.nuova@example.com', 'nora-password-2')).toBe(false);
+    expect((await del(owner, 'nora.nuova@example.com')).status).toBe(404);
+
+    // Every row about the member keeps its place, by id alone.
+    const rows = (await auditRows(owner)).filter((r) => r.memberId === member.id);
+    expect(rows.map((r) => [r.action, r.detail])).toEqual([
+      ['member.delete', `deleted member #${member.id}`],
+      ['member.export', `deleted member #${member.id}`],
+      ['member.reset', `deleted member #${member.id}`],
+      ['member.add', `deleted member #${member.id} (plan: premium)`],
+    ]);
+  });
+
+  it('keeps the demo account, and finds no member of another business', async () => {
+    const demo = (await s.store.repos.members.findByEmail(1, DEMO_ACCOUNT.email))!;
+    const refused = await coachCall(s, 'DELETE', `/api/coach/members/${demo.id}`, owner, {
+      payload: { email: demo.email },
+    });
+    expect(refused).toMatchObject({ status: 409, json: { error: expect.stringContaining('demo account') } });
+    const [stranger] = await team('far', ['owner']);
+    const kept = (await s.store.repos.members.findByEmail(1, MEMBER.email))!;
+    for (const [method, url, payload] of [
+      ['POST', `/api/coach/members/${kept.id}/password-reset`, undefined],
+      ['POST', `/api/coach/members/${kept.id}/export`, undefined],
+      ['DELETE', `/api/coach/members/${kept.id}`, { email: kept.email }],
+    ] as const) {
+      expect([url, (await coachCall(s, method, url, stranger, { payload })).status]).toEqual([url, 404]);
+    }
+    expect(await s.store.repos.members.findById(1, kept.id)).toBeDefined();
+    expect(await s.store.repos.members.findById(1, demo.id)).toBeDefined();
   });
 });

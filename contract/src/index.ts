@@ -22,3 +22,4 @@ export * from './endpoints/member-data';
 export type * from './coach';
 export type * from './coach-notifications';
 export type * from './coach-member';
+export type * from './coach-manage';

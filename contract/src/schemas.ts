@@ -209,3 +209,4 @@ export const deleteAccountBodySchema = z.object({ ...tenantFields, id, password:
 export * from './coach.js';
 export * from './coach-notifications.js';
 export * from './coach-member.js';
+export * from './coach-manage.js';

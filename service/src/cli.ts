@@ -6,13 +6,13 @@ import { pipeline } from 'node:stream/promises';
 import { parseArgs } from 'node:util';
 import { FoodTableError, importFoodTable } from './content/food-table.js';
 import { importPack } from './content/importer.js';
-import { upsertMember } from './content/members.js';
 import { PackError } from './content/pack-reader.js';
 import { openDatabase, sqliteFileIn } from './db/database.js';
 import { migrateToLatest } from './db/migrate.js';
 import { createStore } from './db/repositories/index.js';
 import { addCoach, setPasswordAddress } from './domain/coaches/accounts.js';
 import { CoachRefusal } from './domain/coaches/context.js';
+import { addMember } from './domain/coaches/manage-members.js';
 import { eraseMember, exportFileName, memberArchive } from './domain/member-data.js';
 import { message } from './model/messages.js';
 import { NotificationInputError, sendNotification } from './domain/notifications.js';
@@ -85,29 +85,20 @@ async function main(argv: string[]): Promise<void> {
           'business-id': { type: 'string', default: '1' },
         },
       });
-      const email = values.email ?? '';
-      const password = values.password ?? '';
-      if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email)) throw new UsageError('--email must be an e-mail address');
-      if (password.length < 6) throw new UsageError('--password must have at least 6 characters');
       if (!/^\d+$/.test(values['business-id'])) throw new UsageError('--business-id must be a whole number');
-      const businessId = Number(values['business-id']);
-      if (!(await store.repos.tenants.find(businessId)))
-        throw new UsageError(`No tenant with businessId ${businessId}: import its pack first`);
-      if (await store.repos.members.findByEmail(businessId, email)) {
-        throw new UsageError(`A member with the e-mail ${email.toLowerCase()} exists already`);
-      }
-      const { member } = await store.transaction((repos) =>
-        upsertMember(repos, businessId, {
-          email,
-          password,
-          profile: {
-            firstName: values['first-name'],
-            lastName: values['last-name'],
-            plan: values.plan,
-            customField4: '',
-          },
-        }),
+      const mailer = createMailer({ from: settings.mailFrom, outboxDir: outboxDir(settings) }, console);
+      const member = await addMember(
+        { store, mailer, clock },
+        {
+          tenantId: Number(values['business-id']),
+          email: values.email ?? '',
+          password: values.password ?? '',
+          firstName: values['first-name'],
+          lastName: values['last-name'],
+          plan: values.plan,
+        },
       );
+      await mailer.close();
       console.log(`Added member ${member.id} (${member.email}).`);
     } else if (command === 'member' && (sub === 'export' || sub === 'delete')) {
       const { values } = parseArgs({

@@ -54,6 +54,14 @@ const ENDPOINTS = [
   ['GET', '/api/coach/members/1/photos/progress%2Fcheck-in-1.png'],
   ['GET', '/api/coach/members/1/courses'],
   ['GET', '/api/coach/members/1/certificates/1'],
+  ['GET', '/api/coach/coaches'],
+  ['POST', '/api/coach/coaches'],
+  ['POST', '/api/coach/coaches/1/role'],
+  ['DELETE', '/api/coach/coaches/1'],
+  ['POST', '/api/coach/members'],
+  ['POST', '/api/coach/members/1/password-reset'],
+  ['POST', '/api/coach/members/1/export'],
+  ['DELETE', '/api/coach/members/1'],
 ] as const;
 
 describe('who may call the console', () => {
@@ -91,6 +99,41 @@ describe('who may call the console', () => {
       [otherOwner, '/api/coach/members/1/certificates/1', 404],
     ];
     for (const [caller, url, status] of cases) expect((await coachCall(s, 'GET', url, caller)).status).toBe(status);
+  });
+
+  it('refuses a coach every owner action, and finds nothing of another business for its owner', async () => {
+    const ownerId = (await s.store.repos.coaches.findByEmail('owner@example.com'))!.id;
+    const coachId = (await s.store.repos.coaches.findByEmail('coach@example.com'))!.id;
+    const actions = (id: number) =>
+      [
+        ['GET', '/api/coach/coaches', undefined, 403],
+        ['POST', '/api/coach/coaches', { email: 'x@example.com', role: 'coach' }, 403],
+        ['POST', `/api/coach/coaches/${id}/role`, { role: 'coach' }, 404],
+        ['DELETE', `/api/coach/coaches/${id}`, undefined, 404],
+      ] as const;
+    for (const [method, url, payload] of actions(ownerId)) {
+      expect([method, url, (await coachCall(s, method, url, coach, { payload })).status]).toEqual([method, url, 403]);
+    }
+    for (const [method, url, payload, status] of actions(coachId).slice(2)) {
+      const res = await coachCall(s, method, url, otherOwner, { payload });
+      expect([method, url, res.status]).toEqual([method, url, status]);
+    }
+    expect((await s.store.repos.coaches.findByEmail('coach@example.com'))?.role).toBe('coach');
+    expect((await s.store.repos.coaches.findByEmail('owner@example.com'))?.role).toBe('owner');
+
+    // A member of the first business: its coach may not delete them, the other business's owner finds no one.
+    const member = (await s.store.repos.members.findByEmail(1, MEMBER.email))!;
+    const erase = { email: member.email };
+    expect((await coachCall(s, 'DELETE', `/api/coach/members/${member.id}`, coach, { payload: erase })).status).toBe(
+      403,
+    );
+    for (const [method, url, payload] of [
+      ['POST', `/api/coach/members/${member.id}/password-reset`, undefined],
+      ['POST', `/api/coach/members/${member.id}/export`, undefined],
+      ['DELETE', `/api/coach/members/${member.id}`, erase],
+    ] as const) {
+      expect([url, (await coachCall(s, method, url, otherOwner, { payload })).status]).toEqual([url, 404]);
+    }
   });
 
   it('keeps each coach to their own tenant: members and audit rows of another business never show', async () => {

@@ -40,6 +40,12 @@ export const routes: Routes = [
         loadComponent: () => import('./member/member.page').then((m) => m.MemberPage),
       },
       {
+        path: 'coaches',
+        title: 'Coaches',
+        canActivate: [ownerOnly],
+        loadComponent: () => import('./coaches/coaches.page').then((m) => m.CoachesPage),
+      },
+      {
         path: 'audit',
         title: 'Audit log',
         canActivate: [ownerOnly],

@@ -14,6 +14,7 @@ import * as m0012 from './migrations/0012-food-macros-and-coach-foods.js';
 import * as m0013 from './migrations/0013-coaches.js';
 import * as m0014 from './migrations/0014-notification-audiences.js';
 import * as m0015 from './migrations/0015-coach-member-page.js';
+import * as m0016 from './migrations/0016-coach-sign-ins.js';
 import type { DB } from './schema.js';
 import { shortCause } from './unavailable.js';
 
@@ -34,6 +35,7 @@ const migrations: Record<string, Migration> = {
   '0013-coaches': m0013,
   '0014-notification-audiences': m0014,
   '0015-coach-member-page': m0015,
+  '0016-coach-sign-ins': m0016,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

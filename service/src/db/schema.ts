@@ -490,6 +490,7 @@ export interface CoachesTable {
   password_hash: Generated<string>;
   created_at: string;
   updated_at: string;
+  last_sign_in_at: string | null;
 }
 
 export interface CoachSessionsTable {

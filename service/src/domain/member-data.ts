@@ -10,7 +10,7 @@ import { digest, newSecret, verifyPassword } from './secrets.js';
 import { removeMembers, type SessionContext } from './sessions.js';
 import { type Lang, type Localized } from '../model/language.js';
 import { type Member } from '../model/member.js';
-import { type Store } from './services.js';
+import { type Repositories, type Store } from './services.js';
 
 export interface MemberDataContext {
   settings: Settings;
@@ -62,6 +62,7 @@ export async function memberArchive(
   member: Member,
   lang: Lang,
   publicBase: string,
+  options: { withNotes: boolean } = { withNotes: true },
 ): Promise<AsyncGenerator<Buffer>> {
   const { repos } = ctx.store;
   // One moment of the member's rows, so that a write meanwhile cannot leave the files disagreeing.
@@ -106,6 +107,24 @@ export async function memberArchive(
     if (f.photo) ownFoodPaths.set(Number(f.id), `pictures/own-foods/${Number(f.id)}.${extension(f.photo)}`);
   }
 
+  const notes: ZipEntry = {
+    name: 'notes.csv',
+    deflate: true,
+    bytes: async () =>
+      csv(
+        ['course', 'lesson', 'text', 'date'],
+        rows.notes.map((n) => {
+          const course = courses.get(Number(n.course_number));
+          const lesson = lessons.get(Number(n.lesson_number));
+          return [
+            course ? localize(course.title, lang, fallback) : String(n.course_number),
+            lesson ? localize(lesson.title, lang, fallback) : String(n.lesson_number),
+            n.text,
+            n.updated_at,
+          ];
+        }),
+      ),
+  };
   const entries: ZipEntry[] = [
     ...rows.progress
       .filter((e) => progressPaths.has(Number(e.id)))
@@ -176,24 +195,8 @@ export async function memberArchive(
           ]),
         ),
     },
-    {
-      name: 'notes.csv',
-      deflate: true,
-      bytes: async () =>
-        csv(
-          ['course', 'lesson', 'text', 'date'],
-          rows.notes.map((n) => {
-            const course = courses.get(Number(n.course_number));
-            const lesson = lessons.get(Number(n.lesson_number));
-            return [
-              course ? localize(course.title, lang, fallback) : String(n.course_number),
-              lesson ? localize(lesson.title, lang, fallback) : String(n.lesson_number),
-              n.text,
-              n.updated_at,
-            ];
-          }),
-        ),
-    },
+    // The lesson notes are the member's own: the coach's copy of the archive goes without them.
+    ...(options.withNotes ? [notes] : []),
     {
       name: 'certificates.csv',
       deflate: true,
@@ -305,9 +308,13 @@ export async function claimDownload(
  * Erases the member: every row in one transaction, then the files. The demo account stays (every
  * visitor's copy is made from it); a visitor's own copy may go.
  */
-export async function eraseMember(ctx: SessionContext, member: Member): Promise<void> {
+export async function eraseMember(
+  ctx: SessionContext,
+  member: Member,
+  within?: (repos: Repositories) => Promise<void>,
+): Promise<void> {
   if (member.isDemoAccount) throw new Refusal('demoAccountNotDeletable');
-  await removeMembers(ctx, [member.id]);
+  await removeMembers(ctx, [member.id], within);
 }
 
 /** The member's own request: the password first; a wrong one erases nothing. */

@@ -7,6 +7,7 @@ import { type Member } from '../model/member.js';
 import { type Store } from './services.js';
 
 const LINK_LIFETIME_MS = 60 * 60 * 1000;
+const WELCOME_LINK_LIFETIME_MS = 24 * 60 * 60 * 1000;
 export const MIN_PASSWORD_LENGTH = 6;
 export const MAX_PASSWORD_LENGTH = 200;
 
@@ -18,18 +19,32 @@ export async function requestPasswordReset(
 ): Promise<void> {
   const member = await store.repos.members.findByEmail(args.tenant.businessId, args.email);
   if (!member) return;
+  await mailResetLink(store, mailer, { ...args, member });
+}
+
+/**
+ * Mails the member a one-time link to the page where a password is set: a reset, or (`welcome`) the
+ * first password of a member the coach has just added, whose link lasts a day.
+ */
+export async function mailResetLink(
+  store: Store,
+  mailer: Mailer,
+  args: { tenant: Tenant; member: Member; lang: Lang; linkBase: string; welcome?: boolean },
+): Promise<void> {
+  const { member } = args;
   const token = newSecret();
+  const lifetime = args.welcome ? WELCOME_LINK_LIFETIME_MS : LINK_LIFETIME_MS;
   await store.repos.resetTokens.create(
     member.id,
     digest(token),
     args.lang,
-    new Date(store.repos.clock().getTime() + LINK_LIFETIME_MS),
+    new Date(store.repos.clock().getTime() + lifetime),
   );
   const name = [member.firstName, member.lastName].filter(Boolean).join(' ') || member.email;
   mailer.send({
     to: member.email,
-    subject: `${args.tenant.name}: ${message('resetMailSubject', args.lang)}`,
-    text: message('resetMailBody', args.lang, {
+    subject: `${args.tenant.name}: ${message(args.welcome ? 'welcomeMailSubject' : 'resetMailSubject', args.lang)}`,
+    text: message(args.welcome ? 'welcomeMailBody' : 'resetMailBody', args.lang, {
       name,
       tenant: args.tenant.name,
       link: `${args.linkBase}/account/reset/${token}`,

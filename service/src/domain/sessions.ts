@@ -114,10 +114,18 @@ function splitAddress(email: string): [string, string] {
   return [email.slice(0, at), email.slice(at + 1)];
 }
 
-/** Removes members with their rows and, once the rows are gone, their files. */
-export async function removeMembers(ctx: SessionContext, ids: number[]): Promise<void> {
+/**
+ * Removes members with their rows and, once the rows are gone, their files. `within` writes in the
+ * erasure's own transaction (the coach's audit row), before the rows go.
+ */
+export async function removeMembers(
+  ctx: SessionContext,
+  ids: number[],
+  within?: (repos: Repositories) => Promise<void>,
+): Promise<void> {
   if (ids.length === 0) return;
   const { certificates, pictures, emails } = await ctx.store.transaction(async (repos) => {
+    await within?.(repos);
     const found = {
       certificates: await repos.progress.certificateFiles(ids),
       pictures: [...(await repos.diary.picturesOf(ids)), ...(await repos.progressEntries.picturesOf(ids))],

@@ -28,7 +28,8 @@ export interface CoachEndpointContext<B, Q, P = unknown> {
  */
 export class CoachFile {
   constructor(
-    readonly bytes: Buffer,
+    /** Whole, or streamed as it is written (a member's archive). */
+    readonly bytes: Buffer | AsyncIterable<Buffer>,
     readonly contentType: string,
     readonly kind: 'picture' | 'document',
     readonly fileName = '',
@@ -53,6 +54,7 @@ export interface CoachEndpoint<
   session: 'required' | 'none';
   /** Counted against RATE_LIMIT_MAX per client address, as members' sign-ins are. */
   rateLimited?: boolean;
+  /** The reply's data, or a `CoachFile` to send as it is. */
   handle(ctx: CoachEndpointContext<z.infer<B>, z.infer<Q>, z.infer<P>>): Promise<unknown>;
 }
 

@@ -1,3 +1,4 @@
+import { Readable } from 'node:stream';
 import cookie from '@fastify/cookie';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { CoachRefusal } from '../domain/coaches/context.js';
@@ -25,7 +26,9 @@ function sendFile(res: FastifyReply, file: CoachFile): FastifyReply {
     res.header('X-Content-Type-Options', 'nosniff');
     res.header('Content-Disposition', `attachment; filename="${file.fileName.replace(/[^\w.-]/g, '_')}"`);
   }
-  return res.header('Content-Type', file.contentType).send(file.bytes);
+  return res
+    .header('Content-Type', file.contentType)
+    .send(Buffer.isBuffer(file.bytes) ? file.bytes : Readable.from(file.bytes));
 }
 
 /** The console's own origin: PUBLIC_URL, else the address the request came to. */

@@ -12,6 +12,16 @@ export interface Coach {
   passwordHash: string;
 }
 
+/** A coach as the tenant's list of coaches shows them (ISO 8601 instants). */
+export interface CoachListing {
+  id: number;
+  email: string;
+  role: CoachRole;
+  addedAt: string;
+  /** Null before the first sign-in. */
+  lastSignInAt: string | null;
+}
+
 /** A coach found by a live console session. */
 export interface CoachSession {
   coach: Coach;

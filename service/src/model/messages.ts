@@ -188,6 +188,11 @@ const MESSAGES = {
     it: "Ciao {name},\n\nabbiamo ricevuto una richiesta di reimpostare la password del tuo account {tenant}.\nApri questo link entro un'ora per sceglierne una nuova:\n\n{link}\n\nSe non sei stato tu, ignora questa e-mail: la tua password resta invariata.\n",
     en: 'Hello {name},\n\nwe received a request to reset the password of your {tenant} account.\nOpen this link within an hour to choose a new one:\n\n{link}\n\nIf this was not you, ignore this e-mail: your password stays as it is.\n',
   },
+  welcomeMailSubject: { it: 'Scegli la tua password', en: 'Choose your password' },
+  welcomeMailBody: {
+    it: "Ciao {name},\n\nil tuo coach ti ha creato un account {tenant}.\nApri questo link entro 24 ore per scegliere la tua password:\n\n{link}\n\nPoi accedi all'app con questo indirizzo e-mail e la password scelta.\n",
+    en: 'Hello {name},\n\nyour coach has made you a {tenant} account.\nOpen this link within 24 hours to choose your password:\n\n{link}\n\nThen sign in to the app with this e-mail address and that password.\n',
+  },
   resetPageTitle: { it: 'Nuova password', en: 'New password' },
   resetPageIntro: {
     it: 'Scegli una nuova password per {email}.',

@@ -13,6 +13,12 @@ const ACTIONS: Record<string, string> = {
   'coach.add': 'Coach added',
   'notification.send': 'Notification sent',
   'pack.import': 'Pack imported',
+  'coach.role': 'Role changed',
+  'coach.remove': 'Coach removed',
+  'member.add': 'Member added',
+  'member.reset': 'Password reset sent',
+  'member.export': 'Member exported',
+  'member.delete': 'Member deleted',
 };
 
 @Component({

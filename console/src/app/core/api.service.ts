@@ -35,6 +35,35 @@ export class ConsoleApi {
     return this.call<T>('POST', path, file, {}, { 'Content-Type': type });
   }
 
+  /** A file the service streams (a member's archive): its bytes and the name the service gives it. */
+  async download(path: string): Promise<{ blob: Blob; fileName: string }> {
+    try {
+      const reply = await firstValueFrom(
+        this.http.post(`/api/coach${path}`, null, {
+          headers: this.csrfToken ? { 'X-CSRF-Token': this.csrfToken } : {},
+          observe: 'response',
+          responseType: 'blob',
+          withCredentials: true,
+        }),
+      );
+      const name = /filename="([^"]+)"/.exec(reply.headers.get('Content-Disposition') ?? '')?.[1];
+      return { blob: reply.body ?? new Blob(), fileName: name ?? 'download' };
+    } catch (err) {
+      if (err instanceof HttpErrorResponse) {
+        // A refusal comes as JSON, read here as a blob.
+        const text = err.error instanceof Blob ? await err.error.text().catch(() => '') : '';
+        let message = 'The service could not be reached.';
+        try {
+          message = (JSON.parse(text) as { error?: string }).error ?? message;
+        } catch {
+          // Not the service's JSON: the plain failure text stands.
+        }
+        throw new ApiFailure(err.status, message);
+      }
+      throw err;
+    }
+  }
+
   private async call<T>(
     method: string,
     path: string,

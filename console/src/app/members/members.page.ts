@@ -1,5 +1,8 @@
 import { ChangeDetectionStrategy, Component, inject, type OnDestroy, type OnInit, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
+import { MatButtonModule } from '@angular/material/button';
+import { MatDialog } from '@angular/material/dialog';
+import { MatSnackBar } from '@angular/material/snack-bar';
 import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatInputModule } from '@angular/material/input';
 import { MatPaginatorModule, type PageEvent } from '@angular/material/paginator';
@@ -11,6 +14,10 @@ import { ApiFailure, ConsoleApi } from '../core/api.service';
 import { day, kilogramChange, moment } from '../core/format';
 import { SessionService } from '../core/session.service';
 import { LoadStateComponent, type LoadState } from '../shared/load-state.component';
+import type { AddedMember } from '@velmora/contract';
+import { firstValueFrom } from 'rxjs';
+import { AddMemberDialogComponent, type AddMemberDialogData } from './add-member-dialog.component';
+import { MemberActionsComponent } from './member-actions.component';
 
 const SEARCH_PAUSE_MS = 300;
 
@@ -23,8 +30,10 @@ const SEARCH_PAUSE_MS = 300;
     MatSelectModule,
     MatTableModule,
     MatPaginatorModule,
+    MatButtonModule,
     LoadStateComponent,
     RouterLink,
+    MemberActionsComponent,
   ],
   templateUrl: './members.page.html',
   styleUrl: './members.page.scss',
@@ -34,6 +43,8 @@ export class MembersPage implements OnInit, OnDestroy {
   private readonly api = inject(ConsoleApi);
   private readonly session = inject(SessionService);
   private readonly router = inject(Router);
+  private readonly dialog = inject(MatDialog);
+  private readonly snackBar = inject(MatSnackBar);
 
   protected readonly columns = [
     'name',
@@ -44,10 +55,13 @@ export class MembersPage implements OnInit, OnDestroy {
     'lastDiaryDay',
     'lastWeighIn',
     'unread',
+    'actions',
   ];
   protected readonly day = day;
   protected readonly moment = moment;
   protected readonly kilogramChange = kilogramChange;
+  // A row kept across reloads keeps its open actions menu.
+  protected readonly byId = (_: number, row: { id: number }) => row.id;
 
   protected search = '';
   protected plan = '';
@@ -87,10 +101,21 @@ export class MembersPage implements OnInit, OnDestroy {
     void this.load();
   }
 
-  /** A click anywhere on a row opens its member; a click on the link itself is the link's. */
+  /** A click anywhere on a row opens its member; a click on its link or its actions is theirs. */
   protected open(id: number, event: MouseEvent): void {
-    if ((event.target as HTMLElement).closest('a')) return;
+    if ((event.target as HTMLElement).closest('a, button')) return;
     void this.router.navigate(['/members', id]);
+  }
+
+  protected async addMember(): Promise<void> {
+    const data: AddMemberDialogData = { plans: this.reply()?.plans ?? [] };
+    const ref = this.dialog.open(AddMemberDialogComponent, { data, width: '520px' });
+    const added = await firstValueFrom(ref.afterClosed());
+    if (!added) return;
+    this.snackBar.open(`${(added as AddedMember).email} was added and mailed a link to choose a password.`, 'OK', {
+      duration: 8000,
+    });
+    void this.load();
   }
 
   protected async load(): Promise<void> {

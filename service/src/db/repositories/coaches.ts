@@ -1,5 +1,5 @@
 import type { Kysely, Selectable } from 'kysely';
-import type { Coach, CoachRole, CoachSession, CoachSessionCutoffs } from '../../model/coach.js';
+import type { Coach, CoachListing, CoachRole, CoachSession, CoachSessionCutoffs } from '../../model/coach.js';
 import type { CoachesTable, DB } from '../schema.js';
 
 const normalizeEmail = (email: string) => email.trim().toLowerCase();
@@ -40,6 +40,74 @@ export function coachesRepository(db: Kysely<DB>) {
         .returningAll()
         .executeTakeFirstOrThrow();
       return toCoach(row);
+    },
+
+    /** The tenant's coaches, owners first, then by e-mail. */
+    async listByTenant(tenantId: number): Promise<CoachListing[]> {
+      const rows = await db
+        .selectFrom('coaches')
+        .select(['id', 'email', 'role', 'created_at', 'last_sign_in_at'])
+        .where('tenant_id', '=', tenantId)
+        .orderBy('role', 'desc')
+        .orderBy('email')
+        .execute();
+      return rows.map((r) => ({
+        id: Number(r.id),
+        email: r.email,
+        role: r.role === 'owner' ? 'owner' : 'coach',
+        addedAt: r.created_at,
+        lastSignInAt: r.last_sign_in_at,
+      }));
+    },
+
+    async findInTenant(tenantId: number, id: number): Promise<Coach | undefined> {
+      const row = await db
+        .selectFrom('coaches')
+        .selectAll()
+        .where('tenant_id', '=', tenantId)
+        .where('id', '=', id)
+        .executeTakeFirst();
+      return row ? toCoach(row) : undefined;
+    },
+
+    /**
+     * Holds the tenant's row until the transaction ends, so that changes to its owners run one after
+     * the other on PostgreSQL too (SQLite runs one writer at a time anyway).
+     */
+    async lockTenant(tenantId: number): Promise<void> {
+      await db
+        .updateTable('tenants')
+        .set((eb) => ({ updated_at: eb.ref('updated_at') }))
+        .where('business_id', '=', tenantId)
+        .execute();
+    },
+
+    async countOwners(tenantId: number): Promise<number> {
+      const row = await db
+        .selectFrom('coaches')
+        .select((eb) => eb.fn.countAll().as('n'))
+        .where('tenant_id', '=', tenantId)
+        .where('role', '=', 'owner')
+        .executeTakeFirstOrThrow();
+      return Number(row.n);
+    },
+
+    async setRole(tenantId: number, id: number, role: CoachRole, now: Date): Promise<void> {
+      await db
+        .updateTable('coaches')
+        .set({ role, updated_at: now.toISOString() })
+        .where('tenant_id', '=', tenantId)
+        .where('id', '=', id)
+        .execute();
+    },
+
+    /** Removes the coach; their sessions and set-password addresses go with them (by the references). */
+    async remove(tenantId: number, id: number): Promise<void> {
+      await db.deleteFrom('coaches').where('tenant_id', '=', tenantId).where('id', '=', id).execute();
+    },
+
+    async noteSignIn(id: number, now: Date): Promise<void> {
+      await db.updateTable('coaches').set({ last_sign_in_at: now.toISOString() }).where('id', '=', id).execute();
     },
 
     async setPasswordHash(id: number, passwordHash: string, now: Date): Promise<void> {

@@ -44,6 +44,7 @@ export async function signInCoach(
   await coaches.endExpiredSessions(cutoffs(ctx, now));
   const secret = newSecret();
   await coaches.openSession(coach.id, digest(secret), now);
+  await coaches.noteSignIn(coach.id, now);
   return { coach, secret };
 }
 

@@ -10,6 +10,8 @@ import {
   memberProfileEndpoint,
   memberProgressEndpoint,
 } from './member.js';
+import { coachAdd, coachRemove, coachRole, coaches } from './coaches.js';
+import { memberAdd, memberDelete, memberExport, memberReset } from './manage-members.js';
 import { members } from './members.js';
 import {
   notificationAudienceEndpoint,
@@ -42,5 +44,7 @@ export function coachEndpoints(): CoachEndpoint[] {
     memberPhotoEndpoint,
     memberCoursesEndpoint,
     memberCertificateEndpoint,
+    ...[coaches, coachAdd, coachRole, coachRemove],
+    ...[memberAdd, memberReset, memberExport, memberDelete],
   ] as CoachEndpoint[];
 }

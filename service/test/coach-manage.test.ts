@@ -290,7 +290,7 @@ describe('coaches manage the members', () => {
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-type']).toBe('application/zip');
     expect(res.headers['content-disposition']).toBe(`attachment; filename="velmora-data-${member.id}-2026-07-01.zip"`);
-    expect(res.headers['cache-control']).toBe('no-store');
+    expect(res.headers['cache-control']).toBe('private, no-store');
     const files = readZip(res.rawPayload);
     expect([...files.keys()].sort()).toEqual(['certificates.csv', 'diary.csv', 'member.json', 'progress.csv']);
     expect(JSON.parse(files.get('member.json')!.toString()).profile.email).toBe('nora.nuova@example.com');

@@ -3,10 +3,11 @@ import { FormsModule } from '@angular/forms';
 import { MatButtonModule } from '@angular/material/button';
 import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatSelectModule } from '@angular/material/select';
-import { RouterLink } from '@angular/router';
+import { Router, RouterLink } from '@angular/router';
 import type { CoachMemberProfile } from '@velmora/contract';
 import { ApiFailure, ConsoleApi } from '../core/api.service';
 import { day } from '../core/format';
+import { type ActionMember, MemberActionsComponent } from '../members/member-actions.component';
 import { LoadStateComponent } from '../shared/load-state.component';
 import { CoursesSection } from './courses.section';
 import { DiarySection } from './diary.section';
@@ -27,6 +28,7 @@ import { LANGUAGES } from './texts';
     DiarySection,
     ProgressSection,
     CoursesSection,
+    MemberActionsComponent,
   ],
   templateUrl: './member.page.html',
   styleUrl: './member.page.scss',
@@ -34,12 +36,17 @@ import { LANGUAGES } from './texts';
 })
 export class MemberPage {
   private readonly api = inject(ConsoleApi);
+  private readonly router = inject(Router);
 
   /** The route's `:id`. */
   readonly id = input.required<string>();
   protected readonly memberId = computed(() => Number(this.id()));
 
   protected readonly profile = new PartLoad<CoachMemberProfile>('member');
+  protected readonly actionMember = computed<ActionMember | undefined>(() => {
+    const p = this.profile.reply();
+    return p && { id: p.id, email: p.email, name: p.name };
+  });
   protected readonly day = day;
   protected plan = '';
   protected readonly saving = signal(false);
@@ -56,6 +63,11 @@ export class MemberPage {
   protected async load(): Promise<void> {
     await this.profile.run(() => this.api.get<CoachMemberProfile>(`/members/${this.memberId()}`));
     this.plan = this.profile.reply()?.plan ?? '';
+  }
+
+  /** Erased: nothing of theirs is left to show. */
+  protected gone(): void {
+    void this.router.navigate(['/members']);
   }
 
   protected language(p: CoachMemberProfile): string {

@@ -113,6 +113,13 @@ export const CALCOLATORE_PAGE_FIELDS = orderOf<CalcolatorePageData>()([
   'total_kcal_percentage',
   'total_kcal_remaining_percentage',
   'total_kcal_over',
+  'protein_g',
+  'fat_g',
+  'carbs_g',
+  'macros_partial',
+  'protein_kcal_percentage',
+  'fat_kcal_percentage',
+  'carbs_kcal_percentage',
   'user_id',
   'web_assets_url',
 ]);

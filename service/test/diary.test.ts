@@ -191,7 +191,9 @@ describe("the day's figures", () => {
     expect([day.remaining, day.over]).toEqual([0, 50]);
     const keys = Object.keys(page);
     const order = fieldsOf(CALCOLATORE_PAGE_FIELDS);
-    expect(keys.slice(keys.indexOf('total_kcal_consumed'))).toEqual(order.slice(order.indexOf('total_kcal_consumed')));
+    // A day whose rows all give their macronutrients is not partial, so it says nothing of it.
+    const sent = order.filter((k) => k !== 'macros_partial');
+    expect(keys.slice(keys.indexOf('total_kcal_consumed'))).toEqual(sent.slice(sent.indexOf('total_kcal_consumed')));
     expect(day.meals?.[0]).toEqual([1, 1050, 200, 1, true]);
   });
 

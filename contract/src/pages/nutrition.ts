@@ -25,8 +25,20 @@ export interface FoodRecord {
   grms: number;
 }
 
+/** Whole grams of a row or total; older services, and rows that give none, leave them out. */
+export interface MacroFigures {
+  protein_g?: number;
+  fat_g?: number;
+  carbs_g?: number;
+}
+
+/** A total's macronutrients: `macros_partial` true when a row in it gives none (absent otherwise). */
+export interface MacroTotalFigures extends MacroFigures {
+  macros_partial?: boolean;
+}
+
 /** Elements of `selected_foods`. */
-export interface SelectionRow {
+export interface SelectionRow extends MacroFigures {
   food_calory_row_id: number;
   title: string;
   sub_title: string;
@@ -57,8 +69,8 @@ export interface DietTypeRecord {
   thumbnail: string;
 }
 
-/** Elements of `recipes` and `selected_recipes`. */
-export interface RecipeRecord {
+/** Elements of `recipes` and `selected_recipes` (the macronutrients in `selected_recipes` only). */
+export interface RecipeRecord extends MacroFigures {
   id: number;
   title: string;
   sub_title: string;
@@ -94,7 +106,8 @@ export interface YourNutritionPageData extends MemberPageData {
   user_id: number;
   has_access: boolean;
   recipes_access: boolean;
-  meal_type?: IdTitle;
+  /** The meal, with the macronutrients of its rows. */
+  meal_type?: IdTitle & MacroTotalFigures;
   foods?: FoodRecord[];
   selected_foods?: SelectionRow[];
   selected_recipes?: RecipeRecord[];
@@ -131,7 +144,7 @@ export interface YourNutritionRequestData {
 }
 
 /** Elements of the calculator's `meal_types`. */
-export interface MealTypeRecord {
+export interface MealTypeRecord extends MacroTotalFigures {
   id: number;
   title: string;
   thumbnail: string;
@@ -156,6 +169,15 @@ export interface CalcolatorePageData extends MemberPageData {
   total_kcal_remaining_percentage: number;
   /** Whole kcal eaten beyond the target, 0 when not over; older services leave it out. */
   total_kcal_over?: number;
+  /** The day's macronutrients (whole grams, `macros_partial` as in a meal). */
+  protein_g?: number;
+  fat_g?: number;
+  carbs_g?: number;
+  macros_partial?: boolean;
+  /** Each one's share of the energy of the three (4, 9 and 4 kcal/g), in whole percent. */
+  protein_kcal_percentage?: number;
+  fat_kcal_percentage?: number;
+  carbs_kcal_percentage?: number;
   user_id: number;
   web_assets_url: string;
 }
@@ -163,7 +185,8 @@ export interface CalcolatorePageData extends MemberPageData {
 /** "food-details". */
 export interface FoodDetailsPageData extends MemberPageData {
   has_access: boolean;
-  food_details?: { title: string; grms: number; kcals: number; thumbnail: string };
+  /** The food in its preselected portion; its macronutrients where the catalogue gives them. */
+  food_details?: { title: string; grms: number; kcals: number; thumbnail: string } & MacroFigures;
   calories_grams_dd?: Array<{ value: number; text: string }>;
   user_food_calory_id?: number;
   favourite_food_id: number;

@@ -87,6 +87,7 @@ export const YOUR_NUTRITION_PAGE_FIELDS = orderOf<YourNutritionPageData>()([
   'recipes_access',
   'meal_type',
   'foods',
+  'recent_foods',
   'selected_foods',
   'selected_recipes',
   'favourite_foods',

@@ -308,7 +308,14 @@ describe('the diary operations', () => {
     expect(page.av_meal_types?.map((t) => t.id)).toEqual([1, 2, 3, 4, 5]);
     expect(page.foods?.[0]?.thumbnail_placeholder).toBe('http://velmora.test/uploads/app_1/placeholder.png');
     // Fields in the order of the wire format, the badge count last; empty lists are left out.
-    const without = ['selected_foods', 'selected_recipes', 'favourite_foods', 'user_foods', 'success_message'];
+    const without = [
+      'recent_foods',
+      'selected_foods',
+      'selected_recipes',
+      'favourite_foods',
+      'user_foods',
+      'success_message',
+    ];
     expect(Object.keys(page)).toEqual(fieldsOf(YOUR_NUTRITION_PAGE_FIELDS, { without }));
   });
 

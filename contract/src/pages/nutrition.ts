@@ -37,6 +37,12 @@ export interface MacroTotalFigures extends MacroFigures {
   macros_partial?: boolean;
 }
 
+/** Elements of `recent_foods`: `default_calories_id` is the portion it was last eaten in. */
+export interface RecentFoodRecord extends FoodRecord {
+  /** The quantity of its latest row, which the add alert offers. */
+  last_quantity: number;
+}
+
 /** Elements of `selected_foods`. */
 export interface SelectionRow extends MacroFigures {
   food_calory_row_id: number;
@@ -109,6 +115,8 @@ export interface YourNutritionPageData extends MemberPageData {
   /** The meal, with the macronutrients of its rows. */
   meal_type?: IdTitle & MacroTotalFigures;
   foods?: FoodRecord[];
+  /** The member's latest distinct catalogue foods (at most 15), latest first. */
+  recent_foods?: RecentFoodRecord[];
   selected_foods?: SelectionRow[];
   selected_recipes?: RecipeRecord[];
   favourite_foods?: FavouriteRow[];

@@ -48,3 +48,10 @@ export interface Favourite {
   id: number;
   food: number;
 }
+
+/** The portion and quantity a food was last put into the diary with. */
+export interface LastEaten {
+  food: number;
+  portion: number | null;
+  quantity: number;
+}

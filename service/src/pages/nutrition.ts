@@ -31,6 +31,7 @@ import {
   runDiaryOperation,
 } from '../domain/diary-operations.js';
 import { idOf } from '../domain/ids.js';
+import { recentFoods } from '../domain/recent-foods.js';
 
 import {
   defaultPortion,
@@ -90,6 +91,13 @@ function mealPage(
       const all = () => catalogue.foods.map((food) => foodRecord(look, food, 0));
       data.foods = new SharedList(`foods\u0000${shownAs}`, all, marked) as unknown as FoodRecord[];
     }
+    data.recent_foods = listOrNothing(
+      recentFoods(catalogue, state.recent).map(({ food, portion, quantity }) => ({
+        ...foodRecord(look, food, favouriteOf.get(food.number) ?? 0),
+        ...(portion === null ? {} : { default_calories_id: portion }),
+        last_quantity: quantity,
+      })),
+    );
     data.selected_foods = listOrNothing(state.rows.map((r) => selectionRow(look, r)));
     data.favourite_foods = listOrNothing(
       state.favourites.flatMap((f): FavouriteRow[] => {

@@ -24,7 +24,11 @@ const food = (id: number, title: string, over: Partial<FoodRecord> = {}): FoodRe
 });
 const page = (data: Partial<YourNutritionPageData>) => ({
   data: {
-    translations: { calcolatore_btn_aggiungi: 'Add' },
+    translations: {
+      calcolatore_btn_aggiungi: 'Add',
+      calcolatore_segment_recent_foods_title: 'Recent',
+      calcolatore_segment_foods_title: 'All foods',
+    },
     assets: {},
     data: {
       user_id: 42,
@@ -169,6 +173,31 @@ describe('daily meal list', () => {
     });
     expect(messages.shown).toEqual([{ kind: 'success', message: 'Done' }]);
     expect(screen.selectedSegment()).toBe('ricerca');
+  });
+
+  it('lists recent foods above the catalogue while nothing is searched, adding them with their last quantity', async () => {
+    const recent = [{ ...food(3, 'Cheese', { default_calories_id: 31 }), last_quantity: 2.5 }];
+    const { screen, fixture, alerts, requests, yes } = await setup(page({ foods: catalogue, recent_foods: recent }));
+    const titles = () =>
+      [...fixture.nativeElement.querySelectorAll('.list-title')].map((h: HTMLElement) => h.textContent?.trim());
+    const recentRows = () => [...fixture.nativeElement.querySelectorAll('li.recent-food')] as HTMLElement[];
+    expect(titles()).toEqual(['Recent', 'All foods']);
+    expect(recentRows().map((r) => r.querySelector('.row-title')!.textContent)).toEqual(['Cheese']);
+
+    (recentRows()[0]!.querySelector('ion-button.add') as HTMLElement).click();
+    await Promise.resolve();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(alerts.at(-1)!.inputs![0]!.value).toBe(2.5);
+    await yes('2.5');
+    expect(requests().at(-1)).toMatchObject({
+      operation: 'add-to-selection-food',
+      operationData: { food_calory_id: 31, food_type_id: 3, quantity: 2.5 },
+    });
+
+    screen.onSegmentChange('cibi');
+    screen.onFoodSearch('foods', 'bre');
+    fixture.detectChanges();
+    expect(titles()).toEqual(['All foods']);
   });
 
   it('marks a favourite from the foods and ends on the favourites; a refused load keeps the page', async () => {

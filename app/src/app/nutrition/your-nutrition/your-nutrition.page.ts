@@ -231,6 +231,7 @@ export class YourNutritionPage {
     onYes: (values: Record<string, unknown>) => Promise<void> | void,
     amount?: string,
     changedRow?: string,
+    initialAmount = 1,
   ): Promise<void> {
     const t = this.page.LANG();
     const opener = focusedControl();
@@ -242,7 +243,7 @@ export class YourNutritionPage {
             {
               name: 'amount',
               type: 'number',
-              value: 1,
+              value: initialAmount,
               min: 1,
               placeholder: t[amount] ?? '',
               attributes: { 'aria-label': t[amount] ?? '' },
@@ -278,8 +279,11 @@ export class YourNutritionPage {
     return rows.at(-1)?.querySelector<HTMLElement>('a[href], ion-button, ion-select') ?? null;
   }
 
-  /** A quantity not above 0 closes the alert and sends nothing; 1.5 portions go as 1.5. */
-  onAddFood(food: FoodRecord): Promise<void> {
+  /**
+   * A quantity not above 0 closes the alert and sends nothing; 1.5 portions go as 1.5. A recent food
+   * offers the quantity it was last eaten in.
+   */
+  onAddFood(food: FoodRecord, offered = 1): Promise<void> {
     return this.confirm(
       this.page.LANG()['calcolatore_add_to_selected_confirm_message'],
       (values) => {
@@ -293,6 +297,7 @@ export class YourNutritionPage {
       },
       'calcolatore_add_to_selected_confirm_quantity_label',
       food.title,
+      offered,
     );
   }
 

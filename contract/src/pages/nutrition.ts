@@ -1,4 +1,6 @@
+import type { z } from 'zod';
 import type { MemberPageData } from '../page-request';
+import type { quickAddDataSchema } from '../schemas';
 import type { ContentBlock } from './content';
 
 /** A portion choice of a food: `title` is worded by the service. */
@@ -54,6 +56,8 @@ export interface SelectionRow extends MacroFigures {
   quantity_type: string;
   kcals: number;
   quantity: number;
+  /** A quick add: a name and calories the member typed, with no amount (`grms` 0, `quantity_type` empty). */
+  quick_add?: boolean;
 }
 
 /** Elements of `favourite_foods`. */
@@ -142,7 +146,11 @@ export type DiaryOperation =
   | 'remove-from-selection-recipe'
   | 'remove-my-food'
   | 'add-to-favourite'
-  | 'remove-from-favourite';
+  | 'remove-from-favourite'
+  | 'quick-add';
+
+/** What "quick-add" sends as its `operationData`. */
+export type QuickAddData = z.input<typeof quickAddDataSchema>;
 
 /** What "your-nutrition" sends beside the member request data. */
 export interface YourNutritionRequestData {

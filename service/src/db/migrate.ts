@@ -13,6 +13,7 @@ import * as m0011 from './migrations/0011-member-look-up-indexes.js';
 import * as m0012 from './migrations/0012-food-macros-and-coach-foods.js';
 import * as m0013 from './migrations/0013-coaches.js';
 import * as m0014recent from './migrations/0014-recent-foods.js';
+import * as m0014quick from './migrations/0014-quick-add.js';
 import type { DB } from './schema.js';
 import { shortCause } from './unavailable.js';
 
@@ -32,6 +33,7 @@ const migrations: Record<string, Migration> = {
   '0012-food-macros-and-coach-foods': m0012,
   '0013-coaches': m0013,
   '0014-recent-foods': m0014recent,
+  '0014-quick-add': m0014quick,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

@@ -2,6 +2,7 @@ import type { Services, Repositories } from './services.js';
 import { planOpens } from './access.js';
 import { catalogueRow, dayIn, OWN_FOOD_PORTION, ownFoodRow, portionsOf } from './diary.js';
 import { idOf } from './ids.js';
+import { quickAddOf, quickAddRow } from './quick-add.js';
 import { RECENT_FOODS_READ } from './recent-foods.js';
 import type { Favourite, FoodRow, LastEaten, OwnFood, RecipeRow } from '../model/diary.js';
 import type { FoodCatalogue, StoredFood, StoredMealType, StoredRecipe } from '../model/foods.js';
@@ -167,6 +168,12 @@ const OPERATIONS: Record<string, Operation> = {
     if (!food) throw new Refusal('foodNotFound');
     await repos.diary.addFavourite(member.id, food.number);
     return 'favouriteAdded';
+  },
+
+  async 'quick-add'({ repos, scope, member, meal, input }) {
+    needsFoods(scope);
+    await repos.diary.addFoodRow(member.id, quickAddRow(scope.day, meal.number, quickAddOf(input)));
+    return 'quickAdded';
   },
 
   async 'remove-from-favourite'({ repos, scope, member, input }) {

@@ -146,10 +146,11 @@ export async function memberArchive(
               meal: Number(r.meal_type_number),
               at: r.created_at,
               cells: [
-                'food',
+                r.kind === 'quick-add' ? 'quick add' : 'food',
                 word(r.title),
                 Number(r.quantity),
-                `${Number(r.portion_grams)} ${r.unit}`.trim(),
+                // A quick add has calories and no amount.
+                r.kind === 'quick-add' ? '' : `${Number(r.portion_grams)} ${r.unit}`.trim(),
                 rowKcal({ portionKcal: Number(r.portion_kcal), quantity: Number(r.quantity) }),
                 ...macroCells(r, Number(r.quantity)),
               ] as Cell[],

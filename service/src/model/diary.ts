@@ -17,6 +17,8 @@ export interface FoodRow {
   /** Grams of each macronutrient in one portion as added; null when the food gave none. */
   portionMacros: Macros | null;
   quantity: number;
+  /** Set on a quick add: a name and calories the member typed, with no food behind them. */
+  quickAdd?: true;
 }
 
 export type NewFoodRow = Omit<FoodRow, 'id'>;

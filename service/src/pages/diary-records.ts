@@ -15,6 +15,8 @@ export const text = (ctx: Pick<PageContext, 'lang' | 'tenant'>, v: Localized) =>
 export interface Look {
   ctx: PageContext;
   placeholder: string;
+  /** The pack's word under a quick add's name ("Quick add"). */
+  quickAddSubtitle?: string;
 }
 
 export function portionChoices(look: Look, food: StoredFood) {
@@ -64,13 +66,14 @@ export function selectionRow(look: Look, row: FoodRow): SelectionRow {
   return {
     food_calory_row_id: row.id,
     title: text(look.ctx, row.title),
-    sub_title: text(look.ctx, row.subTitle),
+    sub_title: row.quickAdd ? (look.quickAddSubtitle ?? '') : text(look.ctx, row.subTitle),
     thumbnail: row.thumbnail,
     thumbnail_placeholder: look.placeholder,
     grms: rowGrams(row),
     quantity_type: row.unit,
     kcals: rowKcal(row),
     quantity: row.quantity,
+    ...(row.quickAdd ? { quick_add: true } : {}),
     ...macroFields(foodRowMacros(row)),
   };
 }

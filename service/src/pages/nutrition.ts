@@ -246,7 +246,7 @@ export const nutritionPages: Record<string, PageHandler> = {
       const { store } = ctx.services;
       const translations = await pageTexts(ctx, DIARY_TEXTS);
       const scope = await diaryScope(store.repos, ctx.tenant, ctx.member, ctx.services.clock());
-      const look = await lookOf(ctx);
+      const look = { ...(await lookOf(ctx)), quickAddSubtitle: translations['calcolatore_quick_add_subtitle'] };
       const meal = findMeal(scope, ctx.data['mealTypeId']);
       const operationName = ctx.data['operation'] ?? 'page-load';
       if (operationName === 'page-load') {

@@ -12,6 +12,8 @@ import {
 import { MACRONUTRIENTS, type Macros } from '../../model/foods.js';
 
 const json = (text: string) => JSON.parse(text) as Localized;
+/** The `kind` of a quick add's row; every other row is a 'food'. */
+const QUICK_ADD = 'quick-add';
 const orNull = (v: number | null) => (v === null ? null : Number(v));
 
 type MacroColumns = Pick<
@@ -59,6 +61,7 @@ function toFoodRow(r: Selectable<DiaryFoodRowsTable>): FoodRow {
     portionKcal: Number(r.portion_kcal),
     portionMacros: macrosFrom(r),
     quantity: Number(r.quantity),
+    ...(r.kind === QUICK_ADD ? { quickAdd: true as const } : {}),
   };
 }
 
@@ -162,6 +165,7 @@ export function diaryRepository(db: Kysely<DB>, clock: () => Date) {
           portion_kcal: row.portionKcal,
           ...macroColumns(row.portionMacros),
           quantity: row.quantity,
+          ...(row.quickAdd ? { kind: QUICK_ADD } : {}),
           created_at: now(),
         })
         .returning('id')

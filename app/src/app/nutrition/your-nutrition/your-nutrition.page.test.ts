@@ -28,6 +28,7 @@ const page = (data: Partial<YourNutritionPageData>) => ({
       calcolatore_btn_aggiungi: 'Add',
       calcolatore_segment_recent_foods_title: 'Recent',
       calcolatore_segment_foods_title: 'All foods',
+      calcolatore_quick_add_button: 'Quick add',
     },
     assets: {},
     data: {
@@ -198,6 +199,37 @@ describe('daily meal list', () => {
     screen.onFoodSearch('foods', 'bre');
     fixture.detectChanges();
     expect(titles()).toEqual(['All foods']);
+  });
+
+  it('quick-adds through the page request, ending on the selection, and tells the modal whether it was taken', async () => {
+    const { screen, fixture, modals, requests, answer, settle, messages } = await setup(page({ foods: catalogue }));
+    const button = fixture.nativeElement.querySelector('ion-button.quick-add') as HTMLElement;
+    expect(button.textContent?.trim()).toBe('Quick add');
+    await screen.onOpenQuickAdd();
+    const inputs = modals.at(-1)!.componentProps!['inputs'] as { save: (d: unknown) => Promise<boolean> };
+
+    answer({ error: 'The calories must be a whole number from 1 to 5000.' });
+    expect(await inputs.save({ title: 'Coffee', kcals: 0 })).toBe(false);
+    expect(messages.shown.at(-1)).toEqual({
+      kind: 'error',
+      message: 'The calories must be a whole number from 1 to 5000.',
+    });
+
+    const coffee = {
+      food_calory_row_id: 7,
+      title: 'Coffee',
+      sub_title: 'Quick add',
+      thumbnail: '',
+      thumbnail_placeholder: '',
+    };
+    answer(
+      page({ selected_foods: [{ ...coffee, grms: 0, quantity_type: '', kcals: 150, quantity: 1, quick_add: true }] }),
+    );
+    expect(await inputs.save({ title: 'Coffee', kcals: 150 })).toBe(true);
+    await settle();
+    expect(requests().at(-1)).toMatchObject({ operation: 'quick-add', operationData: { title: 'Coffee', kcals: 150 } });
+    expect(screen.selectedSegment()).toBe('ricerca');
+    expect(fixture.nativeElement.querySelector('li.selected-food .row-amount').textContent).toBe('150kcal');
   });
 
   it('marks a favourite from the foods and ends on the favourites; a refused load keeps the page', async () => {

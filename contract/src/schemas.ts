@@ -206,6 +206,28 @@ export const memberDataLinkBodySchema = z.object({ ...tenantFields, id });
 
 /** "/delete-account": erases the member with every row and file; the password confirms it. */
 export const deleteAccountBodySchema = z.object({ ...tenantFields, id, password: z.string().max(1000) });
+/** Grams of one macronutrient in a quick add: 0 to 500, fractions allowed. */
+const quickAddGrams = z.number().min(0).max(500).nullish();
+
+/**
+ * `operationData` of "quick-add": a row of the meal by name and calories alone, its protein, fat and
+ * carbohydrates given all three or none (a total must not count a missing one as 0 g).
+ */
+export const quickAddDataSchema = z
+  .object({
+    title: z.string().trim().min(1).max(80),
+    kcals: z.number().int().min(1).max(5000),
+    protein_g: quickAddGrams,
+    fat_g: quickAddGrams,
+    carbs_g: quickAddGrams,
+  })
+  .refine(
+    (d) =>
+      [d.protein_g, d.fat_g, d.carbs_g].every((g) => g == null) ||
+      [d.protein_g, d.fat_g, d.carbs_g].every((g) => g != null),
+    { path: ['protein_g'], message: 'protein, fat and carbs go together' },
+  );
+
 export * from './coach.js';
 export * from './coach-notifications.js';
 export * from './coach-member.js';

@@ -191,7 +191,9 @@ describe("the day's figures", () => {
     expect([day.remaining, day.over]).toEqual([0, 50]);
     const keys = Object.keys(page);
     const order = fieldsOf(CALCOLATORE_PAGE_FIELDS);
-    expect(keys.slice(keys.indexOf('total_kcal_consumed'))).toEqual(order.slice(order.indexOf('total_kcal_consumed')));
+    // A day whose rows all give their macronutrients is not partial, so it says nothing of it.
+    const sent = order.filter((k) => k !== 'macros_partial');
+    expect(keys.slice(keys.indexOf('total_kcal_consumed'))).toEqual(sent.slice(sent.indexOf('total_kcal_consumed')));
     expect(day.meals?.[0]).toEqual([1, 1050, 200, 1, true]);
   });
 
@@ -306,7 +308,14 @@ describe('the diary operations', () => {
     expect(page.av_meal_types?.map((t) => t.id)).toEqual([1, 2, 3, 4, 5]);
     expect(page.foods?.[0]?.thumbnail_placeholder).toBe('http://velmora.test/uploads/app_1/placeholder.png');
     // Fields in the order of the wire format, the badge count last; empty lists are left out.
-    const without = ['selected_foods', 'selected_recipes', 'favourite_foods', 'user_foods', 'success_message'];
+    const without = [
+      'recent_foods',
+      'selected_foods',
+      'selected_recipes',
+      'favourite_foods',
+      'user_foods',
+      'success_message',
+    ];
     expect(Object.keys(page)).toEqual(fieldsOf(YOUR_NUTRITION_PAGE_FIELDS, { without }));
   });
 

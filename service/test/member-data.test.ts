@@ -258,9 +258,9 @@ describe("a member's data archive", () => {
     expect(json.lessons).toHaveLength(counts.lesson_progress);
 
     expect(readCsv(files.get('diary.csv')!)).toEqual([
-      ['date', 'meal', 'kind', 'food or recipe', 'quantity', 'unit', 'calories'],
-      ['2026-06-29', expect.any(String), 'food', 'Soup MINE', '1.5', '300 g', '375'],
-      ['2026-06-29', expect.any(String), 'recipe', 'Salad MINE', '2', 'portions', '240'],
+      ['date', 'meal', 'kind', 'food or recipe', 'quantity', 'unit', 'calories', 'protein_g', 'fat_g', 'carbs_g'],
+      ['2026-06-29', expect.any(String), 'food', 'Soup MINE', '1.5', '300 g', '375', '', '', ''],
+      ['2026-06-29', expect.any(String), 'recipe', 'Salad MINE', '2', 'portions', '240', '', '', ''],
     ]);
     expect(readCsv(files.get('progress.csv')!)).toEqual([
       ['date', 'weight_kg', 'target_kg', 'arm_cm', 'chest_cm', 'waist_cm', 'thigh_cm', 'note', 'photo'],

@@ -179,6 +179,7 @@ async function journeys(pack: string) {
   ok(await meal('add-to-selection-food', { food_calory_id: 9040005, food_type_id: 90400, quantity: 1 }));
   ok(await meal('add-to-selection-food', { food_calory_id: 0, food_type_id: own.id, quantity: 1 }));
   ok(await meal('add-to-selection-recipe', { recipe_id: 3, portions: 1 }));
+  ok(await meal('quick-add', { title: 'Caffè con gli amici', kcals: 150, protein_g: 2, fat_g: 5, carbs_g: 20 }));
   ok(await call('/save-user-food-calory', m, { userFoodCaloryId: 9040000, mealTypeId: '1', foodId: '90400' }));
   const favourite = ok(
     await call<{ favourite_food_id: number }>('/add-remove-favourite', m, {

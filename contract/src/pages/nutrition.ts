@@ -1,4 +1,6 @@
+import type { z } from 'zod';
 import type { MemberPageData } from '../page-request';
+import type { quickAddDataSchema } from '../schemas';
 import type { ContentBlock } from './content';
 
 /** A portion choice of a food: `title` is worded by the service. */
@@ -25,8 +27,26 @@ export interface FoodRecord {
   grms: number;
 }
 
+/** Whole grams of a row or total; older services, and rows that give none, leave them out. */
+export interface MacroFigures {
+  protein_g?: number;
+  fat_g?: number;
+  carbs_g?: number;
+}
+
+/** A total's macronutrients: `macros_partial` true when a row in it gives none (absent otherwise). */
+export interface MacroTotalFigures extends MacroFigures {
+  macros_partial?: boolean;
+}
+
+/** Elements of `recent_foods`: `default_calories_id` is the portion it was last eaten in. */
+export interface RecentFoodRecord extends FoodRecord {
+  /** The quantity of its latest row, which the add alert offers. */
+  last_quantity: number;
+}
+
 /** Elements of `selected_foods`. */
-export interface SelectionRow {
+export interface SelectionRow extends MacroFigures {
   food_calory_row_id: number;
   title: string;
   sub_title: string;
@@ -36,6 +56,8 @@ export interface SelectionRow {
   quantity_type: string;
   kcals: number;
   quantity: number;
+  /** A quick add: a name and calories the member typed, with no amount (`grms` 0, `quantity_type` empty). */
+  quick_add?: boolean;
 }
 
 /** Elements of `favourite_foods`. */
@@ -57,8 +79,8 @@ export interface DietTypeRecord {
   thumbnail: string;
 }
 
-/** Elements of `recipes` and `selected_recipes`. */
-export interface RecipeRecord {
+/** Elements of `recipes` and `selected_recipes` (the macronutrients in `selected_recipes` only). */
+export interface RecipeRecord extends MacroFigures {
   id: number;
   title: string;
   sub_title: string;
@@ -94,8 +116,11 @@ export interface YourNutritionPageData extends MemberPageData {
   user_id: number;
   has_access: boolean;
   recipes_access: boolean;
-  meal_type?: IdTitle;
+  /** The meal, with the macronutrients of its rows. */
+  meal_type?: IdTitle & MacroTotalFigures;
   foods?: FoodRecord[];
+  /** The member's latest distinct catalogue foods (at most 15), latest first. */
+  recent_foods?: RecentFoodRecord[];
   selected_foods?: SelectionRow[];
   selected_recipes?: RecipeRecord[];
   favourite_foods?: FavouriteRow[];
@@ -121,7 +146,11 @@ export type DiaryOperation =
   | 'remove-from-selection-recipe'
   | 'remove-my-food'
   | 'add-to-favourite'
-  | 'remove-from-favourite';
+  | 'remove-from-favourite'
+  | 'quick-add';
+
+/** What "quick-add" sends as its `operationData`. */
+export type QuickAddData = z.input<typeof quickAddDataSchema>;
 
 /** What "your-nutrition" sends beside the member request data. */
 export interface YourNutritionRequestData {
@@ -131,7 +160,7 @@ export interface YourNutritionRequestData {
 }
 
 /** Elements of the calculator's `meal_types`. */
-export interface MealTypeRecord {
+export interface MealTypeRecord extends MacroTotalFigures {
   id: number;
   title: string;
   thumbnail: string;
@@ -156,6 +185,15 @@ export interface CalcolatorePageData extends MemberPageData {
   total_kcal_remaining_percentage: number;
   /** Whole kcal eaten beyond the target, 0 when not over; older services leave it out. */
   total_kcal_over?: number;
+  /** The day's macronutrients (whole grams, `macros_partial` as in a meal). */
+  protein_g?: number;
+  fat_g?: number;
+  carbs_g?: number;
+  macros_partial?: boolean;
+  /** Each one's share of the energy of the three (4, 9 and 4 kcal/g), in whole percent. */
+  protein_kcal_percentage?: number;
+  fat_kcal_percentage?: number;
+  carbs_kcal_percentage?: number;
   user_id: number;
   web_assets_url: string;
 }
@@ -163,7 +201,8 @@ export interface CalcolatorePageData extends MemberPageData {
 /** "food-details". */
 export interface FoodDetailsPageData extends MemberPageData {
   has_access: boolean;
-  food_details?: { title: string; grms: number; kcals: number; thumbnail: string };
+  /** The food in its preselected portion; its macronutrients where the catalogue gives them. */
+  food_details?: { title: string; grms: number; kcals: number; thumbnail: string } & MacroFigures;
   calories_grams_dd?: Array<{ value: number; text: string }>;
   user_food_calory_id?: number;
   favourite_food_id: number;

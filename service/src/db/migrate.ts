@@ -15,6 +15,8 @@ import * as m0013 from './migrations/0013-coaches.js';
 import * as m0014 from './migrations/0014-notification-audiences.js';
 import * as m0015 from './migrations/0015-coach-member-page.js';
 import * as m0016 from './migrations/0016-coach-sign-ins.js';
+import * as m0017 from './migrations/0017-quick-add.js';
+import * as m0018 from './migrations/0018-recent-foods.js';
 import type { DB } from './schema.js';
 import { shortCause } from './unavailable.js';
 
@@ -36,6 +38,8 @@ const migrations: Record<string, Migration> = {
   '0014-notification-audiences': m0014,
   '0015-coach-member-page': m0015,
   '0016-coach-sign-ins': m0016,
+  '0017-quick-add': m0017,
+  '0018-recent-foods': m0018,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

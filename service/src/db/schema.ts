@@ -413,6 +413,8 @@ export interface DiaryFoodRowsTable {
   portion_carbs_g: number | null;
   portion_fibre_g: number | null;
   portion_sugars_g: number | null;
+  /** 'food', or 'quick-add' for a row of a name and calories alone. */
+  kind: Generated<string>;
 }
 
 export interface DiaryRecipeRowsTable {

@@ -2,7 +2,9 @@ import type { Services, Repositories } from './services.js';
 import { planOpens } from './access.js';
 import { catalogueRow, dayIn, OWN_FOOD_PORTION, ownFoodRow, portionsOf } from './diary.js';
 import { idOf } from './ids.js';
-import type { Favourite, FoodRow, OwnFood, RecipeRow } from '../model/diary.js';
+import { quickAddOf, quickAddRow } from './quick-add.js';
+import { RECENT_FOODS_READ } from './recent-foods.js';
+import type { Favourite, FoodRow, LastEaten, OwnFood, RecipeRow } from '../model/diary.js';
 import type { FoodCatalogue, StoredFood, StoredMealType, StoredRecipe } from '../model/foods.js';
 import type { Member } from '../model/member.js';
 import type { MessageKey } from '../model/messages.js';
@@ -55,17 +57,20 @@ interface MealState {
   rows: FoodRow[];
   own: OwnFood[];
   recipes: RecipeRow[];
+  /** The member's latest distinct catalogue foods, of any day and meal. */
+  recent: LastEaten[];
 }
 
 export async function readMeal(repos: Repositories, scope: DiaryScope, member: Member, meal: StoredMealType) {
   const none = Promise.resolve([]);
-  const [favourites, rows, own, recipes] = await Promise.all([
+  const [favourites, rows, own, recipes, recent] = await Promise.all([
     scope.hasAccess ? repos.diary.favourites(member.id) : none,
     scope.hasAccess ? repos.diary.foodRows(member.id, scope.day, meal.number) : none,
     scope.hasAccess ? repos.diary.ownFoods(member.id) : none,
     scope.recipesAccess ? repos.diary.recipeRows(member.id, scope.day, meal.number) : none,
+    scope.hasAccess ? repos.diary.lastEaten(member.id, RECENT_FOODS_READ) : none,
   ]);
-  return { favourites, rows, own, recipes } as MealState;
+  return { favourites, rows, own, recipes, recent } as MealState;
 }
 
 type Operation = (args: {
@@ -163,6 +168,12 @@ const OPERATIONS: Record<string, Operation> = {
     if (!food) throw new Refusal('foodNotFound');
     await repos.diary.addFavourite(member.id, food.number);
     return 'favouriteAdded';
+  },
+
+  async 'quick-add'({ repos, scope, member, meal, input }) {
+    needsFoods(scope);
+    await repos.diary.addFoodRow(member.id, quickAddRow(scope.day, meal.number, quickAddOf(input)));
+    return 'quickAdded';
   },
 
   async 'remove-from-favourite'({ repos, scope, member, input }) {

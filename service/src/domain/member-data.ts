@@ -3,7 +3,7 @@ import { type FileStore, isMemberPicture } from '../files/store.js';
 import { type ZipEntry, zipStream } from '../files/zip.js';
 import type { Settings } from '../settings.js';
 import { certificateUrl } from './certificates.js';
-import { recipeKcal, rowKcal } from './diary.js';
+import { recipeKcal, rowKcal, rowMacros } from './diary.js';
 import { localize } from './language.js';
 import { Refusal } from '../model/refusal.js';
 import { digest, newSecret, verifyPassword } from './secrets.js';
@@ -44,6 +44,19 @@ const parse = (json: string): Localized => {
     return { it: json };
   }
 };
+
+type MacroColumns = Record<'portion_protein_g' | 'portion_fat_g' | 'portion_carbs_g', number | null>;
+
+/** A diary row's protein, fat and carbs as the diary counts them; empty cells where the row has none. */
+function macroCells(r: MacroColumns, quantity: number): Cell[] {
+  const { portion_protein_g: protein, portion_fat_g: fat, portion_carbs_g: carbs } = r;
+  if (protein === null || fat === null || carbs === null) return [null, null, null];
+  const m = rowMacros(
+    { protein: Number(protein), fat: Number(fat), carbs: Number(carbs), fibre: null, sugars: null },
+    quantity,
+  )!;
+  return [m.protein, m.fat, m.carbs];
+}
 
 const extension = (name: string) => /\.(jpg|png|webp)$/.exec(name)?.[1] ?? 'jpg';
 
@@ -145,18 +158,20 @@ export async function memberArchive(
       deflate: true,
       bytes: async () =>
         csv(
-          ['date', 'meal', 'kind', 'food or recipe', 'quantity', 'unit', 'calories'],
+          ['date', 'meal', 'kind', 'food or recipe', 'quantity', 'unit', 'calories', 'protein_g', 'fat_g', 'carbs_g'],
           [
             ...rows.foodRows.map((r) => ({
               day: r.day,
               meal: Number(r.meal_type_number),
               at: r.created_at,
               cells: [
-                'food',
+                r.kind === 'quick-add' ? 'quick add' : 'food',
                 word(r.title),
                 Number(r.quantity),
-                `${Number(r.portion_grams)} ${r.unit}`.trim(),
+                // A quick add has calories and no amount.
+                r.kind === 'quick-add' ? '' : `${Number(r.portion_grams)} ${r.unit}`.trim(),
                 rowKcal({ portionKcal: Number(r.portion_kcal), quantity: Number(r.quantity) }),
+                ...macroCells(r, Number(r.quantity)),
               ] as Cell[],
             })),
             ...rows.recipeRows.map((r) => ({
@@ -169,6 +184,7 @@ export async function memberArchive(
                 Number(r.portions),
                 'portions',
                 recipeKcal({ portionKcal: Number(r.portion_kcal), portions: Number(r.portions) }),
+                ...macroCells(r, Number(r.portions)),
               ] as Cell[],
             })),
           ]

@@ -17,6 +17,8 @@ export interface FoodRow {
   /** Grams of each macronutrient in one portion as added; null when the food gave none. */
   portionMacros: Macros | null;
   quantity: number;
+  /** Set on a quick add: a name and calories the member typed, with no food behind them. */
+  quickAdd?: true;
 }
 
 export type NewFoodRow = Omit<FoodRow, 'id'>;
@@ -47,4 +49,11 @@ export interface OwnFood {
 export interface Favourite {
   id: number;
   food: number;
+}
+
+/** The portion and quantity a food was last put into the diary with. */
+export interface LastEaten {
+  food: number;
+  portion: number | null;
+  quantity: number;
 }

@@ -143,6 +143,19 @@ const MESSAGES = {
     it: "Non c'è più spazio per le tue foto: al massimo {count} foto e {mb} MB. Elimina qualche foto per aggiungerne di nuove.",
     en: 'There is no more room for your photos: {count} photos and {mb} MB at most. Delete some photos to add new ones.',
   },
+  quickAddBadTitle: {
+    it: 'Dai un nome da 1 a 80 caratteri.',
+    en: 'Give it a name of 1 to 80 characters.',
+  },
+  quickAddBadKcals: {
+    it: 'Le calorie devono essere un numero intero da 1 a 5000.',
+    en: 'The calories must be a whole number from 1 to 5000.',
+  },
+  quickAddBadMacros: {
+    it: 'Proteine, grassi e carboidrati vanno indicati tutti e tre, ciascuno da 0 a 500 g, oppure nessuno.',
+    en: 'Give protein, fat and carbohydrates all three, each from 0 to 500 g, or none of them.',
+  },
+  quickAdded: { it: 'Aggiunta rapida inserita nel pasto.', en: 'Quick add put into the meal.' },
   targetSaved: { it: 'Obiettivo giornaliero salvato.', en: 'Daily target saved.' },
   foodAdded: { it: 'Alimento aggiunto al pasto.', en: 'Food added to the meal.' },
   foodRemoved: { it: 'Alimento tolto dal pasto.', en: 'Food taken out of the meal.' },

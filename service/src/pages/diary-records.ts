@@ -1,11 +1,12 @@
-import type { FoodRecord, RecipeRecord, SelectionRow } from '@velmora/contract';
+import type { FoodRecord, MacroFigures, MacroTotalFigures, RecipeRecord, SelectionRow } from '@velmora/contract';
 import { OWN_FOOD_PORTION, ownFoodPortion, portionText, rowGrams, rowKcal } from '../domain/diary.js';
+import { foodRowMacros, type MacroTotals } from '../domain/diary-macros.js';
 import { localize } from '../domain/language.js';
 import { pageAssets } from './common.js';
 import { type PageContext } from '../domain/pages.js';
 import { type Localized } from '../model/language.js';
 import { type FoodRow, type OwnFood } from '../model/diary.js';
-import { type StoredFood, type StoredRecipe } from '../model/foods.js';
+import { type Macros, type StoredFood, type StoredRecipe } from '../model/foods.js';
 import { type DiaryScope } from '../domain/diary-operations.js';
 
 export const text = (ctx: Pick<PageContext, 'lang' | 'tenant'>, v: Localized) =>
@@ -14,6 +15,8 @@ export const text = (ctx: Pick<PageContext, 'lang' | 'tenant'>, v: Localized) =>
 export interface Look {
   ctx: PageContext;
   placeholder: string;
+  /** The pack's word under a quick add's name ("Quick add"). */
+  quickAddSubtitle?: string;
 }
 
 export function portionChoices(look: Look, food: StoredFood) {
@@ -63,14 +66,26 @@ export function selectionRow(look: Look, row: FoodRow): SelectionRow {
   return {
     food_calory_row_id: row.id,
     title: text(look.ctx, row.title),
-    sub_title: text(look.ctx, row.subTitle),
+    sub_title: row.quickAdd ? (look.quickAddSubtitle ?? '') : text(look.ctx, row.subTitle),
     thumbnail: row.thumbnail,
     thumbnail_placeholder: look.placeholder,
     grms: rowGrams(row),
     quantity_type: row.unit,
     kcals: rowKcal(row),
     quantity: row.quantity,
+    ...(row.quickAdd ? { quick_add: true } : {}),
+    ...macroFields(foodRowMacros(row)),
   };
+}
+
+/** A row's whole grams on the wire; nothing where it gives none. */
+export function macroFields(m: Macros | null): MacroFigures {
+  return m ? { protein_g: m.protein, fat_g: m.fat, carbs_g: m.carbs } : {};
+}
+
+/** A total's grams on the wire, with `macros_partial` only when it is. */
+export function macroTotalFields(t: MacroTotals): MacroTotalFigures {
+  return { protein_g: t.protein, fat_g: t.fat, carbs_g: t.carbs, ...(t.partial ? { macros_partial: true } : {}) };
 }
 
 export function recipeRecord(look: Look, scope: Pick<DiaryScope, 'catalogue'>, recipe: StoredRecipe): RecipeRecord {

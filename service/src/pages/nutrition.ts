@@ -13,7 +13,8 @@ import {
   YOUR_NUTRITION_PAGE_FIELDS,
 } from '@velmora/contract/field-orders';
 import { loadCatalogue, memberView } from '../domain/catalogue.js';
-import { dayFigures } from '../domain/diary.js';
+import { dayFigures, macrosOf, rowMacros } from '../domain/diary.js';
+import { dayMacros, energyShares, foodRowMacros, macroTotals, recipeRowMacros } from '../domain/diary-macros.js';
 import { message } from '../model/messages.js';
 import { contentBlocks } from './blocks.js';
 import { pageTexts } from './common.js';
@@ -30,12 +31,15 @@ import {
   runDiaryOperation,
 } from '../domain/diary-operations.js';
 import { idOf } from '../domain/ids.js';
+import { recentFoods } from '../domain/recent-foods.js';
 
 import {
   defaultPortion,
   foodRecord,
   type Look,
   lookOf,
+  macroFields,
+  macroTotalFields,
   ownFoodRecord,
   portionChoices,
   recipeRecord,
@@ -69,7 +73,8 @@ function mealPage(
     web_assets_url: ctx.webAssetsUrl,
   };
   if (!meal || !state || (!scope.hasAccess && !scope.recipesAccess)) return data;
-  data.meal_type = { id: meal.number, title: text(ctx, meal.title) };
+  const mealMacros = macroTotals([...state.rows.map(foodRowMacros), ...state.recipes.map(recipeRowMacros)]);
+  data.meal_type = { id: meal.number, title: text(ctx, meal.title), ...macroTotalFields(mealMacros) };
   // The catalogue's lists as this language and address show them: the same for every member.
   const shownAs = `${ctx.lang}\u0000${ctx.webAssetsUrl}\u0000${look.placeholder}`;
 
@@ -86,6 +91,13 @@ function mealPage(
       const all = () => catalogue.foods.map((food) => foodRecord(look, food, 0));
       data.foods = new SharedList(`foods\u0000${shownAs}`, all, marked) as unknown as FoodRecord[];
     }
+    data.recent_foods = listOrNothing(
+      recentFoods(catalogue, state.recent).map(({ food, portion, quantity }) => ({
+        ...foodRecord(look, food, favouriteOf.get(food.number) ?? 0),
+        ...(portion === null ? {} : { default_calories_id: portion }),
+        last_quantity: quantity,
+      })),
+    );
     data.selected_foods = listOrNothing(state.rows.map((r) => selectionRow(look, r)));
     data.favourite_foods = listOrNothing(
       state.favourites.flatMap((f): FavouriteRow[] => {
@@ -131,7 +143,7 @@ function mealPage(
               recipes_has_categories: [],
               recipies_has_meal_types: [],
             };
-        return { ...record, portions: row.portions };
+        return { ...record, portions: row.portions, ...macroFields(recipeRowMacros(row)) };
       }),
     );
     if (catalogue.recipes.length > 0) {
@@ -180,6 +192,8 @@ export const nutritionPages: Record<string, PageHandler> = {
         repos.diary.recipeRows(ctx.member.id, scope.day),
       ]);
       const figures = dayFigures(target, scope.catalogue.mealTypes, foodRows, recipeRows);
+      const macros = dayMacros(scope.catalogue.mealTypes, foodRows, recipeRows);
+      const shares = energyShares(macros.day);
       const data: CalcolatorePageData = {
         has_access: scope.hasAccess,
         user_target_calories: target,
@@ -188,6 +202,10 @@ export const nutritionPages: Record<string, PageHandler> = {
         total_kcal_percentage: figures.percentage,
         total_kcal_remaining_percentage: figures.remainingPercentage,
         total_kcal_over: figures.over,
+        ...macroTotalFields(macros.day),
+        protein_kcal_percentage: shares.protein,
+        fat_kcal_percentage: shares.fat,
+        carbs_kcal_percentage: shares.carbs,
         user_id: ctx.member.id,
         web_assets_url: ctx.webAssetsUrl,
       };
@@ -213,6 +231,7 @@ export const nutritionPages: Record<string, PageHandler> = {
             total_meal_type_kcal: f.total,
             is_red: f.isRed,
             calories_per_day: f.advised,
+            ...macroTotalFields(macros.meals.get(m.number)!),
           };
         });
       }
@@ -227,7 +246,7 @@ export const nutritionPages: Record<string, PageHandler> = {
       const { store } = ctx.services;
       const translations = await pageTexts(ctx, DIARY_TEXTS);
       const scope = await diaryScope(store.repos, ctx.tenant, ctx.member, ctx.services.clock());
-      const look = await lookOf(ctx);
+      const look = { ...(await lookOf(ctx)), quickAddSubtitle: translations['calcolatore_quick_add_subtitle'] };
       const meal = findMeal(scope, ctx.data['mealTypeId']);
       const operationName = ctx.data['operation'] ?? 'page-load';
       if (operationName === 'page-load') {
@@ -273,6 +292,7 @@ export const nutritionPages: Record<string, PageHandler> = {
         grms: portion.grams,
         kcals: portion.kcal,
         thumbnail: food.thumbnail,
+        ...macroFields(rowMacros(macrosOf(food.macrosPer100g, portion.grams), 1)),
       };
       data.calories_grams_dd = portionChoices(look, food).map((p) => ({ value: p.id, text: p.title }));
       data.user_food_calory_id = portion.number;

@@ -1,10 +1,19 @@
 import type { Kysely, Selectable } from 'kysely';
 import type { DB, DiaryFoodRowsTable, DiaryRecipeRowsTable, OwnFoodsTable } from '../schema.js';
 import { type Localized } from '../../model/language.js';
-import { type FoodRow, type NewFoodRow, type RecipeRow, type OwnFood, type Favourite } from '../../model/diary.js';
+import {
+  type FoodRow,
+  type NewFoodRow,
+  type RecipeRow,
+  type OwnFood,
+  type Favourite,
+  type LastEaten,
+} from '../../model/diary.js';
 import { MACRONUTRIENTS, type Macros } from '../../model/foods.js';
 
 const json = (text: string) => JSON.parse(text) as Localized;
+/** The `kind` of a quick add's row; every other row is a 'food'. */
+const QUICK_ADD = 'quick-add';
 const orNull = (v: number | null) => (v === null ? null : Number(v));
 
 type MacroColumns = Pick<
@@ -52,6 +61,7 @@ export function toFoodRow(r: Selectable<DiaryFoodRowsTable>): FoodRow {
     portionKcal: Number(r.portion_kcal),
     portionMacros: macrosFrom(r),
     quantity: Number(r.quantity),
+    ...(r.kind === QUICK_ADD ? { quickAdd: true as const } : {}),
   };
 }
 
@@ -111,6 +121,32 @@ export function diaryRepository(db: Kysely<DB>, clock: () => Date) {
       return (await query.orderBy('id').execute()).map(toFoodRow);
     },
 
+    /**
+     * The catalogue foods the member put into the diary last, latest first: each once, with the
+     * portion and quantity of its latest row.
+     */
+    async lastEaten(memberId: number, limit: number): Promise<LastEaten[]> {
+      const latest = db
+        .selectFrom('diary_food_rows')
+        .select((eb) => eb.fn.max('id').as('last_id'))
+        .where('member_id', '=', memberId)
+        .where('food_number', 'is not', null)
+        .groupBy('food_number')
+        .orderBy('last_id', 'desc')
+        .limit(limit);
+      const rows = await db
+        .selectFrom('diary_food_rows as r')
+        .innerJoin(latest.as('l'), 'l.last_id', 'r.id')
+        .select(['r.food_number', 'r.portion_number', 'r.quantity'])
+        .orderBy('r.id', 'desc')
+        .execute();
+      return rows.map((r) => ({
+        food: Number(r.food_number),
+        portion: orNull(r.portion_number),
+        quantity: Number(r.quantity),
+      }));
+    },
+
     async addFoodRow(memberId: number, row: NewFoodRow): Promise<number> {
       const inserted = await db
         .insertInto('diary_food_rows')
@@ -129,6 +165,7 @@ export function diaryRepository(db: Kysely<DB>, clock: () => Date) {
           portion_kcal: row.portionKcal,
           ...macroColumns(row.portionMacros),
           quantity: row.quantity,
+          ...(row.quickAdd ? { kind: QUICK_ADD } : {}),
           created_at: now(),
         })
         .returning('id')
@@ -354,6 +391,8 @@ export function diaryRepository(db: Kysely<DB>, clock: () => Date) {
         .selectFrom('diary_food_rows')
         .selectAll()
         .where('member_id', '=', fromMemberId)
+        // In the order they were added, which the copy's meals list them in.
+        .orderBy('id')
         .execute();
       for (const r of foodRows.map(toFoodRow)) {
         const { id: _id, ...rest } = r;
@@ -366,6 +405,7 @@ export function diaryRepository(db: Kysely<DB>, clock: () => Date) {
         .selectFrom('diary_recipe_rows')
         .selectAll()
         .where('member_id', '=', fromMemberId)
+        .orderBy('id')
         .execute();
       for (const r of recipeRows.map(toRecipeRow)) {
         const { id: _id, ...rest } = r;

@@ -8,6 +8,7 @@ import { coreTestBed } from '../../core/testing';
 import type { TargetResult } from '../target-calories/target-calories.component';
 import { CalcolatorePage, mealCardText } from './calcolatore.page';
 import { CalorieChart } from './calorie-chart';
+import { macroSummary } from './macro-rules';
 import { ringFigures, type RingFigures } from './ring-rules';
 
 const texts = {
@@ -23,6 +24,20 @@ const texts = {
   calcolatore_chart_target: 'Target {kcal} kcal',
   calcolatore_chart_eaten: '{kcal} kcal eaten',
   calcolatore_chart_over: 'over the target by {kcal} kcal',
+  calcolatore_macros_title: "The day's macronutrients",
+  calcolatore_macro_protein: 'Protein',
+  calcolatore_macro_fat: 'Fat',
+  calcolatore_macro_carbs: 'Carbohydrates',
+  calcolatore_macro_amount: '{grams} g, {percent}% of the energy',
+  calcolatore_macros_partial: "Partial, some of the day's foods give no macronutrients",
+};
+const macros = {
+  protein_g: 44,
+  fat_g: 20,
+  carbs_g: 219,
+  protein_kcal_percentage: 14,
+  fat_kcal_percentage: 15,
+  carbs_kcal_percentage: 71,
 };
 const meal = (over: Partial<MealTypeRecord>): MealTypeRecord => ({
   id: 1,
@@ -291,5 +306,44 @@ describe('the calculator in words', () => {
     ['from an older pack', { total_kcal_over: 200 }, olderPack, '1800 kcal in total, 1070 kcal, remaining'],
   ])('names the ring %s', (_, over, t, spoken) => {
     expect(ringFigures({ meal_types: [], ...figures, total_kcal_over: 0, ...over }, t).spoken).toBe(spoken);
+  });
+});
+
+describe("the day's macronutrients", () => {
+  afterEach(() => vi.useRealTimers());
+
+  const lines = [
+    { name: 'Protein', amount: '44 g, 14% of the energy' },
+    { name: 'Fat', amount: '20 g, 15% of the energy' },
+    { name: 'Carbohydrates', amount: '219 g, 71% of the energy' },
+  ];
+  const withoutPackTexts = Object.fromEntries(Object.entries(texts).filter(([k]) => !k.includes('macro')));
+
+  it.each([
+    ['complete', { meal_types: [], ...macros }, texts, { title: "The day's macronutrients", lines, partial: '' }],
+    [
+      'partial',
+      { meal_types: [], ...macros, macros_partial: true },
+      texts,
+      { title: "The day's macronutrients", lines, partial: "Partial, some of the day's foods give no macronutrients" },
+    ],
+    ['from a service without them', { meal_types: [] }, texts, null],
+    ['for the placeholder ring', { ...macros }, texts, null],
+    ['from a pack without their words', { meal_types: [], ...macros }, withoutPackTexts, null],
+  ])('are read %s', (_, data, t, summary) => {
+    expect(macroSummary(data, t)).toEqual(summary);
+  });
+
+  it('stand under the ring, partial said in words', async () => {
+    const { fixture, enter } = await setup(reply({ meal_types: [meal({})], ...macros, macros_partial: true }));
+    await enter(3000);
+    const section = fixture.nativeElement.querySelector('.macros') as HTMLElement;
+    expect(section.querySelector('h2')!.textContent).toBe("The day's macronutrients");
+    expect([...section.querySelectorAll('li')].map((li) => li.textContent!.trim())).toEqual([
+      'Protein 44 g, 14% of the energy',
+      'Fat 20 g, 15% of the energy',
+      'Carbohydrates 219 g, 71% of the energy',
+    ]);
+    expect(section.querySelector('.macros-partial')!.textContent).toContain('Partial');
   });
 });

@@ -16,6 +16,7 @@ import { ContentBlocksComponent } from '../../shared/blocks/content-blocks.compo
 import { TabHeaderComponent } from '../../shared/tab-header/tab-header.component';
 import { TargetCaloriesComponent, type TargetResult } from '../target-calories/target-calories.component';
 import { CalorieChart } from './calorie-chart';
+import { macroSummary } from './macro-rules';
 import { opensTargetByItself, ringFigures, type RingFigures } from './ring-rules';
 
 /** The calculator's header blocks are those of section 3. */
@@ -84,6 +85,8 @@ export class CalcolatorePage implements OnDestroy {
 
   /** The amount eaten, shown under the ring. */
   readonly eatenText = computed(() => this.ring()?.eaten ?? '');
+  /** The day's macronutrients, under the ring. */
+  readonly macros = computed(() => macroSummary(this.page.DATA(), this.page.LANG()));
   /** What the ring says, for those who cannot see it. */
   readonly ringText = computed(() => this.ring()?.spoken ?? '');
   /** The ring's figures, then what a tap on it does. */

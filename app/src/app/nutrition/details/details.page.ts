@@ -7,11 +7,12 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
-import type { FoodDetailsPageData } from '@velmora/contract';
+import type { FoodDetailsPageData, MacroFigures } from '@velmora/contract';
 import { favouriteStarName } from '../your-nutrition/diary-rules';
 import { alertMessage } from '../../core/html';
 import { MessageService } from '../../core/message.service';
 import { usePage } from '../../core/page-lifecycle';
+import { fillText } from '../../core/text';
 import { AssetPipe } from '../../core/pictures';
 import { ServiceAction } from '../../core/service-action';
 import { AccessDeniedComponent } from '../../shared/access-denied.component';
@@ -51,6 +52,8 @@ export class DetailsPage {
   readonly foodId = this.params.get('foodId') ?? '';
   readonly backUrl = mealListUrl(this.mealTypeId);
   readonly starName = favouriteStarName;
+  readonly portionMacros = (template: string, food: MacroFigures): string =>
+    fillText(template, { protein: food.protein_g ?? 0, fat: food.fat_g ?? 0, carbs: food.carbs_g ?? 0 }) ?? '';
   userId = 0;
 
   readonly page = usePage<FoodDetailsPageData>({

@@ -24,7 +24,12 @@ const food = (id: number, title: string, over: Partial<FoodRecord> = {}): FoodRe
 });
 const page = (data: Partial<YourNutritionPageData>) => ({
   data: {
-    translations: { calcolatore_btn_aggiungi: 'Add' },
+    translations: {
+      calcolatore_btn_aggiungi: 'Add',
+      calcolatore_segment_recent_foods_title: 'Recent',
+      calcolatore_segment_foods_title: 'All foods',
+      calcolatore_quick_add_button: 'Quick add',
+    },
     assets: {},
     data: {
       user_id: 42,
@@ -169,6 +174,62 @@ describe('daily meal list', () => {
     });
     expect(messages.shown).toEqual([{ kind: 'success', message: 'Done' }]);
     expect(screen.selectedSegment()).toBe('ricerca');
+  });
+
+  it('lists recent foods above the catalogue while nothing is searched, adding them with their last quantity', async () => {
+    const recent = [{ ...food(3, 'Cheese', { default_calories_id: 31 }), last_quantity: 2.5 }];
+    const { screen, fixture, alerts, requests, yes } = await setup(page({ foods: catalogue, recent_foods: recent }));
+    const titles = () =>
+      [...fixture.nativeElement.querySelectorAll('.list-title')].map((h: HTMLElement) => h.textContent?.trim());
+    const recentRows = () => [...fixture.nativeElement.querySelectorAll('li.recent-food')] as HTMLElement[];
+    expect(titles()).toEqual(['Recent', 'All foods']);
+    expect(recentRows().map((r) => r.querySelector('.row-title')!.textContent)).toEqual(['Cheese']);
+
+    (recentRows()[0]!.querySelector('ion-button.add') as HTMLElement).click();
+    await Promise.resolve();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(alerts.at(-1)!.inputs![0]!.value).toBe(2.5);
+    await yes('2.5');
+    expect(requests().at(-1)).toMatchObject({
+      operation: 'add-to-selection-food',
+      operationData: { food_calory_id: 31, food_type_id: 3, quantity: 2.5 },
+    });
+
+    screen.onSegmentChange('cibi');
+    screen.onFoodSearch('foods', 'bre');
+    fixture.detectChanges();
+    expect(titles()).toEqual(['All foods']);
+  });
+
+  it('quick-adds through the page request, ending on the selection, and tells the modal whether it was taken', async () => {
+    const { screen, fixture, modals, requests, answer, settle, messages } = await setup(page({ foods: catalogue }));
+    const button = fixture.nativeElement.querySelector('ion-button.quick-add') as HTMLElement;
+    expect(button.textContent?.trim()).toBe('Quick add');
+    await screen.onOpenQuickAdd();
+    const inputs = modals.at(-1)!.componentProps!['inputs'] as { save: (d: unknown) => Promise<boolean> };
+
+    answer({ error: 'The calories must be a whole number from 1 to 5000.' });
+    expect(await inputs.save({ title: 'Coffee', kcals: 0 })).toBe(false);
+    expect(messages.shown.at(-1)).toEqual({
+      kind: 'error',
+      message: 'The calories must be a whole number from 1 to 5000.',
+    });
+
+    const coffee = {
+      food_calory_row_id: 7,
+      title: 'Coffee',
+      sub_title: 'Quick add',
+      thumbnail: '',
+      thumbnail_placeholder: '',
+    };
+    answer(
+      page({ selected_foods: [{ ...coffee, grms: 0, quantity_type: '', kcals: 150, quantity: 1, quick_add: true }] }),
+    );
+    expect(await inputs.save({ title: 'Coffee', kcals: 150 })).toBe(true);
+    await settle();
+    expect(requests().at(-1)).toMatchObject({ operation: 'quick-add', operationData: { title: 'Coffee', kcals: 150 } });
+    expect(screen.selectedSegment()).toBe('ricerca');
+    expect(fixture.nativeElement.querySelector('li.selected-food .row-amount').textContent).toBe('150kcal');
   });
 
   it('marks a favourite from the foods and ends on the favourites; a refused load keeps the page', async () => {

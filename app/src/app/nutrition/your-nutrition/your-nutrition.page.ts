@@ -18,6 +18,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import type {
   DiaryOperation,
   FavouriteRow,
+  QuickAddData,
   FoodRecord,
   RecipeRecord,
   SelectionRow,
@@ -34,6 +35,7 @@ import { BackBarComponent } from '../../shared/back-bar.component';
 import { TabHeaderComponent } from '../../shared/tab-header/tab-header.component';
 import { FilterPanelComponent } from '../../shared/filter-panel.component';
 import { MyFoodComponent, type MyFoodInputs } from '../my-food/my-food.component';
+import { QuickAddComponent, type QuickAddInputs } from '../quick-add/quick-add.component';
 import {
   filterRecipes,
   isFiltering,
@@ -138,6 +140,8 @@ export class YourNutritionPage {
 
   // What the load under way asked for; a load on entry asks for the page on the foods segment.
   private pending: { operation: DiaryOperation; segment: Segment } | null = null;
+  // Whether the last load brought a page (a refusal leaves the page as it was).
+  private answered = false;
 
   readonly page = usePage<YourNutritionPageData>({
     pageCode: 'your-nutrition',
@@ -150,6 +154,7 @@ export class YourNutritionPage {
     copyBack: true,
     badges: true,
     onData: (data) => {
+      this.answered = true;
       const asked = this.pending ?? { operation: 'page-load', segment: 'cibi' };
       this.resetLists(data);
       if (asked.operation !== 'page-load') void this.messages.showSuccessToast(data.success_message ?? '');
@@ -160,14 +165,19 @@ export class YourNutritionPage {
   /** The recipe selectors for the lists this reply sent. */
   readonly recipeFields = computed(() => recipeFilterFields(this.page.DATA(), this.page.LANG()));
 
-  /** The one way the screen changes the diary: the page request with an operation, then a segment. */
-  async loadPageData(operation: DiaryOperation, operationData: object, segment: Segment): Promise<void> {
+  /**
+   * The one way the screen changes the diary: the page request with an operation, then a segment.
+   * True when the service answered with the page, false after a refusal or a failure.
+   */
+  async loadPageData(operation: DiaryOperation, operationData: object, segment: Segment): Promise<boolean> {
     this.pending = { operation, segment };
+    this.answered = false;
     try {
       await this.page.load({ operation, operationData });
     } finally {
       this.pending = null;
     }
+    return this.answered;
   }
 
   private resetLists(data: YourNutritionPageData = this.page.DATA()): void {
@@ -228,9 +238,10 @@ export class YourNutritionPage {
 
   private async confirm(
     message: string | undefined,
-    onYes: (values: Record<string, unknown>) => Promise<void> | void,
+    onYes: (values: Record<string, unknown>) => Promise<unknown> | void,
     amount?: string,
     changedRow?: string,
+    initialAmount = 1,
   ): Promise<void> {
     const t = this.page.LANG();
     const opener = focusedControl();
@@ -242,7 +253,7 @@ export class YourNutritionPage {
             {
               name: 'amount',
               type: 'number',
-              value: 1,
+              value: initialAmount,
               min: 1,
               placeholder: t[amount] ?? '',
               attributes: { 'aria-label': t[amount] ?? '' },
@@ -278,8 +289,11 @@ export class YourNutritionPage {
     return rows.at(-1)?.querySelector<HTMLElement>('a[href], ion-button, ion-select') ?? null;
   }
 
-  /** A quantity not above 0 closes the alert and sends nothing; 1.5 portions go as 1.5. */
-  onAddFood(food: FoodRecord): Promise<void> {
+  /**
+   * A quantity not above 0 closes the alert and sends nothing; 1.5 portions go as 1.5. A recent food
+   * offers the quantity it was last eaten in.
+   */
+  onAddFood(food: FoodRecord, offered = 1): Promise<void> {
     return this.confirm(
       this.page.LANG()['calcolatore_add_to_selected_confirm_message'],
       (values) => {
@@ -293,6 +307,7 @@ export class YourNutritionPage {
       },
       'calcolatore_add_to_selected_confirm_quantity_label',
       food.title,
+      offered,
     );
   }
 
@@ -375,6 +390,35 @@ export class YourNutritionPage {
       backdropDismiss: true,
     });
     void modal.onDidDismiss().then(({ role }) => this.onMyFoodClosed(role));
+    await modal.present();
+  }
+
+  /** The quick-add modal sends through the page request and stays open, as typed, after a refusal. */
+  async onOpenQuickAdd(): Promise<void> {
+    const t = this.page.LANG();
+    const opener = focusedControl();
+    const inputs: QuickAddInputs = {
+      title: t['calcolatore_quick_add_modal_title'] ?? '',
+      cancelButton: t['lesson_notes_cancel'] ?? '',
+      saveButton: t['lesson_notes_save'] ?? '',
+      labelTitle: t['calcolatore_quick_add_label_title'] ?? '',
+      helpTitle: t['calcolatore_quick_add_help_title'] ?? '',
+      labelKcals: t['calcolatore_quick_add_label_kcals'] ?? '',
+      helpKcals: t['calcolatore_quick_add_help_kcals'] ?? '',
+      macrosNote: t['calcolatore_quick_add_macros_note'] ?? '',
+      labelProtein: t['calcolatore_quick_add_label_protein'] ?? '',
+      labelFat: t['calcolatore_quick_add_label_fat'] ?? '',
+      labelCarbs: t['calcolatore_quick_add_label_carbs'] ?? '',
+      save: (data: QuickAddData) => this.loadPageData('quick-add', data, 'ricerca'),
+    };
+    const modal = await this.modals.create({
+      component: QuickAddComponent,
+      componentProps: { inputs },
+      cssClass: 'form-modal',
+      htmlAttributes: { 'aria-label': inputs.title },
+      backdropDismiss: true,
+    });
+    void modal.onDidDismiss().then(() => returnFocus(opener));
     await modal.present();
   }
 

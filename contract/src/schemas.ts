@@ -207,3 +207,5 @@ export const memberDataLinkBodySchema = z.object({ ...tenantFields, id });
 /** "/delete-account": erases the member with every row and file; the password confirms it. */
 export const deleteAccountBodySchema = z.object({ ...tenantFields, id, password: z.string().max(1000) });
 export * from './coach.js';
+// The compiled service reaches the contract's values only through this entry.
+export { NOTIFICATIONS_PAGE_SIZE } from './pages/notifications.js';

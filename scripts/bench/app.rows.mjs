@@ -51,7 +51,7 @@ function initialJs(www) {
   return { files: names.size, raw, gzip };
 }
 
-function chromiumPath() {
+export function chromiumPath() {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
   for (const dir of (process.env.PATH ?? '').split(delimiter)) {
     if (dir && existsSync(join(dir, 'chromium'))) return join(dir, 'chromium');

@@ -55,6 +55,7 @@ function figures(lhr) {
     lcp: ms('largest-contentful-paint'),
     tbt: ms('total-blocking-time'),
     si: ms('speed-index'),
+    cls: ms('cumulative-layout-shift'),
     requests: lhr.audits['network-requests']?.details?.items?.length ?? NaN,
     scripts: (lhr.audits['network-requests']?.details?.items ?? []).filter((i) => i.resourceType === 'Script').length,
     // Lighthouse's own measure of the machine's speed: its simulated times, blocking time above
@@ -115,6 +116,7 @@ export async function medianOf(once) {
     lcp: pick('lcp'),
     tbt: pick('tbt'),
     si: pick('si'),
+    cls: pick('cls'),
     requests: pick('requests'),
     scripts: pick('scripts'),
     benchmark: pick('benchmark'),
@@ -133,7 +135,7 @@ export async function lighthouseRows(url, member) {
   for (const screen of SCREENS) screens.push([screen, await medianOf(() => signedInOnce(url, member, screen.path))]);
   const row = (name, r, target) => [
     `Lighthouse 12.2.3 mobile, ${name}`,
-    `performance ${r.score} (runs ${r.scores.join(', ')}); FCP ${s(r.fcp)}, LCP ${s(r.lcp)}, TBT ${Math.round(r.tbt)} ms, SI ${s(r.si)}; ${r.requests} requests, ${r.scripts} scripts; machine's benchmark index ${Math.round(r.benchmark)}`,
+    `performance ${r.score} (runs ${r.scores.join(', ')}); FCP ${s(r.fcp)}, LCP ${s(r.lcp)}, TBT ${Math.round(r.tbt)} ms, SI ${s(r.si)}, CLS ${r.cls.toFixed(3)}; ${r.requests} requests, ${r.scripts} scripts; machine's benchmark index ${Math.round(r.benchmark)}`,
     `≥ ${target}`,
     r.score >= target ? 'met' : 'not met',
   ];

@@ -216,6 +216,45 @@ test('weigh-ins: two added, charted, listed and shown; one edited, one deleted; 
   await shot(page, 'progress-refused');
 });
 
+test('the chart arrives in the box kept for it, so nothing on the screen moves', async ({ page, velmora }) => {
+  // From the document's start: every height the chart's box takes, and the layout shifts as the
+  // browser counts them for the page's score.
+  await page.addInitScript(() => {
+    const seen = window as Window & { chartHeights?: number[]; shifted?: number };
+    seen.chartHeights = [];
+    seen.shifted = 0;
+    const sizes = new ResizeObserver((entries) => {
+      for (const entry of entries) seen.chartHeights!.push(entry.contentRect.height);
+    });
+    new MutationObserver(() => {
+      for (const box of document.querySelectorAll('.chart:not([data-watched])')) {
+        box.setAttribute('data-watched', '');
+        sizes.observe(box);
+      }
+    }).observe(document, { childList: true, subtree: true });
+    new PerformanceObserver((list) => {
+      for (const shift of list.getEntries() as (PerformanceEntry & { value: number; hadRecentInput: boolean })[]) {
+        if (!shift.hadRecentInput) seen.shifted! += shift.value;
+      }
+    }).observe({ type: 'layout-shift', buffered: true });
+  });
+  await signInAsDemoMember(page, velmora);
+  const reply = progressReply(page);
+  await page.goto('/fitness/tabs/your-progress');
+  const screen = progressScreen(page);
+  await expectChart(screen, await reply);
+  // Two frames: what the drawing's frame changed is reported by then.
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+  const seen = await page.evaluate(() => {
+    const w = window as Window & { chartHeights?: number[]; shifted?: number };
+    return { heights: w.chartHeights ?? [], shifted: w.shifted ?? NaN };
+  });
+  const heights = [...new Set(seen.heights.filter((h) => h > 0))];
+  expect(heights, 'the box has one height from its first layout on').toHaveLength(1);
+  expect(heights[0]).toBeGreaterThan(100);
+  expect(seen.shifted).toBeLessThan(0.005);
+});
+
 test('a member without entries: only the form, history and photos off, an empty chart; a failed load', async ({
   page,
   velmora,

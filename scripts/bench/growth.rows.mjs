@@ -24,7 +24,7 @@ export const section = {
 const CONNECTIONS = 100;
 const LANG = 'en-GB';
 const BREAKFAST = '1';
-const DEMO_PACK = (repo) => join(repo, 'service', 'content', 'demo');
+export const DEMO_PACK = (repo) => join(repo, 'service', 'content', 'demo');
 // Sign-in is measured under load from one address: the per-address limit would refuse it.
 const SETTINGS = { RATE_LIMIT_MAX: '1000000' };
 
@@ -45,7 +45,7 @@ function packMember(repo, pack) {
 }
 
 /** The demo pack copied with its catalogue grown to `size` foods (copies of its own, new ids). */
-function packWithFoods(repo, size) {
+export function packWithFoods(repo, size) {
   const { YAML } = packLibraries(repo);
   const dir = mkdtempSync(join(tmpdir(), 'velmora-bench-pack-'));
   cpSync(DEMO_PACK(repo), dir, { recursive: true });
@@ -139,7 +139,7 @@ const FILLS = {
  * The service on a database with `fill` grown to `size` (none: as the pack makes it), signed in as
  * the pack's member. `contentDir`: another pack.
  */
-async function grownService(repo, { fill, size, contentDir }) {
+export async function grownService(repo, { fill, size, contentDir }) {
   const { Database } = packLibraries(repo);
   const dataDir = mkdtempSync(join(tmpdir(), 'velmora-bench-growth-'));
   const pack = contentDir ?? DEMO_PACK(repo);
@@ -175,7 +175,7 @@ async function grownService(repo, { fill, size, contentDir }) {
 }
 
 /** The member's bodies: sign-in, and a page of theirs (with `extra` in its data). */
-async function memberBodies(repo, service, who) {
+export async function memberBodies(repo, service, who) {
   const d = deployment(repo);
   const env = environment(d, service.url);
   const login = JSON.stringify({
@@ -336,7 +336,7 @@ function hasConsole(repo) {
   return existsSync(join(repo, 'console')) && existsSync(join(endpoints, 'coach'));
 }
 
-async function foodCount(repo, dir) {
+export async function foodCount(repo, dir) {
   const { YAML } = packLibraries(repo);
   return YAML.parse(readFileSync(join(dir, 'foods.yaml'), 'utf8')).foods.length;
 }

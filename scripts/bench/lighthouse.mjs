@@ -1,5 +1,5 @@
 // Lighthouse (mobile, its default throttling) on the welcome page and on a signed-in member's home
-// screen, both with an empty HTTP cache, in Debian's Chromium (CHROME_PATH, else /usr/bin/chromium):
+// screen, meal list and progress screen, all with an empty HTTP cache, in Debian's Chromium (CHROME_PATH, else /usr/bin/chromium):
 // nothing here downloads a browser. LIGHTHOUSE_RUNS sets the runs per page (median reported).
 import { existsSync } from 'node:fs';
 import { startFlow } from 'lighthouse';
@@ -7,6 +7,16 @@ import puppeteer from 'puppeteer-core';
 
 const RUNS = Number(process.env.LIGHTHOUSE_RUNS ?? 3);
 const HOME = '/fitness/tabs/main-menu';
+/** The signed-in screens measured: the home screen, a meal's food list, the progress screen. */
+export const SCREENS = [
+  { name: 'home screen signed in, cold cache', path: HOME, target: 90 },
+  {
+    name: 'meal list signed in, cold cache',
+    path: '/fitness/tabs/nutrizione/calcolatore/your-nutrition/1/cibi',
+    target: 85,
+  },
+  { name: 'progress screen signed in, cold cache', path: '/fitness/tabs/your-progress', target: 85 },
+];
 
 const median = (xs) => {
   const s = [...xs].sort((a, b) => a - b);
@@ -45,6 +55,7 @@ function figures(lhr) {
     lcp: ms('largest-contentful-paint'),
     tbt: ms('total-blocking-time'),
     si: ms('speed-index'),
+    cls: ms('cumulative-layout-shift'),
     requests: lhr.audits['network-requests']?.details?.items?.length ?? NaN,
     scripts: (lhr.audits['network-requests']?.details?.items ?? []).filter((i) => i.resourceType === 'Script').length,
     // Lighthouse's own measure of the machine's speed: its simulated times, blocking time above
@@ -54,7 +65,7 @@ function figures(lhr) {
 }
 
 /** One visit of a visitor: a fresh profile, so cache and storage are empty. */
-async function welcomeOnce(url) {
+export async function welcomeOnce(url) {
   const browser = await launch();
   try {
     const page = await browser.newPage();
@@ -67,8 +78,8 @@ async function welcomeOnce(url) {
   }
 }
 
-/** A member signed in through the login page, then the home screen with the HTTP cache emptied. */
-async function homeOnce(url, member) {
+/** A member signed in through the login page, then the screen at `path` with the HTTP cache emptied. */
+export async function signedInOnce(url, member, path) {
   const browser = await launch();
   try {
     const page = await browser.newPage();
@@ -86,7 +97,7 @@ async function homeOnce(url, member) {
     await cdp.send('Network.clearBrowserCache');
     await page.goto('about:blank');
     const flow = await startFlow(page, { flags: { ...FLAGS, disableStorageReset: true } });
-    await flow.navigate(`${url}${HOME}`);
+    await flow.navigate(`${url}${path}`);
     const { steps } = await flow.createFlowResult();
     return figures(steps[0].lhr);
   } finally {
@@ -94,7 +105,7 @@ async function homeOnce(url, member) {
   }
 }
 
-async function medianOf(once) {
+export async function medianOf(once) {
   const runs = [];
   for (let i = 0; i < RUNS; i++) runs.push(await once());
   const pick = (k) => median(runs.map((r) => r[k]));
@@ -105,6 +116,7 @@ async function medianOf(once) {
     lcp: pick('lcp'),
     tbt: pick('tbt'),
     si: pick('si'),
+    cls: pick('cls'),
     requests: pick('requests'),
     scripts: pick('scripts'),
     benchmark: pick('benchmark'),
@@ -119,12 +131,13 @@ const s = (ms) => `${(ms / 1000).toFixed(1)} s`;
  */
 export async function lighthouseRows(url, member) {
   const welcome = await medianOf(() => welcomeOnce(url));
-  const home = await medianOf(() => homeOnce(url, member));
+  const screens = [];
+  for (const screen of SCREENS) screens.push([screen, await medianOf(() => signedInOnce(url, member, screen.path))]);
   const row = (name, r, target) => [
     `Lighthouse 12.2.3 mobile, ${name}`,
-    `performance ${r.score} (runs ${r.scores.join(', ')}); FCP ${s(r.fcp)}, LCP ${s(r.lcp)}, TBT ${Math.round(r.tbt)} ms, SI ${s(r.si)}; ${r.requests} requests, ${r.scripts} scripts; machine's benchmark index ${Math.round(r.benchmark)}`,
+    `performance ${r.score} (runs ${r.scores.join(', ')}); FCP ${s(r.fcp)}, LCP ${s(r.lcp)}, TBT ${Math.round(r.tbt)} ms, SI ${s(r.si)}, CLS ${r.cls.toFixed(3)}; ${r.requests} requests, ${r.scripts} scripts; machine's benchmark index ${Math.round(r.benchmark)}`,
     `≥ ${target}`,
     r.score >= target ? 'met' : 'not met',
   ];
-  return [row('welcome page, cold', welcome, 90), row('home screen signed in, cold cache', home, 80)];
+  return [row('welcome page, cold', welcome, 95), ...screens.map(([screen, r]) => row(screen.name, r, screen.target))];
 }

@@ -1,5 +1,5 @@
-// Lighthouse's rows of the bench table: the welcome page and a signed-in home screen, both cold,
-// against the compiled service (see lighthouse.mjs for how each run is made).
+// Lighthouse's rows of the bench table: the welcome page, and a signed-in home screen, meal list and
+// progress screen, all cold, against the compiled service (see lighthouse.mjs for how each run is made).
 import { lighthouseRows } from './lighthouse.mjs';
 import { startService } from './service.mjs';
 

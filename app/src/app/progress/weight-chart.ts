@@ -1,19 +1,5 @@
 import { Injectable } from '@angular/core';
-import {
-  CategoryScale,
-  Chart,
-  Legend,
-  LinearScale,
-  LineController,
-  LineElement,
-  PointElement,
-  Tooltip,
-  type ChartConfiguration,
-} from 'chart.js';
-
-// Only what the weight lines use, so the rest of Chart.js stays out of the bundle. The legend and
-// the tooltip go to this chart alone: registered for all, they would show on the calorie ring too.
-Chart.register(LineController, LineElement, PointElement, CategoryScale, LinearScale);
+import type { Chart, ChartConfiguration } from 'chart.js';
 
 /** The two lines: target and weight, as the service charted them for the period. */
 export interface WeightSeries {
@@ -53,6 +39,8 @@ export function weightChartOptions(): ChartConfiguration<'line'>['options'] {
   return {
     responsive: true,
     maintainAspectRatio: true,
+    // The shape the screen reserves for the chart before it is drawn.
+    aspectRatio: 2,
     animation: false,
     scales: {
       x: { ticks: AXIS_TICKS },
@@ -66,13 +54,42 @@ export function weightChartOptions(): ChartConfiguration<'line'>['options'] {
   };
 }
 
-/** The one piece that touches Chart.js here: unit tests replace it, the browser journeys draw for real. */
+type Lines = typeof import('./weight-lines');
+
+/**
+ * The one piece that touches Chart.js here: unit tests replace it, the browser journeys draw for
+ * real. Chart.js (185 kB before compression) comes with the first drawing rather than with the
+ * screen, so the screen shows without waiting for it; the screen keeps the chart's box meanwhile.
+ */
 @Injectable({ providedIn: 'root' })
 export class WeightChart {
   private chart?: Chart<'line'>;
+  private lines?: Promise<Lines>;
+  /** The latest drawing asked for while the code was on its way: only it is drawn. */
+  private wanted?: { canvas: HTMLCanvasElement; series: WeightSeries };
 
   /** Draws the lines on the canvas, or redraws the chart already there from the new series. */
   draw(canvas: HTMLCanvasElement, series: WeightSeries): void {
+    this.wanted = { canvas, series };
+    this.lines ??= import('./weight-lines');
+    this.lines.then(
+      (lines) => {
+        const wanted = this.wanted;
+        this.wanted = undefined;
+        if (wanted) this.drawNow(lines, wanted.canvas, wanted.series);
+      },
+      // Unreachable code (offline): the words beside the chart still tell it; the next drawing tries again.
+      () => (this.lines = undefined),
+    );
+  }
+
+  destroy(): void {
+    this.wanted = undefined;
+    this.chart?.destroy();
+    this.chart = undefined;
+  }
+
+  private drawNow({ Chart, Legend, Tooltip }: Lines, canvas: HTMLCanvasElement, series: WeightSeries): void {
     if (this.chart && this.chart.canvas !== canvas) this.destroy();
     const data = weightChartData(series);
     let chart = this.chart;
@@ -100,10 +117,5 @@ export class WeightChart {
       })),
       beginAtZero: (chart.options.scales?.['y'] as { beginAtZero?: boolean } | undefined)?.beginAtZero,
     });
-  }
-
-  destroy(): void {
-    this.chart?.destroy();
-    this.chart = undefined;
   }
 }

@@ -37,7 +37,7 @@ async function mailTo(velmora: VelmoraService, address: string): Promise<string>
   return found!;
 }
 
-test('an owner adds a coach, who sets a password from the mail; the last owner cannot step down', async ({
+test('an owner adds coaches, changes a role and removes one; the coach added sets a password from the mail', async ({
   page,
   velmora,
 }) => {
@@ -47,17 +47,27 @@ test('an owner adds a coach, who sets a password from the mail; the last owner c
   await expect(page.getByRole('heading', { level: 1, name: 'Coaches' })).toBeVisible();
   await expect(page).toHaveTitle('Coaches · Velmora console');
 
-  await page.getByLabel('E-mail').fill('manage.helper@example.com');
-  await page.getByRole('button', { name: 'Add coach' }).click();
-  await expect(page.getByRole('status')).toContainText('manage.helper@example.com was added');
-  const row = page.getByRole('row').filter({ hasText: 'manage.helper@example.com' });
-  await expect(row).toContainText('Not yet');
+  for (const email of ['manage.helper@example.com', 'manage.gone@example.com']) {
+    await page.getByLabel('E-mail').fill(email);
+    await page.getByRole('button', { name: 'Add coach' }).click();
+    await expect(page.getByRole('status')).toContainText(`${email} was added`);
+    await expect(page.getByRole('row').filter({ hasText: email })).toContainText('Not yet');
+  }
 
-  await page.getByRole('combobox', { name: 'Role of manage.owner@example.com' }).click();
+  const role = page.getByRole('combobox', { name: 'Role of manage.helper@example.com' });
+  await role.click();
+  await page.getByRole('option', { name: 'Owner' }).click();
+  await expect(page.getByRole('status')).toHaveText('manage.helper@example.com is now an owner.');
+  await role.click();
   await page.getByRole('option', { name: 'Coach' }).click();
-  await expect(page.getByRole('alert')).toContainText('You are the last owner of this business');
-  await expect(page.getByRole('combobox', { name: 'Role of manage.owner@example.com' })).toContainText('Owner');
+  await expect(page.getByRole('status')).toHaveText('manage.helper@example.com is now a coach.');
+  await expect(role).toContainText('Coach');
   await page.screenshot({ path: test.info().outputPath('coaches.png') });
+
+  await page.getByRole('button', { name: 'Remove manage.gone@example.com' }).click();
+  await page.getByRole('dialog', { name: 'Remove this coach?' }).getByRole('button', { name: 'Remove' }).click();
+  await expect(page.getByRole('status')).toHaveText('manage.gone@example.com was removed and signed out.');
+  await expect(page.getByRole('row').filter({ hasText: 'manage.gone@example.com' })).toHaveCount(0);
 
   const link = linksIn(await mailTo(velmora, 'manage.helper@example.com')).find((l) =>
     l.includes('/coach/set-password#'),

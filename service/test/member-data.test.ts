@@ -512,5 +512,6 @@ describe('the command line', () => {
       expect(run.output).toContain(text);
     }
     expect(await s.store.repos.members.findByEmail(1, DEMO_ACCOUNT.email)).toBeDefined();
-  });
+    // Five runs of the command line, each compiling it anew: a loaded machine needs more than the default.
+  }, 90_000);
 });

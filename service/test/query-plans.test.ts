@@ -184,7 +184,7 @@ async function journeys(pack: string) {
   ok(await meal('remove-from-selection-recipe', { recipe_id: 3 }));
   ok(await meal('remove-my-food', { food_calory_row_id: own.id }));
 
-  // Progress: a new entry with a photo, its change, its removal.
+  // Progress: a new entry with a photo, the history before it, its change, its removal.
   const progress = (operation: string, operationData: Record<string, unknown>) =>
     page<YourProgressPageData>('your-progress', m, { sectionId: 4, filter: '1M', operation, operationData });
   const entry = {
@@ -201,6 +201,7 @@ async function journeys(pack: string) {
   };
   const saved = ok(await progress('add-user-progress', entry)).data.user_progress!;
   const id = saved.find((e) => e.kilograms === 75)!.id;
+  ok(await page('your-progress', m, { sectionId: 4, filter: '1M', progress_before_id: id }));
   ok(await progress('add-user-progress', { ...entry, progressId: id, kilograms: 74, photo }));
   ok(await progress('delete-progress', { progressId: id }));
 

@@ -86,8 +86,7 @@ export interface DeleteProgressData {
   progressId: number;
 }
 
-/** How many entries `user_progress` lists at most in one reply. */
-export const PROGRESS_PAGE_SIZE = 100;
+export { PROGRESS_PAGE_SIZE } from '../list-sizes';
 
 /** What "your-progress" sends beside the member request data. */
 export interface YourProgressRequestData {

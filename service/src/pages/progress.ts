@@ -1,9 +1,5 @@
-import {
-  PROGRESS_PAGE_SIZE,
-  type ProgressEntry,
-  type ProgressPeriod,
-  type YourProgressPageData,
-} from '@velmora/contract';
+import { PROGRESS_PAGE_SIZE } from '@velmora/contract/list-sizes';
+import type { ProgressEntry, ProgressPeriod, YourProgressPageData } from '@velmora/contract';
 import { addUserProgressDataSchema, deleteProgressDataSchema } from '@velmora/contract/schemas';
 import { sectionOpens } from '../domain/access.js';
 import { dayIn } from '../domain/diary.js';

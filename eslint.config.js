@@ -173,6 +173,24 @@ module.exports = defineConfig([
     languageOptions: { globals: { ...globals.node } },
   },
   {
+    // The compiled service finds only the contract's run-time entries: its main entry gives types.
+    files: ['service/src/**/*.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@velmora/contract',
+              allowTypeImports: true,
+              message: 'Values come from a run-time entry (schemas, field-orders, list-sizes).',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // Migrations must not depend on today's table types, so they take Kysely<any> as Kysely advises.
     files: ['service/src/db/migrations/**/*.ts'],
     rules: { '@typescript-eslint/no-explicit-any': 'off' },

@@ -325,3 +325,68 @@ test('a member without room for more photos is told so, and the entry waits with
     await own.dispose();
   }
 });
+
+test('a long history comes 100 at a time: "Show older" appends the older ones, and a save starts again', async ({
+  page,
+  velmora,
+}) => {
+  test.setTimeout(180_000);
+  const member = await velmora.addMember('long.history@velmora.app', 'long-history-2026');
+  const loginReply = page.waitForResponse((r) => r.url().endsWith('/api/login'));
+  await page.goto('/');
+  await signIn(page, member.email, member.password);
+  const login = await loginReply;
+  const user = (await login.json()).data as { pw: string };
+  const { apiKey } = login.request().postDataJSON() as { apiKey: string };
+  await expect(page).toHaveURL(/\/fitness\/tabs\/main-menu$/);
+
+  // 150 daily weigh-ins, the latest yesterday, as the screen's own request stores them.
+  const dayBefore = (n: number) => new Date(Date.now() - n * 86_400_000).toISOString().slice(0, 10);
+  for (let i = 1; i <= 150; i++) {
+    const operationData = { targetWeight: 65, measurementDate: dayBefore(i), kilograms: 60 + (i % 40), note: `#${i}` };
+    const reply = await page.request.post(`${velmora.url}/api/load-page`, {
+      headers: { authorization: `Bearer ${user.pw}` },
+      data: {
+        apiKey,
+        businessId: 1,
+        pageCode: 'your-progress',
+        lang: 'en',
+        data: { user, sectionId: 4, filter: '1M', operation: 'add-user-progress', operationData },
+      },
+    });
+    expect((await reply.json()).data.data.success_message).toBe('Progress saved.');
+  }
+
+  await page.locator('ion-tab-button', { hasText: /progress/i }).click();
+  await expect(page).toHaveURL(PROGRESS);
+  const screen = progressScreen(page);
+  await screen.locator('ion-segment-button[value="storico"]').click();
+  const rows = screen.locator('.history-row .entry-line');
+  await expect(rows).toHaveCount(100);
+  await expect(rows.first()).toHaveText(`61 KG - ${shownDay(new Date(Date.now() - 86_400_000))}`);
+  const older = button(screen, 'Show older');
+  await older.focus();
+  await shot(page, 'progress-show-older');
+  const more = progressReply(page);
+  await older.click();
+  expect((await more).user_progress).toHaveLength(50);
+  await expect(rows).toHaveCount(150);
+  await expect(older).toBeHidden();
+  // The first ones stay where they were, and the oldest weigh-in now ends the list.
+  await expect(rows.first()).toHaveText(`61 KG - ${shownDay(new Date(Date.now() - 86_400_000))}`);
+  await expect(rows.last()).toHaveText(`90 KG - ${shownDay(new Date(Date.now() - 150 * 86_400_000))}`);
+  const notes = (await more).user_progress!.map((e) => e.note);
+  expect(notes).toEqual(Array.from({ length: 50 }, (_, i) => `#${101 + i}`));
+
+  // A save starts again from the latest 100, the new one first.
+  await screen.locator('ion-segment-button[value="aggiungi"]').click();
+  await chooseWeight(page, screen, 'kilograms', 70);
+  const saved = progressReply(page);
+  await screen.locator('ion-button.save').click();
+  expect((await saved).user_progress).toHaveLength(100);
+  await expectToast(page, 'success', 'Progress saved.');
+  await screen.locator('ion-segment-button[value="storico"]').click();
+  await expect(rows).toHaveCount(100);
+  await expect(rows.first()).toHaveText(`70 KG - ${shownDay(new Date())}`);
+  await expect(older).toBeVisible();
+});

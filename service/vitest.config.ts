@@ -8,6 +8,7 @@ export default defineConfig({
     alias: [
       { find: /^@velmora\/contract\/schemas$/, replacement: contract('schemas.ts') },
       { find: /^@velmora\/contract\/field-orders$/, replacement: contract('field-orders.ts') },
+      { find: /^@velmora\/contract\/list-sizes$/, replacement: contract('list-sizes.ts') },
       { find: /^@velmora\/contract$/, replacement: contract('index.ts') },
     ],
   },

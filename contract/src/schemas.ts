@@ -232,5 +232,3 @@ export * from './coach.js';
 export * from './coach-notifications.js';
 export * from './coach-member.js';
 export * from './coach-manage.js';
-// The compiled service reaches the contract's values only through this entry.
-export { NOTIFICATIONS_PAGE_SIZE } from './pages/notifications.js';

@@ -109,13 +109,16 @@ const FILLS = {
     const model = mine[0];
     const extra = Math.max(0, size - mine.length);
     // Older than the pack's own, one an hour back, read (as most of a long history is).
+    const sentAt = (i) => new Date(Date.parse('2026-01-01T00:00:00Z') - (i + 1) * 3_600_000).toISOString();
     const sent = copyRows(db, 'notifications', model.notification_id, extra, (i) => ({
-      sent_at: new Date(Date.parse('2026-01-01T00:00:00Z') - (i + 1) * 3_600_000).toISOString(),
+      sent_at: sentAt(i),
       push_id: null,
     }));
+    // A service that keeps the sending time on the member's row too gets it there (others ignore it).
     copyRows(db, 'member_notifications', model.id, extra, (i) => ({
       notification_id: sent[i],
       read_at: '2026-01-02T00:00:00.000Z',
+      sent_at: sentAt(i),
     }));
     return db.prepare('SELECT count(*) AS n FROM member_notifications WHERE member_id = ?').get(member.id).n;
   },

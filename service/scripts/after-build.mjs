@@ -16,7 +16,11 @@ writeFileSync(
       name: '@velmora/contract',
       private: true,
       type: 'module',
-      exports: { './schemas': './src/schemas.js', './field-orders': './src/field-orders.js' },
+      exports: {
+        './schemas': './src/schemas.js',
+        './field-orders': './src/field-orders.js',
+        './list-sizes': './src/list-sizes.js',
+      },
     },
     null,
     2,

@@ -1,3 +1,4 @@
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import type { CustomPageData, PageReply } from '@velmora/contract';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { importPack } from '../src/content/importer.js';
@@ -117,6 +118,46 @@ describe('the reply cache', () => {
         expect(String(shared)).toBe(expected);
       }
     }
+  });
+
+  it('compresses a shared page once per unread count and encoding, and again for new content', async () => {
+    const { replyWriter } = await import('../src/http/reply-writer.js');
+    const { keptForm } = await import('../src/http/compression.js');
+    const writer = replyWriter();
+    const made: number[] = [];
+    const settings = {};
+    const shared = (contentVersion: number, unread: number) =>
+      writer.sharedPage(
+        { businessId: 1, contentVersion, settings } as unknown as Tenant,
+        'menu',
+        async () => (made.push(contentVersion), { translations: {}, assets: {}, data: { items: ['x'.repeat(3000)] } }),
+        async () => unread,
+      );
+    const form = async (bytes: Buffer, encoding: 'br' | 'gzip') => (await keptForm(bytes, encoding))!;
+    const first = await form(await shared(1, 2), 'br');
+    // The same Buffer: kept, not compressed again.
+    expect(await form(await shared(1, 2), 'br')).toBe(first);
+    const read = (b: Buffer, encoding: 'br' | 'gzip') =>
+      JSON.parse(String(encoding === 'br' ? brotliDecompressSync(b) : gunzipSync(b))) as { data: { data: unknown } };
+    for (const [version, unread, encoding] of [
+      [1, 2, 'gzip'],
+      [1, 5, 'br'],
+      [2, 2, 'br'],
+    ] as const) {
+      const bytes = await shared(version, unread);
+      const packed = await form(bytes, encoding);
+      expect(packed).not.toBe(first);
+      expect(read(packed, encoding)).toEqual(JSON.parse(String(bytes)));
+      expect(read(packed, encoding).data.data).toMatchObject({ total_unread_notifications: unread });
+    }
+    expect(made).toEqual([1, 2]);
+    // A reply made per request has no kept form: the hook compresses it.
+    expect(
+      keptForm(
+        await writer.page({ businessId: 1 } as unknown as Tenant, { translations: {}, assets: {}, data: {} }, 0),
+        'br',
+      ),
+    ).toBeUndefined();
   });
 
   it('keeps a bounded number of written lists, so varied Host headers cannot grow it', async () => {

@@ -3,9 +3,11 @@ import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { pickEncoding } from '../src/http/compression.js';
+import type { MemberRecord } from '@velmora/contract';
+import { sendNotification } from '../src/domain/notifications.js';
+import { COMPRESSIONS_AT_ONCE, pickEncoding } from '../src/http/compression.js';
 import { REPO_ROOT } from '../src/settings.js';
-import { API_KEY, ENVIRONMENT, startTestService, type TestService } from './helpers.js';
+import { addMember, API_KEY, ENVIRONMENT, startTestService, type TestService } from './helpers.js';
 
 // A built app in small: a hashed script and style, index.html, a picture and a tiny unhashed file,
 // precompressed by the app build's own script.
@@ -142,18 +144,21 @@ describe('API replies', () => {
       payload: JSON.stringify(body),
     });
   }
-  async function memberPage(headers: Record<string, string>) {
-    const user = await s.signIn();
+  async function memberPage(
+    headers: Record<string, string>,
+    { user, pageCode = 'main-menu', extra = {} }: { user?: MemberRecord; pageCode?: string; extra?: object } = {},
+  ) {
+    const member = user ?? (await s.signIn());
     return post(
       '/load-page',
       {
         apiKey: API_KEY,
         businessId: 1,
-        pageCode: 'main-menu',
+        pageCode,
         lang: 'it-IT',
-        data: { user, device: null, environment: ENVIRONMENT },
+        data: { user: member, device: null, environment: ENVIRONMENT, ...extra },
       },
-      { authorization: `Bearer ${user.pw}`, ...headers },
+      { authorization: `Bearer ${member.pw}`, ...headers },
     );
   }
 
@@ -171,6 +176,52 @@ describe('API replies', () => {
     expect(packed.headers['x-content-type-options']).toBe('nosniff');
     const page = JSON.parse(decoded(packed.rawPayload, encoding)) as { data: unknown };
     expect(page.data).toEqual((plain.json() as { data: unknown }).data);
+  });
+
+  it.each(['br', 'gzip'])(
+    '%s: a page alike for every member comes compressed with each member its own unread count',
+    async (encoding) => {
+      const [a, b, c] = await Promise.all(
+        ['a', 'b', 'c'].map((n) => addMember(s, `packed-${encoding}-${n}@velmora.app`, 'premium')),
+      );
+      await sendNotification(s.store, undefined, {
+        tenantId: 1,
+        heading: 'Hi',
+        content: 'News',
+        picture: '',
+        link: '',
+        to: { email: `packed-${encoding}-c@velmora.app` },
+      });
+      const packed = async (user: MemberRecord) => {
+        const res = await memberPage({ 'accept-encoding': encoding }, { user });
+        expect(res.headers['content-encoding']).toBe(encoding);
+        expect(Number(res.headers['content-length'])).toBe(res.rawPayload.length);
+        return res.rawPayload;
+      };
+      const [pa, pb, pc] = [await packed(a), await packed(b), await packed(c)];
+      const count = (raw: Buffer) =>
+        (JSON.parse(decoded(raw, encoding)) as { data: { data: { total_unread_notifications: number } } }).data.data
+          .total_unread_notifications;
+      expect([count(pa), count(pb), count(pc)]).toEqual([0, 0, 1]);
+      expect(pb.equals(pa)).toBe(true);
+      const plain = (await memberPage({}, { user: c })).json();
+      expect(JSON.parse(decoded(pc, encoding))).toEqual(plain);
+    },
+  );
+
+  it('answers many large replies compressed at once, each whole, while they take turns', async () => {
+    const user = await s.signIn();
+    const meal = { mealTypeId: '1', operation: 'page-load', operationData: {} };
+    const plain = (await memberPage({}, { user, pageCode: 'your-nutrition', extra: meal })).json();
+    const replies = await Promise.all(
+      Array.from({ length: 3 * COMPRESSIONS_AT_ONCE }, (_, i) =>
+        memberPage({ 'accept-encoding': i % 2 ? 'gzip' : 'br' }, { user, pageCode: 'your-nutrition', extra: meal }),
+      ),
+    );
+    for (const [i, res] of replies.entries()) {
+      expect(res.headers['content-encoding']).toBe(i % 2 ? 'gzip' : 'br');
+      expect(JSON.parse(decoded(res.rawPayload, i % 2 ? 'gzip' : 'br'))).toEqual(plain);
+    }
   });
 
   it('sends small replies and refusals as they are, in the envelope', async () => {

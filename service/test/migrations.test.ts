@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { migrateToLatest, migrateUpTo } from '../src/db/migrate.js';
 import { diaryRepository } from '../src/db/repositories/diary.js';
+import { notificationsRepository } from '../src/db/repositories/notifications.js';
 import { freshDatabase } from './helpers.js';
 
 describe('the sessions migration', () => {
@@ -172,6 +173,87 @@ describe('the macronutrients migration', () => {
       await diary.addFoodRow(memberId, { ...stored, portionMacros: macros });
       expect((await diary.foodRows(memberId, '2026-01-01')).map((r) => r.portionMacros)).toEqual([null, macros]);
       expect((await diary.recipeRows(memberId, '2026-01-01')).map((r) => r.portionMacros)).toEqual([null]);
+    } finally {
+      await drop();
+    }
+  });
+});
+
+describe('the notification order migration', () => {
+  const dir = mkdtempSync(join(tmpdir(), 'velmora-migrations-'));
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+  it("gives each member's stored notifications their sending time, so the list keeps its order", async () => {
+    const { database, drop } = await freshDatabase(dir, undefined, (db) => migrateUpTo(db, '0013-coaches'));
+    try {
+      const db = database.db;
+      const at = '2026-01-01T10:00:00.000Z';
+      await db
+        .insertInto('tenants')
+        .values({
+          business_id: 1,
+          name: 'T',
+          api_key_hash: 'x',
+          default_lang: 'it',
+          time_zone: 'Europe/Rome',
+          settings: '{}',
+          created_at: at,
+          updated_at: at,
+        })
+        .execute();
+      const member = async (email: string) =>
+        Number(
+          (
+            await db
+              .insertInto('members')
+              .values({
+                tenant_id: 1,
+                email,
+                password_hash: '!',
+                first_name: '',
+                last_name: '',
+                custom_field_4: '',
+                plan: '',
+                is_demo_account: 0,
+                created_at: at,
+                updated_at: at,
+              } as never)
+              .returning('id')
+              .executeTakeFirstOrThrow()
+          ).id,
+        );
+      const [a, b] = [await member('a@velmora.test'), await member('b@velmora.test')];
+      // Sent out of number order: the list goes by time, then number.
+      const sent: Array<[string, number[]]> = [
+        ['2026-01-03T08:00:00.000Z', [a, b]],
+        ['2026-01-01T08:00:00.000Z', [a]],
+        ['2026-01-03T08:00:00.000Z', [a]],
+        ['2026-01-02T08:00:00.000Z', [b]],
+      ];
+      const ids: number[] = [];
+      for (const [sentAt, to] of sent) {
+        const n = await db
+          .insertInto('notifications')
+          .values({ tenant_id: 1, heading: sentAt, sent_at: sentAt } as never)
+          .returning('id')
+          .executeTakeFirstOrThrow();
+        ids.push(Number(n.id));
+        for (const memberId of to)
+          await db
+            .insertInto('member_notifications')
+            .values({ member_id: memberId, notification_id: Number(n.id) } as never)
+            .execute();
+      }
+
+      await migrateToLatest(db);
+      const list = notificationsRepository(db);
+      const latest = async (memberId: number, before?: number) =>
+        (await list.latest(memberId, 2, before)).map((n) => n.id);
+      expect([await latest(a), await latest(a, ids[0]), await latest(b)]).toEqual([
+        [ids[2], ids[0]],
+        [ids[1]],
+        [ids[0], ids[3]],
+      ]);
     } finally {
       await drop();
     }

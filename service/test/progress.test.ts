@@ -1,4 +1,4 @@
-import type { MemberRecord, YourProgressPageData } from '@velmora/contract';
+import { PROGRESS_PAGE_SIZE, type MemberRecord, type YourProgressPageData } from '@velmora/contract';
 import { YOUR_PROGRESS_PAGE_FIELDS } from '@velmora/contract/field-orders';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { importPack, PackError } from '../src/content/importer.js';
@@ -31,11 +31,19 @@ async function page(
   m: MemberRecord,
   operation = 'page-load',
   operationData: Record<string, unknown> = {},
-  opts: { filter?: string; lang?: string; sectionId?: number } = {},
+  opts: { filter?: string; lang?: string; sectionId?: number; before?: unknown } = {},
 ) {
+  const before = 'before' in opts ? { progress_before_id: opts.before } : {};
   return s.loadPage<YourProgressPageData>(
     'your-progress',
-    { ...memberData(m), sectionId: opts.sectionId ?? 4, filter: opts.filter ?? '1M', operation, operationData },
+    {
+      ...memberData(m),
+      sectionId: opts.sectionId ?? 4,
+      filter: opts.filter ?? '1M',
+      operation,
+      operationData,
+      ...before,
+    },
     { lang: opts.lang ?? 'en' },
   );
 }
@@ -253,6 +261,61 @@ describe('the page', () => {
       error: 'Your plan does not include progress tracking.',
     });
     expect(await stored(m)).toEqual([]);
+  });
+});
+
+describe('the history', () => {
+  it('comes 100 entries at a time, latest first, each once; another id or a malformed one gives none', async () => {
+    const m = await newMember();
+    const other = await newMember();
+    // 250 entries on 100 days, recorded out of day order, up to four on one day: the order is the
+    // day's, then the later recorded, so a page may end between two entries of one day.
+    const made: Array<{ id: number; day: string }> = [];
+    for (let i = 0; i < 250; i++) {
+      const day = new Date(Date.UTC(2026, 5, 30) - ((i * 37) % 100) * 86_400_000).toISOString().slice(0, 10);
+      const entry = { day, kilograms: 60 + (i % 40), target: 65, note: `#${i}`, photo: '' };
+      const measurements = { armSize: 0, breastMeasurement: 0, waistMeasurement: 0, thighMeasurement: 0 };
+      made.push({ id: await s.store.repos.progressEntries.add(m.id, { ...entry, ...measurements }), day });
+    }
+    const theirs = (await save(other)).user_progress![0]!.id;
+    const latestFirst = [...made]
+      .sort((a, b) => (a.day < b.day ? 1 : a.day > b.day ? -1 : b.id - a.id))
+      .map((e) => e.id);
+    const ids = async (before?: unknown) =>
+      (await pageData(m, 'page-load', {}, before === undefined ? {} : { before })).user_progress?.map((e) => e.id);
+
+    const first = (await ids())!;
+    const second = (await ids(first.at(-1)))!;
+    const third = (await ids(String(second.at(-1))))!;
+    expect([first.length, second.length, third.length]).toEqual([PROGRESS_PAGE_SIZE, PROGRESS_PAGE_SIZE, 50]);
+    expect([...first, ...second, ...third]).toEqual(latestFirst);
+    expect(await ids(third.at(-1))).toBeUndefined();
+    // Older builds send none: the latest. The chart and the target are those of every page.
+    expect(await ids(null)).toEqual(first);
+    const older = await pageData(m, 'page-load', {}, { before: first.at(-1), filter: '1Y' });
+    expect([older.labels?.length, older.targetWeight]).toEqual([250, 65]);
+
+    for (const before of [theirs, 999_999, 'abc', 0, -5, 1.5, { id: first[0] }])
+      expect([before, await ids(before)]).toEqual([before, undefined]);
+    expect((await pageData(other, 'page-load', {}, { before: first[0] })).user_progress).toBeUndefined();
+  });
+
+  it('starts again from the latest 100 after a save or a delete, whatever the request names', async () => {
+    const m = await newMember();
+    for (let i = 0; i < 120; i++) await save(m, { measurementDate: '2026-06-01', kilograms: 60 + (i % 40) });
+    const first = (await pageData(m)).user_progress!;
+    const deep = { before: first.at(-1)!.id };
+    const saved = await pageData(m, 'add-user-progress', form({ kilograms: 99 }), deep);
+    expect(saved.user_progress).toHaveLength(PROGRESS_PAGE_SIZE);
+    expect(saved.user_progress![0]!.kilograms).toBe(99);
+    expect(saved.user_progress!.slice(1).map((e) => e.id)).toEqual(first.slice(0, -1).map((e) => e.id));
+    const deleted = await pageData(m, 'delete-progress', { progressId: saved.user_progress![0]!.id }, deep);
+    expect(deleted.user_progress!.map((e) => e.id)).toEqual(first.map((e) => e.id));
+    const refused = await pageData(m, 'add-user-progress', form({ kilograms: 10 }), deep);
+    expect([refused.error_message !== '', refused.user_progress!.map((e) => e.id)]).toEqual([
+      true,
+      first.map((e) => e.id),
+    ]);
   });
 });
 

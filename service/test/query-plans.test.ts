@@ -202,7 +202,7 @@ async function journeys(pack: string) {
   ok(await meal('remove-from-selection-recipe', { recipe_id: 3 }));
   ok(await meal('remove-my-food', { food_calory_row_id: own.id }));
 
-  // Progress: a new entry with a photo, its change, its removal.
+  // Progress: a new entry with a photo, the history before it, its change, its removal.
   const progress = (operation: string, operationData: Record<string, unknown>) =>
     page<YourProgressPageData>('your-progress', m, { sectionId: 4, filter: '1M', operation, operationData });
   const entry = {
@@ -219,6 +219,7 @@ async function journeys(pack: string) {
   };
   const saved = ok(await progress('add-user-progress', entry)).data.user_progress!;
   const id = saved.find((e) => e.kilograms === 75)!.id;
+  ok(await page('your-progress', m, { sectionId: 4, filter: '1M', progress_before_id: id }));
   ok(await progress('add-user-progress', { ...entry, progressId: id, kilograms: 74, photo }));
   ok(await progress('delete-progress', { progressId: id }));
 
@@ -315,14 +316,24 @@ const baseBody = (fields: Record<string, unknown>) => ({ apiKey: API_KEY, busine
 
 const EXPLAINABLE = /^\s*(select|insert|update|delete|with)\b/i;
 
-/** The watched tables that a SQLite plan reads whole. */
+// A bounded list (a statement with a limit) must come off an index in its order: sorting first
+// reads all of the member's rows, however few it sends.
+const BOUNDED = /\blimit\b/i;
+// A member has at most SESSION_MAX_PER_MEMBER sessions: sorting them costs the same for everyone.
+const CAPPED: ReadonlySet<string> = new Set(['sessions']);
+const readsWatched = (text: string) =>
+  [...text.matchAll(/(?:from|join) "(\w+)"/g)].some(([, table]) => WATCHED.has(table!) && !CAPPED.has(table!));
+
+/** The watched tables that a SQLite plan reads whole, and a bounded list's sort. */
 async function sqliteScans(db: Kysely<DB>, text: string, parameters: readonly unknown[]): Promise<string[]> {
   const aliases = new Map<string, string>();
   for (const [, table, alias] of text.matchAll(/"(\w+)" as "(\w+)"/g)) aliases.set(alias!, table!);
   const { rows } = await db.executeQuery<{ detail: string }>(
     CompiledQuery.raw(`EXPLAIN QUERY PLAN ${text}`, [...parameters]),
   );
+  const sorted = BOUNDED.test(text) && readsWatched(text);
   return rows.flatMap(({ detail }) => {
+    if (sorted && /^USE TEMP B-TREE FOR (?:RIGHT PART OF )?ORDER BY/.test(detail)) return [detail];
     const named = /^SCAN (?:TABLE )?(\w+)/.exec(detail)?.[1];
     const table = named && (aliases.get(named) ?? named);
     return table && WATCHED.has(table) ? [detail] : [];
@@ -334,6 +345,7 @@ interface PgPlan {
   'Relation Name'?: string;
   'Index Name'?: string;
   'Index Cond'?: string;
+  'Sort Key'?: string[];
   Plans?: PgPlan[];
 }
 
@@ -374,8 +386,14 @@ function pgScans(plan: PgPlan, indexes: Map<string, PgIndex>): string[] {
   return [...own, ...(plan.Plans ?? []).flatMap((p) => pgScans(p, indexes))];
 }
 
+/** The sorts of a PostgreSQL plan (of all the rows found, unlike one that follows an index's order). */
+function pgSorts(plan: PgPlan): string[] {
+  const own = plan['Node Type'] === 'Sort' ? [`Sort (${plan['Sort Key']?.join(', ') ?? ''})`] : [];
+  return [...own, ...(plan.Plans ?? []).flatMap(pgSorts)];
+}
+
 describe('the statements of the main journeys', () => {
-  it('find the rows of every table of members through an index', async () => {
+  it('find the rows of every table of members through an index, a bounded list in its order', async () => {
     const { db, dialect } = s.database;
     const statements = [...issued].filter(([text]) => EXPLAINABLE.test(text));
     // Each journey ran: a statement from the start, the middle and the end of them.
@@ -394,11 +412,21 @@ describe('the statements of the main journeys', () => {
         // The planner reads small tables whole even with an index; off, it scans only without one.
         await sql`SET enable_seqscan = off`.execute(conn);
         const indexes = await pgIndexes(conn);
-        for (const [text, parameters] of statements) {
+        const plan = async (text: string, parameters: readonly unknown[]) => {
           const { rows } = await conn.executeQuery<{ 'QUERY PLAN': Array<{ Plan: PgPlan }> }>(
             CompiledQuery.raw(`EXPLAIN (FORMAT JSON) ${text}`, [...parameters]),
           );
-          const found = pgScans(rows[0]!['QUERY PLAN'][0]!.Plan, indexes);
+          return rows[0]!['QUERY PLAN'][0]!.Plan;
+        };
+        for (const [text, parameters] of statements) {
+          const found = pgScans(await plan(text, parameters), indexes);
+          if (BOUNDED.test(text) && readsWatched(text)) {
+            // It sorts small tables too: without sorts, it sorts only where no index gives the order.
+            await sql`SET enable_sort = off`.execute(conn);
+            const unsorted = await plan(text, parameters);
+            await sql`RESET enable_sort`.execute(conn);
+            found.push(...pgSorts(unsorted), ...pgScans(unsorted, indexes));
+          }
           if (found.length > 0) scans.push(`${found.join('; ')}\n    ${text}`);
         }
         await sql`RESET enable_seqscan`.execute(conn);

@@ -13,8 +13,7 @@ export interface NotificationListEntry {
   total_unread_notifications: number;
 }
 
-/** How many "your-notifications" lists at most in one reply. */
-export const NOTIFICATIONS_PAGE_SIZE = 50;
+export { NOTIFICATIONS_PAGE_SIZE } from '../list-sizes';
 
 /** The request's own field of "your-notifications": absent for the latest. */
 export interface YourNotificationsRequestData {

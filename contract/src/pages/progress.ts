@@ -44,6 +44,7 @@ export interface YourProgressPageData extends MemberPageData {
   /** The target of the latest entry; 0 before the first. */
   targetWeight?: number;
   weights_dropdown?: number[];
+  /** The latest PROGRESS_PAGE_SIZE entries, latest first, or those after `progress_before_id`. */
   user_progress?: ProgressEntry[];
   /** One chart point per entry of the period, oldest first. */
   labels?: string[];
@@ -85,10 +86,17 @@ export interface DeleteProgressData {
   progressId: number;
 }
 
+export { PROGRESS_PAGE_SIZE } from '../list-sizes';
+
 /** What "your-progress" sends beside the member request data. */
 export interface YourProgressRequestData {
   sectionId: number;
   filter: ProgressPeriod;
   operation: ProgressOperation;
   operationData: Record<string, never> | AddUserProgressData | DeleteProgressData;
+  /**
+   * The history's last entry shown, on a "page-load": `user_progress` then lists the entries after
+   * it, older ones. An operation always answers with the latest.
+   */
+  progress_before_id?: number;
 }

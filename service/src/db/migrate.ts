@@ -17,6 +17,7 @@ import * as m0015 from './migrations/0015-coach-member-page.js';
 import * as m0016 from './migrations/0016-coach-sign-ins.js';
 import * as m0017 from './migrations/0017-quick-add.js';
 import * as m0018 from './migrations/0018-recent-foods.js';
+import * as m0019 from './migrations/0019-member-notification-order.js';
 import type { DB } from './schema.js';
 import { shortCause } from './unavailable.js';
 
@@ -40,6 +41,7 @@ const migrations: Record<string, Migration> = {
   '0016-coach-sign-ins': m0016,
   '0017-quick-add': m0017,
   '0018-recent-foods': m0018,
+  '0019-member-notification-order': m0019,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

@@ -335,6 +335,8 @@ export interface MemberNotificationsTable {
   member_id: number;
   notification_id: number;
   read_at: ColumnType<string | null, string | null | undefined, string | null>;
+  /** The notification's own sending time, beside the member for the list's index. */
+  sent_at: string;
 }
 
 /** Openings of a pushed notification, one row per member and notification. */

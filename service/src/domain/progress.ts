@@ -104,9 +104,14 @@ export interface Series {
   kilograms: number[];
 }
 
+/** The first day of the period that ends today, today included. */
+export function periodStart(period: ProgressPeriod, today: string): string {
+  return addDays(today, 1 - PERIOD_DAYS[period]);
+}
+
 /** The entries of the period's days ending today, oldest first (one day's in the order recorded). */
 function periodEntries(entries: readonly ProgressEntryRow[], period: ProgressPeriod, today: string) {
-  const first = addDays(today, 1 - PERIOD_DAYS[period]);
+  const first = periodStart(period, today);
   return entries
     .filter((e) => e.day >= first && e.day <= today)
     .sort((a, b) => (a.day < b.day ? -1 : a.day > b.day ? 1 : a.id - b.id));
@@ -150,7 +155,7 @@ export function chartSummaryOf(
   return { first: point(first), last: point(last), lowest: point(lowest), highest: point(highest) };
 }
 
-/** The target of the latest entry (by day, then the later recorded); 0 before the first. */
+/** The target of the latest entry (latest day, then the later recorded); 0 before the first. */
 export function latestTarget(entries: readonly ProgressEntryRow[]): number {
   let latest: ProgressEntryRow | undefined;
   for (const e of entries) if (!latest || e.day > latest.day || (e.day === latest.day && e.id > latest.id)) latest = e;

@@ -32,18 +32,69 @@ export function pickEncoding(header: string | string[] | undefined): Encoding | 
   return br >= gz ? 'br' : 'gzip';
 }
 
-function encode(body: Buffer, encoding: Encoding): Promise<Buffer> {
+/**
+ * Compressions under way at once; the others wait their turn. Each holds a compressor's native
+ * memory from its start, and node's thread pool runs four at a time: without a bound, a hundred
+ * requests for the meal page held a hundred compressors and raised the service's memory past
+ * 800 MB for the same replies a second.
+ */
+export const COMPRESSIONS_AT_ONCE = 4;
+
+function options(encoding: Encoding, size: number, use: 'reply' | 'kept') {
   if (encoding === 'br') {
-    // A middle quality: the reply is made per request, so speed matters as much as size.
-    return brotli(body, {
+    return {
       params: {
-        [constants.BROTLI_PARAM_QUALITY]: 5,
-        [constants.BROTLI_PARAM_SIZE_HINT]: body.length,
+        // A reply made per request takes a middle quality: speed matters as much as size there.
+        [constants.BROTLI_PARAM_QUALITY]: use === 'kept' ? constants.BROTLI_MAX_QUALITY : 5,
+        [constants.BROTLI_PARAM_SIZE_HINT]: size,
         [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
       },
-    });
+    };
   }
-  return gzipAsync(body, { level: 6 });
+  return { level: use === 'kept' ? constants.Z_BEST_COMPRESSION : 6 };
+}
+
+/** Runs at most `n` at a time, the others in the order they came. */
+function inTurns(n: number) {
+  let running = 0;
+  const waiting: Array<() => void> = [];
+  return async <T>(work: () => Promise<T>): Promise<T> => {
+    if (running < n) running++;
+    else await new Promise<void>((go) => waiting.push(go));
+    try {
+      return await work();
+    } finally {
+      // The place passes straight to the next in line.
+      const next = waiting.shift();
+      if (next) next();
+      else running--;
+    }
+  };
+}
+const inTurn = inTurns(COMPRESSIONS_AT_ONCE);
+
+function encode(body: Buffer, encoding: Encoding, use: 'reply' | 'kept' = 'reply'): Promise<Buffer> {
+  const opts = options(encoding, body.length, use);
+  return inTurn(() => (encoding === 'br' ? brotli(body, opts) : gzipAsync(body, opts)));
+}
+
+/** The best compression of bytes that are kept and sent many times: made once by their keeper. */
+export function compressKept(body: Buffer, encoding: Encoding): Promise<Buffer> {
+  return encode(body, encoding, 'kept');
+}
+
+// Replies whose compressed forms their maker keeps: the hook takes those instead of compressing.
+const keptForms = new WeakMap<Buffer, (encoding: Encoding) => Promise<Buffer>>();
+
+/** Marks `bytes` as a reply whose compressed forms `compressed` gives, made once and kept. */
+export function withKeptForms(bytes: Buffer, compressed: (encoding: Encoding) => Promise<Buffer>): Buffer {
+  keptForms.set(bytes, compressed);
+  return bytes;
+}
+
+/** The kept compressed form of a reply so marked; undefined for any other. */
+export function keptForm(bytes: Buffer, encoding: Encoding): Promise<Buffer> | undefined {
+  return keptForms.get(bytes)?.(encoding);
 }
 
 /**
@@ -63,7 +114,8 @@ function registerApiCompression(app: FastifyInstance, minBytes = COMPRESS_MIN_BY
     reply.header('vary', varyWith(reply.getHeader('vary')));
     const encoding = pickEncoding(request.headers['accept-encoding']);
     if (!encoding || request.method === 'HEAD') return done(null, payload);
-    encode(typeof payload === 'string' ? Buffer.from(payload) : payload, encoding).then(
+    const body = typeof payload === 'string' ? Buffer.from(payload) : payload;
+    (keptForm(body, encoding) ?? encode(body, encoding)).then(
       (encoded) => {
         reply.header('content-encoding', encoding);
         reply.header('content-length', encoded.length);

@@ -2,6 +2,7 @@ import type { PageReply } from '@velmora/contract';
 import { LRUCache } from 'lru-cache';
 import { SharedList } from '../domain/pages.js';
 import type { Tenant, TenantSettings } from '../model/tenant.js';
+import { compressKept, type Encoding, withKeptForms } from './compression.js';
 
 /** Bounds of the reply cache: made pages and shared lists, least recently used dropped first. */
 export const REPLY_CACHE_LIMITS = { entries: 5000, bytes: 64 * 1024 * 1024 };
@@ -44,11 +45,39 @@ const isRecord = (v: unknown): v is Record<string, unknown> => v !== null && typ
  * written by JSON.stringify alone: the bytes are the same either way.
  */
 export function replyWriter({ cache = true, limits = REPLY_CACHE_LIMITS } = {}): ReplyWriter {
-  const kept = new LRUCache<string, WrittenPage | WrittenList>({
+  const kept = new LRUCache<string, WrittenPage | WrittenList | Buffer>({
     max: limits.entries,
     maxSize: limits.bytes,
-    sizeCalculation: (v) => Math.max(1, 'whole' in v ? 2 * v.whole.length : v.head.length + v.tail.length),
+    sizeCalculation: (v) =>
+      Math.max(1, Buffer.isBuffer(v) ? v.length : 'whole' in v ? 2 * v.whole.length : v.head.length + v.tail.length),
   });
+  // Compressed forms being made: the requests that meet one wait for it rather than make it again.
+  const making = new Map<string, Promise<Buffer>>();
+
+  /** A kept page's bytes for one unread count, compressed once per encoding and kept beside it. */
+  function compressedForms(pageKey: string, unread: number, bytes: Buffer): Buffer {
+    return withKeptForms(bytes, (encoding: Encoding) => {
+      const key = `${encoding}\u0000${unread}\u0000${pageKey}`;
+      const done = kept.get(key);
+      if (Buffer.isBuffer(done)) return Promise.resolve(done);
+      let pending = making.get(key);
+      if (!pending) {
+        pending = compressKept(bytes, encoding).then(
+          (compressed) => {
+            making.delete(key);
+            kept.set(key, compressed);
+            return compressed;
+          },
+          (err: unknown) => {
+            making.delete(key);
+            throw err;
+          },
+        );
+        making.set(key, pending);
+      }
+      return pending;
+    });
+  }
   // The settings take part in made pages too; each distinct settings object (the tenants'
   // repository parses each settings text once) gets a number of its own.
   const settingsIds = new WeakMap<TenantSettings, number>();
@@ -143,7 +172,8 @@ export function replyWriter({ cache = true, limits = REPLY_CACHE_LIMITS } = {}):
         page = write(tenant, await make());
         kept.set(pageKey, page);
       }
-      return page.count === 'none' ? join(page, 0) : join(page, await unread());
+      const count = page.count === 'none' ? 0 : await unread();
+      return compressedForms(pageKey, count, join(page, count));
     },
   };
 }

@@ -1,5 +1,5 @@
+import { NOTIFICATIONS_PAGE_SIZE } from '@velmora/contract/list-sizes';
 import type { NotificationDetailsPageData, NotificationListEntry, YourNotificationsPageData } from '@velmora/contract';
-import { NOTIFICATIONS_PAGE_SIZE } from '@velmora/contract/schemas';
 import { formatSentAt, unreadNotificationCount } from '../domain/notifications.js';
 import { Refusal } from '../model/refusal.js';
 import { pageTexts } from './common.js';

@@ -1,4 +1,5 @@
-import type { ProgressEntry, YourProgressPageData } from '@velmora/contract';
+import { PROGRESS_PAGE_SIZE } from '@velmora/contract/list-sizes';
+import type { ProgressEntry, ProgressPeriod, YourProgressPageData } from '@velmora/contract';
 import { addUserProgressDataSchema, deleteProgressDataSchema } from '@velmora/contract/schemas';
 import { sectionOpens } from '../domain/access.js';
 import { dayIn } from '../domain/diary.js';
@@ -7,10 +8,10 @@ import { memberPicture } from '../domain/pictures.js';
 import {
   chartSummaryOf,
   entryDayOf,
-  latestTarget,
   measurementOf,
   noteOf,
   periodOf,
+  periodStart,
   seriesOf,
   shownDay,
   WEIGHTS,
@@ -44,9 +45,33 @@ function inputOf<T>(schema: { safeParse(v: unknown): { success: true; data: T } 
   return parsed.data;
 }
 
+/** The member's entries that the page shows: a part of the history, the period's, and the latest. */
+interface Shown {
+  history: ProgressEntryRow[];
+  period: ProgressEntryRow[];
+  latest: ProgressEntryRow | undefined;
+}
+
+/**
+ * The history from the latest (`before` undefined), after one of the member's entries (its id), or
+ * none (null: an id that names no entry); the chart's entries of the period ending today.
+ */
+async function shownEntries(
+  repos: Repositories,
+  memberId: number,
+  period: ProgressPeriod,
+  today: string,
+  before?: number | null,
+): Promise<Shown> {
+  const entries = repos.progressEntries;
+  const history = before === null ? [] : await entries.latest(memberId, PROGRESS_PAGE_SIZE, before);
+  const latest = before === undefined ? history[0] : (await entries.latest(memberId, 1))[0];
+  return { history, period: await entries.between(memberId, periodStart(period, today), today), latest };
+}
+
 interface Outcome {
   done: MessageKey;
-  entries: ProgressEntryRow[];
+  shown: Shown;
 }
 
 /** Removes, once committed, a picture that no entry shows any more. */
@@ -59,11 +84,13 @@ async function dropPictureLater(
     later.push((ctx) => ctx.services.files.remove(ctx.tenant.businessId, name));
 }
 
-type Operation = (ctx: MemberPageContext, raw: unknown) => Promise<Outcome>;
+/** Reads, inside the operation's transaction, what the page shows after it. */
+type Reader = (repos: Repositories) => Promise<Shown>;
+type Operation = (ctx: MemberPageContext, raw: unknown, shown: Reader) => Promise<Outcome>;
 
 /** Each operation checks everything before it writes, and writes in one transaction. */
 const OPERATIONS: Record<string, Operation> = {
-  async 'add-user-progress'(ctx, raw) {
+  async 'add-user-progress'(ctx, raw, shown) {
     const input = inputOf(addUserProgressDataSchema, raw);
     const id = progressIdOf(input.progressId);
     const values: Omit<NewProgressEntry, 'photo'> = {
@@ -90,14 +117,14 @@ const OPERATIONS: Record<string, Operation> = {
         const entries = repos.progressEntries;
         if (id === 0) {
           await entries.add(ctx.member.id, { ...values, photo: photo ?? '' });
-          return { done: 'progressAdded', entries: await entries.all(ctx.member.id) };
+          return { done: 'progressAdded', shown: await shown(repos) };
         }
         const before = await entries.find(ctx.member.id, id);
         if (!before) throw new Refusal('progressNotFound');
         // Without a new picture the entry keeps the one it has.
         await entries.update(ctx.member.id, id, { ...values, photo: photo ?? before.photo });
         if (photo && before.photo) await dropPictureLater(repos, before.photo, later);
-        return { done: 'progressUpdated', entries: await entries.all(ctx.member.id) };
+        return { done: 'progressUpdated', shown: await shown(repos) };
       });
     } catch (err) {
       // Nothing was stored, so neither is the new photo.
@@ -108,7 +135,7 @@ const OPERATIONS: Record<string, Operation> = {
     return outcome;
   },
 
-  async 'delete-progress'(ctx, raw) {
+  async 'delete-progress'(ctx, raw, shown) {
     const id = progressIdOf(inputOf(deleteProgressDataSchema, raw).progressId);
     if (id === 0) throw new Refusal('progressNotFound');
     const later: Array<(c: MemberPageContext) => Promise<void>> = [];
@@ -117,7 +144,7 @@ const OPERATIONS: Record<string, Operation> = {
       const before = await entries.find(ctx.member.id, id);
       if (!before || !(await entries.remove(ctx.member.id, id))) throw new Refusal('progressNotFound');
       await dropPictureLater(repos, before.photo, later);
-      return { done: 'progressDeleted', entries: await entries.all(ctx.member.id) };
+      return { done: 'progressDeleted', shown: await shown(repos) };
     });
     for (const work of later) await work(ctx);
     return outcome;
@@ -142,8 +169,9 @@ function entryRecord(e: ProgressEntryRow, placeholder: string): ProgressEntry {
 
 export const progressPages: Record<string, PageHandler> = {
   /**
-   * Weigh-ins with their chart, history and photos. Operations answer with the whole page after
-   * the change; a value refused stores nothing and comes back as `error_message`.
+   * Weigh-ins with their chart, history and photos. The history comes PROGRESS_PAGE_SIZE entries
+   * at a time; operations answer with the page after the change, from the latest entry; a value
+   * refused stores nothing and comes back as `error_message`.
    */
   'your-progress': {
     access: 'member',
@@ -160,11 +188,18 @@ export const progressPages: Record<string, PageHandler> = {
         return { translations, assets: {}, data: { web_assets_url: ctx.webAssetsUrl } };
       }
 
-      let entries: ProgressEntryRow[];
+      const { repos } = ctx.services.store;
+      const today = dayIn(ctx.tenant.timeZone, ctx.services.clock());
+      const period = periodOf(ctx.data['filter']);
+      const fromLatest: Reader = (r) => shownEntries(r, ctx.member.id, period, today);
+      let shown: Shown;
       let success = '';
       let error = '';
       if (operationName === 'page-load') {
-        entries = await ctx.services.store.repos.progressEntries.all(ctx.member.id);
+        // Without it (older app builds send none) the history starts at the latest entry.
+        const raw = ctx.data['progress_before_id'];
+        const before = raw === undefined || raw === null || raw === '' ? undefined : idOf(raw);
+        shown = await shownEntries(repos, ctx.member.id, period, today, before);
       } else {
         const operation =
           typeof operationName === 'string' && Object.hasOwn(OPERATIONS, operationName)
@@ -172,29 +207,27 @@ export const progressPages: Record<string, PageHandler> = {
             : undefined;
         if (!operation) throw new Refusal('unknownOperation');
         try {
-          const outcome = await operation(ctx, ctx.data['operationData']);
-          entries = outcome.entries;
+          const outcome = await operation(ctx, ctx.data['operationData'], fromLatest);
+          shown = outcome.shown;
           success = message(outcome.done, ctx.lang);
         } catch (err) {
           if (!(err instanceof Refusal)) throw err;
           error = message(err.key, ctx.lang, err.values);
-          entries = await ctx.services.store.repos.progressEntries.all(ctx.member.id);
+          shown = await fromLatest(repos);
         }
       }
 
       const placeholder = (await pageAssets(ctx, { placeholder: ['card_placeholder'] }))['placeholder'] ?? '';
-      const today = dayIn(ctx.tenant.timeZone, ctx.services.clock());
-      const period = periodOf(ctx.data['filter']);
-      const series = seriesOf(entries, period, today);
-      const summary = chartSummaryOf(entries, period, today);
+      const series = seriesOf(shown.period, period, today);
+      const summary = chartSummaryOf(shown.period, period, today);
       // Built in wire order; web_assets_url closes it.
       const data = { section: sectionRecord(ctx, section) } as YourProgressPageData;
       const header = await contentBlocks(ctx, 'section', section.number, 'header_content');
       if (header) data.section_header_contents = header;
-      data.targetWeight = latestTarget(entries);
+      // The target of the latest entry (latest day, then the later recorded); 0 before the first.
+      data.targetWeight = shown.latest?.target ?? 0;
       data.weights_dropdown = [...WEIGHTS];
-      // The history lists the latest weigh-in first.
-      if (entries.length > 0) data.user_progress = [...entries].reverse().map((e) => entryRecord(e, placeholder));
+      if (shown.history.length > 0) data.user_progress = shown.history.map((e) => entryRecord(e, placeholder));
       Object.assign(data, series);
       if (summary) data.chart_summary = summary;
       data.success_message = success;

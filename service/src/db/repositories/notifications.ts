@@ -103,7 +103,9 @@ export function notificationsRepository(db: Kysely<DB>) {
       for (let i = 0; i < memberIds.length; i += CHUNK) {
         await db
           .insertInto('member_notifications')
-          .values(memberIds.slice(i, i + CHUNK).map((member_id) => ({ member_id, notification_id: id })))
+          .values(
+            memberIds.slice(i, i + CHUNK).map((member_id) => ({ member_id, notification_id: id, sent_at: n.sentAt })),
+          )
           .execute();
       }
       return id;
@@ -237,22 +239,23 @@ export function notificationsRepository(db: Kysely<DB>) {
 
     /**
      * Newest first, at most `limit`; with `beforeId`, those after that one in this order. A
-     * `beforeId` that is not the member's own gives nothing.
+     * `beforeId` that is not the member's own gives nothing. One range of the member's index on
+     * sending time, however many the member has.
      */
     async latest(memberId: number, limit: number, beforeId?: number): Promise<MemberNotification[]> {
       let q = ofMember(memberId);
       if (beforeId !== undefined) {
-        const cursor = db
+        const cursorSentAt = db
           .selectFrom('member_notifications as cmn')
-          .innerJoin('notifications as cn', 'cn.id', 'cmn.notification_id')
+          .select('cmn.sent_at')
           .where('cmn.member_id', '=', memberId)
-          .where('cn.id', '=', beforeId);
-        const sentAt = cursor.select('cn.sent_at');
-        q = q.where((eb) =>
-          eb.or([eb('n.sent_at', '<', sentAt), eb.and([eb('n.sent_at', '=', sentAt), eb('n.id', '<', beforeId)])]),
-        );
+          .where('cmn.notification_id', '=', beforeId);
+        // The bound on the time alone keeps it a range of the index; the rest breaks the tie.
+        q = q
+          .where('mn.sent_at', '<=', cursorSentAt)
+          .where((eb) => eb.or([eb('mn.sent_at', '<', cursorSentAt), eb('mn.notification_id', '<', beforeId)]));
       }
-      const rows = await q.orderBy('n.sent_at', 'desc').orderBy('n.id', 'desc').limit(limit).execute();
+      const rows = await q.orderBy('mn.sent_at', 'desc').orderBy('mn.notification_id', 'desc').limit(limit).execute();
       return rows.map(toNotification);
     },
 

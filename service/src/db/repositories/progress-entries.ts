@@ -46,6 +46,39 @@ export function progressEntriesRepository(db: Kysely<DB>, clock: () => Date) {
       return rows.map(toEntry);
     },
 
+    /**
+     * Latest first (by day, then the later recorded), at most `limit`; with `beforeId`, those after
+     * that entry in this order. A `beforeId` that is not the member's own gives nothing.
+     */
+    async latest(memberId: number, limit: number, beforeId?: number): Promise<ProgressEntryRow[]> {
+      let q = db.selectFrom('progress_entries').selectAll().where('member_id', '=', memberId);
+      if (beforeId !== undefined) {
+        const cursorDay = db
+          .selectFrom('progress_entries')
+          .select('day')
+          .where('member_id', '=', memberId)
+          .where('id', '=', beforeId);
+        // The bound on the day alone keeps it a range of the member's index; the rest breaks the tie.
+        q = q.where('day', '<=', cursorDay).where((eb) => eb.or([eb('day', '<', cursorDay), eb('id', '<', beforeId)]));
+      }
+      const rows = await q.orderBy('day', 'desc').orderBy('id', 'desc').limit(limit).execute();
+      return rows.map(toEntry);
+    },
+
+    /** The entries of the days from `first` to `last`, oldest first (one day's in the order recorded). */
+    async between(memberId: number, first: string, last: string): Promise<ProgressEntryRow[]> {
+      const rows = await db
+        .selectFrom('progress_entries')
+        .selectAll()
+        .where('member_id', '=', memberId)
+        .where('day', '>=', first)
+        .where('day', '<=', last)
+        .orderBy('day')
+        .orderBy('id')
+        .execute();
+      return rows.map(toEntry);
+    },
+
     async find(memberId: number, id: number): Promise<ProgressEntryRow | undefined> {
       const row = await db
         .selectFrom('progress_entries')

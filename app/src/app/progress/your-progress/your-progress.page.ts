@@ -18,7 +18,14 @@ import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
-import type { ProgressEntry, ProgressOperation, ProgressPeriod, YourProgressPageData } from '@velmora/contract';
+import {
+  PROGRESS_PAGE_SIZE,
+  type ProgressEntry,
+  type ProgressOperation,
+  type ProgressPeriod,
+  type YourProgressPageData,
+  type YourProgressRequestData,
+} from '@velmora/contract';
 import { focusedControl, returnFocus } from '../../core/focus';
 import { alertMessage } from '../../core/html';
 import { MessageService } from '../../core/message.service';
@@ -108,6 +115,13 @@ export class YourProgressPage implements OnDestroy {
 
   // The operation of the load under way; a load on entry is a "page-load".
   private pending: ProgressOperation = 'page-load';
+  // "Show older" asks for the entries after the last one shown; every other load, for the latest.
+  private olderThan: number | null = null;
+  private appending = false;
+  /** The history shown: the latest entries, and the older ones asked for since. */
+  private readonly shown = signal<ProgressEntry[] | null>(null);
+  /** A full part came back: there may be older entries. */
+  readonly hasOlder = signal(false);
 
   readonly page = usePage<YourProgressPageData>({
     pageCode: 'your-progress',
@@ -117,18 +131,24 @@ export class YourProgressPage implements OnDestroy {
     reveal: { ms: 500, field: 'section' },
     initialData: { web_assets_url: '' },
     title: (): string | null | undefined => this.page.DATA().section?.title,
-    request: () => ({
-      sectionId: PROGRESS_SECTION_ID,
-      filter: this.filter(),
-      operation: 'page-load',
-      operationData: {},
-    }),
+    request: (): YourProgressRequestData => {
+      const before = this.olderThan;
+      this.olderThan = null;
+      this.appending = before !== null;
+      const own: YourProgressRequestData = {
+        sectionId: PROGRESS_SECTION_ID,
+        filter: this.filter(),
+        operation: 'page-load',
+        operationData: {},
+      };
+      return before === null ? own : { ...own, progress_before_id: before };
+    },
     badges: true,
     onData: (data) => this.onReply(data),
     onShown: (data) => this.drawChart(data),
   });
 
-  readonly entries = computed(() => this.page.DATA().user_progress ?? null);
+  readonly entries = computed(() => this.shown());
   readonly canSave = computed(() => formComplete(this.form()));
   readonly shownPhoto = computed(() => this.form().photo || this.edit().currentPhoto || null);
   readonly pickerValue = computed(() => pickerDay(this.form().measurementDate));
@@ -185,6 +205,14 @@ export class YourProgressPage implements OnDestroy {
 
   private onReply(data: YourProgressPageData): void {
     this.replied.set(true);
+    const got = data.user_progress ?? [];
+    this.hasOlder.set(got.length >= PROGRESS_PAGE_SIZE);
+    if (this.appending) {
+      // Older entries join the history; the form, its editing and the period stay as they were.
+      this.shown.update((before) => [...(before ?? []), ...got]);
+      return;
+    }
+    this.shown.set(got.length > 0 ? got : null);
     // Still the period this reply was asked for: a success moves the buttons back below.
     this.chartPeriod.set(this.filter());
     const outcome = applyReply(
@@ -197,7 +225,7 @@ export class YourProgressPage implements OnDestroy {
     this.edit.set(outcome.edit);
     this.filter.set(outcome.filter);
     // History and photos are there only while there are entries.
-    if (!data.user_progress) this.selectedSegment.set('aggiungi');
+    if (got.length === 0) this.selectedSegment.set('aggiungi');
     if (outcome.toast?.kind === 'success') void this.messages.showSuccessToast(outcome.toast.text);
     if (outcome.toast?.kind === 'error') void this.messages.showErrorsToast(outcome.toast.text);
   }
@@ -218,6 +246,14 @@ export class YourProgressPage implements OnDestroy {
     if (period === this.filter()) return;
     this.filter.set(period);
     void this.loadPageData('page-load', {});
+  }
+
+  /** Appends the entries recorded before the last one shown. */
+  showOlder(): void {
+    const last = this.shown()?.at(-1);
+    if (!last) return;
+    this.olderThan = last.id;
+    void this.page.load();
   }
 
   onSegmentChange(value: unknown): void {

@@ -321,7 +321,13 @@ const EXPLAINABLE = /^\s*(select|insert|update|delete|with)\b/i;
 const BOUNDED = /\blimit\b/i;
 // A member has at most SESSION_MAX_PER_MEMBER sessions: sorting them costs the same for everyone.
 const CAPPED: ReadonlySet<string> = new Set(['sessions']);
+// Sorts whose size a rule bounds, not a member's history: the recent foods sort one row per food
+// the member has eaten (at most the catalogue's 2,000 and their own foods); the console's prefix
+// search sorts the names it matched, which no index can also keep in activity order (the bench
+// measures it at 100,000 members).
+const SORT_OF_BOUNDED: readonly RegExp[] = [/group by "food_number" order by "last_id" desc/, /"search_name" >= \?/];
 const readsWatched = (text: string) =>
+  !SORT_OF_BOUNDED.some((known) => known.test(text)) &&
   [...text.matchAll(/(?:from|join) "(\w+)"/g)].some(([, table]) => WATCHED.has(table!) && !CAPPED.has(table!));
 
 /** The watched tables that a SQLite plan reads whole, and a bounded list's sort. */

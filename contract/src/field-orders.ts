@@ -100,6 +100,7 @@ export const YOUR_NUTRITION_PAGE_FIELDS = orderOf<YourNutritionPageData>()([
   'quantity_types',
   'default_quantity_type',
   'success_message',
+  'day',
   'web_assets_url',
 ]);
 
@@ -113,6 +114,11 @@ export const CALCOLATORE_PAGE_FIELDS = orderOf<CalcolatorePageData>()([
   'total_kcal_percentage',
   'total_kcal_remaining_percentage',
   'total_kcal_over',
+  'target_protein_g',
+  'target_fat_g',
+  'target_carbs_g',
+  'day',
+  'success_message',
   'user_id',
   'web_assets_url',
 ]);

@@ -190,7 +190,8 @@ describe("the day's figures", () => {
     const day = ring(page);
     expect([day.remaining, day.over]).toEqual([0, 50]);
     const keys = Object.keys(page);
-    const order = fieldsOf(CALCOLATORE_PAGE_FIELDS);
+    // Fields the day leaves out (macro targets unset, no operation) keep the others in order.
+    const order = fieldsOf(CALCOLATORE_PAGE_FIELDS).filter((k) => keys.includes(k));
     expect(keys.slice(keys.indexOf('total_kcal_consumed'))).toEqual(order.slice(order.indexOf('total_kcal_consumed')));
     expect(day.meals?.[0]).toEqual([1, 1050, 200, 1, true]);
   });

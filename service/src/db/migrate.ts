@@ -12,6 +12,7 @@ import * as m0010 from './migrations/0010-stored-files.js';
 import * as m0011 from './migrations/0011-member-look-up-indexes.js';
 import * as m0012 from './migrations/0012-food-macros-and-coach-foods.js';
 import * as m0013 from './migrations/0013-coaches.js';
+import * as m0014DiaryTargetDays from './migrations/0014-diary-target-days.js';
 import type { DB } from './schema.js';
 import { shortCause } from './unavailable.js';
 
@@ -30,6 +31,7 @@ const migrations: Record<string, Migration> = {
   '0011-member-look-up-indexes': m0011,
   '0012-food-macros-and-coach-foods': m0012,
   '0013-coaches': m0013,
+  '0014-diary-target-days': m0014DiaryTargetDays,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

@@ -152,7 +152,8 @@ export class CalcolatorePage implements OnDestroy {
           businessId: data.businessId,
           userId: data.user_id,
         },
-        cssClass: 'small-modal',
+        // The pack's macronutrient fields stand under the kcal field.
+        cssClass: texts['calcolatore_target_protein'] ? ['small-modal', 'fields-4'] : 'small-modal',
         htmlAttributes: { 'aria-label': title },
         backdropDismiss: true,
       });
@@ -220,7 +221,7 @@ export class CalcolatorePage implements OnDestroy {
         today: day.today_date,
         mealTypeId: meal.id,
       },
-      cssClass: 'small-modal',
+      cssClass: ['small-modal', 'fields-2'],
       htmlAttributes: { 'aria-label': title },
       backdropDismiss: true,
     });

@@ -66,7 +66,7 @@ test('the calculator: the ring and meal cards from the service, the target saved
   await screen.locator('.ring canvas').click();
   const modal = page.locator('ion-modal app-target-calories');
   await expect(modal).toBeVisible();
-  const field = modal.locator('ion-input input');
+  const field = modal.getByRole('spinbutton', { name: 'Daily target (kcal)' });
   await expect(field).toHaveValue(String(day.user_target_calories));
   await field.fill('');
   await button(modal, 'Save').click();
@@ -154,7 +154,7 @@ test('the calculator read aloud: meal cards against their advice, and the ring o
   // A target below what was eaten: the ring says by how much, at once, from the reply's figure.
   await ring.click();
   const modal = page.locator('ion-modal app-target-calories');
-  await modal.locator('ion-input input').fill('500');
+  await modal.getByRole('spinbutton', { name: 'Daily target (kcal)' }).fill('500');
   const saved = page.waitForResponse((r) => r.url().endsWith('/api/save-user-target-calories'));
   const reloaded = pageReply(page, 'calcolatore') as Promise<unknown> as Promise<CalculatorReply>;
   await button(modal, 'Save').click();

@@ -101,6 +101,7 @@ export const YOUR_NUTRITION_PAGE_FIELDS = orderOf<YourNutritionPageData>()([
   'quantity_types',
   'default_quantity_type',
   'success_message',
+  'day',
   'web_assets_url',
 ]);
 
@@ -121,6 +122,11 @@ export const CALCOLATORE_PAGE_FIELDS = orderOf<CalcolatorePageData>()([
   'protein_kcal_percentage',
   'fat_kcal_percentage',
   'carbs_kcal_percentage',
+  'target_protein_g',
+  'target_fat_g',
+  'target_carbs_g',
+  'day',
+  'success_message',
   'user_id',
   'web_assets_url',
 ]);

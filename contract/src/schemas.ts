@@ -138,6 +138,12 @@ export const saveUserTargetCaloriesBodySchema = z.object({
   ...tenantFields,
   userId: id,
   userTargetCalories: loose,
+  /** Grams a day, each optional: whole numbers 0–1000, checked by the service. */
+  protein_g: loose,
+  fat_g: loose,
+  carbs_g: loose,
+  /** The day shown (YYYY-MM-DD), from which the target holds; absent: today. */
+  date: loose,
 });
 
 export const saveUserFoodBodySchema = z.object({
@@ -162,6 +168,8 @@ export const saveUserFoodCaloryBodySchema = z.object({
   userFoodCaloryId: loose,
   mealTypeId: routeParam,
   foodId: routeParam,
+  /** The meal's day (YYYY-MM-DD); absent: today. */
+  date: loose,
 });
 
 /** "/add-remove-favourite": `favourite_food_id` above 0 asks for removal, otherwise for adding. */

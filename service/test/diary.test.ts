@@ -191,8 +191,10 @@ describe("the day's figures", () => {
     expect([day.remaining, day.over]).toEqual([0, 50]);
     const keys = Object.keys(page);
     const order = fieldsOf(CALCOLATORE_PAGE_FIELDS);
-    // A day whose rows all give their macronutrients is not partial, so it says nothing of it.
-    const sent = order.filter((k) => k !== 'macros_partial');
+    // Fields this day leaves out (every row gives its macronutrients, no macro target set, no
+    // operation) keep the others in their order.
+    const absent = ['macros_partial', 'target_protein_g', 'target_fat_g', 'target_carbs_g', 'success_message'];
+    const sent = order.filter((k) => !absent.includes(k));
     expect(keys.slice(keys.indexOf('total_kcal_consumed'))).toEqual(sent.slice(sent.indexOf('total_kcal_consumed')));
     expect(day.meals?.[0]).toEqual([1, 1050, 200, 1, true]);
   });

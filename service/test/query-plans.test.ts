@@ -181,6 +181,17 @@ async function journeys(pack: string) {
   ok(await meal('add-to-selection-recipe', { recipe_id: 3, portions: 1 }));
   ok(await meal('quick-add', { title: 'Caffè con gli amici', kcals: 150, protein_g: 2, fat_g: 5, carbs_g: 20 }));
   ok(await call('/save-user-food-calory', m, { userFoodCaloryId: 9040000, mealTypeId: '1', foodId: '90400' }));
+  // Another day: its target, a copy of a meal into it, and its overview with the day before's meals.
+  ok(await call('/save-user-target-calories', m, { userTargetCalories: 1800, protein_g: 100, date: '2026-03-09' }));
+  ok(
+    await page('calcolatore', m, {
+      sectionId: 3,
+      date: '2026-03-09',
+      operation: 'copy-meal',
+      operationData: { from_date: '2026-03-10', from_meal_type_id: 1, to_date: '2026-03-09', to_meal_type_id: 5 },
+    }),
+  );
+  ok(await page('calcolatore', m, { sectionId: 3, date: '2026-03-10' }));
   const favourite = ok(
     await call<{ favourite_food_id: number }>('/add-remove-favourite', m, {
       favourite_food_id: 0,

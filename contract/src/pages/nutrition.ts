@@ -111,6 +111,18 @@ export interface QuantityType {
   title: string;
 }
 
+/** The day a diary screen shows, as its day bar tells it. */
+export interface DiaryDay {
+  /** YYYY-MM-DD, the value of the screens' `?date=` and of the requests' `date`. */
+  date: string;
+  /** "Today", "Yesterday", else the date as the member's language writes it. */
+  title: string;
+  previous_date: string;
+  /** Absent on today: there are no days after it. */
+  next_date?: string;
+  today_date: string;
+}
+
 /** "your-nutrition": lists without elements are left out. */
 export interface YourNutritionPageData extends MemberPageData {
   user_id: number;
@@ -135,6 +147,8 @@ export interface YourNutritionPageData extends MemberPageData {
   default_quantity_type?: string;
   /** Set after every operation other than "page-load". */
   success_message?: string;
+  /** The day of the meal; older services leave it out (they show today). */
+  day?: DiaryDay;
   web_assets_url: string;
 }
 
@@ -155,6 +169,8 @@ export type QuickAddData = z.input<typeof quickAddDataSchema>;
 /** What "your-nutrition" sends beside the member request data. */
 export interface YourNutritionRequestData {
   mealTypeId: string;
+  /** YYYY-MM-DD; absent: today. */
+  date?: string;
   operation: DiaryOperation;
   operationData: Record<string, unknown>;
 }
@@ -171,6 +187,27 @@ export interface MealTypeRecord extends MacroTotalFigures {
   is_red: boolean;
   /** Kcal advised for the meal; 0 when there is no advice. */
   calories_per_day: number;
+  /** The meal holds a food or a recipe (even of 0 kcal), to copy elsewhere. */
+  has_rows?: boolean;
+  /** The same meal of the day before holds something, to copy. */
+  yesterday_has_rows?: boolean;
+}
+
+/** "copy-meal" of "calcolatore": the rows of one meal of a day appended to another meal. */
+export interface CopyMealData {
+  from_date: string;
+  from_meal_type_id: number;
+  to_date: string;
+  to_meal_type_id: number;
+}
+
+/** What "calcolatore" sends beside the member request data. */
+export interface CalcolatoreRequestData {
+  sectionId: number;
+  /** YYYY-MM-DD; absent: today. */
+  date?: string;
+  operation?: 'page-load' | 'copy-meal';
+  operationData?: CopyMealData | Record<string, never>;
 }
 
 /** "calcolatore". */
@@ -194,6 +231,14 @@ export interface CalcolatorePageData extends MemberPageData {
   protein_kcal_percentage?: number;
   fat_kcal_percentage?: number;
   carbs_kcal_percentage?: number;
+  /** The member's grams a day for the day shown, each left out when none is set. */
+  target_protein_g?: number;
+  target_fat_g?: number;
+  target_carbs_g?: number;
+  /** The day shown; older services leave it out (they show today). */
+  day?: DiaryDay;
+  /** Set after an operation ("copy-meal"). */
+  success_message?: string;
   user_id: number;
   web_assets_url: string;
 }

@@ -363,9 +363,14 @@ export interface DietCataloguesTable {
   body: string;
 }
 
-export interface DiaryTargetsTable {
+export interface DiaryTargetDaysTable {
   member_id: number;
+  /** YYYY-MM-DD in the tenant's time zone; the target holds from this day until the next entry's. */
+  start_day: string;
   calories: number;
+  protein_g: number | null;
+  fat_g: number | null;
+  carbs_g: number | null;
   updated_at: string;
 }
 
@@ -554,7 +559,7 @@ export interface DB {
   notification_opened_log: NotificationOpenedLogTable;
   food_catalogues: FoodCataloguesTable;
   diet_catalogues: DietCataloguesTable;
-  diary_targets: DiaryTargetsTable;
+  diary_target_days: DiaryTargetDaysTable;
   own_foods: OwnFoodsTable;
   diary_favourites: DiaryFavouritesTable;
   diary_food_rows: DiaryFoodRowsTable;

@@ -2,6 +2,7 @@ import type { Services, Repositories } from './services.js';
 import { planOpens } from './access.js';
 import { catalogueRow, dayIn, OWN_FOOD_PORTION, ownFoodRow, portionsOf } from './diary.js';
 import { idOf } from './ids.js';
+import { diaryDayOf } from './diary-days.js';
 import { quickAddOf, quickAddRow } from './quick-add.js';
 import { RECENT_FOODS_READ } from './recent-foods.js';
 import type { Favourite, FoodRow, LastEaten, OwnFood, RecipeRow } from '../model/diary.js';
@@ -11,17 +12,27 @@ import type { MessageKey } from '../model/messages.js';
 import { Refusal } from '../model/refusal.js';
 import type { Tenant } from '../model/tenant.js';
 
-/** What every diary page and call starts from: the catalogue, today, and what the member may use. */
+/** What every diary page and call starts from: the catalogue, the day, and what the member may use. */
 export interface DiaryScope {
   catalogue: FoodCatalogue;
+  /** The day the request names (today when it names none), in the tenant's time zone. */
   day: string;
+  today: string;
   hasAccess: boolean;
   recipesAccess: boolean;
 }
 
-export async function diaryScope(repos: Repositories, tenant: Tenant, member: Member, now: Date): Promise<DiaryScope> {
+/** `date` is the request's, refused when it names no day or one after today. */
+export async function diaryScope(
+  repos: Repositories,
+  tenant: Tenant,
+  member: Member,
+  now: Date,
+  date?: unknown,
+): Promise<DiaryScope> {
+  const day = diaryDayOf(date, tenant.timeZone, now);
   const catalogue = await repos.foods.catalogue(tenant.businessId);
-  return { catalogue, day: dayIn(tenant.timeZone, now), ...diaryAccess(catalogue, member.plan) };
+  return { catalogue, day, today: dayIn(tenant.timeZone, now), ...diaryAccess(catalogue, member.plan) };
 }
 
 /** Whether a member of `plan` may use the diary and the recipes of `catalogue`. */
@@ -51,7 +62,7 @@ function findRecipe(scope: DiaryScope, value: unknown): StoredRecipe | undefined
   return n === null ? undefined : scope.catalogue.recipes.find((r) => r.number === n);
 }
 
-export /** What the member has in one meal of today, and beside it; read through `repos`. */
+export /** What the member has in one meal of the day, and beside it; read through `repos`. */
 interface MealState {
   favourites: Favourite[];
   rows: FoodRow[];
@@ -186,7 +197,7 @@ const OPERATIONS: Record<string, Operation> = {
 };
 
 /**
- * One of the diary's operations on a meal of today, named by the request, and what the meal holds
+ * One of the diary's operations on a meal of the day, named by the request, and what the meal holds
  * after it: the change and the read in one transaction, the photo of a removed own food deleted
  * once it is committed.
  */

@@ -7,14 +7,26 @@ export interface DayTarget {
 }
 
 /**
- * The member's targets of the days asked for. The one place that reads them: a member keeps one
- * target today, the current one, which stands for every day; targets by day follow here.
+ * The member's targets of the days asked for: on each day, the entry of the target history that
+ * started last on or before it. One statement for any number of days.
  */
 export async function dayTargets(
   repos: Repositories,
   memberId: number,
   days: readonly string[],
 ): Promise<Map<string, DayTarget>> {
-  const kcal = await repos.diary.target(memberId);
-  return new Map(days.map((day) => [day, { kcal, macros: null }]));
+  // Earliest first, so the last one starting on or before a day is in force on it.
+  const history = await repos.diary.targets(memberId);
+  return new Map(
+    days.map((day) => {
+      let inForce: (typeof history)[number] | undefined;
+      for (const t of history) if (t.startDay <= day) inForce = t;
+      const m = inForce?.macros;
+      const macros =
+        m && m.protein !== null && m.fat !== null && m.carbs !== null
+          ? { protein: m.protein, fat: m.fat, carbs: m.carbs }
+          : null;
+      return [day, { kcal: inForce?.calories ?? 0, macros }];
+    }),
+  );
 }

@@ -20,6 +20,16 @@ export function dayIn(timeZone: string, now: Date): string {
   return format.format(now);
 }
 
+const DAY_ONLY = /^(\d{4})-(\d{2})-(\d{2})$/;
+
+/** Whether YYYY-MM-DD names a real calendar day. */
+export function isDay(day: string): boolean {
+  const m = DAY_ONLY.exec(day);
+  if (!m) return false;
+  const d = new Date(Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3])));
+  return d.toISOString().slice(0, 10) === day;
+}
+
 function eachMacro(macros: Macros, f: (grams: number) => number): Macros {
   const of = (v: number | null) => (v === null ? null : f(v));
   return {
@@ -211,6 +221,17 @@ export function targetOf(value: unknown): number {
   const n = Number(text);
   if (n < 1 || n > MOST_TARGET) throw new Refusal('diaryBadTarget');
   return n;
+}
+
+export const MOST_MACRO_TARGET = 1000;
+
+/** A macronutrient target in grams as the member typed it: a whole number 0–1000, or none. */
+export function macroTargetOf(value: unknown): number | null {
+  if (value === null || value === undefined || value === '') return null;
+  const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : '';
+  if (text === '') return null;
+  if (!/^\d{1,4}$/.test(text) || Number(text) > MOST_MACRO_TARGET) throw new Refusal('diaryBadMacroTarget');
+  return Number(text);
 }
 
 /** A whole number 1–1000 or nothing, the own-food form's rule for calories and quantity. */

@@ -10,6 +10,7 @@ import { digest, newSecret, verifyPassword } from './secrets.js';
 import { removeMembers, type SessionContext } from './sessions.js';
 import { type Lang, type Localized } from '../model/language.js';
 import { type Member } from '../model/member.js';
+import { EARLIEST_DAY } from '../model/diary.js';
 import { type Repositories, type Store } from './services.js';
 
 export interface MemberDataContext {
@@ -231,6 +232,7 @@ function memberJson(
   helpers: { now: Date; foods: Map<number, string>; shown: (ownFoodId: number) => string },
 ) {
   const m = rows.member;
+  const latestTarget = rows.targets.at(-1);
   return {
     exported_at: helpers.now.toISOString(),
     profile: {
@@ -249,7 +251,15 @@ function memberJson(
       updated_at: m.updated_at,
     },
     plan: m.plan,
-    daily_target_kcal: rows.target ? Number(rows.target.calories) : null,
+    daily_target_kcal: latestTarget ? Number(latestTarget.calories) : null,
+    // Each target with the first day it held for; the earliest one holds for every day before.
+    daily_targets: rows.targets.map((t) => ({
+      from: t.start_day === EARLIEST_DAY ? null : t.start_day,
+      kcal: Number(t.calories),
+      protein_g: t.protein_g === null ? null : Number(t.protein_g),
+      fat_g: t.fat_g === null ? null : Number(t.fat_g),
+      carbs_g: t.carbs_g === null ? null : Number(t.carbs_g),
+    })),
     favourites: rows.favourites.map((f) => ({
       food_number: Number(f.food_number),
       food: helpers.foods.get(Number(f.food_number)) ?? '',

@@ -1,6 +1,6 @@
 // The rules of progress tracking: which values an entry takes, and the chart's series.
 import type { ChartPoint, ChartSummary, ProgressPeriod } from '@velmora/contract';
-import { dayIn } from './diary.js';
+import { dayIn, isDay } from './diary.js';
 import { Refusal } from '../model/refusal.js';
 import { type ProgressEntryRow } from '../model/progress.js';
 
@@ -51,14 +51,6 @@ export function noteOf(value: unknown): string {
 const DAY_ONLY = /^(\d{4})-(\d{2})-(\d{2})$/;
 // A full ISO 8601 moment; Date.parse alone would also take texts like "March 3".
 const MOMENT = /^(\d{4}-\d{2}-\d{2})T\d{2}:\d{2}(:\d{2}(\.\d{1,9})?)?(Z|[+-]\d{2}:?\d{2})?$/;
-
-/** Whether YYYY-MM-DD names a real calendar day. */
-function isDay(day: string): boolean {
-  const m = DAY_ONLY.exec(day);
-  if (!m) return false;
-  const d = new Date(Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3])));
-  return d.toISOString().slice(0, 10) === day;
-}
 
 /**
  * The entry's day in the tenant's time zone. A bare day, or a wall-clock time without a zone, is

@@ -10,7 +10,7 @@ import {
   saveUserFoodCaloryBodySchema,
   saveUserTargetCaloriesBodySchema,
 } from '@velmora/contract/schemas';
-import { catalogueRow, dayFigures, targetOf } from '../domain/diary.js';
+import { catalogueRow, dayFigures, macroTargetOf, targetOf } from '../domain/diary.js';
 import { message } from '../model/messages.js';
 import { PHOTO_BODY_LIMIT } from '../domain/pictures.js';
 import { Refusal } from '../model/refusal.js';
@@ -19,9 +19,14 @@ import { idOf } from '../domain/ids.js';
 import { addOwnFood } from '../domain/own-foods.js';
 import { diaryScope, findFood, findMeal } from '../domain/diary-operations.js';
 
-/** The diary of the calling member, refused when the member's plan does not include it. */
-async function openDiary(ctx: EndpointContext<unknown>) {
-  const scope = await diaryScope(ctx.services.store.repos, ctx.tenant, ctx.member!, ctx.services.clock());
+/**
+ * The diary of the calling member on the day the body names (today without one), refused when the
+ * member's plan does not include it.
+ */
+async function openDiary<B extends object>(ctx: EndpointContext<B>) {
+  const { repos } = ctx.services.store;
+  const date = 'date' in ctx.body ? ctx.body.date : undefined;
+  const scope = await diaryScope(repos, ctx.tenant, ctx.member!, ctx.services.clock(), date);
   if (!scope.hasAccess) throw new Refusal('diaryClosed');
   return scope;
 }
@@ -33,10 +38,16 @@ export const saveUserTargetCalories = defineEndpoint({
   memberIds: (body) => [body.userId],
   async handle(ctx): Promise<SaveUserTargetCaloriesReply> {
     const target = targetOf(ctx.body.userTargetCalories);
+    const macros = {
+      protein: macroTargetOf(ctx.body.protein_g),
+      fat: macroTargetOf(ctx.body.fat_g),
+      carbs: macroTargetOf(ctx.body.carbs_g),
+    };
     const scope = await openDiary(ctx);
     const member = ctx.member!;
     const { repos } = ctx.services.store;
-    await repos.diary.setTarget(member.id, target);
+    // From the day shown onwards: earlier days keep the target they had.
+    await repos.diary.setTarget(member.id, target, scope.day, macros);
     const [foods, recipes] = await Promise.all([
       repos.diary.foodRows(member.id, scope.day),
       repos.diary.recipeRows(member.id, scope.day),
@@ -67,7 +78,7 @@ export const saveUserFood = defineEndpoint({
   },
 });
 
-/** Food details: one portion of a catalogue food into today's meal. */
+/** Food details: one portion of a catalogue food into the meal of the day the body names. */
 export const saveUserFoodCalory = defineEndpoint({
   path: '/save-user-food-calory',
   body: saveUserFoodCaloryBodySchema,

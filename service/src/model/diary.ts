@@ -57,3 +57,21 @@ export interface LastEaten {
   portion: number | null;
   quantity: number;
 }
+
+/** Before any day a member can name: a target kept from it holds for every day. */
+export const EARLIEST_DAY = '0000-01-01';
+
+/** Grams a day the member aims at; null where the member set none. */
+export interface MacroTargets {
+  protein: number | null;
+  fat: number | null;
+  carbs: number | null;
+}
+
+/** A daily target, from its start day until the next entry's. */
+export interface DiaryTarget {
+  /** YYYY-MM-DD; the earliest day for a target that holds for every day before the member's first change. */
+  startDay: string;
+  calories: number;
+  macros: MacroTargets;
+}

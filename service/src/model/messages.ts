@@ -117,6 +117,19 @@ const MESSAGES = {
     it: 'Inserisci il tuo obiettivo giornaliero: un numero intero di kcal da 1 a 20000.',
     en: 'Enter your daily target: a whole number of kcal from 1 to 20000.',
   },
+  diaryBadMacroTarget: {
+    it: 'Gli obiettivi di proteine, grassi e carboidrati sono grammi interi da 0 a 1000, oppure vuoti.',
+    en: 'The protein, fat and carbohydrate targets are whole grams from 0 to 1000, or empty.',
+  },
+  diaryBadDate: { it: 'Scegli un giorno valido del diario.', en: 'Choose a valid day of the diary.' },
+  diaryFutureDay: {
+    it: 'Il diario non ha ancora questo giorno: scegli oggi o un giorno passato.',
+    en: 'The diary does not have this day yet: choose today or a past day.',
+  },
+  copyNothing: {
+    it: 'Non ci sono alimenti né ricette da copiare in questo pasto.',
+    en: 'There are no foods or recipes to copy in this meal.',
+  },
   diaryBadCalories: {
     it: 'Le calorie devono essere un numero intero da 1 a 1000, oppure vuote.',
     en: 'The calories must be a whole number from 1 to 1000, or empty.',
@@ -157,6 +170,7 @@ const MESSAGES = {
   },
   quickAdded: { it: 'Aggiunta rapida inserita nel pasto.', en: 'Quick add put into the meal.' },
   targetSaved: { it: 'Obiettivo giornaliero salvato.', en: 'Daily target saved.' },
+  mealCopied: { it: 'Pasto copiato.', en: 'Meal copied.' },
   foodAdded: { it: 'Alimento aggiunto al pasto.', en: 'Food added to the meal.' },
   foodRemoved: { it: 'Alimento tolto dal pasto.', en: 'Food taken out of the meal.' },
   recipeAdded: { it: 'Ricetta aggiunta al pasto.', en: 'Recipe added to the meal.' },

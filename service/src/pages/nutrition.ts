@@ -1,5 +1,6 @@
 import type {
   CalcolatorePageData,
+  DiaryDay,
   FavouriteRow,
   FoodDetailsPageData,
   FoodRecord,
@@ -15,10 +16,13 @@ import {
 import { loadCatalogue, memberView } from '../domain/catalogue.js';
 import { dayFigures, macrosOf, rowMacros } from '../domain/diary.js';
 import { dayMacros, energyShares, foodRowMacros, macroTotals, recipeRowMacros } from '../domain/diary-macros.js';
-import { message } from '../model/messages.js';
+import { message, type MessageKey } from '../model/messages.js';
+import { Refusal } from '../model/refusal.js';
+import { dayBar } from '../domain/diary-days.js';
+import { copyMeal, mealsOfDayBefore } from '../domain/diary-copy.js';
 import { contentBlocks } from './blocks.js';
 import { pageTexts } from './common.js';
-import { type PageHandler, SharedList } from '../domain/pages.js';
+import { type PageContext, type PageHandler, SharedList } from '../domain/pages.js';
 import { type StoredMealType } from '../model/foods.js';
 import { type Member } from '../model/member.js';
 import {
@@ -47,6 +51,14 @@ import {
   text,
 } from './diary-records.js';
 
+/** The day bar of the scope's day, in the pack's words for today and yesterday. */
+function dayBarOf(ctx: PageContext, scope: DiaryScope, texts: Record<string, string>): DiaryDay {
+  return dayBar(scope.day, scope.today, ctx.lang, {
+    today: texts['calcolatore_day_today'],
+    yesterday: texts['calcolatore_day_yesterday'],
+  });
+}
+
 export const listOrNothing = <T>(list: T[]) => (list.length > 0 ? list : undefined);
 
 /** The page's fields in the order the wire format lists them (the member's badge count follows). */
@@ -56,7 +68,7 @@ export function inOrder<T extends object>(data: T, keys: ReadonlyArray<keyof T>)
   return out;
 }
 
-/** The whole "your-nutrition" page of one meal of today. */
+/** The whole "your-nutrition" page of one meal of the day. */
 function mealPage(
   look: Look,
   scope: DiaryScope,
@@ -184,13 +196,20 @@ export const nutritionPages: Record<string, PageHandler> = {
     async handle(ctx) {
       const { repos } = ctx.services.store;
       const translations = await pageTexts(ctx, ['calcolatore_', 'lesson_notes_']);
-      const scope = await diaryScope(repos, ctx.tenant, ctx.member, ctx.services.clock());
+      const scope = await diaryScope(repos, ctx.tenant, ctx.member, ctx.services.clock(), ctx.data['date']);
+      const operation = ctx.data['operation'] ?? 'page-load';
+      let done: MessageKey | undefined;
+      if (operation === 'copy-meal')
+        done = await copyMeal(ctx.services, ctx.tenant, ctx.member, scope, ctx.data['operationData']);
+      else if (operation !== 'page-load') throw new Refusal('unknownOperation');
       const look = await lookOf(ctx);
-      const target = await repos.diary.target(ctx.member.id);
-      const [foodRows, recipeRows] = await Promise.all([
+      const [targetOfDay, foodRows, recipeRows, dayBefore] = await Promise.all([
+        repos.diary.targetOn(ctx.member.id, scope.day),
         repos.diary.foodRows(ctx.member.id, scope.day),
         repos.diary.recipeRows(ctx.member.id, scope.day),
+        scope.hasAccess ? mealsOfDayBefore(ctx.services, ctx.member, scope) : new Set<number>(),
       ]);
+      const target = targetOfDay?.calories ?? 0;
       const figures = dayFigures(target, scope.catalogue.mealTypes, foodRows, recipeRows);
       const macros = dayMacros(scope.catalogue.mealTypes, foodRows, recipeRows);
       const shares = energyShares(macros.day);
@@ -206,6 +225,11 @@ export const nutritionPages: Record<string, PageHandler> = {
         protein_kcal_percentage: shares.protein,
         fat_kcal_percentage: shares.fat,
         carbs_kcal_percentage: shares.carbs,
+        target_protein_g: targetOfDay?.macros.protein ?? undefined,
+        target_fat_g: targetOfDay?.macros.fat ?? undefined,
+        target_carbs_g: targetOfDay?.macros.carbs ?? undefined,
+        day: dayBarOf(ctx, scope, translations),
+        success_message: done && message(done, ctx.lang),
         user_id: ctx.member.id,
         web_assets_url: ctx.webAssetsUrl,
       };
@@ -220,6 +244,7 @@ export const nutritionPages: Record<string, PageHandler> = {
         }
       }
       if (scope.hasAccess) {
+        const withRows = new Set([...foodRows, ...recipeRows].map((r) => r.mealType));
         data.meal_types = scope.catalogue.mealTypes.map((m): MealTypeRecord => {
           const f = figures.meals.get(m.number)!;
           return {
@@ -232,6 +257,8 @@ export const nutritionPages: Record<string, PageHandler> = {
             is_red: f.isRed,
             calories_per_day: f.advised,
             ...macroTotalFields(macros.meals.get(m.number)!),
+            has_rows: withRows.has(m.number),
+            yesterday_has_rows: dayBefore.has(m.number),
           };
         });
       }
@@ -239,23 +266,22 @@ export const nutritionPages: Record<string, PageHandler> = {
     },
   },
 
-  /** One meal of today, and the diary operations on it, each answered with the whole page. */
+  /** One meal of the day, and the diary operations on it, each answered with the whole page. */
   'your-nutrition': {
     access: 'member',
     async handle(ctx) {
       const { store } = ctx.services;
       const translations = await pageTexts(ctx, DIARY_TEXTS);
-      const scope = await diaryScope(store.repos, ctx.tenant, ctx.member, ctx.services.clock());
+      const scope = await diaryScope(store.repos, ctx.tenant, ctx.member, ctx.services.clock(), ctx.data['date']);
+      const day = dayBarOf(ctx, scope, translations);
       const look = { ...(await lookOf(ctx)), quickAddSubtitle: translations['calcolatore_quick_add_subtitle'] };
       const meal = findMeal(scope, ctx.data['mealTypeId']);
       const operationName = ctx.data['operation'] ?? 'page-load';
       if (operationName === 'page-load') {
         const state = meal ? await readMeal(store.repos, scope, ctx.member, meal) : undefined;
-        return {
-          translations,
-          assets: {},
-          data: inOrder(mealPage(look, scope, ctx.member, meal, state), YOUR_NUTRITION_PAGE_FIELDS),
-        };
+        const data = mealPage(look, scope, ctx.member, meal, state);
+        if (data.meal_type) data.day = day;
+        return { translations, assets: {}, data: inOrder(data, YOUR_NUTRITION_PAGE_FIELDS) };
       }
       const { done, state } = await runDiaryOperation(ctx.services, ctx.tenant.businessId, {
         scope,
@@ -266,6 +292,7 @@ export const nutritionPages: Record<string, PageHandler> = {
       });
       const data = mealPage(look, scope, ctx.member, meal, state);
       data.success_message = message(done, ctx.lang);
+      if (data.meal_type) data.day = day;
       return { translations, assets: {}, data: inOrder(data, YOUR_NUTRITION_PAGE_FIELDS) };
     },
   },
@@ -276,7 +303,8 @@ export const nutritionPages: Record<string, PageHandler> = {
     async handle(ctx) {
       const { repos } = ctx.services.store;
       const translations = await pageTexts(ctx, ['calcolatore_', 'notes_page_confirm_']);
-      const scope = await diaryScope(repos, ctx.tenant, ctx.member, ctx.services.clock());
+      // A day after today is refused here already, before the member picks a portion for it.
+      const scope = await diaryScope(repos, ctx.tenant, ctx.member, ctx.services.clock(), ctx.data['date']);
       const data: FoodDetailsPageData = {
         has_access: scope.hasAccess,
         favourite_food_id: 0,

@@ -28,6 +28,11 @@ export class NutrizioneService {
       lang: b.lang,
       apiKey: b.apiKey,
       businessId: b.businessId,
+      // Newer fields, left out when absent so that an older body stays as it was.
+      protein_g: b.protein_g,
+      fat_g: b.fat_g,
+      carbs_g: b.carbs_g,
+      date: b.date,
     });
   }
 
@@ -56,6 +61,7 @@ export class NutrizioneService {
       businessId: b.businessId,
       mealTypeId: b.mealTypeId,
       foodId: b.foodId,
+      date: b.date,
     });
   }
 

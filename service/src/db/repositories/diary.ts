@@ -1,13 +1,16 @@
 import type { Kysely, Selectable } from 'kysely';
-import type { DB, DiaryFoodRowsTable, DiaryRecipeRowsTable, OwnFoodsTable } from '../schema.js';
+import type { DB, DiaryFoodRowsTable, DiaryRecipeRowsTable, DiaryTargetDaysTable, OwnFoodsTable } from '../schema.js';
 import { type Localized } from '../../model/language.js';
 import {
-  type FoodRow,
-  type NewFoodRow,
-  type RecipeRow,
-  type OwnFood,
+  type DiaryTarget,
+  EARLIEST_DAY,
   type Favourite,
+  type FoodRow,
   type LastEaten,
+  type MacroTargets,
+  type NewFoodRow,
+  type OwnFood,
+  type RecipeRow,
 } from '../../model/diary.js';
 import { MACRONUTRIENTS, type Macros } from '../../model/foods.js';
 
@@ -78,6 +81,16 @@ export function toRecipeRow(r: Selectable<DiaryRecipeRowsTable>): RecipeRow {
   };
 }
 
+const NO_MACRO_TARGETS: MacroTargets = { protein: null, fat: null, carbs: null };
+
+function toTarget(r: Selectable<DiaryTargetDaysTable>): DiaryTarget {
+  return {
+    startDay: r.start_day,
+    calories: Number(r.calories),
+    macros: { protein: orNull(r.protein_g), fat: orNull(r.fat_g), carbs: orNull(r.carbs_g) },
+  };
+}
+
 function toOwnFood(r: Selectable<OwnFoodsTable>): OwnFood {
   return {
     id: Number(r.id),
@@ -95,22 +108,46 @@ function toOwnFood(r: Selectable<OwnFoodsTable>): OwnFood {
 export function diaryRepository(db: Kysely<DB>, clock: () => Date) {
   const now = () => clock().toISOString();
   const repo = {
-    /** The daily target in kcal; 0 when the member has set none. */
-    async target(memberId: number): Promise<number> {
-      const row = await db
-        .selectFrom('diary_targets')
-        .select('calories')
-        .where('member_id', '=', memberId)
-        .executeTakeFirst();
-      return row ? Number(row.calories) : 0;
+    /** The daily target in kcal in force on `day` (else the latest); 0 when the member has set none. */
+    async target(memberId: number, day?: string): Promise<number> {
+      return (await repo.targetOn(memberId, day))?.calories ?? 0;
     },
 
-    async setTarget(memberId: number, calories: number): Promise<void> {
+    /** The target in force on `day`: the latest entry starting on or before it; without a day, the latest. */
+    async targetOn(memberId: number, day?: string): Promise<DiaryTarget | undefined> {
+      let query = db.selectFrom('diary_target_days').selectAll().where('member_id', '=', memberId);
+      if (day !== undefined) query = query.where('start_day', '<=', day);
+      const row = await query.orderBy('start_day', 'desc').limit(1).executeTakeFirst();
+      return row ? toTarget(row) : undefined;
+    },
+
+    /** Every entry of the member's targets, earliest first. */
+    async targets(memberId: number): Promise<DiaryTarget[]> {
+      const rows = await db
+        .selectFrom('diary_target_days')
+        .selectAll()
+        .where('member_id', '=', memberId)
+        .orderBy('start_day')
+        .execute();
+      return rows.map(toTarget);
+    },
+
+    /**
+     * The target from `from` onwards: it replaces an entry starting that same day, and later
+     * entries stay. Without a day it holds from the earliest.
+     */
+    async setTarget(
+      memberId: number,
+      calories: number,
+      from: string = EARLIEST_DAY,
+      macros: MacroTargets = NO_MACRO_TARGETS,
+    ): Promise<void> {
       const updated_at = now();
+      const values = { calories, protein_g: macros.protein, fat_g: macros.fat, carbs_g: macros.carbs, updated_at };
       await db
-        .insertInto('diary_targets')
-        .values({ member_id: memberId, calories, updated_at })
-        .onConflict((oc) => oc.column('member_id').doUpdateSet({ calories, updated_at }))
+        .insertInto('diary_target_days')
+        .values({ member_id: memberId, start_day: from, ...values })
+        .onConflict((oc) => oc.columns(['member_id', 'start_day']).doUpdateSet(values))
         .execute();
     },
 
@@ -145,6 +182,24 @@ export function diaryRepository(db: Kysely<DB>, clock: () => Date) {
         portion: orNull(r.portion_number),
         quantity: Number(r.quantity),
       }));
+    },
+
+    /** The meals of a day that hold a food or a recipe, in one statement for the whole day. */
+    async mealsWithRows(memberId: number, day: string): Promise<Set<number>> {
+      const rows = await db
+        .selectFrom('diary_food_rows')
+        .select('meal_type_number')
+        .where('member_id', '=', memberId)
+        .where('day', '=', day)
+        .union(
+          db
+            .selectFrom('diary_recipe_rows')
+            .select('meal_type_number')
+            .where('member_id', '=', memberId)
+            .where('day', '=', day),
+        )
+        .execute();
+      return new Set(rows.map((r) => Number(r.meal_type_number)));
     },
 
     async addFoodRow(memberId: number, row: NewFoodRow): Promise<number> {
@@ -368,7 +423,7 @@ export function diaryRepository(db: Kysely<DB>, clock: () => Date) {
       const [food, recipe, target] = await Promise.all([
         db.selectFrom('diary_food_rows').select('id').where('member_id', '=', memberId).executeTakeFirst(),
         db.selectFrom('diary_recipe_rows').select('id').where('member_id', '=', memberId).executeTakeFirst(),
-        db.selectFrom('diary_targets').select('member_id').where('member_id', '=', memberId).executeTakeFirst(),
+        db.selectFrom('diary_target_days').select('member_id').where('member_id', '=', memberId).executeTakeFirst(),
       ]);
       return !food && !recipe && !target;
     },
@@ -379,8 +434,8 @@ export function diaryRepository(db: Kysely<DB>, clock: () => Date) {
      * nothing shows them.
      */
     async copy(fromMemberId: number, toMemberId: number): Promise<void> {
-      const target = await repo.target(fromMemberId);
-      if (target > 0) await repo.setTarget(toMemberId, target);
+      for (const t of await repo.targets(fromMemberId))
+        await repo.setTarget(toMemberId, t.calories, t.startDay, t.macros);
       for (const f of await repo.favourites(fromMemberId)) await repo.addFavourite(toMemberId, f.food);
       const ownIds = new Map<number, number>();
       for (const food of await repo.ownFoods(fromMemberId)) {

@@ -18,7 +18,7 @@ export const MEMBER_TABLES = {
   certificates: { column: 'member_id', exported: true },
   member_notifications: { column: 'member_id', exported: true },
   notification_opened_log: { column: 'member_id', exported: true },
-  diary_targets: { column: 'member_id', exported: true },
+  diary_target_days: { column: 'member_id', exported: true },
   own_foods: { column: 'member_id', exported: true },
   diary_favourites: { column: 'member_id', exported: true },
   diary_food_rows: { column: 'member_id', exported: true },
@@ -39,7 +39,8 @@ export interface MemberDataRows {
     Selectable<DB['member_notifications']> & { heading: string; content: string; url: string; sent_at: string }
   >;
   openedLog: Array<Selectable<DB['notification_opened_log']>>;
-  target: Selectable<DB['diary_targets']> | undefined;
+  /** The member's targets, earliest first: the last is today's. */
+  targets: Array<Selectable<DB['diary_target_days']>>;
   ownFoods: Array<Selectable<DB['own_foods']>>;
   favourites: Array<Selectable<DB['diary_favourites']>>;
   foodRows: Array<Selectable<DB['diary_food_rows']>>;
@@ -97,7 +98,12 @@ export function memberDataRepository(db: Kysely<DB>) {
           .where('member_id', '=', memberId)
           .orderBy('id')
           .execute(),
-        target: await db.selectFrom('diary_targets').selectAll().where('member_id', '=', memberId).executeTakeFirst(),
+        targets: await db
+          .selectFrom('diary_target_days')
+          .selectAll()
+          .where('member_id', '=', memberId)
+          .orderBy('start_day')
+          .execute(),
         ownFoods: await db
           .selectFrom('own_foods')
           .selectAll()

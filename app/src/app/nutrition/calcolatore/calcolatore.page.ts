@@ -6,7 +6,9 @@ import { IonGrid } from '@ionic/angular/ion-grid';
 import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
 import { IonRow } from '@ionic/angular/ion-row';
 import { ModalController } from '@ionic/angular/modal-controller';
-import type { CalcolatorePageData, MealTypeRecord, Texts } from '@velmora/contract';
+import { IonButton } from '@ionic/angular/ion-button';
+import type { CalcolatorePageData, CopyMealData, MealTypeRecord, Texts } from '@velmora/contract';
+import { MessageService } from '../../core/message.service';
 import { focusedControl, returnFocus } from '../../core/focus';
 import { usePage } from '../../core/page-lifecycle';
 import { PicturePipe, swapPicture } from '../../core/pictures';
@@ -17,6 +19,9 @@ import { TabHeaderComponent } from '../../shared/tab-header/tab-header.component
 import { TargetCaloriesComponent, type TargetResult } from '../target-calories/target-calories.component';
 import { CalorieChart } from './calorie-chart';
 import { macroSummary } from './macro-rules';
+import { CopyMealComponent, type CopyTarget } from './copy-meal.component';
+import { DayBarComponent } from '../day-bar/day-bar.component';
+import { dateQuery, type DiaryDate, useDiaryDate } from '../diary-day';
 import { opensTargetByItself, ringFigures, type RingFigures } from './ring-rules';
 
 /** The calculator's header blocks are those of section 3. */
@@ -36,7 +41,9 @@ export function mealListUrl(mealTypeId: number | string): string {
     IonRow,
     IonCol,
     IonProgressBar,
+    IonButton,
     RouterLink,
+    DayBarComponent,
     TabHeaderComponent,
     ContentBlocksComponent,
     AccessDeniedComponent,
@@ -47,6 +54,7 @@ export function mealListUrl(mealTypeId: number | string): string {
 })
 export class CalcolatorePage implements OnDestroy {
   private readonly modals = inject(ModalController);
+  private readonly messages = inject(MessageService);
   private readonly chart = inject(CalorieChart);
   readonly mealListUrl = mealListUrl;
 
@@ -55,6 +63,10 @@ export class CalcolatorePage implements OnDestroy {
   private readonly canvas = viewChild<ElementRef<HTMLCanvasElement>>('ring');
   private firstDrawing = true;
   private modalOpen = false;
+
+  /** The day shown, from the route's `?date=`; another day loads the page again. */
+  readonly diaryDay = useDiaryDate(() => void this.page.load());
+  readonly dateQuery = computed(() => dateQuery(this.diaryDay.date()));
 
   readonly page = usePage<CalcolatorePageData>({
     pageCode: 'calcolatore',
@@ -73,9 +85,13 @@ export class CalcolatorePage implements OnDestroy {
       web_assets_url: '',
     },
     title: (): string | null | undefined => this.page.LANG()['calcolatore_title'],
-    request: () => ({ sectionId: CALCOLATORE_SECTION_ID }),
+    request: () => ({ sectionId: CALCOLATORE_SECTION_ID, ...this.diaryDay.request() }),
     copyBack: true,
     badges: true,
+    onData: (data) => {
+      // Only an operation's reply carries it.
+      if (data.success_message) void this.messages.showSuccessToast(data.success_message);
+    },
     onShown: (data) => {
       this.drawRing();
       if (this.firstDrawing && opensTargetByItself(data)) void this.openTargetModal();
@@ -131,12 +147,16 @@ export class CalcolatorePage implements OnDestroy {
           cancelButton: texts['lesson_notes_cancel'] ?? '',
           saveButton: texts['lesson_notes_save'] ?? '',
           userTargetCalories: data.user_target_calories,
+          macros: { protein_g: data.target_protein_g, fat_g: data.target_fat_g, carbs_g: data.target_carbs_g },
+          date: this.diaryDay.date(),
+          texts,
           lang: data.lang,
           apiKey: data.apiKey,
           businessId: data.businessId,
           userId: data.user_id,
         },
-        cssClass: 'small-modal',
+        // The pack's macronutrient fields stand under the kcal field.
+        cssClass: texts['calcolatore_target_protein'] ? ['small-modal', 'fields-4'] : 'small-modal',
         htmlAttributes: { 'aria-label': title },
         backdropDismiss: true,
       });
@@ -165,6 +185,78 @@ export class CalcolatorePage implements OnDestroy {
     }));
     this.drawRing();
     void this.page.load();
+  }
+
+  /** The heading above the cards: today's meals, or those of the day shown. */
+  readonly mealsTitle = computed(() => {
+    const t = this.page.LANG();
+    const other = this.page.DATA().day?.next_date !== undefined;
+    return (other ? t['calcolatore_title_other_day'] : undefined) ?? t['calcolatore_title'] ?? '';
+  });
+
+  /** The meal's rows of the day before, appended to it on the day shown; the page comes back with the result. */
+  async copyFromDayBefore(meal: MealTypeRecord): Promise<void> {
+    const day = this.page.DATA().day;
+    if (!day) return;
+    await this.copyMeal({
+      from_date: day.previous_date,
+      from_meal_type_id: meal.id,
+      to_date: day.date,
+      to_meal_type_id: meal.id,
+    });
+  }
+
+  /** The chooser of a day and a meal to copy the meal to. */
+  async openCopyTo(meal: MealTypeRecord): Promise<void> {
+    const data = this.page.DATA();
+    const day = data.day;
+    if (!day) return;
+    const opener = focusedControl();
+    const texts = this.page.LANG();
+    const title = fillText(texts['calcolatore_copy_to_title'], { meal: meal.title }) ?? meal.title;
+    const modal = await this.modals.create({
+      component: CopyMealComponent,
+      componentProps: {
+        title,
+        texts,
+        meals: (data.meal_types ?? []).map((m) => ({ id: m.id, title: m.title })),
+        date: day.date,
+        today: day.today_date,
+        mealTypeId: meal.id,
+      },
+      cssClass: ['small-modal', 'fields-2'],
+      htmlAttributes: { 'aria-label': title },
+      backdropDismiss: true,
+    });
+    void modal.onDidDismiss<CopyTarget>().then(async (result) => {
+      await returnFocus(opener, () => this.canvas()?.nativeElement.parentElement);
+      if (!result.data) return;
+      await this.copyMeal({
+        from_date: day.date,
+        from_meal_type_id: meal.id,
+        to_date: result.data.date,
+        to_meal_type_id: result.data.mealTypeId,
+      });
+    });
+    await modal.present();
+  }
+
+  private copyMeal(operationData: CopyMealData): Promise<void> {
+    return this.page.load({ operation: 'copy-meal', operationData });
+  }
+
+  /** A meal's copy control: its words as shown, then the meal, so that the name starts as the label reads. */
+  named(key: string, meal: MealTypeRecord): string {
+    return [this.page.LANG()[key], meal.title].filter(Boolean).join(', ');
+  }
+
+  /** "Copy from yesterday" on today, "from the day before" on an earlier day. */
+  readonly copyFromKey = computed(() =>
+    this.page.DATA().day?.next_date ? 'calcolatore_copy_from_day_before' : 'calcolatore_copy_from_yesterday',
+  );
+
+  onDayChange(date: DiaryDate): void {
+    void this.diaryDay.go(date);
   }
 
   onPictureLoaded(meal: MealTypeRecord, webAssetsUrl: string): void {

@@ -35,7 +35,12 @@ async function setup(page: unknown) {
       provideIonicAngular(),
       {
         provide: ActivatedRoute,
-        useValue: { snapshot: { paramMap: convertToParamMap({ mealTypeId: '1', foodId: '5012' }) } },
+        useValue: {
+          snapshot: {
+            paramMap: convertToParamMap({ mealTypeId: '1', foodId: '5012' }),
+            queryParamMap: convertToParamMap({}),
+          },
+        },
       },
       {
         provide: AlertController,

@@ -20,6 +20,7 @@ import { BackBarComponent } from '../../shared/back-bar.component';
 import { TabHeaderComponent } from '../../shared/tab-header/tab-header.component';
 import { mealListUrl } from '../calcolatore/calcolatore.page';
 import { NutrizioneService } from '../nutrizione.service';
+import { dateQuery, onDate } from '../diary-day';
 
 type Copied = { lang?: string; apiKey: string; businessId: number };
 
@@ -50,7 +51,9 @@ export class DetailsPage {
 
   readonly mealTypeId = this.params.get('mealTypeId') ?? '';
   readonly foodId = this.params.get('foodId') ?? '';
-  readonly backUrl = mealListUrl(this.mealTypeId);
+  /** The meal's day, from the route's `?date=` (absent: today); the food goes into that day's meal. */
+  private readonly date = inject(ActivatedRoute).snapshot.queryParamMap.get('date');
+  readonly backUrl = onDate(mealListUrl(this.mealTypeId), this.date);
   readonly starName = favouriteStarName;
   readonly portionMacros = (template: string, food: MacroFigures): string =>
     fillText(template, { protein: food.protein_g ?? 0, fat: food.fat_g ?? 0, carbs: food.carbs_g ?? 0 }) ?? '';
@@ -64,7 +67,7 @@ export class DetailsPage {
     reveal: { ms: 100, field: 'food_details' },
     initialData: { has_access: true, favourite_food_id: 0, user_id: 0, web_assets_url: '' },
     title: (): string | null | undefined => this.page.DATA().food_details?.title,
-    request: () => ({ mealTypeId: this.mealTypeId, foodId: this.foodId }),
+    request: () => ({ mealTypeId: this.mealTypeId, foodId: this.foodId, ...dateQuery(this.date) }),
     copyBack: true,
     badges: true,
     onData: (data) => (this.userId = data.user_id),
@@ -94,6 +97,7 @@ export class DetailsPage {
           userFoodCaloryId: this.page.DATA().user_food_calory_id!,
           mealTypeId: this.mealTypeId,
           foodId: this.foodId,
+          ...dateQuery(this.date),
         }),
       (done) => void this.messages.showSuccessToast(done.success_message),
     );

@@ -64,4 +64,42 @@ describe('target-calories modal', () => {
     await modal.onCancel();
     expect(dismissed.at(-1)).toBeUndefined();
   });
+
+  it("with the pack's macro fields sends them as typed, and the day shown, from which the target holds", async () => {
+    const bed = coreTestBed();
+    TestBed.configureTestingModule({
+      providers: [
+        ...bed.providers,
+        provideIonicAngular(),
+        { provide: ModalController, useValue: { dismiss: async () => true } },
+      ],
+    });
+    const modal = TestBed.createComponent(TargetCaloriesComponent).componentInstance;
+    Object.assign(modal, {
+      userTargetCalories: 1800,
+      userId: 42,
+      apiKey: 'k',
+      businessId: 1,
+      macros: { protein_g: 120, carbs_g: 250 },
+      date: '2026-03-09',
+      texts: { calcolatore_target_protein: 'Protein (g a day)' },
+    });
+    modal.ngOnInit();
+    expect([modal.macroValues.protein_g(), modal.macroValues.fat_g()]).toEqual([120, null]);
+    bed.transport.answer('/save-user-target-calories', { json: { error: 'No' } });
+    modal.macroValues.fat_g.set('70');
+    modal.macroValues.carbs_g.set(null);
+    await modal.onSave();
+    await settle();
+    expect(bed.transport.bodies('/save-user-target-calories')[0]).toEqual({
+      userId: 42,
+      userTargetCalories: 1800,
+      apiKey: 'k',
+      businessId: 1,
+      protein_g: 120,
+      fat_g: '70',
+      carbs_g: '',
+      date: '2026-03-09',
+    });
+  });
 });

@@ -1,3 +1,4 @@
+import { of } from 'rxjs';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap, provideRouter } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
@@ -64,7 +65,13 @@ async function setup(first: ReturnType<typeof page>) {
       provideIonicAngular(),
       {
         provide: ActivatedRoute,
-        useValue: { snapshot: { paramMap: convertToParamMap({ mealTypeId: '3', selectedSegment: 'recipes' }) } },
+        useValue: {
+          snapshot: {
+            paramMap: convertToParamMap({ mealTypeId: '3', selectedSegment: 'recipes' }),
+            queryParamMap: convertToParamMap({}),
+          },
+          queryParamMap: of(convertToParamMap({})),
+        },
       },
       {
         provide: AlertController,

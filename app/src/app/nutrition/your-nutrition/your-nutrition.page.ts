@@ -45,6 +45,8 @@ import {
   recipeFilterFields,
 } from '../../shared/recipe-filter';
 import { ContentScrollDirective } from './content-scroll';
+import { DayBarComponent } from '../day-bar/day-bar.component';
+import { dateQuery, type DiaryDate, onDate, useDiaryDate } from '../diary-day';
 import {
   chooseSegment,
   favouriteStarName,
@@ -90,6 +92,7 @@ type FoodList = 'selected_foods' | 'foods' | 'favourite_foods' | 'user_foods';
     IonCardContent,
     TabHeaderComponent,
     BackBarComponent,
+    DayBarComponent,
     AccessDeniedComponent,
     FilterPanelComponent,
     PicturePipe,
@@ -104,7 +107,10 @@ export class YourNutritionPage {
   private readonly modals = inject(ModalController);
   private readonly messages = inject(MessageService);
   private readonly params = inject(ActivatedRoute).snapshot.paramMap;
-  readonly calculatorUrl = CALCULATOR_URL;
+  /** The day shown, from the route's `?date=`; another day loads the page again on the same segment. */
+  readonly diaryDay = useDiaryDate(() => void this.loadPageData('page-load', {}, this.selectedSegment()));
+  readonly dateQuery = computed(() => dateQuery(this.diaryDay.date()));
+  readonly calculatorUrl = computed(() => onDate(CALCULATOR_URL, this.diaryDay.date()));
   /** The long lists draw only the rows on screen, so every row of a list has the same height (see the styles). */
   readonly rowHeights = { food: FOOD_ROW_PX, amount: AMOUNT_ROW_PX };
   // About two screens drawn below the fold: a Tab or a flick finds the next rows already there.
@@ -150,7 +156,12 @@ export class YourNutritionPage {
     overlay: 'arrival',
     initialData: { user_id: 0, has_access: false, recipes_access: false, web_assets_url: '' },
     title: (): string | null | undefined => this.page.DATA().meal_type?.title,
-    request: () => ({ mealTypeId: this.mealTypeId, operation: 'page-load', operationData: {} }),
+    request: () => ({
+      mealTypeId: this.mealTypeId,
+      operation: 'page-load',
+      operationData: {},
+      ...this.diaryDay.request(),
+    }),
     copyBack: true,
     badges: true,
     onData: (data) => {
@@ -164,6 +175,10 @@ export class YourNutritionPage {
   });
   /** The recipe selectors for the lists this reply sent. */
   readonly recipeFields = computed(() => recipeFilterFields(this.page.DATA(), this.page.LANG()));
+
+  onDayChange(date: DiaryDate): void {
+    void this.diaryDay.go(date);
+  }
 
   /**
    * The one way the screen changes the diary: the page request with an operation, then a segment.

@@ -12,4 +12,11 @@ describe('recipeDetailsBackUrl', () => {
   ])('from %p with meal type %p leads to %p', (sender, mealTypeId, url) => {
     expect(recipeDetailsBackUrl(sender, mealTypeId)).toBe(url);
   });
+
+  it('keeps the day of the meal list it came from', () => {
+    expect(recipeDetailsBackUrl('foods', '5', '2026-03-09')).toBe(
+      'fitness/tabs/nutrizione/calcolatore/your-nutrition/5/recipes?date=2026-03-09',
+    );
+    expect(recipeDetailsBackUrl('recipes', '0', '2026-03-09')).toBe('fitness/tabs/nutrizione/recipes');
+  });
 });

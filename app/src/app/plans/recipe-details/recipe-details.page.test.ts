@@ -59,6 +59,7 @@ async function setup(page: unknown, params: Record<string, string> = {}) {
         useValue: {
           snapshot: {
             paramMap: convertToParamMap({ recipeId: '7', senderSection: 'foods', mealTypeId: '2', ...params }),
+            queryParamMap: convertToParamMap({}),
           },
         },
       },

@@ -29,10 +29,16 @@ import { recipeDetailsBackUrl } from './recipe-back';
   styleUrls: ['./recipe-details.page.scss'],
 })
 export class RecipeDetailsPage {
-  private readonly params = inject(ActivatedRoute).snapshot.paramMap;
+  private readonly route = inject(ActivatedRoute).snapshot;
+  private readonly params = this.route.paramMap;
 
   readonly recipeId = this.params.get('recipeId') ?? '';
-  readonly backUrl = recipeDetailsBackUrl(this.params.get('senderSection'), this.params.get('mealTypeId'));
+  // A meal list of another day keeps its `?date=`, so that back leads to that day.
+  readonly backUrl = recipeDetailsBackUrl(
+    this.params.get('senderSection'),
+    this.params.get('mealTypeId'),
+    this.route.queryParamMap.get('date'),
+  );
 
   readonly page = usePage<RecipeDetailsPageData>({
     pageCode: 'recipe-details',

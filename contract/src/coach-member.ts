@@ -52,6 +52,9 @@ export interface CoachMacros {
   carbs: number;
 }
 
+/** A member's targets in grams: each one set or not on its own. */
+export type CoachMacroTargets = { [K in keyof CoachMacros]: number | null };
+
 export interface CoachDiaryRow {
   kind: 'food' | 'recipe' | 'own food';
   name: string;
@@ -86,8 +89,8 @@ export interface CoachDiaryDay {
   macros: CoachMacros | null;
   /** Some rows of the day carry no macronutrients, so the sums leave them out. */
   macrosPartial: boolean;
-  /** The day's macronutrient targets in grams, when the member has them. */
-  macroTargets: CoachMacros | null;
+  /** The day's macronutrient targets in grams, each null when the member set none; null when none at all. */
+  macroTargets: CoachMacroTargets | null;
   meals: CoachDiaryMeal[];
 }
 

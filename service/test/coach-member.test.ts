@@ -195,6 +195,23 @@ describe('the diary week', () => {
     expect(data.days[2]!.meals[0]!.rows[0]!.macros).toBeNull();
   });
 
+  it('takes each day’s target from the member’s history, macro targets each on its own', async () => {
+    const aimer = await addMember(s, 'aimer@example.com', 'premium');
+    await s.store.repos.diary.setTarget(aimer.id, 2000);
+    await s.store.repos.diary.setTarget(aimer.id, 1600, '2026-07-02', { protein: 110, fat: null, carbs: null });
+    const { data } = await get<CoachDiaryWeek>(`/api/coach/members/${aimer.id}/diary?week=2026-06-29`);
+    expect(data.days.map((d) => [d.day, d.target, d.macroTargets])).toEqual([
+      ['2026-06-29', 2000, null],
+      ['2026-06-30', 2000, null],
+      ['2026-07-01', 2000, null],
+      ...['2026-07-02', '2026-07-03', '2026-07-04', '2026-07-05'].map((day) => [
+        day,
+        1600,
+        { protein: 110, fat: null, carbs: null },
+      ]),
+    ]);
+  });
+
   it('moves by week; a day that is no day is this week', async () => {
     const before = await get<CoachDiaryWeek>(`/api/coach/members/${eater.id}/diary?week=2026-06-24`);
     expect([before.data.from, before.data.to]).toEqual(['2026-06-22', '2026-06-28']);

@@ -3,7 +3,8 @@ import type { Repositories } from './services.js';
 /** What a member aims at on one day: kcal (0 without a target) and, when set, grams of each macronutrient. */
 export interface DayTarget {
   kcal: number;
-  macros: { protein: number; fat: number; carbs: number } | null;
+  /** Each null when the member set none; null when none at all. */
+  macros: { protein: number | null; fat: number | null; carbs: number | null } | null;
 }
 
 /**
@@ -22,10 +23,7 @@ export async function dayTargets(
       let inForce: (typeof history)[number] | undefined;
       for (const t of history) if (t.startDay <= day) inForce = t;
       const m = inForce?.macros;
-      const macros =
-        m && m.protein !== null && m.fat !== null && m.carbs !== null
-          ? { protein: m.protein, fat: m.fat, carbs: m.carbs }
-          : null;
+      const macros = m && (m.protein !== null || m.fat !== null || m.carbs !== null) ? { ...m } : null;
       return [day, { kcal: inForce?.calories ?? 0, macros }];
     }),
   );

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, effect, inject, input, signal, untracked } from '@angular/core';
 import { MatButtonModule } from '@angular/material/button';
-import type { CoachDiaryDay, CoachDiaryWeek, CoachMacros } from '@velmora/contract';
+import type { CoachDiaryDay, CoachDiaryWeek, CoachMacros, CoachMacroTargets } from '@velmora/contract';
 import { ConsoleApi } from '../core/api.service';
 import { day } from '../core/format';
 import { LoadStateComponent } from '../shared/load-state.component';
@@ -51,8 +51,9 @@ export class DiarySection {
     return `protein ${m.protein} g · fat ${m.fat} g · carbs ${m.carbs} g${partial ? ' (partial)' : ''}`;
   }
 
-  protected macro(m: CoachMacros | null, key: keyof CoachMacros, target: CoachMacros | null): string {
+  protected macro(m: CoachMacros | null, key: keyof CoachMacros, target: CoachMacroTargets | null): string {
     if (!m) return '—';
-    return target ? `${m[key]} of ${target[key]} g` : `${m[key]} g`;
+    const aim = target?.[key];
+    return aim !== null && aim !== undefined ? `${m[key]} of ${aim} g` : `${m[key]} g`;
   }
 }

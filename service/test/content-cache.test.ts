@@ -1,10 +1,24 @@
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import type { CustomPageData, PageReply } from '@velmora/contract';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { importPack } from '../src/content/importer.js';
 import { withContentCache } from '../src/db/repositories/content-cache.js';
 import { createRepositories, createStore } from '../src/db/repositories/index.js';
-import { DEMO_PACK, demoPackWith, importSecondTenant, ok, startTestService, type TestService } from './helpers.js';
+import { buildApp } from '../src/start.js';
+import {
+  addMember,
+  API_KEY,
+  DEMO_PACK,
+  demoPackWith,
+  importSecondTenant,
+  memberData,
+  ok,
+  startTestService,
+  type TestService,
+} from './helpers.js';
 import type { Tenant } from '../src/model/tenant.js';
 
 let s: TestService;
@@ -81,6 +95,48 @@ describe('the content cache', () => {
     } finally {
       vi.useRealTimers();
       await importPack(s.store, s.settings, DEMO_PACK);
+    }
+  });
+});
+
+describe('the tenant, kept until its row changes', () => {
+  it("is read again by every service on the database at the next request after another's import", async () => {
+    // A second service process on the same database, and the command line's import from a third.
+    const second = await buildApp(s.settings, s.database);
+    const importer = createStore(s.database.db, () => new Date());
+    const m = await addMember(s, 'kept-tenant@velmora.app', 'premium');
+    const sideMenu = async (app: FastifyInstance, apiKey: string) => {
+      const res = await app.inject({
+        method: 'POST',
+        url: '/api/load-page',
+        headers: { 'content-type': 'application/json' },
+        payload: { apiKey, businessId: 1, pageCode: 'side-menu', lang: 'it-IT', data: memberData(m) },
+      });
+      const reply = res.json<{ data?: { data: { is_ios_auto_login: boolean } }; error?: string }>();
+      return reply.data ? reply.data.data.is_ios_auto_login : 'refused';
+    };
+    const bothSee = (apiKey: string) => Promise.all([sideMenu(s.app, apiKey), sideMenu(second, apiKey)]);
+    const newKey = 'KeptTenantNewKey0123456789abcdefghijklmn';
+    const tenantYaml = readFileSync(join(DEMO_PACK, 'tenant.yaml'), 'utf8');
+    const changed = demoPackWith(s.dataDir, {
+      'tenant.yaml': tenantYaml
+        .replace(/^apiKey: .*$/m, `apiKey: ${newKey}`)
+        .replace(/^demoMode: false$/m, 'demoMode: true'),
+    });
+    try {
+      expect(await bothSee(API_KEY)).toEqual([false, false]);
+      // Two imports within one millisecond still tell their rows apart.
+      vi.useFakeTimers({ toFake: ['Date'], now: new Date('2027-01-03T07:00:00.000Z') });
+      await importPack(importer, s.settings, changed);
+      expect(await bothSee(API_KEY)).toEqual(['refused', 'refused']);
+      expect(await bothSee(newKey)).toEqual([true, true]);
+      await importPack(importer, s.settings, DEMO_PACK);
+      expect(await bothSee(newKey)).toEqual(['refused', 'refused']);
+      expect(await bothSee(API_KEY)).toEqual([false, false]);
+    } finally {
+      vi.useRealTimers();
+      await importPack(importer, s.settings, DEMO_PACK);
+      await second.close();
     }
   });
 });

@@ -387,7 +387,12 @@ describe('deleting an account', () => {
       .where('business_id', '=', 1)
       .executeTakeFirstOrThrow();
     const settings = JSON.stringify({ ...JSON.parse(row.settings), demoMode: true });
-    await db.updateTable('tenants').set({ settings }).where('business_id', '=', 1).execute();
+    // With its version raised, as every writer of the row does.
+    await db
+      .updateTable('tenants')
+      .set({ settings, content_version: (eb) => eb('content_version', '+', 1) })
+      .where('business_id', '=', 1)
+      .execute();
     const copy = ok(
       (
         await s.post<{ user: MemberRecord }>('/app-settings', {

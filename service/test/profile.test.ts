@@ -22,7 +22,12 @@ async function demoCopy(): Promise<MemberRecord> {
   const db = s.database.db;
   const row = await db.selectFrom('tenants').select('settings').where('business_id', '=', 1).executeTakeFirstOrThrow();
   const settings = JSON.stringify({ ...JSON.parse(row.settings), demoMode: true });
-  await db.updateTable('tenants').set({ settings }).where('business_id', '=', 1).execute();
+  // With its version raised, as every writer of the row does.
+  await db
+    .updateTable('tenants')
+    .set({ settings, content_version: (eb) => eb('content_version', '+', 1) })
+    .where('business_id', '=', 1)
+    .execute();
   const reply = await s.post<{ user: MemberRecord }>('/app-settings', {
     apiKey: API_KEY,
     businessId: 1,

@@ -50,7 +50,8 @@ async function setDemoMode(on: boolean) {
   const settings = { ...JSON.parse(row.settings), demoMode: on };
   await db()
     .updateTable('tenants')
-    .set({ settings: JSON.stringify(settings) })
+    // With its version raised, as every writer of the row does.
+    .set({ settings: JSON.stringify(settings), content_version: (eb) => eb('content_version', '+', 1) })
     .where('business_id', '=', 1)
     .execute();
 }

@@ -65,20 +65,30 @@ describe('pages alike for every member', () => {
     await s.database.db.updateTable('members').set({ plan: 'free' }).where('id', '=', m.id).execute();
     expect((await mainMenu(m)).data.has_access).toBe(false);
 
-    // A tenant setting changed in the database, without an import.
+    // A tenant setting changed in the database, without an import, as every writer of the row does:
+    // with its change time.
     const row = await s.database.db
       .selectFrom('tenants')
-      .select('settings')
+      .select(['settings', 'updated_at'])
       .where('business_id', '=', 1)
       .executeTakeFirstOrThrow();
     const demoMode = (JSON.parse(row.settings) as { demoMode: boolean }).demoMode;
     expect((await sideMenu(m)).data.is_ios_auto_login).toBe(demoMode);
     const settings = JSON.stringify({ ...JSON.parse(row.settings), demoMode: !demoMode });
-    await s.database.db.updateTable('tenants').set({ settings }).where('business_id', '=', 1).execute();
+    const changedAt = new Date(Date.parse(row.updated_at) + 1).toISOString();
+    await s.database.db
+      .updateTable('tenants')
+      .set({ settings, updated_at: changedAt })
+      .where('business_id', '=', 1)
+      .execute();
     try {
       expect((await sideMenu(m)).data.is_ios_auto_login).toBe(!demoMode);
     } finally {
-      await s.database.db.updateTable('tenants').set({ settings: row.settings }).where('business_id', '=', 1).execute();
+      await s.database.db
+        .updateTable('tenants')
+        .set({ settings: row.settings, updated_at: row.updated_at })
+        .where('business_id', '=', 1)
+        .execute();
     }
 
     const pack = demoPackWith(s.dataDir, {

@@ -9,14 +9,16 @@ import type { CountedSession, SessionCutoffs } from '../../model/member.js';
 
 type Nullable<T> = { [K in keyof T]: T[K] | null };
 type MemberRow = Pick<Selectable<MembersTable>, (typeof MEMBER_COLUMNS)[number]>;
-type TenantStateRow = Selectable<TenantsTable> &
+type TenantStamp = Pick<Selectable<TenantsTable>, 'business_id' | 'content_version' | 'updated_at'>;
+type TenantStateRow = TenantStamp &
   Nullable<MemberRow> & {
     session_id: number | string | null;
     session_last_seen_at: string | null;
     unread_count: number | string | bigint | null;
   };
 
-// Every request reads its tenant; the settings text changes only by an import, so it is parsed once.
+// Each transaction's repositories read the tenant afresh; the settings text changes only by an
+// import, so it is parsed once.
 const parsedSettings = new LRUCache<string, TenantSettings>({ max: 100 });
 
 function settingsOf(text: string): TenantSettings {
@@ -40,7 +42,29 @@ function toTenant(row: Selectable<TenantsTable>): Tenant {
   };
 }
 
+/** What tells one state of a tenant's row from another: every write raises its version and change time. */
+const stampOf = (row: TenantStamp): string => `${row.content_version}\u0000${row.updated_at}`;
+
 export function tenantsRepository(db: Kysely<DB>, clock: () => Date) {
+  // The tenant's row (its settings are most of it) changes only by an import, so every request reads
+  // its stamp and the row itself is read again only when the stamp differs: another process's import
+  // is seen by the next request. Only tenants that exist are kept.
+  const kept = new Map<number, { stamp: string; tenant: Tenant }>();
+  const rowLookup = statement(db, (v: { businessId: number }) =>
+    db.selectFrom('tenants').selectAll().where('business_id', '=', v.businessId),
+  );
+
+  async function readTenant(businessId: number): Promise<Tenant | undefined> {
+    const [row] = await rowLookup({ businessId });
+    if (!row) {
+      kept.delete(businessId);
+      return undefined;
+    }
+    const tenant = toTenant(row);
+    kept.set(businessId, { stamp: stampOf(row), tenant });
+    return tenant;
+  }
+
   // Plain joins, not a joined subquery: SQLite would build that subquery's table on every run.
   // A session of another tenant's member finds no member, so it counts as none.
   const stateLookup = statement(
@@ -57,7 +81,7 @@ export function tenantsRepository(db: Kysely<DB>, clock: () => Date) {
         .leftJoin('members as m', (join) =>
           join.onRef('m.id', '=', 's.member_id').onRef('m.tenant_id', '=', 't.business_id'),
         )
-        .selectAll('t')
+        .select(['t.business_id', 't.content_version', 't.updated_at'])
         // Only what a member record holds: each column more costs on every request.
         .select(MEMBER_COLUMNS.map((c) => `m.${c}` as const))
         .select(['s.id as session_id', 's.last_seen_at as session_last_seen_at'])
@@ -75,7 +99,7 @@ export function tenantsRepository(db: Kysely<DB>, clock: () => Date) {
   /**
    * The tenant and, for a secret's digest, its live session with the member's unread count, in one
    * statement: every request runs it, and on PostgreSQL it is one round trip instead of three.
-   * The tenant's row is read whole each time, so that no change to it waits for the next import.
+   * The tenant's whole row is read again only when its stamp has moved.
    */
   async function findWithSession(
     businessId: number,
@@ -89,11 +113,18 @@ export function tenantsRepository(db: Kysely<DB>, clock: () => Date) {
       idleBefore: cutoffs.idleBefore,
       openedBefore: cutoffs.openedBefore,
     })) as TenantStateRow[];
-    if (!row) return undefined;
+    if (!row) {
+      kept.delete(businessId);
+      return undefined;
+    }
+    const known = kept.get(businessId);
+    const tenant = known?.stamp === stampOf(row) ? known.tenant : await readTenant(businessId);
+    // Gone between the two reads.
+    if (!tenant) return undefined;
     // The member's columns and the tenant's have no name in common.
     const { id, session_id, session_last_seen_at, unread_count } = row;
     return {
-      tenant: toTenant(row),
+      tenant,
       session:
         id === null || session_id === null
           ? undefined
@@ -106,10 +137,8 @@ export function tenantsRepository(db: Kysely<DB>, clock: () => Date) {
     };
   }
 
-  async function find(businessId: number): Promise<Tenant | undefined> {
-    const row = await db.selectFrom('tenants').selectAll().where('business_id', '=', businessId).executeTakeFirst();
-    return row ? toTenant(row) : undefined;
-  }
+  /** The tenant, its row read whole. */
+  const find = readTenant;
 
   return {
     find,

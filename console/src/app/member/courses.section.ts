@@ -3,7 +3,7 @@ import type { CoachCourses } from '@velmora/contract';
 import { ConsoleApi } from '../core/api.service';
 import { moment } from '../core/format';
 import { LoadStateComponent } from '../shared/load-state.component';
-import { PartLoad } from './load';
+import { PartLoad } from '../shared/part-load';
 
 /** How far the member has come in each course, and the certificates; the member's notes are theirs alone. */
 @Component({

@@ -2,11 +2,12 @@ import { inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { ApiFailure } from '../core/api.service';
 import { SessionService } from '../core/session.service';
-import type { LoadState } from '../shared/load-state.component';
+import type { LoadState } from './load-state.component';
 
 /**
- * One part of the member's page as it loads: its state for the load-state part, the reply, and a
- * session that ended sending the coach to sign in. Only the reply to the latest request is kept.
+ * One part of a screen as it loads: its state for the load-state part, the reply, and a session
+ * that ended sending the coach to sign in. Only the reply to the latest request is kept; the last
+ * reply stays while the next one loads.
  */
 export class PartLoad<T> {
   private readonly session = inject(SessionService);

@@ -72,14 +72,6 @@ import { PartLoad } from '../shared/part-load';
       margin-left: 12px;
       color: #5b0a55;
     }
-    .visually-hidden {
-      position: absolute;
-      width: 1px;
-      height: 1px;
-      overflow: hidden;
-      clip: rect(0 0 0 0);
-      white-space: nowrap;
-    }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

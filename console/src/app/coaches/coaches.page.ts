@@ -9,7 +9,7 @@ import { MatTableModule } from '@angular/material/table';
 import { Router } from '@angular/router';
 import type { CoachesReply, CoachRoleName, CoachRow } from '@velmora/contract';
 import { firstValueFrom } from 'rxjs';
-import { ApiFailure, ConsoleApi } from '../core/api.service';
+import { ApiFailure, ConsoleApi, sessionGone } from '../core/api.service';
 import { moment } from '../core/format';
 import { SessionService } from '../core/session.service';
 import { ConfirmDialogComponent, type ConfirmDialogData } from '../shared/confirm-dialog.component';
@@ -100,19 +100,12 @@ export class CoachesPage implements OnInit {
       this.notice.set({ ok: true, text: done });
       return true;
     } catch (err) {
-      if (await this.signedOut(err)) return false;
+      if (sessionGone(err)) return false;
       this.notice.set({ ok: false, text: err instanceof ApiFailure ? err.message : TEXT.failed });
       return false;
     } finally {
       this.busy.set(false);
       await this.load();
     }
-  }
-
-  private async signedOut(err: unknown): Promise<boolean> {
-    if (!(err instanceof ApiFailure) || err.status !== 401) return false;
-    this.session.ended();
-    await this.router.navigateByUrl('/sign-in');
-    return true;
   }
 }

@@ -2,9 +2,8 @@ import { ChangeDetectionStrategy, Component, inject, type OnInit, signal } from 
 import { MatButtonModule } from '@angular/material/button';
 import { MatProgressBarModule } from '@angular/material/progress-bar';
 import { MatTableModule } from '@angular/material/table';
-import { Router } from '@angular/router';
 import type { ContentStateReply, PackImportReply, PackProblem } from '@velmora/contract';
-import { ApiFailure, ConsoleApi } from '../core/api.service';
+import { ApiFailure, ConsoleApi, sessionGone } from '../core/api.service';
 import { moment } from '../core/format';
 import { SessionService } from '../core/session.service';
 import { LoadStateComponent } from '../shared/load-state.component';
@@ -32,7 +31,6 @@ const MB = 1048576;
 export class ContentPage implements OnInit {
   private readonly api = inject(ConsoleApi);
   private readonly session = inject(SessionService);
-  private readonly router = inject(Router);
 
   protected readonly moment = moment;
   protected readonly mb = (bytes: number) => Math.round(bytes / MB);
@@ -70,11 +68,13 @@ export class ContentPage implements OnInit {
       if (reply.imported) {
         this.content.reply.set(reply.content);
         this.done.set(TEXT.imported(reply.name, reply.files, reply.content.version));
+        // A pack may rename the business, which the frame shows from the session.
+        void this.session.refresh().catch(() => undefined);
       } else {
         this.problems.set(reply.problems);
       }
     } catch (err) {
-      if (await this.signedOut(err)) return;
+      if (sessionGone(err)) return;
       const limit = this.content.reply()?.limits.zipMaxBytes;
       this.refusal.set(
         err instanceof ApiFailure && err.status === 413 && limit
@@ -92,12 +92,5 @@ export class ContentPage implements OnInit {
     this.done.set('');
     this.refusal.set('');
     this.problems.set([]);
-  }
-
-  private async signedOut(err: unknown): Promise<boolean> {
-    if (!(err instanceof ApiFailure) || err.status !== 401) return false;
-    this.session.ended();
-    await this.router.navigateByUrl('/sign-in');
-    return true;
   }
 }

@@ -8,7 +8,6 @@ import { MatInputModule } from '@angular/material/input';
 import { MatRadioModule } from '@angular/material/radio';
 import { MatSelectModule } from '@angular/material/select';
 import { MatTableModule } from '@angular/material/table';
-import { Router } from '@angular/router';
 import type {
   MembersTableReply,
   MembersTableRow,
@@ -19,9 +18,8 @@ import type {
   SentNotificationsReply,
 } from '@velmora/contract';
 import { firstValueFrom } from 'rxjs';
-import { ApiFailure, ConsoleApi } from '../core/api.service';
+import { ApiFailure, ConsoleApi, sessionGone } from '../core/api.service';
 import { moment } from '../core/format';
-import { SessionService } from '../core/session.service';
 import { ConfirmDialogComponent, type ConfirmDialogData } from '../shared/confirm-dialog.component';
 import { LoadStateComponent } from '../shared/load-state.component';
 import { PagesComponent, Paging } from '../shared/pages.component';
@@ -52,8 +50,6 @@ type AudienceKind = SendNotificationBody['to']['kind'];
 })
 export class NotificationsPage implements OnInit, OnDestroy {
   private readonly api = inject(ConsoleApi);
-  private readonly session = inject(SessionService);
-  private readonly router = inject(Router);
   private readonly dialog = inject(MatDialog);
 
   protected readonly texts = TEXTS;
@@ -157,7 +153,7 @@ export class NotificationsPage implements OnInit, OnDestroy {
       this.paging.page.set(1);
       await this.load();
     } catch (err) {
-      if (await this.signedOut(err)) return;
+      if (sessionGone(err)) return;
       this.problem.set(err instanceof ApiFailure ? err.message : 'The notification could not be sent.');
     } finally {
       this.sending.set(false);
@@ -183,7 +179,7 @@ export class NotificationsPage implements OnInit, OnDestroy {
     try {
       this.choices.set(await this.api.get<NotificationChoicesReply>('/notifications/choices'));
     } catch (err) {
-      if (await this.signedOut(err)) return;
+      if (sessionGone(err)) return;
       this.problem.set(err instanceof ApiFailure ? err.message : 'The plans and pictures could not be loaded.');
     }
   }
@@ -199,15 +195,8 @@ export class NotificationsPage implements OnInit, OnDestroy {
       const reply = await this.api.get<MembersTableReply>('/members', { q, size: 10, sort: 'name' });
       if (asked === this.asked) this.matches.set(reply.rows);
     } catch (err) {
-      if (await this.signedOut(err)) return;
+      if (sessionGone(err)) return;
       if (asked === this.asked) this.matches.set([]);
     }
-  }
-
-  private async signedOut(err: unknown): Promise<boolean> {
-    if (!(err instanceof ApiFailure) || err.status !== 401) return false;
-    this.session.ended();
-    await this.router.navigateByUrl('/sign-in');
-    return true;
   }
 }

@@ -257,7 +257,8 @@ describe('the ZIP', () => {
     expect(json.status).toBe(400);
     const left = readdirSync(tmpdir()).filter((n) => n.startsWith('velmora-pack-'));
     await send(bytes);
-    expect(readdirSync(tmpdir()).filter((n) => n.startsWith('velmora-pack-'))).toEqual(left);
+    // Other runs on the machine make and remove folders of their own meanwhile: only new ones count.
+    expect(readdirSync(tmpdir()).filter((n) => n.startsWith('velmora-pack-') && !left.includes(n))).toEqual([]);
   });
 });
 

@@ -88,6 +88,8 @@ test('a coach imports a pack with a mistake, reads where it is, then imports a g
     new RegExp(`^Imported “Velmora renewed” with \\d+ files: the content is now version ${before + 1}\\.$`),
   );
   await expect(version).toHaveText(String(before + 1));
+  // The frame shows the business by its new name without a reload.
+  await expect(page.getByRole('banner').getByText('Velmora renewed', { exact: true })).toBeVisible();
   await expect(page.getByText('by content.coach@example.com')).toBeVisible();
   await expect(page.getByRole('table', { name: 'Problems of the pack' })).toHaveCount(0);
   await page.screenshot({ path: test.info().outputPath('content-imported.png') });

@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { linksIn } from './support/app';
 import type { VelmoraService } from './support/service';
@@ -149,4 +149,57 @@ test('a coach has the member actions but none of the owner’s', async ({ page, 
   await page.keyboard.press('Escape');
   await page.goto('/coach/coaches');
   await expect(page.getByRole('heading', { level: 1, name: 'Members' })).toBeVisible();
+});
+
+test('a coach whose session ended while a dialog was open is sent to sign in', async ({ page, velmora }) => {
+  await setPassword(page, await velmora.addCoach('ended.owner@example.com', 'owner'));
+  await signIn(page, 'ended.owner@example.com');
+  await page.getByRole('button', { name: 'Add member' }).click();
+  await page.getByRole('dialog').getByLabel('E-mail').fill('ending.member@example.com');
+  await page.getByRole('dialog').getByRole('button', { name: 'Add member' }).click();
+  await expect(page.getByText('ending.member@example.com was added')).toBeVisible();
+
+  const openers: [string, () => Promise<void>, (dialog: Locator) => Promise<void>][] = [
+    [
+      'add member',
+      () => page.getByRole('button', { name: 'Add member' }).click(),
+      async (dialog) => {
+        await dialog.getByLabel('E-mail').fill('never.added@example.com');
+        await dialog.getByRole('button', { name: 'Add member' }).click();
+      },
+    ],
+    [
+      'delete member',
+      async () => {
+        await page.getByLabel('Search by name or e-mail').fill('ending.member');
+        // The search's own call is answered before the session ends.
+        await expect(page.getByText('1 member', { exact: true })).toBeVisible();
+        await page.getByRole('button', { name: 'Actions for ending.member@example.com' }).click();
+        await page.getByRole('menuitem', { name: 'Delete member…' }).click();
+      },
+      async (dialog) => {
+        await dialog.getByLabel("The member's e-mail").fill('ending.member@example.com');
+        await dialog.getByRole('button', { name: 'Delete member' }).click();
+      },
+    ],
+  ];
+  for (const [what, open, submit] of openers) {
+    await test.step(what, async () => {
+      if (what !== 'add member') await signIn(page, 'ended.owner@example.com');
+      await open();
+      const dialog = page.getByRole('dialog');
+      await expect(dialog).toBeVisible();
+      // The session is gone: its cookie no longer comes with the call.
+      await page.context().clearCookies();
+      await submit(dialog);
+      await expect(page.getByRole('heading', { level: 1, name: 'Sign in' })).toBeVisible();
+      await expect(dialog).toHaveCount(0);
+    });
+  }
+  await signIn(page, 'ended.owner@example.com');
+  // Neither change was made.
+  await page.getByLabel('Search by name or e-mail').fill('ending.member');
+  await expect(page.getByText('1 member', { exact: true })).toBeVisible();
+  await page.getByLabel('Search by name or e-mail').fill('never.added');
+  await expect(page.getByText('0 members', { exact: true })).toBeVisible();
 });

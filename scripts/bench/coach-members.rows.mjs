@@ -1,11 +1,14 @@
-// The console's members table at 100,000 members of one tenant, on SQLite: the time the service
-// takes to answer a page (the domain function the endpoint calls: count, page, and the page's
-// figures) for the table's usual asks, beside reading 25 rows of the tenant by their key alone.
+// The console's members table at 100,000 members of one tenant, on SQLite and on the bench's
+// durable PostgreSQL: the time the service takes to answer a page (the domain function the endpoint
+// calls: count, page, and the page's figures) for the table's usual asks, beside reading 25 rows of
+// the tenant by their key alone on the same database.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { sql } from 'kysely';
 import { median } from './load.mjs';
+import { startPostgres } from './postgres.mjs';
 
 export const order = 50;
 
@@ -21,6 +24,26 @@ async function timed(work) {
 }
 
 export async function rows(ctx) {
+  const dir = mkdtempSync(join(tmpdir(), 'velmora-bench-members-'));
+  try {
+    const out = await measure(ctx, 'SQLite', { sqliteFile: join(dir, 'bench.sqlite') }, dir);
+    const pg = await startPostgres(ctx.repo);
+    try {
+      const durability = await pg.durability();
+      const url = await pg.database('bench_coach_members');
+      // The service's 5 s statement limit would stop the bench's own writing, not what it measures.
+      const where = { databaseUrl: url, statementTimeoutMs: 600_000 };
+      out.push(...(await measure(ctx, `PostgreSQL, ${durability}`, where, dir)));
+    } finally {
+      await pg.stop();
+    }
+    return out;
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+async function measure(ctx, label, where, dir) {
   const dist = (file) => pathToFileURL(join(ctx.repo, 'service', 'dist', 'service', 'src', file)).href;
   const { openDatabase } = await import(dist('db/database.js'));
   const { migrateToLatest } = await import(dist('db/migrate.js'));
@@ -29,14 +52,14 @@ export async function rows(ctx) {
   const { loadSettings } = await import(dist('settings.js'));
   const { membersTable } = await import(dist('domain/coaches/members-table.js'));
 
-  const dir = mkdtempSync(join(tmpdir(), 'velmora-bench-members-'));
-  const database = openDatabase({ sqliteFile: join(dir, 'bench.sqlite') });
+  const database = openDatabase(where);
   try {
     await migrateToLatest(database.db);
     const settings = loadSettings({ DATA_DIR: dir, LOG_LEVEL: 'silent' });
-    const store = createStore(database.db);
+    const clock = () => new Date();
+    const store = createStore(database.db, clock);
     await importPack(store, settings, join(ctx.repo, 'service', 'content', 'demo'));
-    ctx.log(`  writing ${MEMBERS} members…`);
+    ctx.log(`  writing ${MEMBERS} members (${label})…`);
     const start = Date.parse('2026-01-01T00:00:00Z');
     for (let from = 0; from < MEMBERS; from += 500) {
       const batch = [];
@@ -65,8 +88,10 @@ export async function rows(ctx) {
       }
       await database.db.insertInto('members').values(batch).execute();
     }
+    // PostgreSQL plans by its statistics, which its autovacuum would have gathered on a live table by now.
+    if (where.databaseUrl) await sql`ANALYZE members`.execute(database.db);
 
-    const services = { settings, store, mailer: undefined, clock: () => new Date() };
+    const services = { settings, store, mailer: undefined, clock };
     const coach = { id: 0, tenantId: 1, email: 'bench@example.com', role: 'owner', passwordHash: '' };
     const asks = [
       ['first page by last activity', { q: '', sort: 'activity', page: 1, size: 25 }],
@@ -87,8 +112,9 @@ export async function rows(ctx) {
       const times = [];
       for (let i = 0; i < runs; i++) times.push(await timed(() => membersTable(services, coach, query)));
       const ms = median(times);
+      ctx.log(`  ${name}: ${ms.toFixed(1)} ms`);
       out.push({
-        measure: `members table, 100,000 members (SQLite): ${name}`,
+        measure: `members table, 100,000 members (${label}): ${name}`,
         ours: `${ms.toFixed(1)} ms`,
         yardstick: `${bareMs.toFixed(2)} ms (25 rows by key)`,
         ratio: `${(ms / bareMs).toFixed(0)}×`,
@@ -98,6 +124,5 @@ export async function rows(ctx) {
     return out;
   } finally {
     await database.close();
-    rmSync(dir, { recursive: true, force: true });
   }
 }

@@ -255,10 +255,10 @@ describe('the ZIP', () => {
     expect((await send(bytes, null)).status).toBe(401);
     const json = await coachCall(s, 'POST', '/api/coach/content', owner, { payload: { zip: 'x' } });
     expect(json.status).toBe(400);
-    // Other suites import packs beside this one: only a folder that was not there before counts.
-    const before = new Set(readdirSync(tmpdir()).filter((n) => n.startsWith('velmora-pack-')));
+    const left = readdirSync(tmpdir()).filter((n) => n.startsWith('velmora-pack-'));
     await send(bytes);
-    expect(readdirSync(tmpdir()).filter((n) => n.startsWith('velmora-pack-') && !before.has(n))).toEqual([]);
+    // Other runs on the machine make and remove folders of their own meanwhile: only new ones count.
+    expect(readdirSync(tmpdir()).filter((n) => n.startsWith('velmora-pack-') && !left.includes(n))).toEqual([]);
   });
 });
 

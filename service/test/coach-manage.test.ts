@@ -3,6 +3,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { API_KEY, DEMO_ACCOUNT, mailText, MEMBER, resetLinkIn, startTestService, type TestService } from './helpers.js';
 import { type CoachCaller, coachCall, coachSignIn, COACH_PASSWORD, makeCoach } from './coach-support.js';
 import { readZip } from './zip-reader.js';
+import { addCoach } from '../src/domain/coaches/accounts.js';
+import { addMember } from '../src/domain/coaches/manage-members.js';
 
 let s: TestService;
 const now = new Date('2026-07-01T10:00:00Z');
@@ -350,5 +352,37 @@ describe('coaches manage the members', () => {
     }
     expect(await s.store.repos.members.findById(1, kept.id)).toBeDefined();
     expect(await s.store.repos.members.findById(1, demo.id)).toBeDefined();
+  });
+});
+
+describe('two adds of the same e-mail at once', () => {
+  // The other add lands between this one's check of the address and its insert.
+  const racing = <K extends 'coaches' | 'members'>(kind: K, other: () => Promise<unknown>) => {
+    const services = s.app.velmora;
+    const repo = services.store.repos[kind];
+    const findByEmail = async (...args: Parameters<typeof repo.findByEmail>) => {
+      const found = await (repo.findByEmail as (...a: typeof args) => Promise<unknown>)(...args);
+      await other();
+      return found;
+    };
+    const repos = { ...services.store.repos, [kind]: { ...repo, findByEmail } };
+    return { ...services, store: { ...services.store, repos } } as typeof services;
+  };
+
+  it.each([
+    [
+      'coaches' as const,
+      (ctx: typeof s.app.velmora) => addCoach(ctx, { tenantId: 1, email: 'twice.coach@example.com', role: 'coach' }),
+      'A coach with the e-mail twice.coach@example.com exists already.',
+    ],
+    [
+      'members' as const,
+      (ctx: typeof s.app.velmora) =>
+        addMember(ctx, { tenantId: 1, email: 'twice.member@example.com', firstName: '', lastName: '', plan: '' }),
+      'A member with the e-mail twice.member@example.com exists already.',
+    ],
+  ])('refuses the later of two %s with the same e-mail as a taken address', async (kind, add, refusal) => {
+    const late = add(racing(kind, () => add(s.app.velmora)));
+    await expect(late).rejects.toMatchObject({ status: 409, message: refusal });
   });
 });

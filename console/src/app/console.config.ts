@@ -1,6 +1,7 @@
-import { provideHttpClient, withFetch } from '@angular/common/http';
+import { provideHttpClient, withFetch, withInterceptors } from '@angular/common/http';
 import { type ApplicationConfig, provideZonelessChangeDetection } from '@angular/core';
 import { provideRouter, TitleStrategy, withComponentInputBinding } from '@angular/router';
+import { sessionEnded } from './core/session-ended';
 import { ConsoleTitles } from './shell/titles';
 import { routes } from './routes';
 
@@ -8,7 +9,7 @@ export const consoleConfig: ApplicationConfig = {
   providers: [
     provideZonelessChangeDetection(),
     provideRouter(routes, withComponentInputBinding()),
-    provideHttpClient(withFetch()),
+    provideHttpClient(withFetch(), withInterceptors([sessionEnded])),
     { provide: TitleStrategy, useClass: ConsoleTitles },
   ],
 };

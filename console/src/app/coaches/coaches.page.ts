@@ -9,15 +9,15 @@ import { MatTableModule } from '@angular/material/table';
 import { Router } from '@angular/router';
 import type { CoachesReply, CoachRoleName, CoachRow } from '@velmora/contract';
 import { firstValueFrom } from 'rxjs';
-import { ApiFailure, ConsoleApi } from '../core/api.service';
+import { ApiFailure, ConsoleApi, sessionGone } from '../core/api.service';
 import { moment } from '../core/format';
 import { SessionService } from '../core/session.service';
 import { ConfirmDialogComponent, type ConfirmDialogData } from '../shared/confirm-dialog.component';
-import { LoadStateComponent, type LoadState } from '../shared/load-state.component';
+import { LoadStateComponent } from '../shared/load-state.component';
+import { PartLoad } from '../shared/part-load';
 
 /** The screen's texts, in one place so that another language can follow. */
 const TEXT = {
-  loadFailed: 'The coaches could not be loaded.',
   added: (email: string) => `${email} was added and has been mailed an address to set a password.`,
   roleChanged: (email: string, role: CoachRoleName) => `${email} is now ${role === 'owner' ? 'an owner' : 'a coach'}.`,
   removed: (email: string) => `${email} was removed and signed out.`,
@@ -49,9 +49,7 @@ export class CoachesPage implements OnInit {
 
   protected readonly columns = ['email', 'role', 'addedAt', 'lastSignInAt', 'actions'];
   protected readonly moment = moment;
-  protected readonly state = signal<LoadState>('loading');
-  protected readonly rows = signal<CoachRow[]>([]);
-  protected readonly failure = signal('');
+  protected readonly list = new PartLoad<CoachesReply>('coaches');
   /** The outcome of the latest change: a confirmation, or the service's refusal. */
   protected readonly notice = signal<{ ok: boolean; text: string } | undefined>(undefined);
   protected readonly busy = signal(false);
@@ -63,15 +61,8 @@ export class CoachesPage implements OnInit {
     void this.load();
   }
 
-  protected async load(): Promise<void> {
-    try {
-      this.rows.set((await this.api.get<CoachesReply>('/coaches')).rows);
-      this.state.set('ready');
-    } catch (err) {
-      if (await this.signedOut(err)) return;
-      this.failure.set(err instanceof ApiFailure ? err.message : TEXT.loadFailed);
-      this.state.set(err instanceof ApiFailure && err.status === 403 ? 'refused' : 'failed');
-    }
+  protected load(): Promise<void> {
+    return this.list.run(() => this.api.get<CoachesReply>('/coaches'));
   }
 
   protected async add(form: NgForm): Promise<void> {
@@ -109,19 +100,12 @@ export class CoachesPage implements OnInit {
       this.notice.set({ ok: true, text: done });
       return true;
     } catch (err) {
-      if (await this.signedOut(err)) return false;
+      if (sessionGone(err)) return false;
       this.notice.set({ ok: false, text: err instanceof ApiFailure ? err.message : TEXT.failed });
       return false;
     } finally {
       this.busy.set(false);
       await this.load();
     }
-  }
-
-  private async signedOut(err: unknown): Promise<boolean> {
-    if (!(err instanceof ApiFailure) || err.status !== 401) return false;
-    this.session.ended();
-    await this.router.navigateByUrl('/sign-in');
-    return true;
   }
 }

@@ -2,16 +2,15 @@ import { ChangeDetectionStrategy, Component, inject, type OnInit, signal } from 
 import { MatButtonModule } from '@angular/material/button';
 import { MatProgressBarModule } from '@angular/material/progress-bar';
 import { MatTableModule } from '@angular/material/table';
-import { Router } from '@angular/router';
 import type { ContentStateReply, PackImportReply, PackProblem } from '@velmora/contract';
-import { ApiFailure, ConsoleApi } from '../core/api.service';
+import { ApiFailure, ConsoleApi, sessionGone } from '../core/api.service';
 import { moment } from '../core/format';
 import { SessionService } from '../core/session.service';
-import { LoadStateComponent, type LoadState } from '../shared/load-state.component';
+import { LoadStateComponent } from '../shared/load-state.component';
+import { PartLoad } from '../shared/part-load';
 
 /** The screen's texts, in one place so that another language can follow. */
 const TEXT = {
-  loadFailed: 'The content could not be loaded.',
   noFile: 'Choose the ZIP of a pack folder first.',
   notZip: 'The file is not a ZIP archive: choose the .zip of the pack folder.',
   tooLarge: (mb: number) => `The ZIP is larger than ${mb} MB, the most an import takes.`,
@@ -32,14 +31,11 @@ const MB = 1048576;
 export class ContentPage implements OnInit {
   private readonly api = inject(ConsoleApi);
   private readonly session = inject(SessionService);
-  private readonly router = inject(Router);
 
   protected readonly moment = moment;
   protected readonly mb = (bytes: number) => Math.round(bytes / MB);
   protected readonly columns = ['file', 'path', 'line', 'message'];
-  protected readonly state = signal<LoadState>('loading');
-  protected readonly failure = signal('');
-  protected readonly content = signal<ContentStateReply | undefined>(undefined);
+  protected readonly content = new PartLoad<ContentStateReply>('content');
   protected readonly file = signal<File | undefined>(undefined);
   protected readonly importing = signal(false);
   protected readonly done = signal('');
@@ -50,16 +46,8 @@ export class ContentPage implements OnInit {
     void this.load();
   }
 
-  protected async load(): Promise<void> {
-    this.state.set('loading');
-    try {
-      this.content.set(await this.api.get<ContentStateReply>('/content'));
-      this.state.set('ready');
-    } catch (err) {
-      if (await this.signedOut(err)) return;
-      this.failure.set(err instanceof ApiFailure ? err.message : TEXT.loadFailed);
-      this.state.set(err instanceof ApiFailure && err.status === 403 ? 'refused' : 'failed');
-    }
+  protected load(): Promise<void> {
+    return this.content.run(() => this.api.get<ContentStateReply>('/content'));
   }
 
   protected chosen(input: HTMLInputElement): void {
@@ -78,14 +66,16 @@ export class ContentPage implements OnInit {
     try {
       const reply = await this.api.upload<PackImportReply>('/content', file, 'application/zip');
       if (reply.imported) {
-        this.content.set(reply.content);
+        this.content.reply.set(reply.content);
         this.done.set(TEXT.imported(reply.name, reply.files, reply.content.version));
+        // A pack may rename the business, which the frame shows from the session.
+        void this.session.refresh().catch(() => undefined);
       } else {
         this.problems.set(reply.problems);
       }
     } catch (err) {
-      if (await this.signedOut(err)) return;
-      const limit = this.content()?.limits.zipMaxBytes;
+      if (sessionGone(err)) return;
+      const limit = this.content.reply()?.limits.zipMaxBytes;
       this.refusal.set(
         err instanceof ApiFailure && err.status === 413 && limit
           ? TEXT.tooLarge(this.mb(limit))
@@ -102,12 +92,5 @@ export class ContentPage implements OnInit {
     this.done.set('');
     this.refusal.set('');
     this.problems.set([]);
-  }
-
-  private async signedOut(err: unknown): Promise<boolean> {
-    if (!(err instanceof ApiFailure) || err.status !== 401) return false;
-    this.session.ended();
-    await this.router.navigateByUrl('/sign-in');
-    return true;
   }
 }

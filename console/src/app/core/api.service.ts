@@ -12,6 +12,11 @@ export class ApiFailure extends Error {
   }
 }
 
+/** A call refused for want of a session: `sessionEnded` has already sent the coach to sign in. */
+export function sessionGone(err: unknown): boolean {
+  return err instanceof ApiFailure && err.status === 401;
+}
+
 /** The one way the console talks to the service: /api/coach, the session cookie, the CSRF token on changes. */
 @Injectable({ providedIn: 'root' })
 export class ConsoleApi {

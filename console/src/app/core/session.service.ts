@@ -22,6 +22,11 @@ export class SessionService {
     return this.account() ?? null;
   }
 
+  /** Asks the service again, after a change to what the session shows (the business's name). */
+  async refresh(): Promise<void> {
+    this.take(await this.api.get<CoachSessionReply>('/session'));
+  }
+
   async signIn(email: string, password: string): Promise<void> {
     this.take(await this.api.send<CoachSessionReply>('POST', '/session', { email, password }));
   }

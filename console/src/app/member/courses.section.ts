@@ -3,7 +3,7 @@ import type { CoachCourses } from '@velmora/contract';
 import { ConsoleApi } from '../core/api.service';
 import { moment } from '../core/format';
 import { LoadStateComponent } from '../shared/load-state.component';
-import { PartLoad } from './load';
+import { PartLoad } from '../shared/part-load';
 
 /** How far the member has come in each course, and the certificates; the member's notes are theirs alone. */
 @Component({
@@ -71,14 +71,6 @@ import { PartLoad } from './load';
       min-height: 44px;
       margin-left: 12px;
       color: #5b0a55;
-    }
-    .visually-hidden {
-      position: absolute;
-      width: 1px;
-      height: 1px;
-      overflow: hidden;
-      clip: rect(0 0 0 0);
-      white-space: nowrap;
     }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,

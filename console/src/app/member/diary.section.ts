@@ -4,7 +4,7 @@ import type { CoachDiaryDay, CoachDiaryWeek, CoachMacros, CoachMacroTargets } fr
 import { ConsoleApi } from '../core/api.service';
 import { day } from '../core/format';
 import { LoadStateComponent } from '../shared/load-state.component';
-import { PartLoad } from './load';
+import { PartLoad } from '../shared/part-load';
 import { longDay, shortDay } from './texts';
 
 /** The member's food diary a week at a time, and the rows of the day chosen. */

@@ -11,7 +11,7 @@ import { type ActionMember, MemberActionsComponent } from '../members/member-act
 import { LoadStateComponent } from '../shared/load-state.component';
 import { CoursesSection } from './courses.section';
 import { DiarySection } from './diary.section';
-import { PartLoad } from './load';
+import { PartLoad } from '../shared/part-load';
 import { ProgressSection } from './progress.section';
 import { LANGUAGES } from './texts';
 

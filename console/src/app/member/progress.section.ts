@@ -4,7 +4,7 @@ import { ConsoleApi } from '../core/api.service';
 import { day } from '../core/format';
 import { type ChartLine, LineChartComponent } from '../shared/line-chart.component';
 import { LoadStateComponent } from '../shared/load-state.component';
-import { PartLoad } from './load';
+import { PartLoad } from '../shared/part-load';
 import { PERIODS } from './texts';
 
 const WEIGHT = '#1565c0';

@@ -6,7 +6,7 @@ import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatInputModule } from '@angular/material/input';
 import { MatSelectModule } from '@angular/material/select';
 import type { AddedMember, AddMemberBody } from '@velmora/contract';
-import { ApiFailure, ConsoleApi } from '../core/api.service';
+import { ApiFailure, ConsoleApi, sessionGone } from '../core/api.service';
 
 export interface AddMemberDialogData {
   /** The plans the members table offers. */
@@ -85,6 +85,7 @@ export class AddMemberDialogComponent {
     try {
       this.ref.close(await this.api.send<AddedMember>('POST', '/members', this.body));
     } catch (err) {
+      if (sessionGone(err)) return;
       this.failure.set(err instanceof ApiFailure ? err.message : 'The member could not be added: try again.');
     } finally {
       this.busy.set(false);

@@ -4,7 +4,7 @@ import { MatButtonModule } from '@angular/material/button';
 import { MAT_DIALOG_DATA, MatDialogModule, MatDialogRef } from '@angular/material/dialog';
 import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatInputModule } from '@angular/material/input';
-import { ApiFailure, ConsoleApi } from '../core/api.service';
+import { ApiFailure, ConsoleApi, sessionGone } from '../core/api.service';
 
 export interface DeleteMemberDialogData {
   id: number;
@@ -85,6 +85,7 @@ export class DeleteMemberDialogComponent {
       await this.api.send('DELETE', `/members/${this.data.id}`, { email: this.typed() });
       this.ref.close(true);
     } catch (err) {
+      if (sessionGone(err)) return;
       this.failure.set(err instanceof ApiFailure ? err.message : 'The member could not be deleted: try again.');
     } finally {
       this.busy.set(false);

@@ -3,9 +3,8 @@ import { MatButtonModule } from '@angular/material/button';
 import { MatDialog } from '@angular/material/dialog';
 import { MatMenuModule } from '@angular/material/menu';
 import { MatSnackBar } from '@angular/material/snack-bar';
-import { Router } from '@angular/router';
 import { firstValueFrom } from 'rxjs';
-import { ApiFailure, ConsoleApi } from '../core/api.service';
+import { ApiFailure, ConsoleApi, sessionGone } from '../core/api.service';
 import { SessionService } from '../core/session.service';
 import { DeleteMemberDialogComponent, type DeleteMemberDialogData } from './delete-member-dialog.component';
 
@@ -63,7 +62,6 @@ export class MemberActionsComponent {
   private readonly api = inject(ConsoleApi);
   private readonly dialog = inject(MatDialog);
   private readonly snackBar = inject(MatSnackBar);
-  private readonly router = inject(Router);
   protected readonly busy = signal(false);
   protected readonly label = () => TEXT.trigger(this.member());
 
@@ -103,11 +101,7 @@ export class MemberActionsComponent {
     try {
       this.snackBar.open(await action(), 'OK', { duration: 8000 });
     } catch (err) {
-      if (err instanceof ApiFailure && err.status === 401) {
-        this.session.ended();
-        await this.router.navigateByUrl('/sign-in');
-        return;
-      }
+      if (sessionGone(err)) return;
       this.snackBar.open(err instanceof ApiFailure ? err.message : TEXT.failed, 'OK', { duration: 8000 });
     } finally {
       this.busy.set(false);

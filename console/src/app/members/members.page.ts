@@ -1,19 +1,19 @@
-import { ChangeDetectionStrategy, Component, inject, type OnDestroy, type OnInit, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, type OnDestroy, type OnInit } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { MatButtonModule } from '@angular/material/button';
 import { MatDialog } from '@angular/material/dialog';
 import { MatSnackBar } from '@angular/material/snack-bar';
 import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatInputModule } from '@angular/material/input';
-import { MatPaginatorModule, type PageEvent } from '@angular/material/paginator';
 import { MatSelectModule } from '@angular/material/select';
 import { MatTableModule } from '@angular/material/table';
 import { Router, RouterLink } from '@angular/router';
 import type { MembersTableReply } from '@velmora/contract';
-import { ApiFailure, ConsoleApi } from '../core/api.service';
+import { ConsoleApi } from '../core/api.service';
 import { day, kilogramChange, moment } from '../core/format';
-import { SessionService } from '../core/session.service';
-import { LoadStateComponent, type LoadState } from '../shared/load-state.component';
+import { LoadStateComponent } from '../shared/load-state.component';
+import { PagesComponent, Paging } from '../shared/pages.component';
+import { PartLoad } from '../shared/part-load';
 import type { AddedMember } from '@velmora/contract';
 import { firstValueFrom } from 'rxjs';
 import { AddMemberDialogComponent, type AddMemberDialogData } from './add-member-dialog.component';
@@ -29,7 +29,7 @@ const SEARCH_PAUSE_MS = 300;
     MatInputModule,
     MatSelectModule,
     MatTableModule,
-    MatPaginatorModule,
+    PagesComponent,
     MatButtonModule,
     LoadStateComponent,
     RouterLink,
@@ -41,7 +41,6 @@ const SEARCH_PAUSE_MS = 300;
 })
 export class MembersPage implements OnInit, OnDestroy {
   private readonly api = inject(ConsoleApi);
-  private readonly session = inject(SessionService);
   private readonly router = inject(Router);
   private readonly dialog = inject(MatDialog);
   private readonly snackBar = inject(MatSnackBar);
@@ -66,15 +65,10 @@ export class MembersPage implements OnInit, OnDestroy {
   protected search = '';
   protected plan = '';
   protected sort: 'activity' | 'name' = 'activity';
-  protected readonly page = signal(1);
-  protected readonly size = signal(25);
-  protected readonly state = signal<LoadState>('loading');
-  protected readonly reply = signal<MembersTableReply | undefined>(undefined);
-  protected readonly failure = signal('');
+  protected readonly paging = new Paging();
+  protected readonly list = new PartLoad<MembersTableReply>('members');
 
   private pause: ReturnType<typeof setTimeout> | undefined;
-  // Only the reply to the latest request is shown.
-  private asked = 0;
 
   ngOnInit(): void {
     void this.load();
@@ -91,13 +85,7 @@ export class MembersPage implements OnInit, OnDestroy {
 
   protected restart(): void {
     clearTimeout(this.pause);
-    this.page.set(1);
-    void this.load();
-  }
-
-  protected paged(event: PageEvent): void {
-    this.page.set(event.pageIndex + 1);
-    this.size.set(event.pageSize);
+    this.paging.page.set(1);
     void this.load();
   }
 
@@ -108,7 +96,7 @@ export class MembersPage implements OnInit, OnDestroy {
   }
 
   protected async addMember(): Promise<void> {
-    const data: AddMemberDialogData = { plans: this.reply()?.plans ?? [] };
+    const data: AddMemberDialogData = { plans: this.list.reply()?.plans ?? [] };
     const ref = this.dialog.open(AddMemberDialogComponent, { data, width: '520px' });
     const added = await firstValueFrom(ref.afterClosed());
     if (!added) return;
@@ -118,30 +106,9 @@ export class MembersPage implements OnInit, OnDestroy {
     void this.load();
   }
 
-  protected async load(): Promise<void> {
-    const ask = ++this.asked;
-    this.state.set('loading');
-    const params: Record<string, string | number> = {
-      q: this.search.trim(),
-      sort: this.sort,
-      page: this.page(),
-      size: this.size(),
-    };
+  protected load(): Promise<void> {
+    const params: Record<string, string | number> = { q: this.search.trim(), sort: this.sort, ...this.paging.params };
     if (this.plan) params['plan'] = this.plan;
-    try {
-      const reply = await this.api.get<MembersTableReply>('/members', params);
-      if (ask !== this.asked) return;
-      this.reply.set(reply);
-      this.state.set('ready');
-    } catch (err) {
-      if (ask !== this.asked) return;
-      if (err instanceof ApiFailure && err.status === 401) {
-        this.session.ended();
-        await this.router.navigateByUrl('/sign-in');
-        return;
-      }
-      this.failure.set(err instanceof ApiFailure ? err.message : 'The members could not be loaded.');
-      this.state.set(err instanceof ApiFailure && err.status === 403 ? 'refused' : 'failed');
-    }
+    return this.list.run(() => this.api.get<MembersTableReply>('/members', params));
   }
 }

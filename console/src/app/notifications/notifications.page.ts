@@ -5,11 +5,9 @@ import { MatButtonModule } from '@angular/material/button';
 import { MatDialog } from '@angular/material/dialog';
 import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatInputModule } from '@angular/material/input';
-import { MatPaginatorModule, type PageEvent } from '@angular/material/paginator';
 import { MatRadioModule } from '@angular/material/radio';
 import { MatSelectModule } from '@angular/material/select';
 import { MatTableModule } from '@angular/material/table';
-import { Router } from '@angular/router';
 import type {
   MembersTableReply,
   MembersTableRow,
@@ -20,11 +18,12 @@ import type {
   SentNotificationsReply,
 } from '@velmora/contract';
 import { firstValueFrom } from 'rxjs';
-import { ApiFailure, ConsoleApi } from '../core/api.service';
+import { ApiFailure, ConsoleApi, sessionGone } from '../core/api.service';
 import { moment } from '../core/format';
-import { SessionService } from '../core/session.service';
-import { LoadStateComponent, type LoadState } from '../shared/load-state.component';
-import { ConfirmSendDialog } from './confirm-send.dialog';
+import { ConfirmDialogComponent, type ConfirmDialogData } from '../shared/confirm-dialog.component';
+import { LoadStateComponent } from '../shared/load-state.component';
+import { PagesComponent, Paging } from '../shared/pages.component';
+import { PartLoad } from '../shared/part-load';
 import { audienceText, pushCount, sentText, TEXTS } from './notifications.texts';
 
 const SEARCH_PAUSE_MS = 300;
@@ -39,7 +38,7 @@ type AudienceKind = SendNotificationBody['to']['kind'];
     MatButtonModule,
     MatFormFieldModule,
     MatInputModule,
-    MatPaginatorModule,
+    PagesComponent,
     MatRadioModule,
     MatSelectModule,
     MatTableModule,
@@ -51,8 +50,6 @@ type AudienceKind = SendNotificationBody['to']['kind'];
 })
 export class NotificationsPage implements OnInit, OnDestroy {
   private readonly api = inject(ConsoleApi);
-  private readonly session = inject(SessionService);
-  private readonly router = inject(Router);
   private readonly dialog = inject(MatDialog);
 
   protected readonly texts = TEXTS;
@@ -85,11 +82,8 @@ export class NotificationsPage implements OnInit, OnDestroy {
   protected readonly problem = signal('');
   protected readonly outcome = signal('');
 
-  protected readonly page = signal(1);
-  protected readonly size = signal(25);
-  protected readonly state = signal<LoadState>('loading');
-  protected readonly sent = signal<SentNotificationsReply | undefined>(undefined);
-  protected readonly failure = signal('');
+  protected readonly paging = new Paging();
+  protected readonly sent = new PartLoad<SentNotificationsReply>('sent notifications');
 
   private pause: ReturnType<typeof setTimeout> | undefined;
   // Only the latest search's matches are shown.
@@ -136,7 +130,12 @@ export class NotificationsPage implements OnInit, OnDestroy {
           '/notifications/audience',
           to.kind === 'plan' ? { plan: to.plan } : {},
         );
-        const ref = this.dialog.open(ConfirmSendDialog, { data: { members }, autoFocus: 'dialog' });
+        const data: ConfirmDialogData = {
+          title: TEXTS.confirmTitle,
+          text: TEXTS.confirm(members),
+          confirm: TEXTS.send,
+        };
+        const ref = this.dialog.open(ConfirmDialogComponent, { data, autoFocus: 'dialog' });
         if ((await firstValueFrom(ref.afterClosed())) !== true) return;
       }
       const body: SendNotificationBody = {
@@ -151,34 +150,18 @@ export class NotificationsPage implements OnInit, OnDestroy {
       // Every field gets a value again: an empty form would hold null, not "".
       form.resetForm({ heading: '', content: '', picture: '', link: '', kind: this.kind, plan: this.plan, member: '' });
       this.chosen.set(undefined);
-      this.page.set(1);
+      this.paging.page.set(1);
       await this.load();
     } catch (err) {
-      if (await this.signedOut(err)) return;
+      if (sessionGone(err)) return;
       this.problem.set(err instanceof ApiFailure ? err.message : 'The notification could not be sent.');
     } finally {
       this.sending.set(false);
     }
   }
 
-  protected paged(event: PageEvent): void {
-    this.page.set(event.pageIndex + 1);
-    this.size.set(event.pageSize);
-    void this.load();
-  }
-
-  protected async load(): Promise<void> {
-    this.state.set('loading');
-    try {
-      this.sent.set(
-        await this.api.get<SentNotificationsReply>('/notifications', { page: this.page(), size: this.size() }),
-      );
-      this.state.set('ready');
-    } catch (err) {
-      if (await this.signedOut(err)) return;
-      this.failure.set(err instanceof ApiFailure ? err.message : 'The sent notifications could not be loaded.');
-      this.state.set(err instanceof ApiFailure && err.status === 403 ? 'refused' : 'failed');
-    }
+  protected load(): Promise<void> {
+    return this.sent.run(() => this.api.get<SentNotificationsReply>('/notifications', this.paging.params));
   }
 
   private audience(): SendNotificationBody['to'] | undefined {
@@ -196,7 +179,7 @@ export class NotificationsPage implements OnInit, OnDestroy {
     try {
       this.choices.set(await this.api.get<NotificationChoicesReply>('/notifications/choices'));
     } catch (err) {
-      if (await this.signedOut(err)) return;
+      if (sessionGone(err)) return;
       this.problem.set(err instanceof ApiFailure ? err.message : 'The plans and pictures could not be loaded.');
     }
   }
@@ -212,15 +195,8 @@ export class NotificationsPage implements OnInit, OnDestroy {
       const reply = await this.api.get<MembersTableReply>('/members', { q, size: 10, sort: 'name' });
       if (asked === this.asked) this.matches.set(reply.rows);
     } catch (err) {
-      if (await this.signedOut(err)) return;
+      if (sessionGone(err)) return;
       if (asked === this.asked) this.matches.set([]);
     }
-  }
-
-  private async signedOut(err: unknown): Promise<boolean> {
-    if (!(err instanceof ApiFailure) || err.status !== 401) return false;
-    this.session.ended();
-    await this.router.navigateByUrl('/sign-in');
-    return true;
   }
 }

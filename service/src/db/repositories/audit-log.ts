@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { AuditEntry, NewAuditEntry } from '../../model/coach.js';
 import type { DB } from '../schema.js';
+import { withTotal } from './paging.js';
 
 export const COMMAND_LINE_ACTOR = 'command line';
 
@@ -36,7 +37,7 @@ export function auditLogRepository(db: Kysely<DB>) {
 
     /** The tenant's rows, newest first. */
     async page(tenantId: number, offset: number, limit: number): Promise<{ total: number; rows: AuditEntry[] }> {
-      const [count, rows] = await Promise.all([
+      const { total, rows } = await withTotal(
         db
           .selectFrom('audit_log')
           .select((eb) => eb.fn.countAll().as('n'))
@@ -50,9 +51,9 @@ export function auditLogRepository(db: Kysely<DB>) {
           .offset(offset)
           .limit(limit)
           .execute(),
-      ]);
+      );
       return {
-        total: Number(count.n),
+        total,
         rows: rows.map((r) => ({
           id: Number(r.id),
           at: r.at,

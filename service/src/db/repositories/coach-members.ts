@@ -1,6 +1,7 @@
 import type { ExpressionBuilder, Kysely } from 'kysely';
 import type { MemberListRow, MembersQuery } from '../../model/coach.js';
 import type { DB } from '../schema.js';
+import { withTotal } from './paging.js';
 
 /** The first text after every text that starts with `prefix`, in code point order. */
 function prefixEnd(prefix: string): string {
@@ -47,16 +48,16 @@ export function coachMembersRepository(db: Kysely<DB>) {
         q.sort === 'name'
           ? rows.orderBy('search_name', 'asc').orderBy('id', 'asc')
           : rows.orderBy('last_active_at', 'desc').orderBy('id', 'desc');
-      const [count, found] = await Promise.all([
+      const { total, rows: found } = await withTotal(
         db
           .selectFrom('members')
           .select((eb) => eb.fn.countAll().as('n'))
           .where(filters(q))
           .executeTakeFirstOrThrow(),
         rows.offset(q.offset).limit(q.limit).execute(),
-      ]);
+      );
       return {
-        total: Number(count.n),
+        total,
         rows: found.map((r) => ({
           id: Number(r.id),
           email: r.email,

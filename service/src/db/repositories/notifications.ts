@@ -1,5 +1,6 @@
 import { type Kysely, sql } from 'kysely';
 import type { DB } from '../schema.js';
+import { withTotal } from './paging.js';
 import {
   type MemberNotification,
   type NewNotification,
@@ -165,7 +166,7 @@ export function notificationsRepository(db: Kysely<DB>) {
       offset: number,
       limit: number,
     ): Promise<{ total: number; rows: SentNotification[] }> {
-      const [count, rows] = await Promise.all([
+      const { total, rows } = await withTotal(
         db
           .selectFrom('notifications')
           .select((eb) => eb.fn.countAll().as('n'))
@@ -205,9 +206,9 @@ export function notificationsRepository(db: Kysely<DB>) {
           .offset(offset)
           .limit(limit)
           .execute(),
-      ]);
+      );
       return {
-        total: Number(count.n),
+        total,
         rows: rows.map((r) => ({
           id: Number(r.id),
           heading: r.heading,

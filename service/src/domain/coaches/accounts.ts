@@ -3,6 +3,7 @@ import { MAX_PASSWORD_LENGTH, MIN_PASSWORD_LENGTH } from '../password-reset.js';
 import type { Repositories } from '../../db/repositories/index.js';
 import type { Coach, CoachListing, CoachRole } from '../../model/coach.js';
 import { type CoachContext, CoachRefusal } from './context.js';
+import { isUniqueViolation } from '../../db/unique.js';
 import { recordChange, requireOwner } from './audit.js';
 
 const LINK_LIFETIME_MS = 24 * 60 * 60 * 1000;
@@ -35,21 +36,26 @@ export async function addCoach(
   if (!EMAIL.test(email)) throw new CoachRefusal(400, 'The e-mail address is not valid.');
   if (!(await ctx.store.repos.tenants.find(args.tenantId)))
     throw new CoachRefusal(404, `No tenant with businessId ${args.tenantId}.`);
-  if (await ctx.store.repos.coaches.findByEmail(email))
-    throw new CoachRefusal(409, `A coach with the e-mail ${email} exists already.`);
+  const taken = () => new CoachRefusal(409, `A coach with the e-mail ${email} exists already.`);
+  if (await ctx.store.repos.coaches.findByEmail(email)) throw taken();
   const now = ctx.clock();
-  const coach = await ctx.store.transaction(async (repos) => {
-    const made = await repos.coaches.create(args.tenantId, email, args.role, now);
-    await recordChange(repos, {
-      tenantId: args.tenantId,
-      by: args.by,
-      action: 'coach.add',
-      memberId: null,
-      detail: `${email} (${args.role})`,
-      at: now,
+  // The unique index answers for an add of the same address that came between the check and here.
+  const coach = await ctx.store
+    .transaction(async (repos) => {
+      const made = await repos.coaches.create(args.tenantId, email, args.role, now);
+      await recordChange(repos, {
+        tenantId: args.tenantId,
+        by: args.by,
+        action: 'coach.add',
+        memberId: null,
+        detail: `${email} (${args.role})`,
+        at: now,
+      });
+      return made;
+    })
+    .catch((err: unknown) => {
+      throw isUniqueViolation(err) ? taken() : err;
     });
-    return made;
-  });
   const token = await issuePasswordToken(ctx, coach);
   if (args.mailLinkBase !== undefined) {
     const tenant = await ctx.store.repos.tenants.find(args.tenantId);

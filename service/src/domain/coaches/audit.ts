@@ -1,6 +1,8 @@
+import type { AuditLogReply } from '@velmora/contract';
 import type { Repositories } from '../../db/repositories/index.js';
-import type { AuditEntry, Coach } from '../../model/coach.js';
+import type { Coach } from '../../model/coach.js';
 import { type CoachContext, CoachRefusal } from './context.js';
+import { pageSlice } from './paging.js';
 
 /** One row of the audit log for a change, by a coach or (without one) by the command line. */
 export async function recordChange(
@@ -32,8 +34,10 @@ export function requireOwner(coach: Coach): void {
 export async function readAuditLog(
   ctx: CoachContext,
   coach: Coach,
-  page: { offset: number; limit: number },
-): Promise<{ total: number; rows: AuditEntry[] }> {
+  query: { page: number; size: number },
+): Promise<AuditLogReply> {
   requireOwner(coach);
-  return ctx.store.repos.auditLog.page(coach.tenantId, page.offset, page.limit);
+  const { offset, limit } = pageSlice(query);
+  const { total, rows } = await ctx.store.repos.auditLog.page(coach.tenantId, offset, limit);
+  return { total, page: query.page, size: query.size, rows };
 }

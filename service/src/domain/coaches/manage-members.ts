@@ -4,6 +4,7 @@ import { eraseMember, exportFileName, memberArchive } from '../member-data.js';
 import { mailResetLink, MIN_PASSWORD_LENGTH } from '../password-reset.js';
 import { hashPassword } from '../secrets.js';
 import type { Services } from '../services.js';
+import { isUniqueViolation } from '../../db/unique.js';
 import { recordChange, requireOwner } from './audit.js';
 import { CoachRefusal } from './context.js';
 
@@ -33,28 +34,33 @@ export async function addMember(
     throw new CoachRefusal(400, `The password needs at least ${MIN_PASSWORD_LENGTH} characters.`);
   const tenant = await ctx.store.repos.tenants.find(args.tenantId);
   if (!tenant) throw new CoachRefusal(404, `No tenant with businessId ${args.tenantId}: import its pack first.`);
-  if (await ctx.store.repos.members.findByEmail(args.tenantId, email))
-    throw new CoachRefusal(409, `A member with the e-mail ${email} exists already.`);
+  const taken = () => new CoachRefusal(409, `A member with the e-mail ${email} exists already.`);
+  if (await ctx.store.repos.members.findByEmail(args.tenantId, email)) throw taken();
   // No password yet: an empty hash matches none, so the member signs in only after choosing one.
   const passwordHash = args.password === undefined ? '' : await hashPassword(args.password);
   const plan = args.plan.trim();
-  const member = await ctx.store.transaction(async (repos) => {
-    const made = await repos.members.create(args.tenantId, email, passwordHash, {
-      firstName: args.firstName.trim(),
-      lastName: args.lastName.trim(),
-      plan,
-      customField4: '',
+  // The unique index answers for an add of the same address that came between the check and here.
+  const member = await ctx.store
+    .transaction(async (repos) => {
+      const made = await repos.members.create(args.tenantId, email, passwordHash, {
+        firstName: args.firstName.trim(),
+        lastName: args.lastName.trim(),
+        plan,
+        customField4: '',
+      });
+      await recordChange(repos, {
+        tenantId: args.tenantId,
+        by: args.by,
+        action: 'member.add',
+        memberId: made.id,
+        detail: `${email} (plan: ${plan || 'none'})`,
+        at: ctx.clock(),
+      });
+      return made;
+    })
+    .catch((err: unknown) => {
+      throw isUniqueViolation(err) ? taken() : err;
     });
-    await recordChange(repos, {
-      tenantId: args.tenantId,
-      by: args.by,
-      action: 'member.add',
-      memberId: made.id,
-      detail: `${email} (plan: ${plan || 'none'})`,
-      at: ctx.clock(),
-    });
-    return made;
-  });
   if (args.mailLinkBase !== undefined) {
     await mailResetLink(ctx.store, ctx.mailer, {
       tenant,

@@ -3,6 +3,7 @@ import type { Coach, MemberSort } from '../../model/coach.js';
 import { dayIn } from '../diary.js';
 import type { Repositories } from '../../db/repositories/index.js';
 import type { CoachContext } from './context.js';
+import { pageSlice } from './paging.js';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
@@ -72,8 +73,7 @@ export async function membersTable(
     prefix: query.q.trim().toLowerCase(),
     plan,
     sort: query.sort,
-    offset: (query.page - 1) * query.size,
-    limit: query.size,
+    ...pageSlice(query),
   });
   const ids = rows.map((r) => r.id);
   const [diaryDays, weighIns, unread, plans] = await Promise.all([

@@ -12,6 +12,7 @@ import { tenantUploadsDir } from '../../settings.js';
 import { fileUrl } from '../addresses.js';
 import { NotificationInputError, sendNotification } from '../notifications.js';
 import { type CoachContext, CoachRefusal } from './context.js';
+import { pageSlice } from './paging.js';
 import { tenantPlans } from './members-table.js';
 
 /** The console's notification: the command line's rules and push, with the coach in the audit log. */
@@ -73,11 +74,8 @@ export async function sentNotifications(
   coach: Coach,
   query: { page: number; size: number },
 ): Promise<SentNotificationsReply> {
-  const { total, rows } = await ctx.store.repos.notifications.sentPage(
-    coach.tenantId,
-    (query.page - 1) * query.size,
-    query.size,
-  );
+  const { offset, limit } = pageSlice(query);
+  const { total, rows } = await ctx.store.repos.notifications.sentPage(coach.tenantId, offset, limit);
   return {
     total,
     page: query.page,

@@ -8,11 +8,5 @@ export const auditLog = defineCoachEndpoint({
   path: '/audit',
   query: auditQuerySchema,
   session: 'required',
-  async handle({ query, coach, services }): Promise<AuditLogReply> {
-    const { total, rows } = await readAuditLog(services, coach!, {
-      offset: (query.page - 1) * query.size,
-      limit: query.size,
-    });
-    return { total, page: query.page, size: query.size, rows };
-  },
+  handle: ({ query, coach, services }): Promise<AuditLogReply> => readAuditLog(services, coach!, query),
 });

@@ -49,7 +49,17 @@ export function preloadLinks(html, { inputs, outputs }, sources = FIRST_SCREEN) 
       (name) => name.endsWith('.js') && Object.keys(outputs[name].inputs ?? {}).some((i) => files.has(i)),
     );
     if (found.length === 0) throw new Error(`no chunk of the build holds ${source}`);
-    return found;
+    // A dynamic import of a module that shares its chunk gets an entry chunk of its own that only
+    // re-exports it: without it, the import still waits for one more round trip.
+    const entries = Object.keys(outputs).filter(
+      (name) =>
+        name.endsWith('.js') &&
+        Object.keys(outputs[name].inputs ?? {}).length === 0 &&
+        (outputs[name].imports ?? []).some(
+          (i) => i.kind === 'import-statement' && found.includes(i.path) && !initial.has(i.path),
+        ),
+    );
+    return [...found, ...entries];
   });
   const extra = [...staticClosure(outputs, chunks)].filter((name) => !initial.has(name)).sort();
   return extra.map((name) => `<link rel="modulepreload" href="${name}">`);

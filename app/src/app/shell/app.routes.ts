@@ -1,8 +1,11 @@
 import type { Routes } from '@angular/router';
+import { AuthPage } from '../account/auth/auth.page';
 import { HOME_URL, MemberGuard, VisitorGuard } from './guards';
 
-// The lazily loaded entries of the screens, one per screen.
-export const AuthPageModule = () => import('../account/auth/auth.page').then((m) => m.AuthPage);
+// The entries of the screens, one per screen, loaded lazily but for the welcome page, where the
+// guards send every visitor first: its code was fetched at once anyway, and inside the start file
+// rather than as a dozen files of its own it costs fewer round trips on a slow connection.
+export const AuthPageModule = () => AuthPage;
 export const LoginPageModule = () => import('../account/login/login.page').then((m) => m.LoginPage);
 export const ResetPasswordPageModule = () =>
   import('../account/reset-password/reset-password.page').then((m) => m.ResetPasswordPage);

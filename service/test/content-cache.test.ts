@@ -146,14 +146,29 @@ describe('the reply cache', () => {
     const { replyWriter } = await import('../src/http/reply-writer.js');
     const { SharedList } = await import('../src/domain/pages.js');
     const tenant = { businessId: 1, contentVersion: 1, settings: {} } as unknown as Tenant;
-    const list = () =>
-      new SharedList('l', () => [{ id: 1 }, { id: 2 }, { id: 3 }], new Map([[1, { id: 2, mark: true }]]));
+    const list = (changed: Array<[number, unknown]>) =>
+      new SharedList('l', () => [{ id: 1 }, { id: 2 }, { id: 3 }], new Map(changed));
     const pages: Array<Record<string, unknown> | unknown[] | null> = [
       {},
       { a: 1, b: undefined, c: 'x' },
       { total_unread_notifications: 0, a: 1 },
       { a: 1, total_unread_notifications: 0, b: [2] },
-      { foods: list(), after: 1 },
+      { foods: list([]), after: 1 },
+      { foods: list([[1, { id: 2, mark: true }]]), after: 1 },
+      // The member's items in any order, the first and the last among them.
+      {
+        foods: list([
+          [2, { id: 3, mark: 'é"' }],
+          [0, {}],
+        ]),
+      },
+      {
+        foods: list([
+          [0, { id: 1, mark: true }],
+          [1, []],
+          [2, { id: 3, mark: true }],
+        ]),
+      },
       [1, 2],
       null,
     ];

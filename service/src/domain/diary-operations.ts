@@ -1,5 +1,6 @@
 import type { Services, Repositories } from './services.js';
 import { planOpens } from './access.js';
+import { foodNumbered } from './food-positions.js';
 import { catalogueRow, dayIn, OWN_FOOD_PORTION, ownFoodRow, portionsOf } from './diary.js';
 import { idOf } from './ids.js';
 import { diaryDayOf } from './diary-days.js';
@@ -54,7 +55,7 @@ export function findMeal(scope: DiaryScope, value: unknown): StoredMealType | un
 
 export function findFood(scope: DiaryScope, value: unknown): StoredFood | undefined {
   const n = wholeId(value);
-  return n === null ? undefined : scope.catalogue.foods.find((f) => f.number === n);
+  return n === null ? undefined : foodNumbered(scope.catalogue.foods, n);
 }
 
 function findRecipe(scope: DiaryScope, value: unknown): StoredRecipe | undefined {

@@ -2,7 +2,7 @@
 import type { ChartPoint, ChartSummary, ProgressPeriod } from '@velmora/contract';
 import { dayIn, isDay } from './diary.js';
 import { Refusal } from '../model/refusal.js';
-import { type ProgressEntryRow } from '../model/progress.js';
+import { type ChartEntry, type ProgressEntryRow } from '../model/progress.js';
 
 export const LIGHTEST_KG = 30;
 export const HEAVIEST_KG = 250;
@@ -102,7 +102,7 @@ export function periodStart(period: ProgressPeriod, today: string): string {
 }
 
 /** The entries of the period's days ending today, oldest first (one day's in the order recorded). */
-function periodEntries(entries: readonly ProgressEntryRow[], period: ProgressPeriod, today: string) {
+function periodEntries(entries: readonly ChartEntry[], period: ProgressPeriod, today: string) {
   const first = periodStart(period, today);
   return entries
     .filter((e) => e.day >= first && e.day <= today)
@@ -113,7 +113,7 @@ function periodEntries(entries: readonly ProgressEntryRow[], period: ProgressPer
  * The chart over the period's days ending today: one point per entry (two on one day are two
  * points), oldest first, labelled "DD/MM".
  */
-export function seriesOf(entries: readonly ProgressEntryRow[], period: ProgressPeriod, today: string): Series {
+export function seriesOf(entries: readonly ChartEntry[], period: ProgressPeriod, today: string): Series {
   const shown = periodEntries(entries, period, today);
   return {
     labels: shown.map((e) => shownDay(e.day).slice(0, 5)),
@@ -128,7 +128,7 @@ export function seriesOf(entries: readonly ProgressEntryRow[], period: ProgressP
  * Undefined when the period has no entry.
  */
 export function chartSummaryOf(
-  entries: readonly ProgressEntryRow[],
+  entries: readonly ChartEntry[],
   period: ProgressPeriod,
   today: string,
 ): ChartSummary | undefined {
@@ -143,7 +143,7 @@ export function chartSummaryOf(
     if (e.kilograms <= lowest.kilograms) lowest = e;
     if (e.kilograms >= highest.kilograms) highest = e;
   }
-  const point = (e: ProgressEntryRow): ChartPoint => ({ kilograms: e.kilograms, date: shownDay(e.day) });
+  const point = (e: ChartEntry): ChartPoint => ({ kilograms: e.kilograms, date: shownDay(e.day) });
   return { first: point(first), last: point(last), lowest: point(lowest), highest: point(highest) };
 }
 

@@ -1,5 +1,6 @@
 import type { LastEaten } from '../model/diary.js';
 import type { FoodCatalogue, StoredFood } from '../model/foods.js';
+import { foodNumbered } from './food-positions.js';
 
 /** Most foods the meal page lists as eaten recently. */
 export const MOST_RECENT_FOODS = 15;
@@ -15,10 +16,9 @@ export interface RecentFood {
 
 /** The member's latest distinct foods still in the catalogue, latest first, with their last portion and quantity. */
 export function recentFoods(catalogue: Pick<FoodCatalogue, 'foods'>, eaten: readonly LastEaten[]): RecentFood[] {
-  const foods = new Map(catalogue.foods.map((f) => [f.number, f]));
   const recent: RecentFood[] = [];
   for (const e of eaten) {
-    const food = foods.get(e.food);
+    const food = foodNumbered(catalogue.foods, e.food);
     if (!food) continue;
     const portion = food.portions.some((p) => p.number === e.portion) ? e.portion : null;
     recent.push({ food, portion, quantity: e.quantity });

@@ -9,10 +9,11 @@ export const REPLY_CACHE_LIMITS = { entries: 5000, bytes: 64 * 1024 * 1024 };
 
 const COUNT_KEY = 'total_unread_notifications';
 
-/** A shared list's items written one by one, and the list as a whole. */
+/** A shared list written as a whole, with where each item starts in it. */
 interface WrittenList {
-  items: string[];
   whole: string;
+  /** Item i is whole.slice(starts[i], starts[i + 1] - 1); one more entry closes the last. */
+  starts: Uint32Array;
 }
 
 /** A page written up to where the member's unread count goes, and from there on. */
@@ -49,7 +50,14 @@ export function replyWriter({ cache = true, limits = REPLY_CACHE_LIMITS } = {}):
     max: limits.entries,
     maxSize: limits.bytes,
     sizeCalculation: (v) =>
-      Math.max(1, Buffer.isBuffer(v) ? v.length : 'whole' in v ? 2 * v.whole.length : v.head.length + v.tail.length),
+      Math.max(
+        1,
+        Buffer.isBuffer(v)
+          ? v.length
+          : 'whole' in v
+            ? v.whole.length + v.starts.byteLength
+            : v.head.length + v.tail.length,
+      ),
   });
   // Compressed forms being made: the requests that meet one wait for it rather than make it again.
   const making = new Map<string, Promise<Buffer>>();
@@ -93,12 +101,24 @@ export function replyWriter({ cache = true, limits = REPLY_CACHE_LIMITS } = {}):
     let written = kept.get(key) as WrittenList | undefined;
     if (!written) {
       const items = list.make().map((item) => JSON.stringify(item));
-      written = { items, whole: `[${items.join(',')}]` };
+      const starts = new Uint32Array(items.length + 1);
+      starts[0] = 1;
+      items.forEach((item, i) => (starts[i + 1] = starts[i]! + item.length + 1));
+      written = { whole: `[${items.join(',')}]`, starts };
       kept.set(key, written);
     }
     if (list.changed.size === 0) return written.whole;
-    const { items } = written;
-    return `[${items.map((item, i) => (list.changed.has(i) ? JSON.stringify(list.changed.get(i)) : item)).join(',')}]`;
+    // Only the member's few items are written again; the rest is taken from the kept text as it is.
+    const { whole, starts } = written;
+    const parts: string[] = [];
+    let from = 0;
+    for (const i of [...list.changed.keys()].sort((a, b) => a - b)) {
+      if (i < 0 || i >= starts.length - 1) continue;
+      parts.push(whole.slice(from, starts[i]), JSON.stringify(list.changed.get(i)));
+      from = starts[i + 1]! - 1;
+    }
+    parts.push(whole.slice(from));
+    return parts.join('');
   }
 
   function value(tenant: Tenant, v: unknown): string {

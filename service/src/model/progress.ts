@@ -14,3 +14,6 @@ export interface ProgressEntryRow {
 }
 
 export type NewProgressEntry = Omit<ProgressEntryRow, 'id'>;
+
+/** What the chart draws of an entry. */
+export type ChartEntry = Pick<ProgressEntryRow, 'id' | 'day' | 'kilograms' | 'target'>;

@@ -20,6 +20,7 @@ import { message, type MessageKey } from '../model/messages.js';
 import { Refusal } from '../model/refusal.js';
 import { dayBar } from '../domain/diary-days.js';
 import { copyMeal, mealsOfDayBefore } from '../domain/diary-copy.js';
+import { foodNumbered, foodPositions } from '../domain/food-positions.js';
 import { contentBlocks } from './blocks.js';
 import { pageTexts } from './common.js';
 import { type PageContext, type PageHandler, SharedList } from '../domain/pages.js';
@@ -92,14 +93,14 @@ function mealPage(
 
   if (scope.hasAccess) {
     const favouriteOf = new Map(state.favourites.map((f) => [f.food, f.id]));
-    const foods = new Map(catalogue.foods.map((f) => [f.number, f]));
     if (catalogue.foods.length > 0) {
       // Only the foods the member marked differ from the shared list.
       const marked = new Map<number, FoodRecord>();
-      catalogue.foods.forEach((food, i) => {
-        const favourite = favouriteOf.get(food.number);
-        if (favourite !== undefined) marked.set(i, foodRecord(look, food, favourite));
-      });
+      const positions = foodPositions(catalogue.foods);
+      for (const [number, favourite] of favouriteOf) {
+        const i = positions.get(number);
+        if (i !== undefined) marked.set(i, foodRecord(look, catalogue.foods[i]!, favourite));
+      }
       const all = () => catalogue.foods.map((food) => foodRecord(look, food, 0));
       data.foods = new SharedList(`foods\u0000${shownAs}`, all, marked) as unknown as FoodRecord[];
     }
@@ -113,7 +114,7 @@ function mealPage(
     data.selected_foods = listOrNothing(state.rows.map((r) => selectionRow(look, r)));
     data.favourite_foods = listOrNothing(
       state.favourites.flatMap((f): FavouriteRow[] => {
-        const food = foods.get(f.food);
+        const food = foodNumbered(catalogue.foods, f.food);
         if (!food) return [];
         const portion = defaultPortion(food);
         return [

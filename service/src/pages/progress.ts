@@ -22,7 +22,7 @@ import { contentBlocks } from './blocks.js';
 import { pageAssets, pageTexts } from './common.js';
 import { sectionRecord } from './content.js';
 import type { MemberPageContext, PageHandler } from '../domain/pages.js';
-import { type NewProgressEntry, type ProgressEntryRow } from '../model/progress.js';
+import { type ChartEntry, type NewProgressEntry, type ProgressEntryRow } from '../model/progress.js';
 import { idOf } from '../domain/ids.js';
 import { type Repositories } from '../domain/services.js';
 
@@ -48,7 +48,7 @@ function inputOf<T>(schema: { safeParse(v: unknown): { success: true; data: T } 
 /** The member's entries that the page shows: a part of the history, the period's, and the latest. */
 interface Shown {
   history: ProgressEntryRow[];
-  period: ProgressEntryRow[];
+  period: ChartEntry[];
   latest: ProgressEntryRow | undefined;
 }
 
@@ -66,7 +66,7 @@ async function shownEntries(
   const entries = repos.progressEntries;
   const history = before === null ? [] : await entries.latest(memberId, PROGRESS_PAGE_SIZE, before);
   const latest = before === undefined ? history[0] : (await entries.latest(memberId, 1))[0];
-  return { history, period: await entries.between(memberId, periodStart(period, today), today), latest };
+  return { history, period: await entries.chartBetween(memberId, periodStart(period, today), today), latest };
 }
 
 interface Outcome {

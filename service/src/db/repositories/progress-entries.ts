@@ -1,6 +1,6 @@
 import type { Kysely, Selectable } from 'kysely';
 import type { DB, ProgressEntriesTable } from '../schema.js';
-import { type ProgressEntryRow, type NewProgressEntry } from '../../model/progress.js';
+import { type ChartEntry, type ProgressEntryRow, type NewProgressEntry } from '../../model/progress.js';
 
 export function toEntry(r: Selectable<ProgressEntriesTable>): ProgressEntryRow {
   return {
@@ -65,18 +65,26 @@ export function progressEntriesRepository(db: Kysely<DB>, clock: () => Date) {
       return rows.map(toEntry);
     },
 
-    /** The entries of the days from `first` to `last`, oldest first (one day's in the order recorded). */
-    async between(memberId: number, first: string, last: string): Promise<ProgressEntryRow[]> {
+    /**
+     * What the chart draws of the entries of the days from `first` to `last`, oldest first (one
+     * day's in the order recorded): a year of daily weigh-ins is read without their notes and sizes.
+     */
+    async chartBetween(memberId: number, first: string, last: string): Promise<ChartEntry[]> {
       const rows = await db
         .selectFrom('progress_entries')
-        .selectAll()
+        .select(['id', 'day', 'kilograms', 'target_kilograms'])
         .where('member_id', '=', memberId)
         .where('day', '>=', first)
         .where('day', '<=', last)
         .orderBy('day')
         .orderBy('id')
         .execute();
-      return rows.map(toEntry);
+      return rows.map((r) => ({
+        id: Number(r.id),
+        day: r.day,
+        kilograms: Number(r.kilograms),
+        target: Number(r.target_kilograms),
+      }));
     },
 
     async find(memberId: number, id: number): Promise<ProgressEntryRow | undefined> {

@@ -140,6 +140,9 @@ export class YourNutritionPage {
     user_foods: signal(''),
     selected_recipes: signal(''),
   };
+  searchText(list: FoodList): string {
+    return this.searches[list]();
+  }
   /** The recipe filters live as long as the screen. */
   readonly recipeFilter = signal<RecipeFilter>({ ...NO_RECIPE_FILTER });
   readonly filtering = computed(() => isFiltering(this.recipeFilter()));

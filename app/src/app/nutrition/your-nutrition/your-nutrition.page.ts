@@ -432,7 +432,7 @@ export class YourNutritionPage {
     const modal = await this.modals.create({
       component: QuickAddComponent,
       componentProps: { inputs },
-      cssClass: 'form-modal',
+      cssClass: ['small-modal', 'fields-5'],
       htmlAttributes: { 'aria-label': inputs.title },
       backdropDismiss: true,
     });

@@ -220,6 +220,72 @@ describe('page life cycle', () => {
     expect(host.querySelector('app-failure-state')).toBeNull();
   });
 
+  /** Holds each page request until the test lets it through, in the order they were sent. */
+  function holdRequests(transport: ReturnType<typeof coreTestBed>['transport']): Array<() => void> {
+    const held: Array<() => void> = [];
+    const answer = transport.fetch;
+    transport.fetch = async (url, init) => {
+      await new Promise<void>((release) => held.push(release));
+      return answer(url, init);
+    };
+    transport.answer('/load-page', (body) => ({ json: page({ n: (body['data'] as Data)['n'] }) }));
+    return held;
+  }
+
+  it.each(['arrival', 'filled'] as const)(
+    'with the overlay hidden on %s, a load asked for while one runs waits for it under the one overlay, which then goes',
+    async (overlay) => {
+      const seen: unknown[] = [];
+      const { state, transport, overlays } = setup({
+        overlay,
+        onData: (data, _reply, extra) => seen.push([data['n'], extra]),
+      });
+      const held = holdRequests(transport);
+      const first = { n: 1 };
+      const second = { n: 2 };
+      void state.load(first);
+      await settle();
+      // The member acts before the first reply: the second request waits, nothing else comes up.
+      const done = state.load(second);
+      await settle();
+      expect(held).toHaveLength(1);
+      expect(overlays.created).toBe(1);
+
+      held[0]!();
+      await settle();
+      expect(state.DATA()).toEqual({ n: 1 });
+      expect(overlays.showing).toBe(1);
+      expect(held).toHaveLength(2);
+
+      held[1]!();
+      await done;
+      await settle();
+      expect(state.DATA()).toEqual({ n: 2 });
+      expect(seen).toEqual([
+        [1, first],
+        [2, second],
+      ]);
+      expect(overlays.created).toBe(1);
+      expect(overlays.showing).toBe(0);
+    },
+  );
+
+  it('keeps the overlay over an earlier reveal until the later load is revealed', async () => {
+    vi.useFakeTimers();
+    const { state, transport, overlays } = setup({ overlay: 'filled', reveal: { ms: 1000, field: 'n' } });
+    transport.answer('/load-page', (body) => ({ json: page({ n: (body['data'] as Data)['n'] }) }));
+    await state.load({ n: 1 });
+    await vi.advanceTimersByTimeAsync(500);
+    await state.load({ n: 2 });
+    await vi.advanceTimersByTimeAsync(500);
+    // The first reveal is over: the screen shows, still covered while the second reveals.
+    expect(state.isAllLoaded()).toBe(true);
+    expect(overlays.showing).toBe(1);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(overlays.showing).toBe(0);
+    expect(overlays.created).toBe(1);
+  });
+
   it('copies lang, apiKey and businessId back into DATA when asked', async () => {
     const { state, transport, fakes } = setup({ copyBack: true });
     fakes.language.tag = 'en-GB';

@@ -54,8 +54,8 @@ export interface PageConfig<T> {
   copyBack?: boolean;
   /** Updates the unread badges from `total_unread_notifications`. */
   badges?: boolean;
-  /** The screen's own work on new data, after the tables are filled. */
-  onData?: (data: T, reply: PageReply<T>) => void;
+  /** The screen's own work on new data, after the tables are filled; `extra` is what that load was given. */
+  onData?: (data: T, reply: PageReply<T>, extra: object) => void;
   /** Runs when the content has been revealed after a successful reply (after the reveal delay). */
   onShown?: (data: T) => void;
   /** Runs right before each request. */
@@ -145,6 +145,12 @@ export class PageState<T> {
   /** Shown in the screen's content while its first load has failed. */
   private failureState: ComponentRef<FailureStateComponent> | null = null;
   private disposed = false;
+  /** Loads asked for so far; the last one asked for hides the overlay. */
+  private loads = 0;
+  /** This screen's overlay is up (or on its way) for the loads under way. */
+  private covering = false;
+  /** The loads under way, one after the other. */
+  private queue: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly config: PageConfig<T>,
@@ -154,23 +160,43 @@ export class PageState<T> {
     this.DATA = signal(config.initialData);
   }
 
-  /** Runs the life cycle once; `extra` fields join the request (operations of screens that change data). */
-  async load(extra: object = {}): Promise<void> {
+  /**
+   * Runs the life cycle once; `extra` fields join the request (operations of screens that change data).
+   * A load asked for while another runs waits for it, so that operations reach the service and their
+   * replies fill the screen in the order the member made them. One overlay covers the screen from the
+   * first of them until the last one is done.
+   */
+  load(extra: object = {}): Promise<void> {
     const { config, deps } = this;
     if (config.builtIn) {
       deps.document.documentElement.lang = config.builtIn.language;
       this.isAllLoaded.set(true);
       this.showTitle();
-      return;
+      return Promise.resolve();
     }
-    const overlay = config.overlay !== 'none';
-    if (overlay) void deps.loading.present('');
+    const ticket = ++this.loads;
+    if (config.overlay !== 'none' && !this.covering) {
+      this.covering = true;
+      void deps.loading.present('');
+    }
+    const run = this.queue
+      .then(() => this.run(extra, ticket))
+      .catch((fault: unknown) => {
+        // Whatever broke, the overlay does not stay.
+        this.uncover(ticket);
+        throw fault;
+      });
+    this.queue = run.catch(() => undefined);
+    return run;
+  }
 
+  private async run(extra: object, ticket: number): Promise<void> {
+    const { config, deps } = this;
     if (config.noRequest?.when()) {
       setTimeout(() => {
         this.isAllLoaded.set(true);
         deps.firstScreen.shown();
-        if (overlay) void deps.loading.dismiss();
+        this.uncover(ticket);
       }, config.noRequest.ms);
       return;
     }
@@ -184,22 +210,22 @@ export class PageState<T> {
     try {
       reply = await deps.pages.loadPage<T>(config.pageCode, lang, data);
     } catch (failure) {
-      this.fail(failure, lang, extra, data);
+      this.fail(failure, lang, extra, data, ticket);
       return;
     }
 
     this.removeFailureState();
     deps.menus.serviceAnswered();
     if (config.overlay === 'none' && isSuccess(reply)) deps.menus.remember(this.menuKey(lang, data), reply.data);
-    if (config.overlay === 'arrival') void deps.loading.dismiss();
+    if (config.overlay === 'arrival') this.uncover(ticket);
 
     if (isSuccess(reply)) {
-      this.fill(reply.data, lang);
+      this.fill(reply.data, lang, extra);
       const field = config.reveal?.field;
       const main = field !== undefined ? (reply.data.data as Record<string, unknown> | null)?.[field] : undefined;
       const data = this.DATA();
       const shown = () => {
-        this.show();
+        this.show(ticket);
         config.onShown?.(data);
       };
       if (config.overlay === 'filled' && config.reveal && isPresent(main)) {
@@ -210,8 +236,15 @@ export class PageState<T> {
       return;
     }
 
-    if (overlay) void deps.messages.showErrorsToast(reply.error ?? '');
-    this.show();
+    if (config.overlay !== 'none') void deps.messages.showErrorsToast(reply.error ?? '');
+    this.show(ticket);
+  }
+
+  /** The overlay goes with the last load asked for; an earlier one leaves it to that one. */
+  private uncover(ticket: number): void {
+    if (ticket !== this.loads || !this.covering) return;
+    this.covering = false;
+    void this.deps.loading.dismiss();
   }
 
   private async requestData(extra: object): Promise<object> {
@@ -227,7 +260,7 @@ export class PageState<T> {
     return { user, device, environment: deps.environment, ...own };
   }
 
-  private fill(page: PageReply<T>, lang: string): void {
+  private fill(page: PageReply<T>, lang: string, extra: object): void {
     const { config, deps } = this;
     // Screen readers pick their voice from it: the language the texts are in, not the one asked for.
     // The menus leave it to the screen: some screens' texts are the app's own, in their own language.
@@ -239,15 +272,15 @@ export class PageState<T> {
       data = { ...data, lang, apiKey: deps.environment.apiKey, businessId: deps.environment.businessId };
     }
     this.DATA.set(data);
-    config.onData?.(data, page);
+    config.onData?.(data, page, extra);
     if (config.badges && this.host) {
       const count = (data as { total_unread_notifications?: unknown } | null)?.total_unread_notifications;
       deps.notifications.updateFor(this.host, count);
     }
   }
 
-  private show(): void {
-    if (this.config.overlay === 'filled') void this.deps.loading.dismiss();
+  private show(ticket: number): void {
+    if (this.config.overlay === 'filled') this.uncover(ticket);
     this.isAllLoaded.set(true);
     this.showTitle();
     if (this.config.overlay !== 'none') this.deps.firstScreen.shown();
@@ -259,11 +292,11 @@ export class PageState<T> {
     this.deps.title.setTitle(documentTitle(this.config.title()));
   }
 
-  private fail(failure: unknown, lang: string, extra: object, data: object): void {
+  private fail(failure: unknown, lang: string, extra: object, data: object, ticket: number): void {
     const { config, deps } = this;
     if (config.overlay === 'none') {
       const kept = deps.menus.recall(this.menuKey(lang, data)) as PageReply<T> | undefined;
-      if (kept && !this.isAllLoaded()) this.fill(kept, lang);
+      if (kept && !this.isAllLoaded()) this.fill(kept, lang, extra);
       if (!this.disposed) deps.menus.whenServiceAnswers(() => void (this.disposed || this.load(extra)));
       this.isAllLoaded.set(true);
       return;
@@ -273,7 +306,7 @@ export class PageState<T> {
       deps.lifecycle.reload();
       return;
     }
-    void deps.loading.dismiss();
+    this.uncover(ticket);
     if (this.isAllLoaded()) {
       // The screen has its content: it stays, and the toast says why it did not change.
       void deps.messages.showErrorsToast(failureText(failure, lang));

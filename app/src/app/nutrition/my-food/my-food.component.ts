@@ -2,9 +2,6 @@ import { Component, Input, inject, signal, type OnInit } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import type { IdTitle, QuantityType } from '@velmora/contract';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -12,11 +9,10 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
-import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToggle } from '@ionic/angular/ion-toggle';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { MessageService } from '../../core/message.service';
+import { FormDialogComponent, RequiredLabelComponent } from '../../shared/form-dialog.component';
 import { CAMERA } from '../../core/platform/adapters';
 import { routeNumber } from '../../core/route-params';
 import { ServiceAction } from '../../core/service-action';
@@ -57,11 +53,8 @@ export interface MyFoodInputs {
   selector: 'app-my-food',
   imports: [
     FormsModule,
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonContent,
-    IonFooter,
+    FormDialogComponent,
+    RequiredLabelComponent,
     IonList,
     IonItem,
     IonInput,

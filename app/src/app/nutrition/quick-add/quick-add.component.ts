@@ -1,16 +1,11 @@
 import { Component, Input, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import type { QuickAddData } from '@velmora/contract';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
+import { FormDialogComponent, RequiredLabelComponent } from '../../shared/form-dialog.component';
 
 /** What the meal list hands the quick-add modal: the pack's words, and how to send. */
 export interface QuickAddInputs {
@@ -45,7 +40,7 @@ export function typedFigure(text: string): number | string | null {
 /** A name and its calories, with protein, fat and carbohydrates if the member knows them. */
 @Component({
   selector: 'app-quick-add',
-  imports: [FormsModule, IonHeader, IonToolbar, IonTitle, IonContent, IonFooter, IonList, IonItem, IonInput, IonButton],
+  imports: [FormsModule, FormDialogComponent, RequiredLabelComponent, IonList, IonItem, IonInput],
   templateUrl: './quick-add.component.html',
   styleUrls: ['./quick-add.component.scss'],
 })

@@ -239,6 +239,19 @@ describe('daily meal list', () => {
     expect(fixture.nativeElement.querySelector('li.selected-food .row-amount').textContent).toBe('150kcal');
   });
 
+  it('reads each reply as what it answers when a change is made while the load on entry runs', async () => {
+    const { screen, fixture, modals, requests, settle, messages } = await setup(page({ foods: catalogue }));
+    await screen.onOpenQuickAdd();
+    const inputs = modals.at(-1)!.componentProps!['inputs'] as { save: (d: unknown) => Promise<boolean> };
+    // The member saves a quick add while the screen's load on entry is still under way.
+    fixture.nativeElement.dispatchEvent(new CustomEvent('ionViewDidEnter'));
+    expect(await inputs.save({ title: 'Coffee', kcals: 150 })).toBe(true);
+    await settle();
+    expect(requests().map((r) => r['operation'])).toEqual(['page-load', 'page-load', 'quick-add']);
+    expect(messages.shown).toEqual([{ kind: 'success', message: 'Done' }]);
+    expect(screen.selectedSegment()).toBe('ricerca');
+  });
+
   it('marks a favourite from the foods and ends on the favourites; a refused load keeps the page', async () => {
     const { screen, requests, yes, answer, messages } = await setup(page({ foods: catalogue }));
     await screen.onToggleFavourite(0, 3);

@@ -140,14 +140,16 @@ export class YourNutritionPage {
     user_foods: signal(''),
     selected_recipes: signal(''),
   };
+  searchText(list: FoodList): string {
+    return this.searches[list]();
+  }
   /** The recipe filters live as long as the screen. */
   readonly recipeFilter = signal<RecipeFilter>({ ...NO_RECIPE_FILTER });
   readonly filtering = computed(() => isFiltering(this.recipeFilter()));
 
-  // What the load under way asked for; a load on entry asks for the page on the foods segment.
-  private pending: { operation: DiaryOperation; segment: Segment } | null = null;
-  // Whether the last load brought a page (a refusal leaves the page as it was).
-  private answered = false;
+  // What each change asked for, by the fields its load sent, and whether its load brought a page (a
+  // refusal leaves the page as it was). A load on entry asks for the page on the foods segment.
+  private readonly asks = new WeakMap<object, { operation: DiaryOperation; segment: Segment; answered: boolean }>();
 
   readonly page = usePage<YourNutritionPageData>({
     pageCode: 'your-nutrition',
@@ -164,9 +166,10 @@ export class YourNutritionPage {
     }),
     copyBack: true,
     badges: true,
-    onData: (data) => {
-      this.answered = true;
-      const asked = this.pending ?? { operation: 'page-load', segment: 'cibi' };
+    onData: (data, _reply, extra) => {
+      const ask = this.asks.get(extra);
+      if (ask) ask.answered = true;
+      const asked = ask ?? { operation: 'page-load', segment: 'cibi' };
       this.resetLists(data);
       if (asked.operation !== 'page-load') void this.messages.showSuccessToast(data.success_message ?? '');
       this.showSegment(chooseSegment(data, asked.segment));
@@ -185,14 +188,11 @@ export class YourNutritionPage {
    * True when the service answered with the page, false after a refusal or a failure.
    */
   async loadPageData(operation: DiaryOperation, operationData: object, segment: Segment): Promise<boolean> {
-    this.pending = { operation, segment };
-    this.answered = false;
-    try {
-      await this.page.load({ operation, operationData });
-    } finally {
-      this.pending = null;
-    }
-    return this.answered;
+    const extra = { operation, operationData };
+    const ask = { operation, segment, answered: false };
+    this.asks.set(extra, ask);
+    await this.page.load(extra);
+    return ask.answered;
   }
 
   private resetLists(data: YourNutritionPageData = this.page.DATA()): void {
@@ -429,7 +429,7 @@ export class YourNutritionPage {
     const modal = await this.modals.create({
       component: QuickAddComponent,
       componentProps: { inputs },
-      cssClass: 'form-modal',
+      cssClass: ['small-modal', 'fields-5'],
       htmlAttributes: { 'aria-label': inputs.title },
       backdropDismiss: true,
     });

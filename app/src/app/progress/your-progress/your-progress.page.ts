@@ -113,8 +113,6 @@ export class YourProgressPage implements OnDestroy {
   readonly series = signal<WeightSeries | null>(null);
   private readonly canvas = viewChild<ElementRef<HTMLCanvasElement>>('chart');
 
-  // The operation of the load under way; a load on entry is a "page-load".
-  private pending: ProgressOperation = 'page-load';
   // "Show older" asks for the entries after the last one shown; every other load, for the latest.
   private olderThan: number | null = null;
   private appending = false;
@@ -144,7 +142,8 @@ export class YourProgressPage implements OnDestroy {
       return before === null ? own : { ...own, progress_before_id: before };
     },
     badges: true,
-    onData: (data) => this.onReply(data),
+    // A load on entry, or one for older entries, is a "page-load".
+    onData: (data, _reply, extra) => this.onReply(data, (extra as { operation?: ProgressOperation }).operation),
     onShown: (data) => this.drawChart(data),
   });
 
@@ -193,17 +192,12 @@ export class YourProgressPage implements OnDestroy {
   /** The one way the screen changes entries: the page request with an operation. */
   async loadPageData(operation: ProgressOperation, operationData: object): Promise<void> {
     const sentFilter = this.filter();
-    this.pending = operation;
-    try {
-      await this.page.load({ operation, operationData });
-    } finally {
-      this.pending = 'page-load';
-    }
+    await this.page.load({ operation, operationData });
     // A success returns the buttons to the first period; the chart follows with its figures.
     if (this.filter() !== sentFilter) await this.loadPageData('page-load', {});
   }
 
-  private onReply(data: YourProgressPageData): void {
+  private onReply(data: YourProgressPageData, operation: ProgressOperation = 'page-load'): void {
     this.replied.set(true);
     const got = data.user_progress ?? [];
     this.hasOlder.set(got.length >= PROGRESS_PAGE_SIZE);
@@ -216,7 +210,7 @@ export class YourProgressPage implements OnDestroy {
     // Still the period this reply was asked for: a success moves the buttons back below.
     this.chartPeriod.set(this.filter());
     const outcome = applyReply(
-      this.pending,
+      operation,
       data,
       { form: this.form(), edit: this.edit(), filter: this.filter() },
       new Date(),

@@ -12,6 +12,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { migrateToLatest, migrateUpTo } from '../src/db/migrate.js';
 import { diaryRepository } from '../src/db/repositories/diary.js';
 import { addMember, API_KEY, freshDatabase, memberData, ok, startTestService, type TestService } from './helpers.js';
+import { BREAKFAST, LUNCH, DINNER, BANANA, MILK, QUINOA_SALAD } from './demo-diary.js';
 
 // The clock the service reads: 10 March 2026, 11:00 in Rome, unless a test moves it.
 const NOON = new Date('2026-03-10T10:00:00Z');
@@ -28,12 +29,6 @@ beforeEach(() => {
 const TODAY = '2026-03-10';
 const YESTERDAY = '2026-03-09';
 const TOMORROW = '2026-03-11';
-const BREAKFAST = 1;
-const LUNCH = 3;
-const DINNER = 5;
-const BANANA = { food: 90400, medium: 9040005 };
-const MILK = { food: 12110, cup: 1211001 };
-const QUINOA_SALAD = 3;
 const FUTURE = 'The diary does not have this day yet: choose today or a past day.';
 const BAD_DATE = 'Choose a valid day of the diary.';
 

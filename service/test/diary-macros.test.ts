@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { dayIn } from '../src/domain/diary.js';
 import { memberArchive } from '../src/domain/member-data.js';
 import { addMember, memberData, ok, startTestService, type TestService } from './helpers.js';
+import { BREAKFAST, SNACK, LUNCH, AFTERNOON, BANANA, MILK, QUINOA_SALAD } from './demo-diary.js';
 import { readCsv, readZip } from './zip-reader.js';
 
 const now = new Date('2026-03-10T10:00:00Z');
@@ -11,14 +12,6 @@ beforeAll(async () => {
   s = await startTestService({ app: { clock: () => now } });
 });
 afterAll(() => s.close());
-
-const BREAKFAST = 1;
-const SNACK = 2;
-const LUNCH = 3;
-const AFTERNOON = 4;
-const BANANA = { food: 90400, medium: 9040005, hundred: 9040000 };
-const MILK = { food: 12110, cup: 1211001 };
-const QUINOA_SALAD = 3;
 
 let seq = 0;
 const newMember = () => addMember(s, `macros-${++seq}@velmora.app`, 'premium');

@@ -2,6 +2,7 @@ import type { CalcolatorePageData, MemberRecord, YourNutritionPageData } from '@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { memberArchive } from '../src/domain/member-data.js';
 import { addMember, memberData, ok, startTestService, type TestService } from './helpers.js';
+import { BREAKFAST, SNACK, MILK } from './demo-diary.js';
 import { readCsv, readZip } from './zip-reader.js';
 
 const now = new Date('2026-03-10T10:00:00Z');
@@ -10,10 +11,6 @@ beforeAll(async () => {
   s = await startTestService({ app: { clock: () => now } });
 });
 afterAll(() => s.close());
-
-const BREAKFAST = 1;
-const SNACK = 2;
-const MILK = { food: 12110, cup: 1211001 };
 
 let seq = 0;
 const newMember = (plan = 'premium') => addMember(s, `quick-${++seq}@velmora.app`, plan);

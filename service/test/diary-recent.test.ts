@@ -2,6 +2,7 @@ import type { MemberRecord, YourNutritionPageData } from '@velmora/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { dayIn } from '../src/domain/diary.js';
 import { addMember, memberData, ok, startTestService, type TestService } from './helpers.js';
+import { BREAKFAST, SNACK, LUNCH, BANANA, MILK, APPLE } from './demo-diary.js';
 
 let now = new Date('2026-03-10T10:00:00Z');
 let s: TestService;
@@ -9,13 +10,6 @@ beforeAll(async () => {
   s = await startTestService({ app: { clock: () => now } });
 });
 afterAll(() => s.close());
-
-const BREAKFAST = 1;
-const SNACK = 2;
-const LUNCH = 3;
-const BANANA = { food: 90400, medium: 9040005, hundred: 9040000 };
-const MILK = { food: 12110, cup: 1211001 };
-const APPLE = { food: 90030, medium: 9003004 };
 
 let seq = 0;
 const newMember = () => addMember(s, `recent-${++seq}@velmora.app`, 'premium');

@@ -21,6 +21,7 @@ import { dayIn, rowMacros } from '../src/domain/diary.js';
 import { buildApp } from '../src/start.js';
 import { loadSettings } from '../src/settings.js';
 import { addMember, API_KEY, fieldsOf, memberData, ok, startTestService, type TestService } from './helpers.js';
+import { BREAKFAST, SNACK, LUNCH, AFTERNOON, BANANA, MILK, APPLE, ALMONDS, QUINOA_SALAD } from './demo-diary.js';
 import { pictureSize } from './pictures.js';
 
 // The clock the service reads; each test sets the moment it needs.
@@ -30,16 +31,6 @@ beforeAll(async () => {
   s = await startTestService({ app: { clock: () => now } });
 });
 afterAll(() => s.close());
-
-const BREAKFAST = 1;
-const SNACK = 2;
-const LUNCH = 3;
-const AFTERNOON = 4;
-const BANANA = { food: 90400, medium: 9040005, large: 9040006, small: 9040004, hundred: 9040000 };
-const MILK = { food: 12110, cup: 1211001 };
-const APPLE = { food: 90030, medium: 9003004 };
-const ALMONDS = { food: 120610, serving: 12061005 };
-const QUINOA_SALAD = 3;
 
 let seq = 0;
 const newMember = (plan = 'premium') => addMember(s, `diary-${++seq}@velmora.app`, plan);

@@ -122,6 +122,8 @@ stage "service, PostgreSQL outage" service-outage.json \
 
 stage "app build" - npm run build -w app
 stage "console build" - npm run build -w console
+# The journeys run the compiled service, as `npm start` does, so one that compiles but cannot start fails here.
+stage "service build" - npm run build -w service
 stage "browser journeys" e2e.json env E2E_JSON="$RESULTS/e2e.json" npm test -w e2e
 
 finish

@@ -1,4 +1,5 @@
-// Runs the real coaching service for the journeys: own port, own data folder, the built app.
+// Runs the real coaching service for the journeys as it ships: the compiled service and CLI
+// (`npm run build -w service`), own port, own data folder, the built app and console.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
@@ -8,7 +9,9 @@ import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 export const REPO = resolve(fileURLToPath(new URL('../..', import.meta.url)));
-const TSX = join(REPO, 'node_modules', '.bin', 'tsx');
+const SERVICE_DIST = join(REPO, 'service', 'dist', 'service', 'src');
+const MAIN = join(SERVICE_DIST, 'main.js');
+const CLI = join(SERVICE_DIST, 'cli.js');
 const APP_DIR = join(REPO, 'app', 'www');
 const CONSOLE_DIR = join(REPO, 'console', 'www');
 const START_TIMEOUT_MS = 90_000;
@@ -92,6 +95,9 @@ export class VelmoraService {
     if (!existsSync(join(CONSOLE_DIR, 'index.html'))) {
       throw new Error(`No built console in ${CONSOLE_DIR}: run "npm run build -w console" first`);
     }
+    if (!existsSync(MAIN) || !existsSync(CLI)) {
+      throw new Error(`No built service in ${SERVICE_DIST}: run "npm run build -w service" first`);
+    }
     const dataDir = await mkdtemp(join(tmpdir(), 'velmora-e2e-'));
     const service = new VelmoraService(await freePort(), dataDir, options.env ?? {});
     if (options.packs?.length) {
@@ -158,7 +164,7 @@ export class VelmoraService {
   }
 
   private async cli(args: string[], what: string): Promise<string> {
-    const child = spawn(TSX, [join('service', 'src', 'cli.ts'), ...args], {
+    const child = spawn(process.execPath, [CLI, ...args], {
       cwd: REPO,
       env: this.env(),
       stdio: ['ignore', 'pipe', 'pipe'],
@@ -174,8 +180,8 @@ export class VelmoraService {
   /** Starts the service on its port and data folder; resolves once it answers. */
   async start(): Promise<void> {
     if (this.child) return;
-    // Its own process group, so that stopping it also ends the node process that tsx starts.
-    const child = spawn(TSX, [join('service', 'src', 'main.ts')], {
+    // Its own process group, so that stopping it also ends the workers it forks (SERVICE_PROCESSES).
+    const child = spawn(process.execPath, [MAIN], {
       cwd: REPO,
       env: this.env(),
       detached: true,

@@ -9,7 +9,7 @@ class Dialog {}
 
 const frame = () => new Promise<void>((done) => requestAnimationFrame(() => setTimeout(done, 0)));
 
-// The wait reads the toolkit's own marks on a shown modal: a toolkit that stops setting them fails here.
+// A shown modal whose `show-modal` class has not come yet still holds the focus back.
 describe('returning the focus', () => {
   for (const animated of [false, true]) {
     it(`waits while a modal shows, until it has gone (animated: ${animated})`, async () => {

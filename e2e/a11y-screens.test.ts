@@ -6,11 +6,11 @@ import { card, expectPermissionAlert, openTab, shown, signInAsDemoMember } from 
 import { shot } from './support/courses';
 
 /**
- * The lowest contrast among the texts of the open action sheet, each against the background it is
- * drawn on. axe leaves out the sheet's header (a gradient draws its line), so it is measured here.
+ * The lowest contrast among the texts `selector` finds, each against the background it is drawn on.
+ * axe leaves out the action sheet's header (a gradient draws its line) and audits one look only.
  */
-async function actionSheetContrast(page: Page): Promise<{ text: string; ratio: number }> {
-  return page.evaluate(() => {
+async function lowestContrast(page: Page, selector: string): Promise<{ text: string; ratio: number }> {
+  return page.evaluate((selector) => {
     const rgba = (c: string): number[] => (c.match(/[\d.]+/g) ?? []).map(Number);
     const over = (top: number[], under: number[]) => {
       const a = top[3] ?? 1;
@@ -27,9 +27,7 @@ async function actionSheetContrast(page: Page): Promise<{ text: string; ratio: n
         .map((i) => c[i]! / 255)
         .map((v) => (v <= 0.04045 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4))
         .reduce((sum, v, i) => sum + v * [0.2126, 0.7152, 0.0722][i]!, 0);
-    const texts = Array.from(
-      document.querySelectorAll('ion-action-sheet .action-sheet-title, ion-action-sheet .action-sheet-button'),
-    );
+    const texts = Array.from(document.querySelectorAll(selector));
     return texts
       .map((el) => {
         const bg = background(el);
@@ -41,7 +39,7 @@ async function actionSheetContrast(page: Page): Promise<{ text: string; ratio: n
         };
       })
       .reduce((low, t) => (t.ratio < low.ratio ? t : low));
-  });
+  }, selector);
 }
 
 /** The screen shown is checked by the audit before the journey goes on; its report is clean. */
@@ -118,10 +116,24 @@ test.describe('a new member', () => {
       await expect(sheet.locator('.action-sheet-title')).toHaveText('Target weight');
       if (mode === 'md') await audited(screenAudit, '/fitness/tabs/your-progress + ion-action-sheet');
       await shot(page, `progress-weights-${mode}`);
-      const lowest = await actionSheetContrast(page);
+      const lowest = await lowestContrast(
+        page,
+        'ion-action-sheet .action-sheet-title, ion-action-sheet .action-sheet-button',
+      );
       expect(lowest.ratio, `contrast of "${lowest.text}"`).toBeGreaterThanOrEqual(4.5);
       await button(sheet, 'Cancel').click();
       await expect(sheet).toHaveCount(0);
+    }
+
+    // The selected tab's label on either look's tab bar (the iOS bar is grey, not white).
+    for (const mode of ['md', 'ios']) {
+      await page.goto(`/fitness/tabs/main-menu?ionic:mode=${mode}`);
+      const selected = page.locator('app-tab-bar ion-tab-button.velmora-tab-selected ion-label').first();
+      await expect(selected).toBeVisible();
+      await expect(page.locator(`ion-tab-bar.${mode}`)).toBeVisible();
+      if (mode === 'ios') await shot(page, 'tab-bar-ios');
+      const lowest = await lowestContrast(page, 'ion-tab-button.velmora-tab-selected ion-label');
+      expect(lowest.ratio, `contrast of the selected tab "${lowest.text}" (${mode})`).toBeGreaterThanOrEqual(4.5);
     }
 
     // Every field of the profile by its label.

@@ -38,9 +38,11 @@ export function focusControl(el: HTMLElement): void {
 async function settled(): Promise<void> {
   const frame = () => new Promise<void>((done) => requestAnimationFrame(() => setTimeout(done, 0)));
   await frame();
+  // A modal shows until the toolkit hides it again; its `show-modal` class comes and goes in
+  // later write tasks, after the modal has presented and after it has gone.
   for (
     let waited = 0;
-    waited < 60 && document.querySelector('ion-loading, ion-alert, ion-modal.show-modal');
+    waited < 60 && document.querySelector('ion-loading, ion-alert, ion-modal:not(.overlay-hidden)');
     waited++
   ) {
     await new Promise((done) => setTimeout(done, 50));

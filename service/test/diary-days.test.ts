@@ -12,6 +12,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { migrateToLatest, migrateUpTo } from '../src/db/migrate.js';
 import { diaryRepository } from '../src/db/repositories/diary.js';
 import { addMember, API_KEY, freshDatabase, memberData, ok, startTestService, type TestService } from './helpers.js';
+import { earlyMember, earlyTenant } from './early-rows.js';
 import { BREAKFAST, LUNCH, DINNER, BANANA, MILK, QUINOA_SALAD } from './demo-diary.js';
 
 // The clock the service reads: 10 March 2026, 11:00 in Rome, unless a test moves it.
@@ -217,36 +218,8 @@ describe('targets by day', () => {
     try {
       const db = database.db;
       const at = '2026-01-01T10:00:00.000Z';
-      await db
-        .insertInto('tenants')
-        .values({
-          business_id: 1,
-          name: 'T',
-          api_key_hash: 'x',
-          default_lang: 'it',
-          time_zone: 'Europe/Rome',
-          settings: '{}',
-          created_at: at,
-          updated_at: at,
-        })
-        .execute();
-      const member = await db
-        .insertInto('members')
-        .values({
-          tenant_id: 1,
-          email: 'a@velmora.test',
-          password_hash: '!',
-          first_name: '',
-          last_name: '',
-          custom_field_4: '',
-          plan: '',
-          is_demo_account: 0,
-          created_at: at,
-          updated_at: at,
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      const id = Number(member.id);
+      await earlyTenant(db, at);
+      const id = await earlyMember(db, 'a@velmora.test', at);
       // The table the migration replaces is no longer in the schema's types.
       await sql`insert into diary_targets (member_id, calories, updated_at) values (${id}, 1750, ${at})`.execute(db);
       await migrateToLatest(database.db);

@@ -6,6 +6,7 @@ import { migrateToLatest, migrateUpTo } from '../src/db/migrate.js';
 import { diaryRepository } from '../src/db/repositories/diary.js';
 import { notificationsRepository } from '../src/db/repositories/notifications.js';
 import { freshDatabase } from './helpers.js';
+import { earlyMember, earlyTenant } from './early-rows.js';
 
 describe('the sessions migration', () => {
   const dir = mkdtempSync(join(tmpdir(), 'velmora-migrations-'));
@@ -16,38 +17,10 @@ describe('the sessions migration', () => {
     try {
       const db = database.db;
       const t = (minute: number) => `2026-01-01T10:${String(minute).padStart(2, '0')}:00.000Z`;
-      await db
-        .insertInto('tenants')
-        .values({
-          business_id: 1,
-          name: 'T',
-          api_key_hash: 'x',
-          default_lang: 'it',
-          time_zone: 'Europe/Rome',
-          settings: '{}',
-          created_at: t(0),
-          updated_at: t(0),
-        })
-        .execute();
-      const member = (email: string) =>
-        db
-          .insertInto('members')
-          .values({
-            tenant_id: 1,
-            email,
-            password_hash: '!',
-            first_name: '',
-            last_name: '',
-            custom_field_4: '',
-            plan: '',
-            is_demo_account: 0,
-            created_at: t(0),
-            updated_at: t(0),
-          } as never)
-          .returning('id')
-          .executeTakeFirstOrThrow();
-      const a = Number((await member('a@velmora.test')).id);
-      const b = Number((await member('b@velmora.test')).id);
+      await earlyTenant(db, t(0));
+      const member = (email: string) => earlyMember(db, email, t(0));
+      const a = await member('a@velmora.test');
+      const b = await member('b@velmora.test');
       // Sign-in wrote the session, then its device. A's first session was ended by a password reset.
       const rows: Array<[number, string, number, string | null]> = [
         [a, 'dev-a1', 1, null],
@@ -106,36 +79,8 @@ describe('the macronutrients migration', () => {
     try {
       const db = database.db;
       const at = '2026-01-01T10:00:00.000Z';
-      await db
-        .insertInto('tenants')
-        .values({
-          business_id: 1,
-          name: 'T',
-          api_key_hash: 'x',
-          default_lang: 'it',
-          time_zone: 'Europe/Rome',
-          settings: '{}',
-          created_at: at,
-          updated_at: at,
-        })
-        .execute();
-      const member = await db
-        .insertInto('members')
-        .values({
-          tenant_id: 1,
-          email: 'a@velmora.test',
-          password_hash: '!',
-          first_name: '',
-          last_name: '',
-          custom_field_4: '',
-          plan: '',
-          is_demo_account: 0,
-          created_at: at,
-          updated_at: at,
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      const memberId = Number(member.id);
+      await earlyTenant(db, at);
+      const memberId = await earlyMember(db, 'a@velmora.test', at);
       const row = {
         member_id: memberId,
         day: '2026-01-01',
@@ -188,40 +133,8 @@ describe('the notification order migration', () => {
     try {
       const db = database.db;
       const at = '2026-01-01T10:00:00.000Z';
-      await db
-        .insertInto('tenants')
-        .values({
-          business_id: 1,
-          name: 'T',
-          api_key_hash: 'x',
-          default_lang: 'it',
-          time_zone: 'Europe/Rome',
-          settings: '{}',
-          created_at: at,
-          updated_at: at,
-        })
-        .execute();
-      const member = async (email: string) =>
-        Number(
-          (
-            await db
-              .insertInto('members')
-              .values({
-                tenant_id: 1,
-                email,
-                password_hash: '!',
-                first_name: '',
-                last_name: '',
-                custom_field_4: '',
-                plan: '',
-                is_demo_account: 0,
-                created_at: at,
-                updated_at: at,
-              } as never)
-              .returning('id')
-              .executeTakeFirstOrThrow()
-          ).id,
-        );
+      await earlyTenant(db, at);
+      const member = (email: string) => earlyMember(db, email, at);
       const [a, b] = [await member('a@velmora.test'), await member('b@velmora.test')];
       // Sent out of number order: the list goes by time, then number.
       const sent: Array<[string, number[]]> = [

@@ -25,7 +25,14 @@ const day = z.string().regex(/^\d{4}-\d{2}-\d{2}$/);
 export const coachDiaryWeekQuerySchema = z.object({ week: day.optional() });
 export type CoachDiaryWeekQuery = z.infer<typeof coachDiaryWeekQuerySchema>;
 
-export const coachProgressQuerySchema = z.object({ period: z.enum(['1M', '3M', '6M', '1Y']).default('1M') });
+/**
+ * The period of the chart; `before`, the id of the last entry shown, asks for the entries after it
+ * (older ones). Taken as text: an id that is not one of the member's entries lists none.
+ */
+export const coachProgressQuerySchema = z.object({
+  period: z.enum(['1M', '3M', '6M', '1Y']).default('1M'),
+  before: z.string().max(20).optional(),
+});
 export type CoachProgressQuery = z.infer<typeof coachProgressQuerySchema>;
 
 export interface CoachMemberProfile {
@@ -142,7 +149,10 @@ export interface CoachProgress {
     waist: Array<number | null>;
     thigh: Array<number | null>;
   };
-  /** Every entry, latest first. */
+  /**
+   * The latest PROGRESS_PAGE_SIZE entries, latest first (by day, then the later recorded); with
+   * `before`, as many of those after that entry. Fewer than that: there are no older ones.
+   */
   entries: CoachProgressEntry[];
 }
 

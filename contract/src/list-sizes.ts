@@ -5,5 +5,8 @@
 /** "your-notifications": the latest, or those after `before_id`. */
 export const NOTIFICATIONS_PAGE_SIZE = 50;
 
-/** `user_progress` of "your-progress": the latest entries, or those after `progress_before_id`. */
+/**
+ * `user_progress` of "your-progress": the latest entries, or those after `progress_before_id`; and
+ * the console's member progress (`entries`, or those after `before`).
+ */
 export const PROGRESS_PAGE_SIZE = 100;

@@ -1,3 +1,4 @@
+import { PROGRESS_PAGE_SIZE } from '@velmora/contract/list-sizes';
 import type {
   CoachCourses,
   CoachDiaryWeek,
@@ -224,7 +225,7 @@ describe('the diary week', () => {
 });
 
 describe('progress', () => {
-  it('has the member’s own chart for each period, the measurements and every entry', async () => {
+  it('has the member’s own chart for each period, the measurements and the latest entries', async () => {
     const kilograms: Record<string, number[]> = {
       '1M': [81, 80],
       '3M': [81, 80],
@@ -268,6 +269,61 @@ describe('progress', () => {
       thigh: [null, null],
     });
     expect(data.entries[0]).toMatchObject({ day: '2026-06-25', arm: 30.5, chest: null, photo: null });
+  });
+
+  it('lists the entries 100 at a time as the member’s page does; another member’s id or a malformed one lists none', async () => {
+    const long = await addMember(s, 'long.history@example.com', 'premium');
+    // 250 entries on 100 days, recorded out of day order, up to four on one day: the order is the
+    // day's, then the later recorded, so a page may end between two entries of one day.
+    const made: Array<{ id: number; day: string }> = [];
+    const sizes = { armSize: 0, breastMeasurement: 0, waistMeasurement: 0, thighMeasurement: 0 };
+    for (let i = 0; i < 250; i++) {
+      const day = new Date(Date.UTC(2026, 5, 30) - ((i * 37) % 100) * 86_400_000).toISOString().slice(0, 10);
+      const entry = { day, kilograms: 60 + (i % 40), target: 65, note: `#${i}`, photo: '', ...sizes };
+      made.push({ id: await s.store.repos.progressEntries.add(long.id, { ...entry, waistMeasurement: 80 }), day });
+    }
+    const latestFirst = [...made]
+      .sort((a, b) => (a.day < b.day ? 1 : a.day > b.day ? -1 : b.id - a.id))
+      .map((e) => e.id);
+    const progress = (query: string) =>
+      get<CoachProgress>(`/api/coach/members/${long.id}/progress${query}`).then((r) => {
+        expect(r.status).toBe(200);
+        return r.data;
+      });
+    const ids = async (before?: string | number) =>
+      (await progress(before === undefined ? '' : `?before=${encodeURIComponent(before)}`)).entries.map((e) => e.id);
+
+    const first = await ids();
+    const second = await ids(first.at(-1)!);
+    const third = await ids(second.at(-1)!);
+    expect([first.length, second.length, third.length]).toEqual([PROGRESS_PAGE_SIZE, PROGRESS_PAGE_SIZE, 50]);
+    expect([...first, ...second, ...third]).toEqual(latestFirst);
+    expect(await ids(third.at(-1)!)).toEqual([]);
+    // The member's own page lists the same part after the same entry.
+    const own = ok(
+      await s.loadPage<YourProgressPageData>(
+        'your-progress',
+        { ...memberData(long), sectionId: 4, filter: '1M', progress_before_id: first.at(-1) },
+        { lang: 'en' },
+      ),
+    ).data;
+    expect(own.user_progress!.map((e) => e.id)).toEqual(second);
+
+    // The chart, the measurements and the target are the period's and the latest's, whatever the part.
+    const latest = await progress('?period=1Y');
+    const older = await progress(`?period=1Y&before=${second.at(-1)}`);
+    expect(latest.chart.labels).toHaveLength(250);
+    expect(latest.measurements.waist).toHaveLength(250);
+    expect({ ...older, entries: [] }).toEqual({ ...latest, entries: [] });
+    expect(older.targetWeight).toBe(65);
+
+    const theirs = (await get<CoachProgress>(`/api/coach/members/${eater.id}/progress`)).data.entries[0]!.id;
+    for (const before of [theirs, 999_999, 'abc', 0, -5, 1.5, '1e3', ' 7'])
+      expect([before, await ids(before)]).toEqual([before, []]);
+    expect(await ids('')).toEqual(first);
+    // Another business's coach finds no such member, whatever the part asked for.
+    const refused = await coachCall(s, 'GET', `/api/coach/members/${long.id}/progress?before=${first[0]}`, otherCoach);
+    expect(refused.status).toBe(404);
   });
 
   it('serves the member’s photos, and only theirs, with the members’ picture headers', async () => {

@@ -245,8 +245,9 @@ async function journeys(pack: string) {
   await console('POST', `/api/coach/members/${m.id}/plan`, { plan: 'coaching' });
   await console('GET', `/api/coach/members/${m.id}/diary?week=2026-03-09`);
   const weighIns = (await console('GET', `/api/coach/members/${m.id}/progress?period=1Y`)) as unknown as {
-    entries: Array<{ photo: string | null }>;
+    entries: Array<{ id: number; photo: string | null }>;
   };
+  await console('GET', `/api/coach/members/${m.id}/progress?period=1Y&before=${weighIns.entries[0]!.id}`);
   const shown = weighIns.entries.find((e) => e.photo)!.photo!;
   expect((await s.app.inject({ method: 'GET', url: shown, headers: { cookie: coach.cookie } })).statusCode).toBe(200);
   await console('GET', `/api/coach/members/${m.id}/courses`);

@@ -2,7 +2,7 @@
 import type { ChartPoint, ChartSummary, ProgressPeriod } from '@velmora/contract';
 import { dayIn, isDay } from './diary.js';
 import { Refusal } from '../model/refusal.js';
-import { type ChartEntry, type ProgressEntryRow } from '../model/progress.js';
+import { type ChartEntry } from '../model/progress.js';
 
 export const LIGHTEST_KG = 30;
 export const HEAVIEST_KG = 250;
@@ -145,11 +145,4 @@ export function chartSummaryOf(
   }
   const point = (e: ChartEntry): ChartPoint => ({ kilograms: e.kilograms, date: shownDay(e.day) });
   return { first: point(first), last: point(last), lowest: point(lowest), highest: point(highest) };
-}
-
-/** The target of the latest entry (latest day, then the later recorded); 0 before the first. */
-export function latestTarget(entries: readonly ProgressEntryRow[]): number {
-  let latest: ProgressEntryRow | undefined;
-  for (const e of entries) if (!latest || e.day > latest.day || (e.day === latest.day && e.id > latest.id)) latest = e;
-  return latest?.target ?? 0;
 }

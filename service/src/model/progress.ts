@@ -17,3 +17,7 @@ export type NewProgressEntry = Omit<ProgressEntryRow, 'id'>;
 
 /** What the chart draws of an entry. */
 export type ChartEntry = Pick<ProgressEntryRow, 'id' | 'day' | 'kilograms' | 'target'>;
+
+/** What the console's charts draw of an entry: the weight and the target, and the measurements. */
+export type MeasuredEntry = ChartEntry &
+  Pick<ProgressEntryRow, 'armSize' | 'breastMeasurement' | 'waistMeasurement' | 'thighMeasurement'>;

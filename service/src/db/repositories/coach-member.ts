@@ -2,12 +2,12 @@ import type { Kysely } from 'kysely';
 import type { Certificate, LessonMark } from '../../model/courses.js';
 import type { FoodRow, RecipeRow } from '../../model/diary.js';
 import type { Member } from '../../model/member.js';
-import type { ProgressEntryRow } from '../../model/progress.js';
+import type { MeasuredEntry, ProgressEntryRow } from '../../model/progress.js';
 import type { DB } from '../schema.js';
 import { toFoodRow, toRecipeRow } from './diary.js';
 import { toMember } from './members.js';
 import { toCertificate } from './progress.js';
-import { toEntry } from './progress-entries.js';
+import { latestEntries, toEntry } from './progress-entries.js';
 
 /** A member with what the console shows beside the record: the sign-in language and the first day. */
 export type CoachedMember = Member & { lang: string; createdAt: string };
@@ -77,16 +77,53 @@ export function coachMemberRepository(db: Kysely<DB>) {
       return rows.map(toRecipeRow);
     },
 
-    /** Every weigh-in, oldest first (by day, then in the order recorded). */
-    async progressEntries(tenantId: number, memberId: number): Promise<ProgressEntryRow[]> {
+    /**
+     * A part of the member's weigh-ins, latest first: the latest `limit`, or as many after the entry
+     * `beforeId` (none when it is not one of theirs), in the one statement the member's page uses.
+     */
+    async progressPage(
+      tenantId: number,
+      memberId: number,
+      limit: number,
+      beforeId?: number,
+    ): Promise<ProgressEntryRow[]> {
+      const rows = await latestEntries(db, ofTenant(tenantId, memberId), limit, beforeId).execute();
+      return rows.map(toEntry);
+    },
+
+    /**
+     * The weigh-ins of the days from `first` to `last`, oldest first (one day's in the order
+     * recorded), with what the charts draw: a year of them is read without notes and photos.
+     */
+    async progressBetween(tenantId: number, memberId: number, first: string, last: string): Promise<MeasuredEntry[]> {
       const rows = await db
         .selectFrom('progress_entries')
-        .selectAll('progress_entries')
-        .where('progress_entries.member_id', 'in', ofTenant(tenantId, memberId))
+        .select([
+          'progress_entries.id',
+          'progress_entries.day',
+          'progress_entries.kilograms',
+          'progress_entries.target_kilograms',
+          'progress_entries.arm_size',
+          'progress_entries.breast_measurement',
+          'progress_entries.waist_measurement',
+          'progress_entries.thigh_measurement',
+        ])
+        .where('progress_entries.member_id', '=', ofTenant(tenantId, memberId))
+        .where('progress_entries.day', '>=', first)
+        .where('progress_entries.day', '<=', last)
         .orderBy('progress_entries.day')
         .orderBy('progress_entries.id')
         .execute();
-      return rows.map(toEntry);
+      return rows.map((r) => ({
+        id: Number(r.id),
+        day: r.day,
+        kilograms: Number(r.kilograms),
+        target: Number(r.target_kilograms),
+        armSize: Number(r.arm_size),
+        breastMeasurement: Number(r.breast_measurement),
+        waistMeasurement: Number(r.waist_measurement),
+        thighMeasurement: Number(r.thigh_measurement),
+      }));
     },
 
     /** Whether one of the member's weigh-ins shows this picture. */

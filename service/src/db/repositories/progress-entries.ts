@@ -1,4 +1,4 @@
-import type { Kysely, Selectable } from 'kysely';
+import type { Kysely, Selectable, SelectQueryBuilder } from 'kysely';
 import type { DB, ProgressEntriesTable } from '../schema.js';
 import { type ChartEntry, type ProgressEntryRow, type NewProgressEntry } from '../../model/progress.js';
 
@@ -31,6 +31,33 @@ function columns(e: NewProgressEntry) {
   };
 }
 
+/** The member: their id, or a statement that gives it (the console's, which names the tenant too). */
+export type MemberOf = number | SelectQueryBuilder<DB, 'members', { id: number }>;
+
+/**
+ * The statement of a part of a member's history: latest first (by day, then the later recorded),
+ * at most `limit`; with `beforeId`, those after that entry in this order, nothing when it is not
+ * one of the member's. One range of the member's index, in its order, whatever the history.
+ */
+export function latestEntries(db: Kysely<DB>, member: MemberOf, limit: number, beforeId?: number) {
+  let q = db
+    .selectFrom('progress_entries')
+    .selectAll('progress_entries')
+    .where('progress_entries.member_id', '=', member);
+  if (beforeId !== undefined) {
+    const cursorDay = db
+      .selectFrom('progress_entries as last_shown')
+      .select('last_shown.day')
+      .where('last_shown.member_id', '=', member)
+      .where('last_shown.id', '=', beforeId);
+    // The bound on the day alone keeps it a range of the member's index; the rest breaks the tie.
+    q = q
+      .where('progress_entries.day', '<=', cursorDay)
+      .where((eb) => eb.or([eb('progress_entries.day', '<', cursorDay), eb('progress_entries.id', '<', beforeId)]));
+  }
+  return q.orderBy('progress_entries.day', 'desc').orderBy('progress_entries.id', 'desc').limit(limit);
+}
+
 /** The member's weigh-ins, always read and written through their member. */
 export function progressEntriesRepository(db: Kysely<DB>, clock: () => Date) {
   const repo = {
@@ -51,18 +78,7 @@ export function progressEntriesRepository(db: Kysely<DB>, clock: () => Date) {
      * that entry in this order. A `beforeId` that is not the member's own gives nothing.
      */
     async latest(memberId: number, limit: number, beforeId?: number): Promise<ProgressEntryRow[]> {
-      let q = db.selectFrom('progress_entries').selectAll().where('member_id', '=', memberId);
-      if (beforeId !== undefined) {
-        const cursorDay = db
-          .selectFrom('progress_entries')
-          .select('day')
-          .where('member_id', '=', memberId)
-          .where('id', '=', beforeId);
-        // The bound on the day alone keeps it a range of the member's index; the rest breaks the tie.
-        q = q.where('day', '<=', cursorDay).where((eb) => eb.or([eb('day', '<', cursorDay), eb('id', '<', beforeId)]));
-      }
-      const rows = await q.orderBy('day', 'desc').orderBy('id', 'desc').limit(limit).execute();
-      return rows.map(toEntry);
+      return (await latestEntries(db, memberId, limit, beforeId).execute()).map(toEntry);
     },
 
     /**

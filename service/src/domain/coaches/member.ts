@@ -12,11 +12,11 @@ import type {
   CoachProgress,
   ProgressPeriod,
 } from '@velmora/contract';
+import { PROGRESS_PAGE_SIZE } from '@velmora/contract/list-sizes';
 import type { CoachedMember } from '../../db/repositories/coach-member.js';
 import { isMemberPicture, pictureType, type PictureType } from '../../files/store.js';
 import type { Coach } from '../../model/coach.js';
 import type { FoodRow, RecipeRow } from '../../model/diary.js';
-import type { ProgressEntryRow } from '../../model/progress.js';
 import type { Tenant } from '../../model/tenant.js';
 import { tenantUploadsDir } from '../../settings.js';
 import { courseOpens } from '../access.js';
@@ -24,8 +24,9 @@ import { certificateDocument } from '../certificates.js';
 import { courseState } from '../courses.js';
 import { dayIn, recipeKcal, rowGrams, rowKcal, rowMacros } from '../diary.js';
 import { dayTargets } from '../diary-targets.js';
+import { idOf } from '../ids.js';
 import { localize } from '../language.js';
-import { addDays, chartSummaryOf, latestTarget, PERIOD_DAYS, seriesOf, shownDay } from '../progress.js';
+import { addDays, chartSummaryOf, periodStart, seriesOf, shownDay } from '../progress.js';
 import type { Services } from '../services.js';
 import { recordChange } from './audit.js';
 import { type CoachContext, CoachRefusal } from './context.js';
@@ -231,26 +232,34 @@ export function photoAddress(memberId: number, name: string): string {
 
 const cm = (value: number) => (value > 0 ? value : null);
 
-/** The member's progress for a period: their own screen's chart, by the same rules, and every entry. */
+/**
+ * The member's progress for a period: their own screen's chart, by the same rules, and their
+ * entries PROGRESS_PAGE_SIZE at a time, from the latest or after the entry `before` names (as the
+ * member's page takes `progress_before_id`: none for an id that names no entry of theirs).
+ */
 export async function memberProgress(
   ctx: CoachContext,
   coach: Coach,
   memberId: number,
   period: ProgressPeriod,
+  before?: string,
 ): Promise<CoachProgress> {
   const { tenant, member } = await scope(ctx, coach, memberId);
-  const entries = await ctx.store.repos.coachMember.progressEntries(tenant.businessId, member.id);
+  const { coachMember } = ctx.store.repos;
   const today = dayIn(tenant.timeZone, ctx.clock());
-  const series = seriesOf(entries, period, today);
-  const first = addDays(today, 1 - PERIOD_DAYS[period]);
-  const measured = entries.filter(
-    (e: ProgressEntryRow) =>
-      e.day >= first && e.day <= today && e.armSize + e.breastMeasurement + e.waistMeasurement + e.thighMeasurement > 0,
+  const after = before === undefined || before === '' ? undefined : idOf(before);
+  const [shown, inPeriod, latest] = await Promise.all([
+    after === null ? [] : coachMember.progressPage(tenant.businessId, member.id, PROGRESS_PAGE_SIZE, after),
+    coachMember.progressBetween(tenant.businessId, member.id, periodStart(period, today), today),
+    after === undefined ? undefined : coachMember.progressPage(tenant.businessId, member.id, 1),
+  ]);
+  const measured = inPeriod.filter(
+    (e) => e.armSize + e.breastMeasurement + e.waistMeasurement + e.thighMeasurement > 0,
   );
   return {
     period,
-    targetWeight: latestTarget(entries),
-    chart: { ...series, summary: chartSummaryOf(entries, period, today) ?? null },
+    targetWeight: (latest ?? shown)[0]?.target ?? 0,
+    chart: { ...seriesOf(inPeriod, period, today), summary: chartSummaryOf(inPeriod, period, today) ?? null },
     measurements: {
       labels: measured.map((e) => shownDay(e.day).slice(0, 5)),
       arm: measured.map((e) => cm(e.armSize)),
@@ -258,7 +267,7 @@ export async function memberProgress(
       waist: measured.map((e) => cm(e.waistMeasurement)),
       thigh: measured.map((e) => cm(e.thighMeasurement)),
     },
-    entries: [...entries].reverse().map((e) => ({
+    entries: shown.map((e) => ({
       id: e.id,
       day: e.day,
       kilograms: e.kilograms,

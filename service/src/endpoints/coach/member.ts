@@ -53,7 +53,7 @@ export const memberProgressEndpoint = defineCoachEndpoint({
   query: coachProgressQuerySchema,
   session: 'required',
   handle: ({ params, query, coach, services }): Promise<CoachProgress> =>
-    memberProgress(services, coach!, params.id, query.period),
+    memberProgress(services, coach!, params.id, query.period, query.before),
 });
 
 export const memberPhotoEndpoint = defineCoachEndpoint({

@@ -1,23 +1,32 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { REPO, type VelmoraService } from './support/service';
 
 test.use({ viewport: { width: 1280, height: 800 }, isMobile: false, hasTouch: false, deviceScaleFactor: 1 });
 
 const PASSWORD = 'console-pass-1';
+
+/** A new coach of the demo business sets a password on the one-time page and signs in with it. */
+async function signInAsNewCoach(page: Page, velmora: VelmoraService, email: string) {
+  await page.goto(await velmora.addCoach(email, 'coach'));
+  await page.getByLabel('New password').fill(PASSWORD);
+  await page.getByLabel('Repeat the password').fill(PASSWORD);
+  await page.getByRole('button', { name: 'Set the password' }).click();
+  await page.getByRole('link', { name: 'Sign in' }).click();
+  await page.getByLabel('E-mail').fill(email);
+  await page.getByLabel('Password').fill(PASSWORD);
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  await expect(page.getByRole('heading', { level: 1, name: 'Members' })).toBeVisible();
+}
 
 test('a coach opens a member from the table and reads the diary week, a day, the progress with photos, and changes the plan', async ({
   page,
   velmora,
 }) => {
   test.setTimeout(120_000);
-  await page.goto(await velmora.addCoach('member.coach@example.com', 'coach'));
-  await page.getByLabel('New password').fill(PASSWORD);
-  await page.getByLabel('Repeat the password').fill(PASSWORD);
-  await page.getByRole('button', { name: 'Set the password' }).click();
-  await page.getByRole('link', { name: 'Sign in' }).click();
-  await page.getByLabel('E-mail').fill('member.coach@example.com');
-  await page.getByLabel('Password').fill(PASSWORD);
-  await page.getByRole('button', { name: 'Sign in' }).click();
-  await expect(page.getByRole('heading', { level: 1, name: 'Members' })).toBeVisible();
+  await signInAsNewCoach(page, velmora, 'member.coach@example.com');
 
   // By keyboard: the member's name in the table is the way in.
   await page.getByLabel('Search by name or e-mail').fill('member@velmora');
@@ -55,7 +64,9 @@ test('a coach opens a member from the table and reads the diary week, a day, the
   await expect(page.getByRole('button', { name: '1Y (1 year)' })).toHaveAttribute('aria-pressed', 'true');
   await expect(page.getByRole('img', { name: /Weight and target over the last 1 year/ })).toBeVisible();
   await expect(page.getByText(/Target weight 68 kg\. First 78 kg on/)).toBeVisible();
-  await expect(page.getByRole('table', { name: 'Every weigh-in, latest first' }).getByRole('row')).toHaveCount(9);
+  await expect(page.getByRole('table', { name: 'Weigh-ins, latest first' }).getByRole('row')).toHaveCount(9);
+  await expect(page.getByRole('status').filter({ hasText: 'All 8 weigh-ins.' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Show older' })).toHaveCount(0);
   const photos = page.getByRole('list', { name: 'Photos, oldest first' }).getByRole('img');
   await expect(photos).toHaveCount(2);
   for (const photo of await photos.all()) {
@@ -83,4 +94,87 @@ test('a coach opens a member from the table and reads the diary week, a day, the
   await page.getByLabel('Search by name or e-mail').fill('member@velmora');
   await expect(rows).toHaveCount(2);
   await expect(rows.nth(1)).toContainText('coaching');
+});
+
+test('a long history comes 100 weigh-ins at a time: "Show older" appends the older ones with their photos', async ({
+  page,
+  velmora,
+}) => {
+  test.setTimeout(180_000);
+  // 150 daily weigh-ins up to yesterday, stored as the member's own screen stores them; the two
+  // with a photo are older than the latest 100.
+  const email = 'long.weighins@velmora.app';
+  await velmora.addMember(email, 'long-weighins-2026');
+  const apiKey = /^apiKey: (\S+)$/m.exec(readFileSync(join(REPO, 'service/content/demo/tenant.yaml'), 'utf8'))![1]!;
+  const base = { apiKey, businessId: 1, lang: 'en' };
+  const login = await page.request.post(`${velmora.url}/api/login`, {
+    data: { ...base, email, password: 'long-weighins-2026' },
+  });
+  const user = (await login.json()).data as { id: number; pw: string };
+  const photo = `data:image/png;base64,${readFileSync(join(REPO, 'service/content/demo/files/progress/check-in-1.png')).toString('base64')}`;
+  const dayBefore = (n: number) => new Date(Date.now() - n * 86_400_000).toISOString().slice(0, 10);
+  for (let i = 1; i <= 150; i++) {
+    const operationData = {
+      targetWeight: 65,
+      measurementDate: dayBefore(i),
+      kilograms: 60 + (i % 40),
+      note: `#${i}`,
+      ...(i === 120 || i === 140 ? { photo } : {}),
+    };
+    const reply = await page.request.post(`${velmora.url}/api/load-page`, {
+      headers: { authorization: `Bearer ${user.pw}` },
+      data: {
+        ...base,
+        pageCode: 'your-progress',
+        data: { user, sectionId: 4, filter: '1M', operation: 'add-user-progress', operationData },
+      },
+    });
+    expect((await reply.json()).data.data.success_message).toBe('Progress saved.');
+  }
+
+  await signInAsNewCoach(page, velmora, 'older.coach@example.com');
+  await page.goto(`/coach/members/${user.id}`);
+  await expect(page.getByRole('heading', { level: 2, name: 'Progress' })).toBeVisible();
+  const table = page.getByRole('table', { name: 'Weigh-ins, latest first' });
+  const rows = table.getByRole('row');
+  await expect(rows).toHaveCount(101);
+  await expect(rows.nth(1).getByRole('cell').last()).toHaveText('#1');
+  await expect(page.getByRole('status').filter({ hasText: 'The latest 100 weigh-ins.' })).toBeVisible();
+  await expect(page.getByText('No photos yet.')).toBeVisible();
+  // The chart is the period's, whatever the list shows: a month of daily weigh-ins.
+  await expect(page.getByText(/Target weight 65 kg\. First \d+ kg on/)).toBeVisible();
+
+  // By keyboard: the button is reached and pressed; once the list has ended the focus goes to the first older one.
+  const older = page.getByRole('button', { name: 'Show older weigh-ins' });
+  await older.focus();
+  const box = (await older.boundingBox())!;
+  expect(Math.min(box.width, box.height)).toBeGreaterThanOrEqual(44);
+  await older.scrollIntoViewIfNeeded();
+  await page.screenshot({ path: test.info().outputPath('member-show-older.png') });
+  const part = page.waitForResponse((r) => /\/api\/coach\/members\/\d+\/progress\?.*before=/.test(r.url()));
+  await page.keyboard.press('Enter');
+  expect(((await (await part).json()).data.entries as unknown[]).length).toBe(50);
+  await expect(rows).toHaveCount(151);
+  await expect(older).toHaveCount(0);
+  await expect(page.getByRole('status').filter({ hasText: 'All 150 weigh-ins.' })).toBeVisible();
+  await expect(rows.nth(1).getByRole('cell').last()).toHaveText('#1');
+  await expect(rows.nth(101).getByRole('cell').last()).toHaveText('#101');
+  await expect(rows.last().getByRole('cell').last()).toHaveText('#150');
+  await expect(rows.nth(101).getByRole('rowheader')).toBeFocused();
+  // The photos follow the weigh-ins shown, oldest first.
+  const photos = page.getByRole('list', { name: 'Photos, oldest first' }).getByRole('img');
+  await expect(photos).toHaveCount(2);
+  const day = (n: number) =>
+    new Intl.DateTimeFormat('en-GB', { day: 'numeric', month: 'short', year: 'numeric', timeZone: 'UTC' }).format(
+      new Date(`${dayBefore(n)}T00:00:00Z`),
+    );
+  await expect(photos.first()).toHaveAttribute('alt', `Photo of ${day(140)}, ${60 + (140 % 40)} kg`);
+  await photos.first().scrollIntoViewIfNeeded();
+  await expect.poll(() => photos.first().evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+  await page.screenshot({ path: test.info().outputPath('member-older-photos.png') });
+
+  // Another period starts again from the latest 100.
+  await page.getByRole('button', { name: '1Y (1 year)' }).click();
+  await expect(rows).toHaveCount(101);
+  await expect(older).toBeVisible();
 });

@@ -14,6 +14,7 @@ import {
 import pg from 'pg';
 import { DATABASE_TIMEOUT_DEFAULTS } from '../settings.js';
 import type { DB } from './schema.js';
+import { preparedName } from './statement.js';
 
 export type Dialect = 'sqlite' | 'postgres';
 
@@ -126,10 +127,18 @@ function discardingTimedOut(pool: pg.Pool): PostgresPool {
       if (!wrapper) {
         let broken: Error | undefined;
         const query = async (sql: string, parameters: ReadonlyArray<unknown>) => {
+          const name = preparedName(sql);
           try {
-            return await client.query(sql, [...parameters]);
+            return await (name
+              ? client.query({ name, text: sql, values: [...parameters] })
+              : client.query(sql, [...parameters]));
           } catch (err) {
             if (err instanceof Error && err.message === 'Query read timeout') broken = err;
+            // A table changed under a statement prepared here (a migration by another process): the
+            // connection goes, and with it the statement, which the next connection prepares anew.
+            if (name && err instanceof Error && /cached plan must not change result type/.test(err.message)) {
+              broken = err;
+            }
             throw err;
           }
         };

@@ -14,7 +14,6 @@ import {
 import pg from 'pg';
 import { DATABASE_TIMEOUT_DEFAULTS } from '../settings.js';
 import type { DB } from './schema.js';
-import { preparedName } from './statement.js';
 
 export type Dialect = 'sqlite' | 'postgres';
 
@@ -40,6 +39,9 @@ export interface DatabaseOptions {
  * statement this long after the server should have cancelled it.
  */
 const CLIENT_GRACE_MS = 1000;
+
+/** The most statement texts kept prepared: the service's own are far fewer. */
+const PREPARED_LIMIT = 1000;
 
 /** Resolves once the database answers a trivial statement. */
 export async function pingDatabase(database: Database): Promise<void> {
@@ -105,7 +107,7 @@ function withStatementCache(sqlite: SQLite.Database): SQLite.Database {
         let statement = cache.get(sql);
         if (!statement) {
           statement = target.prepare(sql);
-          if (cache.size < 1000) cache.set(sql, statement);
+          if (cache.size < PREPARED_LIMIT) cache.set(sql, statement);
         }
         return statement;
       };
@@ -114,11 +116,27 @@ function withStatementCache(sqlite: SQLite.Database): SQLite.Database {
 }
 
 /**
+ * The name PostgreSQL keeps a statement prepared under, per connection, by its text: statements of
+ * data only, and at most `PREPARED_LIMIT` texts, as SQLite's prepared statements are kept.
+ */
+function preparedNames(): (sql: string) => string | undefined {
+  const names = new Map<string, string>();
+  return (sql) => {
+    let name = names.get(sql);
+    if (name === undefined && names.size < PREPARED_LIMIT && /^\s*(select|insert|update|delete|with)\b/i.test(sql)) {
+      names.set(sql, (name = `velmora_${names.size + 1}`));
+    }
+    return name;
+  };
+}
+
+/**
  * After a client-side query timeout the statement may still be running on the server, and the
  * connection would hold every later query behind it: such a connection goes back to the pool as
  * broken, so that the pool closes it and opens a fresh one.
  */
 function discardingTimedOut(pool: pg.Pool): PostgresPool {
+  const preparedName = preparedNames();
   const wrappers = new WeakMap<pg.PoolClient, PostgresPoolClient>();
   return {
     async connect() {

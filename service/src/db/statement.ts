@@ -23,17 +23,6 @@ export function statement<D, V extends Record<string, unknown>, R>(
   };
 }
 
-// Their texts, each with the name PostgreSQL keeps it prepared under on every connection that ran it.
-const preparedNames = new Map<string, string>();
-
-/**
- * The name of a statement of `statement()` by its text, for PostgreSQL to parse and plan it once per
- * connection rather than on every request; undefined for any other statement.
- */
-export function preparedName(sql: string): string | undefined {
-  return preparedNames.get(sql);
-}
-
 function compile<V extends Record<string, unknown>, R>(
   build: (values: V) => Compilable<R>,
 ): { query: CompiledQuery<R>; names: ReadonlyArray<keyof V> } {
@@ -43,6 +32,5 @@ function compile<V extends Record<string, unknown>, R>(
     if (!(value instanceof Named)) throw new Error(`a value of the statement has no name: ${query.sql}`);
     return value.name as keyof V;
   });
-  if (!preparedNames.has(query.sql)) preparedNames.set(query.sql, `velmora_${preparedNames.size + 1}`);
   return { query, names };
 }

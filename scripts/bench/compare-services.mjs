@@ -113,7 +113,7 @@ try {
       const reply = await postRaw(`${last.s.url}/api/load-page`, last.c.out[name].body, {
         authorization: last.c.headers.authorization,
       });
-      bare = await startBare(reply.bytes, 'application/json; charset=utf-8');
+      bare = await startBare(reply.bytes, reply.type, { headers: reply.headers });
       targets.push({ url: bare.url, body: '{}', headers: { 'content-type': 'application/json' }, connections: 100 });
     }
     const before = up();

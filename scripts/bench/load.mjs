@@ -12,9 +12,12 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 const here = dirname(fileURLToPath(import.meta.url));
 
-/** Load generator threads: a quarter of the cores, 2 to 6. */
+/**
+ * Load generator threads: two fifths of the cores, 2 to 6. Three threads made at most 207,000
+ * replies a second, so four bare processes read as 3.3 times one where six threads saw 4.2 times.
+ */
 export const CLIENT_THREADS = Number(
-  process.env.BENCH_CLIENTS ?? Math.min(6, Math.max(2, Math.floor(cpus().length / 4))),
+  process.env.BENCH_CLIENTS ?? Math.min(6, Math.max(2, Math.floor((cpus().length * 2) / 5))),
 );
 
 export const median = (xs) => {
@@ -117,6 +120,8 @@ export function postRaw(url, body, headers = {}) {
             status: res.statusCode,
             type: res.headers['content-type'] ?? 'application/json',
             encoding,
+            /** The reply's own header lines, in order, without those node's server writes itself. */
+            headers: ownHeaders(res.rawHeaders),
             bytes,
             /** The reply as JSON text, whatever its encoding. */
             text: () =>
@@ -137,17 +142,33 @@ export function postRaw(url, body, headers = {}) {
 }
 const rawAgent = new Agent({ keepAlive: true, maxSockets: 1 });
 
+/** Written by node:http on every reply whatever the handler sets, or set from the body's length. */
+const NODE_WRITES = new Set(['date', 'connection', 'keep-alive', 'transfer-encoding', 'content-length']);
+
+function ownHeaders(raw) {
+  const pairs = [];
+  for (let i = 0; i < raw.length; i += 2) {
+    if (!NODE_WRITES.has(raw[i].toLowerCase())) pairs.push([raw[i], raw[i + 1]]);
+  }
+  return pairs;
+}
+
 /**
  * A bare node:http server answering every request with these bytes. `encoding`: they are
- * compressed, sent with that Content-Encoding; `withLog`: it writes the service's request log line
- * there (the yardstick with the log, named as such); `processes`: as many as share the port.
+ * compressed, sent with that Content-Encoding; `headers`: the service's own header lines (a reply of
+ * `postRaw`'s), sent instead, so that both write the same bytes; `withLog`: it writes the service's
+ * request log line there (the yardstick with the log, named as such); `processes`: as many as share
+ * the port.
  */
-export async function startBare(bytes, type, { encoding, withLog = false, processes = 1 } = {}) {
+export async function startBare(bytes, type, { encoding, headers, withLog = false, processes = 1 } = {}) {
   const dir = mkdtempSync(join(tmpdir(), 'velmora-bench-reply-'));
   const file = join(dir, 'reply');
   writeFileSync(file, bytes);
   const args = [join(here, 'static-server.mjs'), 'reply', file, type, '--processes', String(processes)];
-  if (encoding) args.push('--encoding', encoding);
+  if (headers) {
+    writeFileSync(join(dir, 'headers.json'), JSON.stringify(headers));
+    args.push('--headers', join(dir, 'headers.json'));
+  } else if (encoding) args.push('--encoding', encoding);
   if (withLog) args.push('--log', join(dir, 'bare.log'));
   const child = spawn(process.execPath, args, { stdio: ['ignore', 'pipe', 'inherit'] });
   const port = await new Promise((ok, fail) => {

@@ -182,11 +182,11 @@ async function beside(service, d, names, { seconds, runs, where, log }) {
       const sent = { ...headers, ...encoding.headers };
       const reply = await sample(service, c, headers, encoding.headers);
       await c.after?.();
-      const bare = await startBare(reply.bytes, reply.type, { encoding: reply.encoding });
+      const bare = await startBare(reply.bytes, reply.type, { headers: reply.headers });
       // The first page also runs beside a bare server writing the service's log line, for scale.
       const logged =
         name === names[0]
-          ? await startBare(reply.bytes, reply.type, { encoding: reply.encoding, withLog: true })
+          ? await startBare(reply.bytes, reply.type, { headers: reply.headers, withLog: true })
           : undefined;
       log(`  ${where} ${name}, ${encoding.name}…`);
       try {
@@ -214,7 +214,7 @@ async function beside(service, d, names, { seconds, runs, where, log }) {
           measure: `load-page "${name}" (${size(reply)}), ${where}, ${CONNECTIONS} connections, ${encoding.name}`,
           ours: `${rps(ours)}, p99 ${ours.p99} ms${failures(ours)}; peak memory ${mb(peak)}`,
           yardstick:
-            `bare node:http, no log: ${rps(theirs)}, p99 ${theirs.p99} ms` +
+            `bare node:http, same headers and body, no log: ${rps(theirs)}, p99 ${theirs.p99} ms` +
             (withLog ? `; with the request log line: ${rps(withLog)} (${ratio(ours.rps, withLog.rps)})` : ''),
           ratio: ratio(ours.rps, theirs.rps),
           target: write ? '≥ 0.15×' : read ? (where === 'SQLite' ? '≥ 0.45×' : '≥ 0.3×') : '',
@@ -346,7 +346,7 @@ async function held(service, d, { seconds, processes, log }) {
   const count = processes === 1 ? '1 process' : `${processes} processes`;
   for (const encoding of ENCODINGS) {
     const reply = await sample(service, c, headers, encoding.headers);
-    const bare = await startBare(reply.bytes, reply.type, { encoding: reply.encoding, processes });
+    const bare = await startBare(reply.bytes, reply.type, { headers: reply.headers, processes });
     log(`  side-menu at ${HOLD_CONNECTIONS} connections for ${seconds} s, ${count}, ${encoding.name}…`);
     try {
       const target = (url) => ({

@@ -3,6 +3,8 @@
 //   node static-server.mjs reply <file> <content-type> [options]   answers every request with the
 //                                                        file's bytes, and writes no log unless asked:
 //     --encoding <br|gzip>   the bytes are compressed already: sent with this Content-Encoding
+//     --headers <file>       a JSON list of [name, value]: the service's own header lines, sent
+//                            instead of the type and encoding, so that both write the same bytes
 //     --log <file>           one line per request there, with the service's own logger settings
 //     --processes <n>        n processes sharing the port (node's cluster), as the service runs them
 //   node static-server.mjs files <folder>                serves a built app (index.html for unknown paths)
@@ -16,7 +18,12 @@ import { parseArgs } from 'node:util';
 
 const { positionals, values: opts } = parseArgs({
   allowPositionals: true,
-  options: { encoding: { type: 'string' }, log: { type: 'string' }, processes: { type: 'string', default: '1' } },
+  options: {
+    encoding: { type: 'string' },
+    headers: { type: 'string' },
+    log: { type: 'string' },
+    processes: { type: 'string', default: '1' },
+  },
 });
 const [mode, target, contentType] = positionals;
 const processes = Math.max(1, Number(opts.processes) || 1);
@@ -37,8 +44,11 @@ if (mode === 'reply') {
   const body = readFileSync(target);
   // Workers of a cluster each write their own file, as nothing would serialise one between them.
   const log = opts.log ? requestLogger(cluster.isWorker ? `${opts.log}.${cluster.worker.id}` : opts.log) : undefined;
-  const headers = { 'content-type': contentType, 'content-length': body.length };
+  let headers = { 'content-type': contentType, 'content-length': body.length };
   if (opts.encoding) Object.assign(headers, { 'content-encoding': opts.encoding, vary: 'accept-encoding' });
+  // node takes a list of headers flat: name, value, name, value.
+  if (opts.headers)
+    headers = [...JSON.parse(readFileSync(opts.headers, 'utf8')), ['content-length', body.length]].flat();
   let seq = 0;
   handler = (req, res) => {
     const started = performance.now();
@@ -74,7 +84,7 @@ if (mode === 'reply') {
   };
 } else {
   console.error(
-    'usage: static-server.mjs reply <file> <content-type> [--encoding e] [--log file] [--processes n] | files <folder>',
+    'usage: static-server.mjs reply <file> <content-type> [--encoding e | --headers file] [--log file] [--processes n] | files <folder>',
   );
   process.exit(2);
 }

@@ -173,6 +173,25 @@ describe('who may call the console', () => {
       expect(res.status).toBe(403);
       expect(res.headers['access-control-allow-origin']).toBeUndefined();
     }
+    // Nor does anything else below the prefix: its preflights and the addresses it does not know.
+    for (const [method, url] of [
+      ['OPTIONS', '/api/coach/members'],
+      ['OPTIONS', '/api/coach/login'],
+      ['GET', '/api/coach/nothing-here'],
+    ] as const) {
+      const res = await s.app.inject({
+        method,
+        url,
+        headers: { origin: 'http://localhost:4200', 'access-control-request-method': 'POST' },
+      });
+      expect([method, url, res.statusCode, res.headers['access-control-allow-origin']]).toEqual([
+        method,
+        url,
+        expect.any(Number),
+        undefined,
+      ]);
+      expect(res.statusCode).toBeGreaterThanOrEqual(400);
+    }
     const own = await coachCall(s, 'GET', '/api/coach/members', owner, { headers: { origin: 'http://velmora.test' } });
     expect(own.status).toBe(200);
     // The member API keeps its list.

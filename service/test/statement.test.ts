@@ -1,6 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Database } from '../src/db/database.js';
 import { statement } from '../src/db/statement.js';
@@ -78,5 +79,37 @@ describe('a statement built once', () => {
       database.db.selectFrom('tenants').select('name').where('default_lang', '=', v.lang).where('business_id', '=', 1),
     );
     await expect(run({ lang: 'it' })).rejects.toThrow(/has no name/);
+  });
+});
+
+describe.runIf(process.env['DATABASE_URL'])('a statement built once, on PostgreSQL', () => {
+  it('is parsed and planned once per connection, under its own name', async () => {
+    await database.db.connection().execute(async (conn) => {
+      const run = statement(conn, (v: { businessId: number }) =>
+        conn.selectFrom('tenants').select('name').where('business_id', '=', v.businessId),
+      );
+      expect((await run({ businessId: 2 })).map((r) => r.name)).toEqual(['Due']);
+      expect((await run({ businessId: 3 })).map((r) => r.name)).toEqual(['Tre']);
+      const kept = await sql<{ statement: string }>`select statement from pg_prepared_statements`.execute(conn);
+      const text = 'select "name" from "tenants" where "business_id" = $1';
+      expect(kept.rows.filter((r) => r.statement === text)).toHaveLength(1);
+    });
+  });
+
+  it('leaves the connection whose prepared statement a change of its table broke', async () => {
+    await sql`create table probe (id integer, a text)`.execute(database.db);
+    await sql`insert into probe values (1, 'a')`.execute(database.db);
+    const of = (db: typeof database.db) =>
+      statement(db, (v: { id: number }) => ({
+        compile: () => sql`select * from probe where id = ${v.id}`.compile(db),
+      }));
+    await database.db.connection().execute(async (conn) => {
+      expect(await of(conn)({ id: 1 })).toEqual([{ id: 1, a: 'a' }]);
+      // Another connection of the pool changes the table, as another process's migration would.
+      await sql`alter table probe add column b text`.execute(database.db);
+      await expect(of(conn)({ id: 1 })).rejects.toThrow(/cached plan/);
+    });
+    // The pool hands out the connection it got back last: a new one must prepare the statement again.
+    expect(await of(database.db)({ id: 1 })).toEqual([{ id: 1, a: 'a', b: null }]);
   });
 });

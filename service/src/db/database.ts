@@ -40,6 +40,9 @@ export interface DatabaseOptions {
  */
 const CLIENT_GRACE_MS = 1000;
 
+/** The most statement texts kept prepared: the service's own are far fewer. */
+const PREPARED_LIMIT = 1000;
+
 /** Resolves once the database answers a trivial statement. */
 export async function pingDatabase(database: Database): Promise<void> {
   await sql`select 1`.execute(database.db);
@@ -104,7 +107,7 @@ function withStatementCache(sqlite: SQLite.Database): SQLite.Database {
         let statement = cache.get(sql);
         if (!statement) {
           statement = target.prepare(sql);
-          if (cache.size < 1000) cache.set(sql, statement);
+          if (cache.size < PREPARED_LIMIT) cache.set(sql, statement);
         }
         return statement;
       };
@@ -113,11 +116,27 @@ function withStatementCache(sqlite: SQLite.Database): SQLite.Database {
 }
 
 /**
+ * The name PostgreSQL keeps a statement prepared under, per connection, by its text: statements of
+ * data only, and at most `PREPARED_LIMIT` texts, as SQLite's prepared statements are kept.
+ */
+function preparedNames(): (sql: string) => string | undefined {
+  const names = new Map<string, string>();
+  return (sql) => {
+    let name = names.get(sql);
+    if (name === undefined && names.size < PREPARED_LIMIT && /^\s*(select|insert|update|delete|with)\b/i.test(sql)) {
+      names.set(sql, (name = `velmora_${names.size + 1}`));
+    }
+    return name;
+  };
+}
+
+/**
  * After a client-side query timeout the statement may still be running on the server, and the
  * connection would hold every later query behind it: such a connection goes back to the pool as
  * broken, so that the pool closes it and opens a fresh one.
  */
 function discardingTimedOut(pool: pg.Pool): PostgresPool {
+  const preparedName = preparedNames();
   const wrappers = new WeakMap<pg.PoolClient, PostgresPoolClient>();
   return {
     async connect() {
@@ -126,10 +145,18 @@ function discardingTimedOut(pool: pg.Pool): PostgresPool {
       if (!wrapper) {
         let broken: Error | undefined;
         const query = async (sql: string, parameters: ReadonlyArray<unknown>) => {
+          const name = preparedName(sql);
           try {
-            return await client.query(sql, [...parameters]);
+            return await (name
+              ? client.query({ name, text: sql, values: [...parameters] })
+              : client.query(sql, [...parameters]));
           } catch (err) {
             if (err instanceof Error && err.message === 'Query read timeout') broken = err;
+            // A table changed under a statement prepared here (a migration by another process): the
+            // connection goes, and with it the statement, which the next connection prepares anew.
+            if (name && err instanceof Error && /cached plan must not change result type/.test(err.message)) {
+              broken = err;
+            }
             throw err;
           }
         };

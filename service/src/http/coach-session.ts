@@ -9,7 +9,7 @@ import { COACH_API_PREFIX, type CoachEndpoint, CoachFile } from './coach-endpoin
 import { memberPictureHeaders } from './member-pictures.js';
 import type { DatabaseHealth } from './errors.js';
 import type { Services } from '../domain/services.js';
-import { rateLimitOf } from './rate-limits.js';
+import { NO_CORS, rateLimitOf } from './rate-limits.js';
 
 export const COACH_COOKIE = 'velmora_coach';
 export const CSRF_HEADER = 'x-csrf-token';
@@ -77,6 +77,10 @@ export function coachApi(services: Services, endpoints: CoachEndpoint[], databas
       done();
     });
 
+    // Whatever below the prefix is not one of its routes (a preflight, an unknown address) finds this
+    // one rather than the member API's fallbacks, and no CORS answer either.
+    scope.all('/*', { config: NO_CORS }, (_request, res) => res.callNotFound());
+
     async function sessionCoach(endpoint: CoachEndpoint, request: FastifyRequest): Promise<Coach | undefined> {
       if (endpoint.session !== 'required') return undefined;
       const secret = request.cookies[COACH_COOKIE] || undefined;
@@ -98,7 +102,7 @@ export function coachApi(services: Services, endpoints: CoachEndpoint[], databas
       scope.route({
         method: endpoint.method,
         url: endpoint.path,
-        config: endpoint.rateLimited ? rateLimitOf(settings) : {},
+        config: { ...NO_CORS, ...(endpoint.rateLimited ? rateLimitOf(settings) : {}) },
         ...(endpoint.raw
           ? {
               bodyLimit: endpoint.raw.maxBytes(settings),

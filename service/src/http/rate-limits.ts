@@ -1,9 +1,8 @@
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
-import type { FastifyContextConfig, FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { FastifyContextConfig, FastifyPluginAsync } from 'fastify';
 import fp from 'fastify-plugin';
 import type { Settings } from '../settings.js';
-import { COACH_API_PREFIX } from './coach-endpoint.js';
 
 /**
  * Each service process counts on its own, so each takes its share of the limit: together they never
@@ -19,6 +18,16 @@ export function rateLimitOf(settings: Settings): FastifyContextConfig {
   return { rateLimit: { max: rateLimitPerProcess(settings), timeWindow: settings.rateLimitWindowSeconds * 1000 } };
 }
 
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** false: the member API's CORS list does not apply to this route (`@fastify/cors` reads it). */
+    cors?: false;
+  }
+}
+
+/** The route option of a route that the member API's browser origins must not reach. */
+export const NO_CORS: FastifyContextConfig = { cors: false };
+
 /** Which browser origins may call the API, and the limits that routes with `rateLimitOf` take. */
 const plugin: FastifyPluginAsync<{ settings: Settings }> = async (app, { settings }) => {
   const memberCors = {
@@ -27,12 +36,10 @@ const plugin: FastifyPluginAsync<{ settings: Settings }> = async (app, { setting
     allowedHeaders: ['Content-Type', 'Authorization'],
     maxAge: 600,
   };
-  // The console's API answers the console's own origin only: the member API's list is not for it.
-  await app.register(
-    cors,
-    () => (request: FastifyRequest, done: (err: null, options: object) => void) =>
-      done(null, request.url.startsWith(COACH_API_PREFIX) ? { origin: false } : memberCors),
-  );
+  // Options given once: a delegator choosing them per request had them copied and checked again on
+  // every request. The console's API answers its own origin only, so its routes (its preflights
+  // included) turn the member API's list off with `NO_CORS`.
+  await app.register(cors, memberCors);
   await app.register(rateLimit, {
     global: false,
     // After parsing, so that the refusal can speak the request's language.

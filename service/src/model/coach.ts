@@ -82,4 +82,7 @@ export interface MemberListRow {
   plan: string;
   createdAt: string;
   lastActiveAt: string;
+  /** The latest day of the member's food or recipe rows. */
+  lastDiaryDay: string | null;
+  unreadNotifications: number;
 }

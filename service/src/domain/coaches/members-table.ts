@@ -76,10 +76,8 @@ export async function membersTable(
     ...pageSlice(query),
   });
   const ids = rows.map((r) => r.id);
-  const [diaryDays, weighIns, unread, plans] = await Promise.all([
-    repos.coachMembers.lastDiaryDays(tenantId, ids),
+  const [weighIns, plans] = await Promise.all([
     repos.coachMembers.weighIns(tenantId, ids),
-    repos.coachMembers.unreadCounts(tenantId, ids),
     tenantPlans(repos, tenantId),
   ]);
   return {
@@ -93,9 +91,9 @@ export async function membersTable(
       email: r.email,
       plan: r.plan,
       memberSince: dayIn(timeZone, new Date(r.createdAt)),
-      lastDiaryDay: diaryDays.get(r.id) ?? null,
+      lastDiaryDay: r.lastDiaryDay,
       lastWeighIn: weighInFigures(weighIns.get(r.id) ?? []),
-      unreadNotifications: unread.get(r.id) ?? 0,
+      unreadNotifications: r.unreadNotifications,
       lastActive: r.lastActiveAt === '' ? null : r.lastActiveAt,
     })),
   };

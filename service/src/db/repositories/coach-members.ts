@@ -1,7 +1,6 @@
 import type { ExpressionBuilder, Kysely, SelectQueryBuilder } from 'kysely';
 import type { MemberListRow, MembersQuery } from '../../model/coach.js';
 import type { DB } from '../schema.js';
-import { withTotal } from './paging.js';
 
 /** The first text after every text that starts with `prefix`, in code point order. */
 function prefixEnd(prefix: string): string {
@@ -68,14 +67,47 @@ export function coachMembersRepository(db: Kysely<DB>) {
      */
     async page(q: MembersQuery): Promise<{ total: number; rows: MemberListRow[] }> {
       const byName = q.sort === 'name';
+      const key = byName ? 'search_name' : 'last_active_at';
+      // A page next to one shown starts from its edge on the sort's index, wherever it is in the list.
+      const edge = q.from && ('after' in q.from ? q.from.after : q.from.before);
+      const anchor =
+        edge === undefined
+          ? undefined
+          : await db
+              .selectFrom('members')
+              .select(['id', key])
+              .where('id', '=', edge)
+              .where('tenant_id', '=', q.tenantId)
+              .where('demo_copy_of', 'is', null)
+              .executeTakeFirst();
+      const total = Number((await count(q)).n);
+      // A page in the list's second half is counted from its end: the last page costs what the first does.
+      let { offset, limit } = q;
+      const fromEnd = anchor === undefined && offset > total / 2;
+      if (fromEnd) {
+        const end = Math.min(total, offset + limit);
+        [offset, limit] = [total - end, Math.max(0, end - offset)];
+      }
+      if (limit === 0) return { total, rows: [] };
+      // By name A to Z, by activity the latest first; the page before an edge is read backwards from it.
+      const backwards = fromEnd || (anchor !== undefined && q.from !== undefined && 'before' in q.from);
+      const direction = byName === backwards ? 'desc' : 'asc';
       let keys = members(q)
-        .select(['members.id', byName ? 'members.search_name' : 'members.last_active_at'])
-        .where(filters(q));
-      keys = byName
-        ? keys.orderBy('members.search_name', 'asc').orderBy('members.id', 'asc')
-        : keys.orderBy('members.last_active_at', 'desc').orderBy('members.id', 'desc');
+        .select(['members.id', `members.${key}`])
+        .where(filters(q))
+        .orderBy(`members.${key}`, direction)
+        .orderBy('members.id', direction);
+      keys = anchor
+        ? keys.where((eb) =>
+            eb(
+              eb.refTuple(`members.${key}`, 'members.id'),
+              direction === 'asc' ? '>' : '<',
+              eb.tuple(anchor[key], anchor.id),
+            ),
+          )
+        : keys.offset(offset);
       let rows = db
-        .selectFrom(keys.offset(q.offset).limit(q.limit).as('k'))
+        .selectFrom(keys.limit(limit).as('k'))
         .innerJoin('members as m', 'm.id', 'k.id')
         .select((eb) => [
           'm.id',
@@ -103,10 +135,9 @@ export function coachMembersRepository(db: Kysely<DB>) {
             .as('unread'),
         ]);
       // In the page's own keys, which come in that order: the planners then keep it without a sort.
-      rows = byName
-        ? rows.orderBy('k.search_name', 'asc').orderBy('k.id', 'asc')
-        : rows.orderBy('k.last_active_at', 'desc').orderBy('k.id', 'desc');
-      const { total, rows: found } = await withTotal(count(q), rows.execute());
+      rows = rows.orderBy(`k.${key}`, direction).orderBy('k.id', direction);
+      const read = await rows.execute();
+      const found = backwards ? read.reverse() : read;
       return {
         total,
         rows: found.map((r) => {

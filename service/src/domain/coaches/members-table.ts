@@ -61,7 +61,15 @@ export async function tenantPlans(repos: Repositories, tenantId: number): Promis
 export async function membersTable(
   ctx: CoachContext,
   coach: Coach,
-  query: { q: string; plan?: string | undefined; sort: MemberSort; page: number; size: number },
+  query: {
+    q: string;
+    plan?: string | undefined;
+    sort: MemberSort;
+    page: number;
+    size: number;
+    after?: number | undefined;
+    before?: number | undefined;
+  },
 ): Promise<MembersTableReply> {
   const { repos } = ctx.store;
   const tenantId = coach.tenantId;
@@ -74,6 +82,15 @@ export async function membersTable(
     plan,
     sort: query.sort,
     ...pageSlice(query),
+    // The first page is the top of the list, whatever came before it.
+    from:
+      query.page === 1
+        ? undefined
+        : query.after !== undefined
+          ? { after: query.after }
+          : query.before !== undefined
+            ? { before: query.before }
+            : undefined,
   });
   const ids = rows.map((r) => r.id);
   const [weighIns, plans] = await Promise.all([

@@ -388,11 +388,23 @@ function plans(repo) {
           path: `/api/coach/members?${new URLSearchParams({ q: '', size: '25', ...query })}`,
           headers,
         });
-        // Halfway down the list, as deep as a coach paging through it goes on average.
-        const middle = String(Math.max(2, Math.ceil(made / 25 / 2)));
+        // Halfway down the list, as deep as a coach paging through it goes on average, reached as the
+        // console moves there: one page on from the page before, named by its last row.
+        const pages = Math.ceil(made / 25);
+        const middle = Math.max(2, Math.ceil(pages / 2));
+        const before = await requestRaw(`${service.url}${table({ sort: 'name', page: String(middle - 1) }).path}`, {
+          method: 'GET',
+          headers,
+        });
+        const edge = JSON.parse(before.text()).data?.rows?.at(-1)?.id;
+        if (!edge) throw new Error(`the members table's page ${middle - 1} has no row: ${before.text().slice(0, 200)}`);
         return [
           { name: 'the first page by last activity', ...table({ sort: 'activity', page: '1' }) },
-          { name: 'the middle page by name', ...table({ sort: 'name', page: middle }) },
+          {
+            name: 'the middle page by name, one page on',
+            ...table({ sort: 'name', page: String(middle), after: String(edge) }),
+          },
+          { name: 'the last page by name', ...table({ sort: 'name', page: String(pages) }) },
           { name: 'a plan, by last activity', ...table({ plan: 'gold', sort: 'activity', page: '1' }) },
           { name: 'a search that 10 members match, by name', ...table({ q: 'zan', sort: 'name', page: '1' }) },
           {

@@ -27,8 +27,7 @@ export function coachMembersRepository(db: Kysely<DB>) {
    * from its own index (an OR of them would scan the table), so that it costs what it finds: asked
    * as a condition on the members, the planners walked the sort's index past every non-match.
    */
-  const members = (q: Pick<MembersQuery, 'tenantId' | 'prefix'>): SelectQueryBuilder<DB, 'members', object> => {
-    if (q.prefix === '') return db.selectFrom('members');
+  const matches = (q: Pick<MembersQuery, 'tenantId' | 'prefix'>) => {
     const end = prefixEnd(q.prefix);
     const range = (column: 'search_name' | 'search_last_name' | 'search_email') =>
       db
@@ -38,11 +37,16 @@ export function coachMembersRepository(db: Kysely<DB>) {
         .where('m.demo_copy_of', 'is', null)
         .where(`m.${column}`, '>=', q.prefix)
         .where(`m.${column}`, '<', end);
-    const matches = range('search_name').union(range('search_last_name')).union(range('search_email'));
+    return range('search_name').union(range('search_last_name')).union(range('search_email')).as('found');
+  };
+  const members = (q: Pick<MembersQuery, 'tenantId' | 'prefix'>): SelectQueryBuilder<DB, 'members', object> => {
+    if (q.prefix === '') return db.selectFrom('members');
     // The matches add only their key, which the statements never name: read as the members alone.
-    return db
-      .selectFrom(matches.as('found'))
-      .innerJoin('members', 'members.id', 'found.id') as unknown as SelectQueryBuilder<DB, 'members', object>;
+    return db.selectFrom(matches(q)).innerJoin('members', 'members.id', 'found.id') as unknown as SelectQueryBuilder<
+      DB,
+      'members',
+      object
+    >;
   };
 
   /** Without a search the count is the one the database keeps per plan; a search counts its matches. */
@@ -54,10 +58,16 @@ export function coachMembersRepository(db: Kysely<DB>) {
           .where('tenant_id', '=', q.tenantId)
           .$if(q.plan !== undefined, (w) => w.where('plan', '=', q.plan!))
           .executeTakeFirstOrThrow()
-      : members(q)
-          .select((eb) => eb.fn.countAll<number | string>().as('n'))
-          .where(filters(q))
-          .executeTakeFirstOrThrow();
+      : q.plan === undefined
+        ? // The matches are the business's members already: counted from the indexes alone.
+          db
+            .selectFrom(matches(q))
+            .select((eb) => eb.fn.countAll<number | string>().as('n'))
+            .executeTakeFirstOrThrow()
+        : members(q)
+            .select((eb) => eb.fn.countAll<number | string>().as('n'))
+            .where(filters(q))
+            .executeTakeFirstOrThrow();
 
   return {
     /**

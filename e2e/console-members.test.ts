@@ -54,9 +54,21 @@ test('a new coach sets a password, signs in, searches and pages through the memb
   const rows = page.getByRole('table', { name: 'Members' }).getByRole('row');
   await expect(page.getByText('12 members')).toBeVisible();
   await expect(rows).toHaveCount(11);
+  const emails = page.getByRole('table', { name: 'Members' }).locator('td.mat-column-email');
+  const firstPage = await emails.allTextContents();
+  // One page on, the console asks from the edge of the page shown, and comes back the same way.
+  const asked = (edge: string) =>
+    page.waitForRequest((r) => r.url().includes('/api/coach/members?') && new URL(r.url()).searchParams.has(edge));
+  const onwards = asked('after');
   await page.getByRole('button', { name: 'Next page' }).click();
+  await onwards;
   await expect(rows).toHaveCount(3);
   await expect(page.getByText('11 – 12 of 12')).toBeVisible();
+  const back = asked('before');
+  await page.getByRole('button', { name: 'Previous page' }).click();
+  await back;
+  await expect(page.getByText('1 – 10 of 12')).toBeVisible();
+  expect(await emails.allTextContents()).toEqual(firstPage);
 
   // A search starts again from the first page; it matches the start of an e-mail in any case.
   await page.getByLabel('Search by name or e-mail').fill('PAGING1');

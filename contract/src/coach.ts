@@ -18,6 +18,7 @@ export type CoachSetPasswordBody = z.infer<typeof coachSetPasswordBodySchema>;
 
 export const MEMBERS_PAGE_SIZES = [10, 25, 50, 100] as const;
 
+const memberId = z.coerce.number().int().min(1).max(Number.MAX_SAFE_INTEGER);
 const pageNumber = z.coerce.number().int().min(1).max(1_000_000).default(1);
 const pageSize = z.coerce
   .number()
@@ -33,6 +34,13 @@ export const membersQuerySchema = z.object({
   sort: z.enum(['activity', 'name']).default('activity'),
   page: pageNumber,
   size: pageSize,
+  /**
+   * Moving one page on from a page shown: the id of its last row (`after`, the next page) or of its
+   * first (`before`, the page before), so that the page is found from there instead of counted from
+   * the top. `page` still numbers it; without either, or when that member is gone, it counts.
+   */
+  after: memberId.optional(),
+  before: memberId.optional(),
 });
 export type MembersQuery = z.infer<typeof membersQuerySchema>;
 

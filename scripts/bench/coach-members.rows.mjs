@@ -1,7 +1,8 @@
 // The console's members table at 100,000 members of one tenant, on SQLite and on the bench's
 // durable PostgreSQL: the time the service takes to answer a page (the domain function the endpoint
 // calls: count, page, and the page's figures) for the table's usual asks, beside reading 25 rows of
-// the tenant by their key alone on the same database.
+// the tenant by their key alone on the same database. (A build that pages only by number answers
+// the ask "one page on" as it answers the page by its number.)
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -93,9 +94,16 @@ async function measure(ctx, label, where, dir) {
 
     const services = { settings, store, mailer: undefined, clock };
     const coach = { id: 0, tenantId: 1, email: 'bench@example.com', role: 'owner', passwordHash: '' };
+    // As the console moves one page on: from the last row of the page before.
+    const before = await membersTable(services, coach, { q: '', sort: 'name', page: 1999, size: 25 });
     const asks = [
       ['first page by last activity', { q: '', sort: 'activity', page: 1, size: 25 }],
       ['page 2,000 by name', { q: '', sort: 'name', page: 2000, size: 25 }],
+      [
+        'page 2,000 by name, one page on from page 1,999',
+        { q: '', sort: 'name', page: 2000, size: 25, after: before.rows.at(-1)?.id },
+      ],
+      ['the last page (4,001) by name', { q: '', sort: 'name', page: 4001, size: 25 }],
       ['plan filter, by last activity', { q: '', plan: 'gold', sort: 'activity', page: 1, size: 25 }],
       ['prefix search "marino12", by name', { q: 'marino12', sort: 'name', page: 1, size: 25 }],
       ['prefix search "mar" (a fifth of them), by name', { q: 'mar', sort: 'name', page: 1, size: 25 }],

@@ -9,7 +9,7 @@ import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } 
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { BROWSER_ENCODINGS, load, median, postRaw } from './load.mjs';
+import { BROWSER_ENCODINGS, load, median, postRaw, requestRaw } from './load.mjs';
 import { mb, memoryOf, resetPeak } from './memory.mjs';
 import { startService } from './service.mjs';
 import { deployment, environment } from './service.rows.mjs';
@@ -87,19 +87,58 @@ function copyRows(db, table, id, n, change) {
   return made;
 }
 
+/** Whether the database's `table` has `column` (a checkout may predate it). */
+const hasColumn = (db, table, column) => db.pragma(`table_info(${table})`).some((c) => c.name === column);
+
+// The copies' names, plans and activity, spread as a business's are. Ten members at every size are
+// called Zanetti (a search that finds as many at both sizes); one in ten is a Marino, one in ten
+// never used the app.
+const FIRST = ['Anna', 'Marco', 'Giulia', 'Luca', 'Sara', 'Paolo', 'Elena', 'Matteo', 'Chiara', 'Davide'];
+const LAST = ['Rossi', 'Bianchi', 'Verdi', 'Russo', 'Ferrari', 'Esposito', 'Romano', 'Colombo', 'Ricci', 'Marino'];
+const PLANS = ['base', 'premium', 'gold', 'detox'];
+const YEAR_START = Date.parse('2026-01-01T00:00:00Z');
+export const BENCH_COACH = 'bench-coach@example.com';
+
+function copyOfMember(i, withTable) {
+  const email = `bench-member-${i + 1}@example.com`;
+  const first = FIRST[i % FIRST.length];
+  const last = i < 10 ? 'Zanetti' : `${LAST[Math.floor(i / 10) % LAST.length]}${i}`;
+  const copy = {
+    email,
+    first_name: first,
+    last_name: last,
+    plan: PLANS[i % PLANS.length],
+    is_demo_account: 0,
+    demo_copy_of: null,
+  };
+  if (!withTable) return copy;
+  return {
+    ...copy,
+    search_name: `${first} ${last}`.toLowerCase(),
+    search_last_name: last.toLowerCase(),
+    search_email: email,
+    last_active_at: i % 10 === 0 ? '' : new Date(YEAR_START + ((i * 7919) % 31_536_000) * 1000).toISOString(),
+  };
+}
+
 const dayBefore = (days) => new Date(Date.now() - days * 86_400_000).toISOString().slice(0, 10);
 
 /** The fills: each brings the data that grows to `size`, in one transaction, and says what it made. */
 const FILLS = {
   members(db, member, size) {
     const have = db.prepare('SELECT count(*) AS n FROM members WHERE tenant_id = ?').get(member.tenant_id).n;
-    copyRows(db, 'members', member.id, Math.max(0, size - have), (i) => ({
-      email: `bench-member-${i + 1}@example.com`,
-      first_name: `Member ${i + 1}`,
-      is_demo_account: 0,
-      demo_copy_of: null,
-    }));
+    const withTable = hasColumn(db, 'members', 'search_name');
+    copyRows(db, 'members', member.id, Math.max(0, size - have), (i) => copyOfMember(i, withTable));
     return db.prepare('SELECT count(*) AS n FROM members WHERE tenant_id = ?').get(member.tenant_id).n;
+  },
+  /** The members, and an owner of the business who signs in with the pack member's password. */
+  coachMembers(db, member, size) {
+    const made = FILLS.members(db, member, size);
+    const at = new Date().toISOString();
+    db.prepare(
+      'INSERT INTO coaches (tenant_id, email, role, password_hash, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)',
+    ).run(member.tenant_id, BENCH_COACH, 'owner', member.password_hash, at, at);
+    return made;
   },
   notifications(db, member, size) {
     const mine = db
@@ -211,24 +250,31 @@ export async function memberBodies(repo, service, who) {
  */
 async function measure(service, path, body, headers, seconds) {
   const url = `${service.url}${path}`;
-  const sent = { 'content-type': 'application/json', ...headers, ...BROWSER_ENCODINGS };
-  const first = await postRaw(url, body, sent);
+  // Without a body, a GET (the console's reads).
+  const method = body === undefined ? 'GET' : 'POST';
+  const sent = {
+    ...(body === undefined ? {} : { 'content-type': 'application/json' }),
+    ...headers,
+    ...BROWSER_ENCODINGS,
+  };
+  const send = () => requestRaw(url, { method, body, headers: sent });
+  const first = await send();
   if (first.status !== 200 || !JSON.parse(first.text()).data) {
     throw new Error(`${path} refused: ${first.status} ${first.text().slice(0, 200)}`);
   }
   const json = Buffer.byteLength(first.text());
   // Warm-up: the first requests fill the service's caches and JIT.
-  for (let i = 0; i < 20; i++) await postRaw(url, body, sent);
+  for (let i = 0; i < 20; i++) await send();
   resetPeak(service.pid);
   const latencies = [];
   const until = performance.now() + seconds * 1000;
   while (latencies.length < 5 || (performance.now() < until && latencies.length < 2000)) {
     const started = performance.now();
-    const r = await postRaw(url, body, sent);
+    const r = await send();
     if (r.status !== 200) throw new Error(`${path} refused under test: ${r.status}`);
     latencies.push(performance.now() - started);
   }
-  const many = await load({ url, body, headers: sent, connections: CONNECTIONS, seconds });
+  const many = await load({ url, method, body, headers: sent, connections: CONNECTIONS, seconds });
   return {
     ms: median(latencies),
     rps: many.rps,
@@ -330,7 +376,58 @@ function plans(repo) {
         },
       ],
     },
+    {
+      what: "the coach's members table",
+      unit: 'members',
+      sizes: [100, 100_000],
+      grow: (size) => ({ fill: 'coachMembers', size }),
+      console: true,
+      requests: async (b, service, made) => {
+        const headers = await coachSession(service, b.who);
+        const table = (query) => ({
+          path: `/api/coach/members?${new URLSearchParams({ q: '', size: '25', ...query })}`,
+          headers,
+        });
+        // Halfway down the list, as deep as a coach paging through it goes on average, reached as the
+        // console moves there: one page on from the page before, named by its last row.
+        const pages = Math.ceil(made / 25);
+        const middle = Math.max(2, Math.ceil(pages / 2));
+        const before = await requestRaw(`${service.url}${table({ sort: 'name', page: String(middle - 1) }).path}`, {
+          method: 'GET',
+          headers,
+        });
+        const edge = JSON.parse(before.text()).data?.rows?.at(-1)?.id;
+        if (!edge) throw new Error(`the members table's page ${middle - 1} has no row: ${before.text().slice(0, 200)}`);
+        return [
+          { name: 'the first page by last activity', ...table({ sort: 'activity', page: '1' }) },
+          {
+            name: 'the middle page by name, one page on',
+            ...table({ sort: 'name', page: String(middle), after: String(edge) }),
+          },
+          { name: 'the last page by name', ...table({ sort: 'name', page: String(pages) }) },
+          { name: 'a plan, by last activity', ...table({ plan: 'gold', sort: 'activity', page: '1' }) },
+          { name: 'a search that 10 members match, by name', ...table({ q: 'zan', sort: 'name', page: '1' }) },
+          {
+            name: 'a search that one in ten match, by name',
+            ...table({ q: 'marino', sort: 'name', page: '1' }),
+            grows: true,
+          },
+        ];
+      },
+    },
   ];
+}
+
+/**
+ * A console session as the console holds it: the sign-in's cookie, sent with every call, and its
+ * CSRF token, which the console adds to changes only (the table is read with GETs).
+ */
+async function coachSession(service, who) {
+  const reply = await postRaw(`${service.url}/api/coach/session`, { email: BENCH_COACH, password: who.password });
+  const csrf = JSON.parse(reply.text()).data?.csrfToken;
+  const cookie = reply.headers.find(([name]) => name.toLowerCase() === 'set-cookie')?.[1].split(';')[0];
+  if (!csrf || !cookie) throw new Error(`the coach's sign-in was refused: ${reply.status} ${reply.text()}`);
+  return { cookie };
 }
 
 /** Whether the coach's console answers on this checkout's service (it may not have landed yet). */
@@ -344,9 +441,21 @@ export async function foodCount(repo, dir) {
   return YAML.parse(readFileSync(join(dir, 'foods.yaml'), 'utf8')).foods.length;
 }
 
-export async function rows({ repo, seconds, log }) {
+/** `growing` (for scripts beside the bench): only the rows of what grows so named. */
+export async function rows({ repo, seconds, log, growing }) {
   const out = [];
   for (const plan of plans(repo)) {
+    if (growing && !growing.includes(plan.what)) continue;
+    if (plan.console && !hasConsole(repo)) {
+      out.push({
+        measure: plan.what,
+        ours: 'skipped: this checkout has no coach console',
+        yardstick: '',
+        ratio: '',
+        target: '',
+      });
+      continue;
+    }
     const at = [];
     for (const size of plan.sizes) {
       const how = plan.grow(size);
@@ -356,11 +465,15 @@ export async function rows({ repo, seconds, log }) {
       try {
         const made = how.fill ? grown.made : await foodCount(repo, contentDir ?? DEMO_PACK(repo));
         const bodies = await memberBodies(repo, grown.service, grown.who);
-        const requests = await plan.requests(bodies, grown.service);
+        const requests = await plan.requests({ ...bodies, who: grown.who }, grown.service, made);
         const measured = [];
         for (const r of requests) {
           log(`    ${r.name}…`);
-          measured.push({ name: r.name, m: await measure(grown.service, r.path, r.body, r.headers, seconds) });
+          measured.push({
+            name: r.name,
+            grows: r.grows,
+            m: await measure(grown.service, r.path, r.body, r.headers, seconds),
+          });
         }
         at.push({ made, measured });
       } finally {
@@ -376,26 +489,14 @@ export async function rows({ repo, seconds, log }) {
         ours: figures(m, large.made, plan.unit),
         yardstick: figures(s, small.made, plan.unit),
         ratio: ratios(m, s),
-        target: plan.unit === 'foods' ? '≤ 2× in time and memory (bytes grow)' : '≤ 2× in time, bytes and memory',
+        target:
+          plan.unit === 'foods'
+            ? '≤ 2× in time and memory (bytes grow)'
+            : large.measured[i].grows
+              ? 'grows with its matches'
+              : '≤ 2× in time, bytes and memory',
       });
     }
   }
-  out.push(
-    hasConsole(repo)
-      ? {
-          measure: "the coach's members table, 100,000 members",
-          ours: 'not through HTTP here yet: see the coach-members rows (BENCH_ONLY=coach-members), 100,000 members',
-          yardstick: '',
-          ratio: '',
-          target: '',
-        }
-      : {
-          measure: "the coach's members table, 100,000 members",
-          ours: 'skipped: this checkout has no coach console',
-          yardstick: '',
-          ratio: '',
-          target: '',
-        },
-  );
   return out;
 }

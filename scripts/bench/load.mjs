@@ -30,12 +30,12 @@ export const median = (xs) => {
  * One autocannon run. `requests` (optional) is a sequence whose hooks are file paths, as worker
  * threads need. Resolves with req/s, the latency percentiles (ms) and the failures.
  */
-export function load({ url, body, headers, connections, seconds, requests }) {
+export function load({ url, method = 'POST', body, headers, connections, seconds, requests }) {
   // (other fields of a target, such as `after`, are the caller's)
   return new Promise((ok, fail) => {
     const options = {
       url,
-      method: 'POST',
+      method,
       body,
       headers,
       connections,
@@ -101,41 +101,42 @@ export const BROWSER_ENCODINGS = { 'accept-encoding': 'br, gzip' };
  * status and headers; fetch would decompress it.
  */
 export function postRaw(url, body, headers = {}) {
+  return requestRaw(url, { method: 'POST', body, headers });
+}
+
+/** As `postRaw`, for any method: without a body (a GET), no JSON is sent. */
+export function requestRaw(url, { method, body, headers = {} }) {
   return new Promise((ok, fail) => {
-    const payload = Buffer.from(typeof body === 'string' ? body : JSON.stringify(body));
-    const req = request(
-      url,
-      {
-        method: 'POST',
-        headers: { 'content-type': 'application/json', ...headers, 'content-length': payload.length },
-        agent: rawAgent,
-      },
-      (res) => {
-        const chunks = [];
-        res.on('data', (c) => chunks.push(c));
-        res.on('end', () => {
-          const bytes = Buffer.concat(chunks);
-          const encoding = res.headers['content-encoding'];
-          ok({
-            status: res.statusCode,
-            type: res.headers['content-type'] ?? 'application/json',
-            encoding,
-            /** The reply's own header lines, in order, without those node's server writes itself. */
-            headers: ownHeaders(res.rawHeaders),
-            bytes,
-            /** The reply as JSON text, whatever its encoding. */
-            text: () =>
-              (encoding === 'br'
-                ? brotliDecompressSync(bytes)
-                : encoding === 'gzip'
-                  ? gunzipSync(bytes)
-                  : bytes
-              ).toString(),
-          });
+    const payload =
+      body === undefined ? undefined : Buffer.from(typeof body === 'string' ? body : JSON.stringify(body));
+    const sent = payload
+      ? { 'content-type': 'application/json', ...headers, 'content-length': payload.length }
+      : headers;
+    const req = request(url, { method, headers: sent, agent: rawAgent }, (res) => {
+      const chunks = [];
+      res.on('data', (c) => chunks.push(c));
+      res.on('end', () => {
+        const bytes = Buffer.concat(chunks);
+        const encoding = res.headers['content-encoding'];
+        ok({
+          status: res.statusCode,
+          type: res.headers['content-type'] ?? 'application/json',
+          encoding,
+          /** The reply's own header lines, in order, without those node's server writes itself. */
+          headers: ownHeaders(res.rawHeaders),
+          bytes,
+          /** The reply as JSON text, whatever its encoding. */
+          text: () =>
+            (encoding === 'br'
+              ? brotliDecompressSync(bytes)
+              : encoding === 'gzip'
+                ? gunzipSync(bytes)
+                : bytes
+            ).toString(),
         });
-        res.on('error', fail);
-      },
-    );
+      });
+      res.on('error', fail);
+    });
     req.on('error', fail);
     req.end(payload);
   });

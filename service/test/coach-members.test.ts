@@ -10,6 +10,7 @@ let s: TestService;
 let now = new Date('2026-07-01T10:00:00Z');
 let owner: CoachCaller;
 const ids: Record<string, number> = {};
+const TIES = 23;
 
 // A hand-made set of one plan, apart from the demo pack's members: [first, last, e-mail, active days ago].
 const PEOPLE = [
@@ -108,6 +109,17 @@ beforeAll(async () => {
     link: '',
     to: { email: 'anna.b@example.com' },
   });
+  // Members of one plan who share names and moments of activity, so that the orders hold ties.
+  for (let i = 0; i < TIES; i++) {
+    const m = await s.store.repos.members.create(1, `tie${i}@example.com`, password, {
+      firstName: 'Pari',
+      lastName: i % 2 ? 'Uguale' : 'Altro',
+      plan: 'tie',
+      customField4: '',
+    });
+    const active = i % 3 === 0 ? '' : `2026-06-${10 + (i % 4)}T08:00:00.000Z`;
+    await db.updateTable('members').set({ last_active_at: active }).where('id', '=', m.id).execute();
+  }
   await makeCoach(s, 'owner@example.com');
   owner = await coachSignIn(s, 'owner@example.com');
 });
@@ -218,8 +230,44 @@ describe('the members table', () => {
     expect(weighInFigures(entries.map(([day, kilograms]) => ({ day, kilograms })))).toEqual(expected);
   });
 
+  it.each(['sort=activity&plan=tie', 'sort=name&plan=tie', 'sort=name&q=pari', 'sort=activity&q=pari'])(
+    'pages on from the edge of a page shown as it pages by number (%s), ties in their order',
+    async (ask) => {
+      const byNumber = [];
+      for (let page = 1; page <= 3; page++) byNumber.push(emails(await table(`${ask}&size=10&page=${page}`)));
+      // The last page is read from the list's end: the pages still make up the list, in its order.
+      expect(byNumber.flat()).toEqual(emails(await table(`${ask}&size=100`)));
+      expect(byNumber.flat()).toHaveLength(TIES);
+      const onwards = [emails(await table(`${ask}&size=10&page=1`))];
+      for (let page = 2; page <= 3; page++) {
+        const last = (await s.store.repos.members.findByEmail(1, onwards.at(-1)!.at(-1)!))!.id;
+        onwards.push(emails(await table(`${ask}&size=10&page=${page}&after=${last}`)));
+      }
+      expect(onwards).toEqual(byNumber);
+      const back = [byNumber[2]!];
+      for (let page = 2; page >= 1; page--) {
+        const first = (await s.store.repos.members.findByEmail(1, back[0]![0]!))!.id;
+        back.unshift(emails(await table(`${ask}&size=10&page=${page}&before=${first}`)));
+      }
+      expect(back).toEqual(byNumber);
+    },
+  );
+
+  it('counts the page by its number when the edge is gone or on the first page', async () => {
+    const page2 = emails(await table('sort=name&plan=tie&size=10&page=2'));
+    const gone = 1_000_000;
+    expect(emails(await table(`sort=name&plan=tie&size=10&page=2&after=${gone}`))).toEqual(page2);
+    // Another tenant's member is no edge either.
+    const other = (await s.store.repos.members.findByEmail(SECOND_TENANT.businessId, 'eleanor@example.com'))!.id;
+    expect(emails(await table(`sort=name&plan=tie&size=10&page=2&before=${other}`))).toEqual(page2);
+    const last = (await s.store.repos.members.findByEmail(1, page2.at(-1)!))!.id;
+    expect(emails(await table(`sort=name&plan=tie&size=10&page=1&after=${last}`))).toEqual(
+      emails(await table('sort=name&plan=tie&size=10&page=1')),
+    );
+  });
+
   it('refuses what the console never sends', async () => {
-    for (const query of ['sort=email', 'page=0', 'size=7', `q=${'a'.repeat(101)}`]) {
+    for (const query of ['sort=email', 'page=0', 'size=7', `q=${'a'.repeat(101)}`, 'after=x', 'before=-1']) {
       expect((await coachCall(s, 'GET', `/api/coach/members?${query}`, owner)).status).toBe(400);
     }
   });

@@ -173,6 +173,43 @@ describe('the notification order migration', () => {
   });
 });
 
+describe('the members table counts migration', () => {
+  const dir = mkdtempSync(join(tmpdir(), 'velmora-migrations-'));
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+  it('counts the members it finds per plan, demo copies left out, and keeps counting after', async () => {
+    const { database, drop } = await freshDatabase(dir, undefined, (db) => migrateUpTo(db, '0020-diary-target-days'));
+    try {
+      const db = database.db;
+      const at = '2026-01-01T10:00:00.000Z';
+      await earlyTenant(db, at);
+      const plans = ['gold', 'gold', 'base', ''];
+      const ids = [];
+      for (const [i, plan] of plans.entries()) {
+        const id = await earlyMember(db, `m${i}@velmora.test`, at);
+        await db.updateTable('members').set({ plan }).where('id', '=', id).execute();
+        ids.push(id);
+      }
+      const copy = await earlyMember(db, 'copy@velmora.test', at);
+      await db.updateTable('members').set({ plan: 'gold', demo_copy_of: ids[0]! }).where('id', '=', copy).execute();
+
+      await migrateToLatest(db);
+      const counts = async () =>
+        Object.fromEntries(
+          (await db.selectFrom('member_counts').select(['plan', 'members']).where('members', '>', 0).execute()).map(
+            (r) => [r.plan, Number(r.members)],
+          ),
+        );
+      expect(await counts()).toEqual({ gold: 2, base: 1, '': 1 });
+      await db.updateTable('members').set({ plan: 'base' }).where('id', '=', ids[0]!).execute();
+      await db.deleteFrom('members').where('id', 'in', [ids[3]!, copy]).execute();
+      expect(await counts()).toEqual({ gold: 1, base: 2 });
+    } finally {
+      await drop();
+    }
+  });
+});
+
 describe('a migration that fails', () => {
   const dir = mkdtempSync(join(tmpdir(), 'velmora-migrations-'));
   afterAll(() => rmSync(dir, { recursive: true, force: true }));

@@ -241,6 +241,16 @@ async function journeys(pack: string) {
       return r.json.data as Record<string, never>;
     });
   await console('GET', '/api/coach/members?q=mem');
+  // The table's usual asks, and paging on from a page's edge both ways.
+  for (const ask of ['sort=activity', 'sort=name&page=3', 'plan=premium', 'sort=name&q=mem&page=2']) {
+    await console('GET', `/api/coach/members?${ask}`);
+  }
+  for (const sort of ['activity', 'name']) {
+    for (const edge of ['after', 'before']) {
+      await console('GET', `/api/coach/members?sort=${sort}&page=2&${edge}=${m.id}`);
+      await console('GET', `/api/coach/members?sort=${sort}&plan=premium&page=2&${edge}=${m.id}`);
+    }
+  }
   await console('GET', `/api/coach/members/${m.id}`);
   await console('POST', `/api/coach/members/${m.id}/plan`, { plan: 'coaching' });
   await console('GET', `/api/coach/members/${m.id}/diary?week=2026-03-09`);

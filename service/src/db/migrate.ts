@@ -19,6 +19,7 @@ import * as m0017 from './migrations/0017-quick-add.js';
 import * as m0018 from './migrations/0018-recent-foods.js';
 import * as m0019 from './migrations/0019-member-notification-order.js';
 import * as m0020 from './migrations/0020-diary-target-days.js';
+import * as m0021 from './migrations/0021-members-table-counts.js';
 import type { DB } from './schema.js';
 import { shortCause } from './unavailable.js';
 
@@ -44,6 +45,7 @@ const migrations: Record<string, Migration> = {
   '0018-recent-foods': m0018,
   '0019-member-notification-order': m0019,
   '0020-diary-target-days': m0020,
+  '0021-members-table-counts': m0021,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

@@ -533,6 +533,13 @@ export interface AuditLogTable {
   at: string;
 }
 
+/** How many members (demo copies left out) a tenant has per plan; kept by triggers on `members`. */
+export interface MemberCountsTable {
+  tenant_id: number;
+  plan: string;
+  members: number;
+}
+
 export interface DB {
   tenants: TenantsTable;
   texts: TextsTable;
@@ -572,4 +579,5 @@ export interface DB {
   coach_sessions: CoachSessionsTable;
   coach_password_tokens: CoachPasswordTokensTable;
   audit_log: AuditLogTable;
+  member_counts: MemberCountsTable;
 }

@@ -71,6 +71,8 @@ export interface MembersQuery {
   sort: MemberSort;
   offset: number;
   limit: number;
+  /** The page starts after this member in the sort's order (or ends before it), when it is still listed. */
+  from?: { after: number } | { before: number } | undefined;
 }
 
 /** One member as the table's query reads it, before the figures of the page are added. */
@@ -82,4 +84,7 @@ export interface MemberListRow {
   plan: string;
   createdAt: string;
   lastActiveAt: string;
+  /** The latest day of the member's food or recipe rows. */
+  lastDiaryDay: string | null;
+  unreadNotifications: number;
 }

@@ -21,6 +21,20 @@ import { MemberActionsComponent } from './member-actions.component';
 
 const SEARCH_PAUSE_MS = 300;
 
+/**
+ * Moving one page on from the page shown, the service finds the page from that page's edge row
+ * rather than counting every row before it; a change of search, plan or sort starts at page 1.
+ */
+export function pageEdge(
+  shown: Pick<MembersTableReply, 'page' | 'size' | 'rows'> | undefined,
+  asked: { page: number; size: number },
+): { after?: number; before?: number } {
+  if (!shown || shown.size !== asked.size || shown.rows.length === 0) return {};
+  if (asked.page === shown.page + 1) return { after: shown.rows.at(-1)!.id };
+  if (asked.page === shown.page - 1) return { before: shown.rows[0]!.id };
+  return {};
+}
+
 @Component({
   selector: 'vc-members',
   imports: [
@@ -109,6 +123,7 @@ export class MembersPage implements OnInit, OnDestroy {
   protected load(): Promise<void> {
     const params: Record<string, string | number> = { q: this.search.trim(), sort: this.sort, ...this.paging.params };
     if (this.plan) params['plan'] = this.plan;
+    Object.assign(params, pageEdge(this.list.reply(), this.paging.params));
     return this.list.run(() => this.api.get<MembersTableReply>('/members', params));
   }
 }

@@ -61,7 +61,15 @@ export async function tenantPlans(repos: Repositories, tenantId: number): Promis
 export async function membersTable(
   ctx: CoachContext,
   coach: Coach,
-  query: { q: string; plan?: string | undefined; sort: MemberSort; page: number; size: number },
+  query: {
+    q: string;
+    plan?: string | undefined;
+    sort: MemberSort;
+    page: number;
+    size: number;
+    after?: number | undefined;
+    before?: number | undefined;
+  },
 ): Promise<MembersTableReply> {
   const { repos } = ctx.store;
   const tenantId = coach.tenantId;
@@ -74,12 +82,19 @@ export async function membersTable(
     plan,
     sort: query.sort,
     ...pageSlice(query),
+    // The first page is the top of the list, whatever came before it.
+    from:
+      query.page === 1
+        ? undefined
+        : query.after !== undefined
+          ? { after: query.after }
+          : query.before !== undefined
+            ? { before: query.before }
+            : undefined,
   });
   const ids = rows.map((r) => r.id);
-  const [diaryDays, weighIns, unread, plans] = await Promise.all([
-    repos.coachMembers.lastDiaryDays(tenantId, ids),
+  const [weighIns, plans] = await Promise.all([
     repos.coachMembers.weighIns(tenantId, ids),
-    repos.coachMembers.unreadCounts(tenantId, ids),
     tenantPlans(repos, tenantId),
   ]);
   return {
@@ -93,9 +108,9 @@ export async function membersTable(
       email: r.email,
       plan: r.plan,
       memberSince: dayIn(timeZone, new Date(r.createdAt)),
-      lastDiaryDay: diaryDays.get(r.id) ?? null,
+      lastDiaryDay: r.lastDiaryDay,
       lastWeighIn: weighInFigures(weighIns.get(r.id) ?? []),
-      unreadNotifications: unread.get(r.id) ?? 0,
+      unreadNotifications: r.unreadNotifications,
       lastActive: r.lastActiveAt === '' ? null : r.lastActiveAt,
     })),
   };

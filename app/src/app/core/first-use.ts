@@ -32,6 +32,17 @@ export class FirstScreen {
   }
 }
 
+/**
+ * Once the browser has painted the next frame: for code that only moves or redraws what that frame
+ * shows, so that its download does not compete with what the screen paints first.
+ */
+export function afterNextPaint(): Promise<void> {
+  return new Promise((resolve) => {
+    if ('requestAnimationFrame' in window) requestAnimationFrame(() => setTimeout(resolve, 0));
+    else setTimeout(resolve, 0);
+  });
+}
+
 /** The browser's next idle moment (a second later where it cannot tell). */
 export function whenIdle(): Promise<void> {
   return new Promise((resolve) => {

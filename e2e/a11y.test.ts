@@ -217,7 +217,10 @@ test('without a network the overlay is announced, and a failed screen says so in
   await expect(failure).not.toContainText('/api/');
 });
 
-test('progress by keyboard: a period, the date picker and an entry of the history', async ({ page, velmora }) => {
+test('progress by keyboard: a period, the date picker, a weight list and an entry of the history', async ({
+  page,
+  velmora,
+}) => {
   await signInAsDemoMember(page, velmora);
   await page.goto('/fitness/tabs/your-progress');
   const screen = shown(page, 'app-your-progress');
@@ -236,6 +239,15 @@ test('progress by keyboard: a period, the date picker and an entry of the histor
   await expect(picker).toBeHidden();
   expect((await focused(page)).tag).toBe('ion-datetime-button');
   await expectFocusVisible(page, screen.locator('ion-datetime-button'));
+
+  // The weight list opens with Enter offering every weight, though the screen drew only the chosen one.
+  await tabTo(page, (f) => f.tag === 'ion-select' && f.classes.includes('kilograms'));
+  await page.keyboard.press('Enter');
+  const sheet = page.locator('ion-action-sheet');
+  await expect(sheet).toBeVisible();
+  expect(await sheet.locator('.action-sheet-button', { hasText: / KG$/ }).count()).toBeGreaterThan(100);
+  await page.keyboard.press('Escape');
+  await expect(sheet).toHaveCount(0);
 
   // An entry of the history is edited from the keyboard.
   await screen.locator('ion-segment-button[value="storico"]').click();

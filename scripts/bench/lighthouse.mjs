@@ -1,7 +1,8 @@
 // Lighthouse (mobile, its default throttling) on the welcome page and on a signed-in member's home
 // screen, meal list and progress screen, all with an empty HTTP cache, in Debian's Chromium (CHROME_PATH, else /usr/bin/chromium):
 // nothing here downloads a browser. LIGHTHOUSE_RUNS sets the runs per page (median reported).
-import { existsSync } from 'node:fs';
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { startFlow } from 'lighthouse';
 import puppeteer from 'puppeteer-core';
 
@@ -47,7 +48,17 @@ async function launch() {
 
 const FLAGS = { onlyCategories: ['performance'], formFactor: 'mobile', logLevel: 'error' };
 
-function figures(lhr) {
+// LIGHTHOUSE_REPORTS=folder keeps each run's whole report (JSON) there, to read its breakdown.
+let reports = 0;
+function keep(lhr, name) {
+  const dir = process.env.LIGHTHOUSE_REPORTS;
+  if (!dir) return;
+  mkdirSync(dir, { recursive: true });
+  writeFileSync(join(dir, `${String(++reports).padStart(3, '0')}-${name}.json`), JSON.stringify(lhr));
+}
+
+function figures(lhr, name) {
+  keep(lhr, name);
   const ms = (id) => lhr.audits[id]?.numericValue ?? NaN;
   return {
     score: Math.round((lhr.categories.performance.score ?? 0) * 100),
@@ -72,7 +83,7 @@ export async function welcomeOnce(url) {
     const flow = await startFlow(page, { flags: FLAGS });
     await flow.navigate(`${url}/`);
     const { steps } = await flow.createFlowResult();
-    return figures(steps[0].lhr);
+    return figures(steps[0].lhr, 'welcome');
   } finally {
     await browser.close();
   }
@@ -99,7 +110,7 @@ export async function signedInOnce(url, member, path) {
     const flow = await startFlow(page, { flags: { ...FLAGS, disableStorageReset: true } });
     await flow.navigate(`${url}${path}`);
     const { steps } = await flow.createFlowResult();
-    return figures(steps[0].lhr);
+    return figures(steps[0].lhr, path.split('/').filter(Boolean).slice(2).join('-') || 'home');
   } finally {
     await browser.close();
   }

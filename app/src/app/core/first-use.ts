@@ -32,6 +32,17 @@ export class FirstScreen {
   }
 }
 
+/**
+ * Once the browser has painted the next frame: for code that only moves or redraws what that frame
+ * shows, so that its download does not compete with what the screen paints first.
+ */
+export function afterNextPaint(): Promise<void> {
+  return new Promise((resolve) => {
+    if ('requestAnimationFrame' in window) requestAnimationFrame(() => setTimeout(resolve, 0));
+    else setTimeout(resolve, 0);
+  });
+}
+
 /** The browser's next idle moment (a second later where it cannot tell). */
 export function whenIdle(): Promise<void> {
   return new Promise((resolve) => {
@@ -48,24 +59,35 @@ export function whenIdle(): Promise<void> {
  * app's files, is away: the failure toast, the logout confirmation). Call it in a field
  * initialiser; the instance is the one the injector holds, so tests may replace or watch it as usual.
  */
-export function onFirstUse<T>(
-  load: () => Promise<Type<T>>,
-  options: { warm?: 'start' | 'after-first-screen' } = {},
-): () => Promise<T> {
+export function onFirstUse<T>(load: () => Promise<Type<T>>, options: { warm?: Warm } = {}): () => Promise<T> {
   const injector = inject(Injector);
-  let instance: Promise<T> | undefined;
+  return firstUse(() => load().then((type) => injector.get(type)), options.warm);
+}
+
+/**
+ * The component of a dialog that a screen opens only on the member's tap (a form in a modal): its
+ * code, and the toolkit's form controls it alone uses, stay out of what the screen needs before it
+ * shows; they are fetched once the first screen is up, so the tap seldom waits for them. Call it in
+ * a field initialiser.
+ */
+export function dialogOnFirstUse<T>(load: () => Promise<Type<T>>): () => Promise<Type<T>> {
+  return firstUse(load, 'after-first-screen');
+}
+
+type Warm = 'start' | 'after-first-screen';
+
+function firstUse<T>(load: () => Promise<T>, warm: Warm | undefined): () => Promise<T> {
+  let loaded: Promise<T> | undefined;
   const get = () => {
-    instance ??= load()
-      .then((type) => injector.get(type))
-      .catch((err: unknown) => {
-        // A failed download is tried again at the next use.
-        instance = undefined;
-        throw err;
-      });
-    return instance;
+    loaded ??= load().catch((err: unknown) => {
+      // A failed download is tried again at the next use.
+      loaded = undefined;
+      throw err;
+    });
+    return loaded;
   };
-  if (options.warm === 'start') void get().catch(() => undefined);
-  if (options.warm === 'after-first-screen') {
+  if (warm === 'start') void get().catch(() => undefined);
+  if (warm === 'after-first-screen') {
     void inject(FirstScreen)
       .after()
       .then(() => get().catch(() => undefined));

@@ -1,5 +1,6 @@
 import { Injectable } from '@angular/core';
 import type { Chart, ChartConfiguration } from 'chart.js';
+import { afterNextPaint } from '../core/first-use';
 
 /** The two lines: target and weight, as the service charted them for the period. */
 export interface WeightSeries {
@@ -59,7 +60,8 @@ type Lines = typeof import('./weight-lines');
 /**
  * The one piece that touches Chart.js here: unit tests replace it, the browser journeys draw for
  * real. Chart.js (185 kB before compression) comes with the first drawing rather than with the
- * screen, so the screen shows without waiting for it; the screen keeps the chart's box meanwhile.
+ * screen, and only once the screen has painted what it shows, so neither waits for it; the screen
+ * keeps the chart's box meanwhile.
  */
 @Injectable({ providedIn: 'root' })
 export class WeightChart {
@@ -71,7 +73,7 @@ export class WeightChart {
   /** Draws the lines on the canvas, or redraws the chart already there from the new series. */
   draw(canvas: HTMLCanvasElement, series: WeightSeries): void {
     this.wanted = { canvas, series };
-    this.lines ??= import('./weight-lines');
+    this.lines ??= afterNextPaint().then(() => import('./weight-lines'));
     this.lines.then(
       (lines) => {
         const wanted = this.wanted;

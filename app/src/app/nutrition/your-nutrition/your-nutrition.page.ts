@@ -24,6 +24,7 @@ import type {
   SelectionRow,
   YourNutritionPageData,
 } from '@velmora/contract';
+import { dialogOnFirstUse } from '../../core/first-use';
 import { focusedControl, returnFocus } from '../../core/focus';
 import { alertMessage } from '../../core/html';
 import { MessageService } from '../../core/message.service';
@@ -34,8 +35,8 @@ import { AccessDeniedComponent } from '../../shared/access-denied.component';
 import { BackBarComponent } from '../../shared/back-bar.component';
 import { TabHeaderComponent } from '../../shared/tab-header/tab-header.component';
 import { FilterPanelComponent } from '../../shared/filter-panel.component';
-import { MyFoodComponent, type MyFoodInputs } from '../my-food/my-food.component';
-import { QuickAddComponent, type QuickAddInputs } from '../quick-add/quick-add.component';
+import type { MyFoodInputs } from '../my-food/my-food.component';
+import type { QuickAddInputs } from '../quick-add/quick-add.component';
 import {
   filterRecipes,
   isFiltering,
@@ -105,6 +106,12 @@ export class YourNutritionPage {
   private readonly alerts = inject(AlertController);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
   private readonly modals = inject(ModalController);
+  private readonly myFood = dialogOnFirstUse(() =>
+    import('../my-food/my-food.component').then((m) => m.MyFoodComponent),
+  );
+  private readonly quickAdd = dialogOnFirstUse(() =>
+    import('../quick-add/quick-add.component').then((m) => m.QuickAddComponent),
+  );
   private readonly messages = inject(MessageService);
   private readonly params = inject(ActivatedRoute).snapshot.paramMap;
   /** The day shown, from the route's `?date=`; another day loads the page again on the same segment. */
@@ -399,7 +406,7 @@ export class YourNutritionPage {
       photoLabel: t['your_progress_trends_label_upload_photo'] ?? '',
     };
     const modal = await this.modals.create({
-      component: MyFoodComponent,
+      component: await this.myFood(),
       componentProps: { inputs },
       htmlAttributes: { 'aria-label': inputs.title },
       backdropDismiss: true,
@@ -427,7 +434,7 @@ export class YourNutritionPage {
       save: (data: QuickAddData) => this.loadPageData('quick-add', data, 'ricerca'),
     };
     const modal = await this.modals.create({
-      component: QuickAddComponent,
+      component: await this.quickAdd(),
       componentProps: { inputs },
       cssClass: ['small-modal', 'fields-5'],
       htmlAttributes: { 'aria-label': inputs.title },

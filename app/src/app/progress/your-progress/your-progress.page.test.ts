@@ -171,6 +171,24 @@ describe('progress tracking', () => {
     expect(screen.canSave()).toBe(false);
   });
 
+  it('draws only the weight each list shows until the first tap on one, which then offers every weight', async () => {
+    const { el, wait } = await setup(reply({}));
+    const offered = (cls: string) =>
+      [...el.querySelectorAll<HTMLElement & { value: number }>(`ion-select.${cls} ion-select-option`)].map(
+        (o) => o.value,
+      );
+    // The target shows the latest one; no weight is chosen yet.
+    expect(offered('target-weight')).toEqual([68]);
+    expect(offered('kilograms')).toEqual([]);
+    // The options are there as the tap reaches the list, whose handler reads them.
+    let atTap: number[] = [];
+    el.querySelector('ion-select.kilograms')!.addEventListener('click', () => (atTap = offered('kilograms')));
+    el.querySelector<HTMLElement>('ion-select.kilograms')!.click();
+    expect(atTap).toEqual([68, 70, 72, 74]);
+    await wait();
+    expect(offered('target-weight')).toEqual([68, 70, 72, 74]);
+  });
+
   it('waits 500 ms after the reply before it shows the page and draws', async () => {
     const bed = await setup(reply({}));
     bed.answer(reply({ labels: ['01/06'], targets: [68], kilograms: [71] }));

@@ -1,5 +1,16 @@
 import { NgTemplateOutlet } from '@angular/common';
-import { Component, ElementRef, computed, effect, inject, signal, viewChild, type OnDestroy } from '@angular/core';
+import {
+  ChangeDetectorRef,
+  Component,
+  DestroyRef,
+  ElementRef,
+  computed,
+  effect,
+  inject,
+  signal,
+  viewChild,
+  type OnDestroy,
+} from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCol } from '@ionic/angular/ion-col';
@@ -176,7 +187,28 @@ export class YourProgressPage implements OnDestroy {
     );
   });
 
+  /** Set at the first tap on a weight list, which then offers every weight. */
+  private readonly allWeights = signal(false);
+
+  /**
+   * The weights a list offers: until the member first opens one, only the one it shows (hundreds of
+   * options per list were most of the screen's first drawing); then all of them.
+   */
+  weightChoices(value: number | null | undefined): number[] {
+    const all = this.page.DATA().weights_dropdown ?? [];
+    return this.allWeights() ? all : all.filter((w) => w === value);
+  }
+
   constructor() {
+    // Ahead of the list's own handler, which reads its options as it opens: they are drawn first.
+    const cd = inject(ChangeDetectorRef);
+    const beforeOpen = (e: Event) => {
+      if (this.allWeights() || !(e.target instanceof Element) || !e.target.closest('ion-select.weight')) return;
+      this.allWeights.set(true);
+      cd.detectChanges();
+    };
+    this.host.addEventListener('click', beforeOpen, true);
+    inject(DestroyRef).onDestroy(() => this.host.removeEventListener('click', beforeOpen, true));
     // The canvas exists only once the content shows: draw whenever either changes.
     effect(() => {
       const canvas = this.canvas()?.nativeElement;

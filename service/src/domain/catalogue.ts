@@ -2,7 +2,7 @@ import { categoryOpens, courseOpens, sectionOpens } from './access.js';
 import { courseState, type CourseState } from './courses.js';
 import { type CardOwner, type StoredCard, type StoredCategory, type StoredSection } from '../model/content.js';
 import { type Member } from '../model/member.js';
-import { type StoredCourse, type StoredLesson } from '../model/courses.js';
+import { type LessonNote, type StoredCourse, type StoredLesson } from '../model/courses.js';
 import { type Repositories } from './services.js';
 
 /** A tenant's sections, categories, cards and courses, read together for one page. */
@@ -87,6 +87,33 @@ export async function memberView(repos: Repositories, catalogue: Catalogue, memb
  * Courses named by the cards of a section or category and of the categories below it that the
  * member may open, each once, in grid order.
  */
+/**
+ * Opening a lesson records it as reached; arriving with "next" first records the lesson before it
+ * as done (when the member may open that one), which is how a member moves on. Undefined when the
+ * member may not open the lesson.
+ */
+export async function openLesson(
+  repos: Repositories,
+  view: MemberView,
+  course: StoredCourse,
+  lesson: StoredLesson,
+  next: boolean,
+): Promise<{ state: CourseState; note: LessonNote | undefined } | undefined> {
+  const { member } = view;
+  if (next) {
+    const state = view.course(course.number);
+    const before = state.before(lesson.number);
+    if (before && state.opens(before.number) && !state.isDone(before.number)) {
+      await repos.progress.markDone(member.id, course.number, [before.number]);
+      view = await memberView(repos, view.catalogue, member);
+    }
+  }
+  const state = view.course(course.number);
+  if (!state.opens(lesson.number)) return undefined;
+  await repos.progress.markReached(member.id, course.number, lesson.number);
+  return { state, note: await repos.notes.onLesson(member.id, lesson.number) };
+}
+
 export function coursesBelow(view: MemberView, owner: CardOwner, ownerNumber: number): number[] {
   const found: number[] = [];
   const seen = new Set<string>();

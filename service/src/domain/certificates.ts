@@ -9,6 +9,7 @@ import { localize } from './language.js';
 import { message } from '../model/messages.js';
 import { Refusal } from '../model/refusal.js';
 import { newSecret } from './secrets.js';
+import { textsFor } from './texts.js';
 import { type Lang } from '../model/language.js';
 import { type Tenant } from '../model/tenant.js';
 import { type Certificate } from '../model/courses.js';
@@ -95,6 +96,30 @@ export async function completeCourse(store: Store, settings: Settings, req: Comp
   const stored = await repos.progress.certificate(member.id, course.number);
   if (!stored) throw new Error('certificate vanished');
   return stored;
+}
+
+/** What the app shows once a course is complete: the notice's texts, the course's title and picture. */
+export async function completionNotice(
+  repos: Repositories,
+  tenant: Tenant,
+  lang: Lang,
+  courseNumber: number,
+): Promise<{ texts: Record<string, string>; courseTitle: string; picture: string | undefined }> {
+  const texts = await textsFor(repos, tenant, lang, ['lesson_certificate_modal_']);
+  const course = await repos.courses.find(tenant.businessId, courseNumber);
+  const courseTitle = course ? localize(course.title, lang, tenant.defaultLang) : '';
+  const picture = (await repos.assets.all(tenant.businessId))['course_complete_image'];
+  return { texts, courseTitle, picture };
+}
+
+/** The certificate a document address names; only a token of the issued form is looked up. */
+export async function certificateByToken(repos: Repositories, token: string | undefined) {
+  return token && CERTIFICATE_TOKEN.test(token) ? repos.progress.certificateByToken(token) : undefined;
+}
+
+/** The member's certificates, one per completed course. */
+export async function memberCertificates(repos: Repositories, memberId: number): Promise<Certificate[]> {
+  return repos.progress.certificates(memberId);
 }
 
 /** The document of a certificate; made again from the record when the file has gone missing. */

@@ -1,4 +1,9 @@
-import { type Progression, type StoredLesson } from '../model/courses.js';
+import { courseOpens } from './access.js';
+import { type LessonNote, type Progression, type StoredLesson } from '../model/courses.js';
+import { type Member } from '../model/member.js';
+import { Refusal } from '../model/refusal.js';
+import { type Tenant } from '../model/tenant.js';
+import { type Repositories } from './services.js';
 
 /** What a member has done of one course, and what follows from it. */
 export interface CourseState {
@@ -61,4 +66,41 @@ export function courseState(
 export function lessonMenuIcon(progression: Progression, state: CourseState, lessonNumber: number): string {
   if (progression === 'forced') return state.opens(lessonNumber) ? 'star' : 'lock-closed';
   return state.isDone(lessonNumber) ? 'checkmark-circle' : 'ellipse-outline';
+}
+
+export interface NoteEdit {
+  courseId: number;
+  lessonId: number;
+  /** The note it replaces, which must be the member's own on that lesson. */
+  noteId: number | null | undefined;
+  text: string;
+}
+
+/** The member's one note on a lesson of a course the member may open: created, or replaced. */
+export async function saveLessonNote(
+  repos: Repositories,
+  tenant: Tenant,
+  member: Member,
+  edit: NoteEdit,
+): Promise<LessonNote> {
+  // An empty note is refused rather than stored: it would sit in the notes list with nothing in it.
+  if (edit.text.trim() === '') throw new Refusal('noteEmpty');
+  const course = await repos.courses.find(tenant.businessId, edit.courseId);
+  const lessons = course ? await repos.courses.lessons(tenant.businessId, course.number) : [];
+  if (!course || !lessons.some((l) => l.number === edit.lessonId)) throw new Refusal('lessonNotFound');
+  if (!courseOpens(course, member.plan)) throw new Refusal('courseClosed');
+  if (edit.noteId != null) {
+    const own = await repos.notes.find(member.id, edit.noteId);
+    if (!own || own.lesson !== edit.lessonId) throw new Refusal('noteNotFound');
+  }
+  return repos.notes.save(member.id, course.number, edit.lessonId, edit.text);
+}
+
+export async function deleteLessonNote(repos: Repositories, memberId: number, noteId: number): Promise<void> {
+  if (!(await repos.notes.remove(memberId, noteId))) throw new Refusal('noteNotFound');
+}
+
+/** Every note of the member, whatever became of its lesson. */
+export async function memberNotes(repos: Repositories, memberId: number): Promise<LessonNote[]> {
+  return repos.notes.all(memberId);
 }

@@ -1,12 +1,12 @@
 import type { Services, Repositories } from './services.js';
 import { planOpens } from './access.js';
 import { foodNumbered } from './food-positions.js';
-import { catalogueRow, dayIn, OWN_FOOD_PORTION, ownFoodRow, portionsOf } from './diary.js';
+import { catalogueRow, dayFigures, type DayFigures, dayIn, OWN_FOOD_PORTION, ownFoodRow, portionsOf } from './diary.js';
 import { idOf } from './ids.js';
 import { diaryDayOf } from './diary-days.js';
 import { quickAddOf, quickAddRow } from './quick-add.js';
 import { RECENT_FOODS_READ } from './recent-foods.js';
-import type { Favourite, FoodRow, LastEaten, OwnFood, RecipeRow } from '../model/diary.js';
+import type { Favourite, FoodRow, LastEaten, MacroTargets, OwnFood, RecipeRow } from '../model/diary.js';
 import type { FoodCatalogue, StoredFood, StoredMealType, StoredRecipe } from '../model/foods.js';
 import type { Member } from '../model/member.js';
 import type { MessageKey } from '../model/messages.js';
@@ -34,6 +34,90 @@ export async function diaryScope(
   const day = diaryDayOf(date, tenant.timeZone, now);
   const catalogue = await repos.foods.catalogue(tenant.businessId);
   return { catalogue, day, today: dayIn(tenant.timeZone, now), ...diaryAccess(catalogue, member.plan) };
+}
+
+/** The scope of a diary call, refused when the member's plan does not include the diary. */
+export async function openDiary(
+  repos: Repositories,
+  tenant: Tenant,
+  member: Member,
+  now: Date,
+  date?: unknown,
+): Promise<DiaryScope> {
+  const scope = await diaryScope(repos, tenant, member, now, date);
+  if (!scope.hasAccess) throw new Refusal('diaryClosed');
+  return scope;
+}
+
+/** What the member has on the scope's day: its target (as set on or before it) and its rows. */
+export async function dayRows(repos: Repositories, scope: DiaryScope, member: Member) {
+  const [target, foods, recipes] = await Promise.all([
+    repos.diary.targetOn(member.id, scope.day),
+    repos.diary.foodRows(member.id, scope.day),
+    repos.diary.recipeRows(member.id, scope.day),
+  ]);
+  return { target, foods, recipes };
+}
+
+/** The id of the member's favourite of a food, 0 when it is none. */
+export async function favouriteIdOf(repos: Repositories, member: Member, food: number): Promise<number> {
+  return (await repos.diary.favourites(member.id)).find((f) => f.food === food)?.id ?? 0;
+}
+
+/** The member's calorie and macro targets from the day shown onwards, and that day's figures under them. */
+export async function setDayTarget(
+  repos: Repositories,
+  scope: DiaryScope,
+  member: Member,
+  target: number,
+  macros: MacroTargets,
+): Promise<DayFigures> {
+  // Earlier days keep the target they had.
+  await repos.diary.setTarget(member.id, target, scope.day, macros);
+  const [foods, recipes] = await Promise.all([
+    repos.diary.foodRows(member.id, scope.day),
+    repos.diary.recipeRows(member.id, scope.day),
+  ]);
+  return dayFigures(target, scope.catalogue.mealTypes, foods, recipes);
+}
+
+/** One portion of a catalogue food into a meal of the scope's day. */
+export async function addCatalogueFood(
+  repos: Repositories,
+  scope: DiaryScope,
+  member: Member,
+  pick: { mealTypeId: unknown; foodId: unknown; portionId: unknown },
+): Promise<void> {
+  const meal = findMeal(scope, pick.mealTypeId);
+  if (!meal) throw new Refusal('mealTypeNotFound');
+  const food = findFood(scope, pick.foodId);
+  if (!food) throw new Refusal('foodNotFound');
+  const portion = food.portions.find((p) => p.number === idOf(pick.portionId));
+  if (!portion) throw new Refusal('portionNotFound');
+  await repos.diary.addFoodRow(member.id, catalogueRow(scope.day, meal.number, food, portion, 1));
+}
+
+/**
+ * A food into the member's favourites or, when the request names the favourite it has (an id above
+ * 0), out of them; the favourite's id afterwards, 0 once removed.
+ */
+export async function toggleFavourite(
+  repos: Repositories,
+  scope: DiaryScope,
+  member: Member,
+  foodId: unknown,
+  favouriteId: unknown,
+): Promise<{ done: 'favouriteAdded' | 'favouriteRemoved'; favouriteId: number }> {
+  const food = findFood(scope, foodId);
+  if (!food) throw new Refusal('foodNotFound');
+  const current = Number(favouriteId);
+  if (Number.isFinite(current) && current > 0) {
+    const id = idOf(favouriteId);
+    if (id === null || !(await repos.diary.removeFavourite(member.id, id, food.number)))
+      throw new Refusal('favouriteNotFound');
+    return { done: 'favouriteRemoved', favouriteId: 0 };
+  }
+  return { done: 'favouriteAdded', favouriteId: await repos.diary.addFavourite(member.id, food.number) };
 }
 
 /** Whether a member of `plan` may use the diary and the recipes of `catalogue`. */

@@ -1,4 +1,5 @@
 import { planOpens } from './access.js';
+import { type Repositories } from './services.js';
 import { type RecipeFact, type RecipeFacts, type NutritionPages, type OwnFacts } from '../model/foods.js';
 
 /**
@@ -18,6 +19,11 @@ export function videoOrigins(pages: readonly NutritionPages[]): string[] {
     }
   }
   return [...origins].sort();
+}
+
+/** The video origins of every tenant's pages. */
+export async function allVideoOrigins(repos: Repositories): Promise<string[]> {
+  return videoOrigins(await repos.diets.allPages());
 }
 
 /** A diet opens when the calendar opens to the member and the diet's own plans do. */

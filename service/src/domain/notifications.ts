@@ -10,6 +10,42 @@ export async function unreadNotificationCount(repos: Repositories, memberId: num
   return repos.notifications.unreadCount(memberId);
 }
 
+/** An opening of a pushed notification the member names, counted; undefined when it is not the member's. */
+export async function logNotificationOpened(
+  repos: Repositories,
+  memberId: number,
+  named: string,
+  title: string,
+  at: Date,
+): Promise<{ id: number; openedCount: number } | undefined> {
+  const n = await notificationNamed(repos, memberId, named);
+  if (!n) return undefined;
+  return { id: n.id, openedCount: await repos.notifications.logOpened(memberId, n.id, title, at.toISOString()) };
+}
+
+/** A page of the member's notifications, latest first, older than `before` when given, with the unread count. */
+export async function notificationsPage(
+  repos: Repositories,
+  memberId: number,
+  size: number,
+  before: number | undefined,
+): Promise<{ list: MemberNotification[]; unread: number }> {
+  const list = await repos.notifications.latest(memberId, size, before);
+  return { list, unread: await unreadNotificationCount(repos, memberId) };
+}
+
+/** The member's own notification, marked read on its first opening. */
+export async function openNotification(
+  repos: Repositories,
+  memberId: number,
+  id: number,
+  at: Date,
+): Promise<MemberNotification | undefined> {
+  const n = await repos.notifications.find(memberId, id);
+  if (n && n.readAt === null) await repos.notifications.markRead(memberId, n.id, at.toISOString());
+  return n;
+}
+
 const PREFIX = 'link://';
 const WEB = /^https?:\/\/[^\s/?#]+[^\s]*$/i;
 const IN_APP = /^\/[^\s]*$/;

@@ -4,7 +4,7 @@ import { Refusal } from '../model/refusal.js';
 import { hashPassword, verifyPassword } from './secrets.js';
 import { openSession, type SessionContext } from './sessions.js';
 import { type Member, type Profile, normalizeEmail } from '../model/member.js';
-import { type Store } from './services.js';
+import { type Repositories, type Store } from './services.js';
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const FIELD_MAX = 200;
@@ -22,6 +22,11 @@ export interface ProfileEdit {
   email: string;
   contact_number: string;
   custom_field_4: boolean | 'enabled' | 'disabled';
+}
+
+/** The member's profile as stored; undefined once the member is gone. */
+export async function memberProfile(repos: Repositories, businessId: number, memberId: number) {
+  return repos.profiles.find(businessId, memberId);
 }
 
 /** Checks every field before anything is written; a refusal leaves the stored profile as it was. */

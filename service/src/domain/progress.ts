@@ -3,6 +3,7 @@ import type { ChartPoint, ChartSummary, ProgressPeriod } from '@velmora/contract
 import { dayIn, isDay } from './diary.js';
 import { Refusal } from '../model/refusal.js';
 import { type ChartEntry } from '../model/progress.js';
+import { type Repositories } from './services.js';
 
 export const LIGHTEST_KG = 30;
 export const HEAVIEST_KG = 250;
@@ -145,4 +146,9 @@ export function chartSummaryOf(
   }
   const point = (e: ChartEntry): ChartPoint => ({ kilograms: e.kilograms, date: shownDay(e.day) });
   return { first: point(first), last: point(last), lowest: point(lowest), highest: point(highest) };
+}
+
+/** The photo of the member's own progress entry, undefined when the member has no such entry. */
+export async function progressPhotoOf(repos: Repositories, memberId: number, id: number): Promise<string | undefined> {
+  return (await repos.progressEntries.find(memberId, id))?.photo;
 }

@@ -1,11 +1,9 @@
 import type { CompleteCourseReply, DeleteNoteReply, SaveNoteReply } from '@velmora/contract';
 import { completeCourseBodySchema, deleteNoteBodySchema, saveNoteBodySchema } from '@velmora/contract/schemas';
-import { courseOpens } from '../domain/access.js';
-import { completeCourse } from '../domain/certificates.js';
-import { localize } from '../domain/language.js';
+import { completeCourse, completionNotice } from '../domain/certificates.js';
+import { deleteLessonNote, saveLessonNote } from '../domain/courses.js';
 import { message } from '../model/messages.js';
-import { Refusal } from '../model/refusal.js';
-import { fillIn, textsFor } from '../domain/texts.js';
+import { fillIn } from '../domain/texts.js';
 import { publicBase } from '../http/base-url.js';
 import { defineEndpoint } from '../http/endpoint.js';
 import { fileUrl } from '../domain/addresses.js';
@@ -17,19 +15,12 @@ export const saveNote = defineEndpoint({
   member: 'bearer',
   memberIds: (body) => [body.userId],
   async handle({ body, tenant, lang, member, services }): Promise<SaveNoteReply> {
-    const { repos } = services.store;
-    const text = body.note ?? '';
-    // An empty note is refused rather than stored: it would sit in the notes list with nothing in it.
-    if (text.trim() === '') throw new Refusal('noteEmpty');
-    const course = await repos.courses.find(tenant.businessId, body.courseId);
-    const lessons = course ? await repos.courses.lessons(tenant.businessId, course.number) : [];
-    if (!course || !lessons.some((l) => l.number === body.lessonId)) throw new Refusal('lessonNotFound');
-    if (!courseOpens(course, member!.plan)) throw new Refusal('courseClosed');
-    if (body.noteId != null) {
-      const own = await repos.notes.find(member!.id, body.noteId);
-      if (!own || own.lesson !== body.lessonId) throw new Refusal('noteNotFound');
-    }
-    const note = await repos.notes.save(member!.id, course.number, body.lessonId, text);
+    const note = await saveLessonNote(services.store.repos, tenant, member!, {
+      courseId: body.courseId,
+      lessonId: body.lessonId,
+      noteId: body.noteId,
+      text: body.note ?? '',
+    });
     return { success_message: message('noteSaved', lang), id: note.id, description: note.text };
   },
 });
@@ -39,7 +30,7 @@ export const deleteNote = defineEndpoint({
   body: deleteNoteBodySchema,
   member: 'bearer',
   async handle({ body, lang, member, services }): Promise<DeleteNoteReply> {
-    if (!(await services.store.repos.notes.remove(member!.id, body.noteId))) throw new Refusal('noteNotFound');
+    await deleteLessonNote(services.store.repos, member!.id, body.noteId);
     return { success_message: message('noteDeleted', lang) };
   },
 });
@@ -50,7 +41,6 @@ export const completeCourseEndpoint = defineEndpoint({
   member: 'bearer',
   memberIds: (body) => [body.userId],
   async handle({ body, tenant, lang, member, services, request }): Promise<CompleteCourseReply> {
-    const { repos } = services.store;
     await completeCourse(services.store, services.settings, {
       tenant,
       member: member!,
@@ -58,14 +48,13 @@ export const completeCourseEndpoint = defineEndpoint({
       lessonNumber: body.lessonId,
       lang,
     });
-    const texts = await textsFor(repos, tenant, lang, ['lesson_certificate_modal_']);
-    const course = await repos.courses.find(tenant.businessId, body.courseId);
-    const title = course ? localize(course.title, lang, tenant.defaultLang) : '';
-    const picture = (await repos.assets.all(tenant.businessId))['course_complete_image'];
+    const { texts, courseTitle, picture } = await completionNotice(services.store.repos, tenant, lang, body.courseId);
     const webAssetsUrl = `${publicBase(services.settings, request)}/uploads/app_${tenant.businessId}`;
     return {
       lesson_certificate_modal_header: texts['lesson_certificate_modal_header'] ?? '',
-      lesson_certificate_modal_message: fillIn(texts['lesson_certificate_modal_message'] ?? '', { course: title }),
+      lesson_certificate_modal_message: fillIn(texts['lesson_certificate_modal_message'] ?? '', {
+        course: courseTitle,
+      }),
       course_complete_image: picture ? fileUrl({ webAssetsUrl }, picture) : '',
       lesson_certificate_modal_btn_courses: texts['lesson_certificate_modal_btn_courses'] ?? '',
       lesson_certificate_modal_btn_certificates: texts['lesson_certificate_modal_btn_certificates'] ?? '',

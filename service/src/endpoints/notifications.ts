@@ -1,6 +1,6 @@
 import type { AddNotificationOpenedLogReply, CheckForUpdateReply, PlatformVersion } from '@velmora/contract';
 import { addNotificationOpenedLogBodySchema, checkForUpdateBodySchema } from '@velmora/contract/schemas';
-import { notificationNamed } from '../domain/notifications.js';
+import { logNotificationOpened } from '../domain/notifications.js';
 import { Refusal } from '../model/refusal.js';
 import { defineEndpoint } from '../http/endpoint.js';
 import { type VersionGate } from '../model/tenant.js';
@@ -12,11 +12,15 @@ export const addNotificationOpenedLog = defineEndpoint({
   member: 'bearer',
   memberIds: (body) => [body.userId],
   async handle({ body, member, services }): Promise<AddNotificationOpenedLogReply> {
-    const { repos } = services.store;
-    const n = await notificationNamed(repos, member!.id, body.notificationID);
-    if (!n) throw new Refusal('notificationNotFound');
-    const count = await repos.notifications.logOpened(member!.id, n.id, body.title, services.clock().toISOString());
-    return { notification_id: n.id, opened_count: count };
+    const opened = await logNotificationOpened(
+      services.store.repos,
+      member!.id,
+      body.notificationID,
+      body.title,
+      services.clock(),
+    );
+    if (!opened) throw new Refusal('notificationNotFound');
+    return { notification_id: opened.id, opened_count: opened.openedCount };
   },
 });
 

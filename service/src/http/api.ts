@@ -8,7 +8,8 @@ import { Refusal } from '../model/refusal.js';
 import { BODY_LIMIT, type Endpoint, SerializedReply } from './endpoint.js';
 import { rateLimitOf } from './rate-limits.js';
 import type { ReplyWriter } from './reply-writer.js';
-import { authenticateRequest, bearerSecret } from './tenancy.js';
+import { authenticateRequest } from '../domain/tenant.js';
+import { bearerSecret } from './tenancy.js';
 
 export interface ApiOptions {
   services: Services;

@@ -2,7 +2,7 @@ import { existsSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import Fastify, { type FastifyBaseLogger, type FastifyInstance, LogController } from 'fastify';
 import pino from 'pino';
-import { videoOrigins } from '../domain/diets.js';
+import { allVideoOrigins } from '../domain/diets.js';
 import type { PageRegistry } from '../domain/pages.js';
 import type { Services } from '../domain/services.js';
 import type { Lang } from '../model/language.js';
@@ -90,7 +90,7 @@ export async function buildWebApp(settings: Settings, parts: WebAppParts): Promi
   await app.register(securityHeaders, {
     settings,
     indexFile: appDir && appIndex,
-    videoOrigins: async () => videoOrigins(await services.store.repos.diets.allPages()),
+    videoOrigins: () => allVideoOrigins(services.store.repos),
   });
   await app.register(apiCompression);
   await app.register(closing);

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { CERTIFICATE_TOKEN, certificateDocument } from '../domain/certificates.js';
+import { certificateByToken, certificateDocument } from '../domain/certificates.js';
 import type { Services } from '../domain/services.js';
 
 /**
@@ -9,11 +9,7 @@ import type { Services } from '../domain/services.js';
 export function registerCertificateFiles(app: FastifyInstance, services: Services): void {
   app.get<{ Params: { file: string } }>('/certificates/:file', async (request, reply) => {
     const m = /^(.+)\.pdf$/.exec(request.params.file);
-    const token = m?.[1];
-    const certificate =
-      token && CERTIFICATE_TOKEN.test(token)
-        ? await services.store.repos.progress.certificateByToken(token)
-        : undefined;
+    const certificate = await certificateByToken(services.store.repos, m?.[1]);
     if (!certificate) throw Object.assign(new Error('unknown certificate'), { statusCode: 404 });
     const pdf = await certificateDocument(services.store, services.settings, certificate);
     return reply

@@ -6,9 +6,9 @@ import type {
   YourCertificatesPageData,
   YourNotesPageData,
 } from '@velmora/contract';
-import { certificateUrl, formatCompletionDate } from '../domain/certificates.js';
-import { courseExit, loadCatalogue, memberView } from '../domain/catalogue.js';
-import { lessonMenuIcon } from '../domain/courses.js';
+import { certificateUrl, formatCompletionDate, memberCertificates } from '../domain/certificates.js';
+import { courseExit, loadCatalogue, memberView, openLesson } from '../domain/catalogue.js';
+import { lessonMenuIcon, memberNotes } from '../domain/courses.js';
 import { escapeHtml } from '../domain/html.js';
 import { localize } from '../domain/language.js';
 import { contentBlocks } from './blocks.js';
@@ -23,10 +23,7 @@ const text = (ctx: PageContext, v: Localized) => localize(v, ctx.lang, ctx.tenan
 const NOTE_BUTTON_ICON = 'create-outline';
 
 export const coursePages: Record<string, PageHandler> = {
-  /**
-   * One lesson. Opening a lesson records it as reached; arriving with "next" records the lesson
-   * before it as done (when the member may open that one), which is how a member moves on.
-   */
+  /** One lesson, recorded as reached by opening it. */
   workouts: {
     access: 'member',
     async handle(ctx) {
@@ -43,27 +40,17 @@ export const coursePages: Record<string, PageHandler> = {
       };
       const refused = { translations, assets: {}, data };
 
-      let view = await memberView(repos, catalogue, ctx.member);
+      const view = await memberView(repos, catalogue, ctx.member);
       if (!course || lessonNumber === null || !view.courseOpens(course.number)) return refused;
       const lesson = (catalogue.lessons.get(course.number) ?? []).find((l) => l.number === lessonNumber);
       if (!lesson) return refused;
-
-      if (ctx.data['type'] === 'next') {
-        const state = view.course(course.number);
-        const before = state.before(lesson.number);
-        if (before && state.opens(before.number) && !state.isDone(before.number)) {
-          await repos.progress.markDone(ctx.member.id, course.number, [before.number]);
-          view = await memberView(repos, catalogue, ctx.member);
-        }
-      }
-      const state = view.course(course.number);
-      if (!state.opens(lesson.number)) return refused;
-      await repos.progress.markReached(ctx.member.id, course.number, lesson.number);
+      const opened = await openLesson(repos, view, course, lesson, ctx.data['type'] === 'next');
+      if (!opened) return refused;
+      const { state, note } = opened;
 
       const next = state.after(lesson.number);
       // At the last lesson, until the course is complete, the app's button reads "complete".
       const atEnd = next === undefined && !state.completed;
-      const note = await repos.notes.onLesson(ctx.member.id, lesson.number);
       const record: LessonRecord = {
         id: lesson.number,
         title: text(ctx, lesson.title),
@@ -102,7 +89,7 @@ export const coursePages: Record<string, PageHandler> = {
       const { repos } = ctx.services.store;
       const translations = await pageTexts(ctx, ['notes_page_']);
       const data: YourNotesPageData = { web_assets_url: ctx.webAssetsUrl };
-      const notes = await repos.notes.all(ctx.member.id);
+      const notes = await memberNotes(repos, ctx.member.id);
       if (notes.length > 0) {
         const catalogue = await loadCatalogue(repos, ctx.tenant.businessId);
         const courseOrder = [...catalogue.courses.keys()];
@@ -136,7 +123,7 @@ export const coursePages: Record<string, PageHandler> = {
       const { repos } = ctx.services.store;
       const translations = await pageTexts(ctx, ['certificates_']);
       const data: YourCertificatesPageData = { web_assets_url: ctx.webAssetsUrl };
-      const certificates = await repos.progress.certificates(ctx.member.id);
+      const certificates = await memberCertificates(repos, ctx.member.id);
       if (certificates.length > 0) {
         const courses = new Map((await repos.courses.all(ctx.tenant.businessId)).map((c) => [c.number, c]));
         data.certificates = certificates.map((c): CertificateEntry => {

@@ -1,6 +1,6 @@
 import { NOTIFICATIONS_PAGE_SIZE } from '@velmora/contract/list-sizes';
 import type { NotificationDetailsPageData, NotificationListEntry, YourNotificationsPageData } from '@velmora/contract';
-import { formatSentAt, unreadNotificationCount } from '../domain/notifications.js';
+import { formatSentAt, notificationsPage, openNotification } from '../domain/notifications.js';
 import { Refusal } from '../model/refusal.js';
 import { pageTexts } from './common.js';
 import type { MemberPageContext, PageHandler } from '../domain/pages.js';
@@ -28,11 +28,14 @@ export const notificationPages: Record<string, PageHandler> = {
   'your-notifications': {
     access: 'member',
     async handle(ctx) {
-      const { repos } = ctx.services.store;
       // Without `before_id` (older app builds send none) the list starts at the latest.
       const before = notificationNumber(ctx.data['before_id']);
-      const list = await repos.notifications.latest(ctx.member.id, NOTIFICATIONS_PAGE_SIZE, before);
-      const unread = await unreadNotificationCount(repos, ctx.member.id);
+      const { list, unread } = await notificationsPage(
+        ctx.services.store.repos,
+        ctx.member.id,
+        NOTIFICATIONS_PAGE_SIZE,
+        before,
+      );
       const data: YourNotificationsPageData = list.map((n) => entry(ctx, n, unread));
       return { translations: await pageTexts(ctx, ['notifications_page_']), assets: {}, data };
     },
@@ -43,12 +46,12 @@ export const notificationPages: Record<string, PageHandler> = {
     access: 'member',
     recountsUnread: true,
     async handle(ctx) {
-      const { repos } = ctx.services.store;
       const id = notificationNumber(ctx.data['notificationId']);
-      const n = id === undefined ? undefined : await repos.notifications.find(ctx.member.id, id);
+      const n =
+        id === undefined
+          ? undefined
+          : await openNotification(ctx.services.store.repos, ctx.member.id, id, ctx.services.clock());
       if (!n) throw new Refusal('notificationNotFound');
-      if (n.readAt === null)
-        await repos.notifications.markRead(ctx.member.id, n.id, ctx.services.clock().toISOString());
       // The page request counts again after this handler, so the count is the one after the marking.
       const { total_unread_notifications, ...head } = entry(ctx, n, 0);
       const data: NotificationDetailsPageData = { ...head, content: n.content, url: n.url, total_unread_notifications };

@@ -27,8 +27,10 @@ import { type PageContext, type PageHandler, SharedList } from '../domain/pages.
 import { type StoredMealType } from '../model/foods.js';
 import { type Member } from '../model/member.js';
 import {
+  dayRows,
   diaryScope,
   type DiaryScope,
+  favouriteIdOf,
   findFood,
   findMeal,
   type MealState,
@@ -204,10 +206,8 @@ export const nutritionPages: Record<string, PageHandler> = {
         done = await copyMeal(ctx.services, ctx.tenant, ctx.member, scope, ctx.data['operationData']);
       else if (operation !== 'page-load') throw new Refusal('unknownOperation');
       const look = await lookOf(ctx);
-      const [targetOfDay, foodRows, recipeRows, dayBefore] = await Promise.all([
-        repos.diary.targetOn(ctx.member.id, scope.day),
-        repos.diary.foodRows(ctx.member.id, scope.day),
-        repos.diary.recipeRows(ctx.member.id, scope.day),
+      const [{ target: targetOfDay, foods: foodRows, recipes: recipeRows }, dayBefore] = await Promise.all([
+        dayRows(repos, scope, ctx.member),
         scope.hasAccess ? mealsOfDayBefore(ctx.services, ctx.member, scope) : new Set<number>(),
       ]);
       const target = targetOfDay?.calories ?? 0;
@@ -325,8 +325,7 @@ export const nutritionPages: Record<string, PageHandler> = {
       };
       data.calories_grams_dd = portionChoices(look, food).map((p) => ({ value: p.id, text: p.title }));
       data.user_food_calory_id = portion.number;
-      data.favourite_food_id =
-        (await repos.diary.favourites(ctx.member.id)).find((f) => f.food === food.number)?.id ?? 0;
+      data.favourite_food_id = await favouriteIdOf(repos, ctx.member, food.number);
       return { translations, assets: {}, data: inOrder(data, FOOD_DETAILS_PAGE_FIELDS) };
     },
   },

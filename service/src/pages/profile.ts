@@ -1,4 +1,5 @@
 import type { YourProfilePageData } from '@velmora/contract';
+import { memberProfile } from '../domain/profile.js';
 import { Refusal } from '../model/refusal.js';
 import { pageAssets, pageTexts } from './common.js';
 import type { PageHandler } from '../domain/pages.js';
@@ -7,7 +8,7 @@ export const profilePages: Record<string, PageHandler> = {
   'your-profile': {
     access: 'member',
     async handle(ctx) {
-      const p = await ctx.services.store.repos.profiles.find(ctx.tenant.businessId, ctx.member.id);
+      const p = await memberProfile(ctx.services.store.repos, ctx.tenant.businessId, ctx.member.id);
       if (!p) throw new Refusal('signInAgain');
       const environment = ctx.data['environment'] as { oneSignalAppId?: unknown } | undefined;
       const data: YourProfilePageData = {

@@ -12,6 +12,7 @@ import {
   noteOf,
   periodOf,
   periodStart,
+  progressPhotoOf,
   seriesOf,
   shownDay,
   WEIGHTS,
@@ -104,8 +105,7 @@ const OPERATIONS: Record<string, Operation> = {
       thighMeasurement: measurementOf(input.thighMeasurement),
     };
     // The photo an update replaces makes room for the new one.
-    const replacing =
-      input.photo && id !== 0 ? (await ctx.services.store.repos.progressEntries.find(ctx.member.id, id))?.photo : '';
+    const replacing = input.photo && id !== 0 ? await progressPhotoOf(ctx.services.store.repos, ctx.member.id, id) : '';
     const picture = input.photo ? await memberPicture(ctx.services, ctx.member, input.photo, replacing) : undefined;
 
     const { files, store } = ctx.services;

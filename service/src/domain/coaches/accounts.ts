@@ -1,3 +1,4 @@
+import type { CoachAccount } from '@velmora/contract';
 import { digest, hashPassword, newSecret } from '../secrets.js';
 import { MAX_PASSWORD_LENGTH, MIN_PASSWORD_LENGTH } from '../password-reset.js';
 import type { Repositories } from '../../db/repositories/index.js';
@@ -12,6 +13,12 @@ const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 /** The console's one-time address where a coach sets a password; the token stays out of every log line. */
 export function setPasswordAddress(linkBase: string, token: string): string {
   return `${linkBase}/coach/set-password#${token}`;
+}
+
+/** The signed-in coach as the console shows it, with the name of the coach's business. */
+export async function coachAccount(ctx: CoachContext, coach: Coach): Promise<CoachAccount> {
+  const tenant = await ctx.store.repos.tenants.find(coach.tenantId);
+  return { email: coach.email, role: coach.role, business: tenant?.name ?? '' };
 }
 
 /** A new token for the coach: the only copy of the secret is the one returned. */

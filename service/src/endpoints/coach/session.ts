@@ -1,20 +1,13 @@
-import type { CoachAccount, CoachSessionReply } from '@velmora/contract';
+import type { CoachSessionReply } from '@velmora/contract';
 import {
   coachPasswordResetBodySchema,
   coachSetPasswordBodySchema,
   coachSignInBodySchema,
 } from '@velmora/contract/schemas';
-import { requestCoachPasswordReset, setCoachPassword } from '../../domain/coaches/accounts.js';
-import type { CoachContext } from '../../domain/coaches/context.js';
+import { coachAccount, requestCoachPasswordReset, setCoachPassword } from '../../domain/coaches/accounts.js';
 import { csrfTokenOf, signInCoach, signOutCoach } from '../../domain/coaches/sessions.js';
-import type { Coach } from '../../model/coach.js';
 import { mailLinkBase } from '../../http/base-url.js';
 import { defineCoachEndpoint } from '../../http/coach-endpoint.js';
-
-async function account(ctx: CoachContext, coach: Coach): Promise<CoachAccount> {
-  const tenant = await ctx.store.repos.tenants.find(coach.tenantId);
-  return { email: coach.email, role: coach.role, business: tenant?.name ?? '' };
-}
 
 export const signIn = defineCoachEndpoint({
   method: 'POST',
@@ -25,7 +18,7 @@ export const signIn = defineCoachEndpoint({
   async handle({ body, services, cookie }): Promise<CoachSessionReply> {
     const { coach, secret } = await signInCoach(services, body.email, body.password);
     cookie.open(secret);
-    return { coach: await account(services, coach), csrfToken: csrfTokenOf(secret) };
+    return { coach: await coachAccount(services, coach), csrfToken: csrfTokenOf(secret) };
   },
 });
 
@@ -35,7 +28,7 @@ export const currentSession = defineCoachEndpoint({
   path: '/session',
   session: 'required',
   async handle({ coach, services, cookie }): Promise<CoachSessionReply> {
-    return { coach: await account(services, coach!), csrfToken: csrfTokenOf(cookie.secret!) };
+    return { coach: await coachAccount(services, coach!), csrfToken: csrfTokenOf(cookie.secret!) };
   },
 });
 

@@ -133,6 +133,48 @@ const serviceBoundaries = {
   },
 };
 
+// Endpoints, http/ and pages are thin: they hand `store.repos` to a domain function, which reads
+// and writes the rows and keeps the rules. Pages may still read the coach's content to render it,
+// since that carries no rule; a member's rows, sessions and accounts go through the domain.
+const CONTENT_TABLES = ['texts', 'assets', 'menus', 'home', 'content', 'blocks', 'courses', 'foods', 'diets'];
+const repositoryReach = (tables, message) => {
+  const named = tables ? `[property.name!=/^(${tables.join('|')})$/]` : '';
+  const key = tables ? `[key.name!=/^(${tables.join('|')})$/]` : '';
+  return [
+    'error',
+    ...[
+      `MemberExpression[object.type='MemberExpression'][object.property.name='repos']${named}`,
+      `MemberExpression[object.type='Identifier'][object.name='repos']${named}`,
+      `VariableDeclarator[init.property.name='repos'] > ObjectPattern > Property${key}`,
+      `VariableDeclarator[init.name='repos'] > ObjectPattern > Property${key}`,
+    ].map((selector) => ({ selector, message })),
+  ];
+};
+const thinLayers = [
+  {
+    files: [`${SERVICE}/endpoints/**/*.ts`, `${SERVICE}/http/**/*.ts`],
+    rules: {
+      'no-restricted-syntax': repositoryReach(
+        undefined,
+        'Endpoints and http/ reach no repository: the read or write, and its rules, belong in a domain function that takes `store.repos`.',
+      ),
+    },
+  },
+  {
+    files: [`${SERVICE}/pages/**/*.ts`],
+    ignores: [
+      // Its entry writes move into the domain with the speed work on that page.
+      `${SERVICE}/pages/progress.ts`,
+    ],
+    rules: {
+      'no-restricted-syntax': repositoryReach(
+        CONTENT_TABLES,
+        "A page reads only the coach's content itself: a member's rows are read and written by a domain function that takes `store.repos`.",
+      ),
+    },
+  },
+];
+
 module.exports = defineConfig([
   globalIgnores([
     '**/node_modules/',
@@ -207,6 +249,7 @@ module.exports = defineConfig([
   },
   appBoundaries,
   serviceBoundaries,
+  ...thinLayers,
   {
     files: [`${APP}/**/*.test.ts`, `${APP}/**/testing.ts`],
     rules: { 'import-x/no-restricted-paths': 'off' },

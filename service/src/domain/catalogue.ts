@@ -84,10 +84,6 @@ export async function memberView(repos: Repositories, catalogue: Catalogue, memb
 }
 
 /**
- * Courses named by the cards of a section or category and of the categories below it that the
- * member may open, each once, in grid order.
- */
-/**
  * Opening a lesson records it as reached; arriving with "next" first records the lesson before it
  * as done (when the member may open that one), which is how a member moves on. Undefined when the
  * member may not open the lesson.
@@ -114,6 +110,10 @@ export async function openLesson(
   return { state, note: await repos.notes.onLesson(member.id, lesson.number) };
 }
 
+/**
+ * Courses named by the cards of a section or category and of the categories below it that the
+ * member may open, each once, in grid order.
+ */
 export function coursesBelow(view: MemberView, owner: CardOwner, ownerNumber: number): number[] {
   const found: number[] = [];
   const seen = new Set<string>();

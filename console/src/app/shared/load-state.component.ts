@@ -15,7 +15,7 @@ export type LoadState = 'loading' | 'ready' | 'failed' | 'refused';
   selector: 'vc-load-state',
   imports: [MatProgressBarModule],
   template: `
-    <div [class.waiting]="state() !== 'ready'">
+    <div [class.line]="state() !== 'ready' || shown()">
       <p role="status" [class]="shown() ? 'said' : 'visually-hidden'">{{ spoken() }}</p>
       @switch (state()) {
         @case ('loading') {
@@ -39,7 +39,8 @@ export type LoadState = 'loading' | 'ready' | 'failed' | 'refused';
     }
   `,
   styles: `
-    .waiting {
+    /* One height through a reload, so that what follows does not jump. */
+    .line {
       min-height: 40px;
     }
     .said {

@@ -1,4 +1,5 @@
 import { expect, test } from './fixtures';
+import { expectQuietContent } from './support/live';
 
 test.use({ viewport: { width: 1280, height: 800 }, isMobile: false, hasTouch: false, deviceScaleFactor: 1 });
 
@@ -29,6 +30,7 @@ test('the owner reads the audit log; a coach has no way to it', async ({ page, v
   const row = page.getByRole('row').filter({ hasText: 'audit.coach@example.com (coach)' });
   await expect(row).toContainText('command line');
   await expect(row).toContainText('Coach added');
+  await expectQuietContent(page);
   await page.screenshot({ path: test.info().outputPath('audit.png') });
   await page.getByRole('button', { name: 'Sign out' }).click();
 

@@ -84,7 +84,7 @@ test('a coach imports a pack with a mistake, reads where it is, then imports a g
     await writeFile(join(dir, 'tenant.yaml'), tenant.replace(/^name: .*$/m, 'name: Velmora renewed'));
   });
   await choose(page, 'good-pack.zip', good);
-  await expect(page.getByRole('status')).toHaveText(
+  await expect(page.getByRole('status').filter({ hasText: 'Imported' })).toHaveText(
     new RegExp(`^Imported “Velmora renewed” with \\d+ files: the content is now version ${before + 1}\\.$`),
   );
   await expect(version).toHaveText(String(before + 1));

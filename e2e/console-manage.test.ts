@@ -47,26 +47,28 @@ test('an owner adds coaches, changes a role and removes one; the coach added set
   await expect(page.getByRole('heading', { level: 1, name: 'Coaches' })).toBeVisible();
   await expect(page).toHaveTitle('Coaches · Velmora console');
 
+  // The screen's notice, beside the status of the list, which tells when the list reloads.
+  const notice = page.getByRole('status').filter({ hasText: 'manage.' });
   for (const email of ['manage.helper@example.com', 'manage.gone@example.com']) {
     await page.getByLabel('E-mail').fill(email);
     await page.getByRole('button', { name: 'Add coach' }).click();
-    await expect(page.getByRole('status')).toContainText(`${email} was added`);
+    await expect(notice).toContainText(`${email} was added`);
     await expect(page.getByRole('row').filter({ hasText: email })).toContainText('Not yet');
   }
 
   const role = page.getByRole('combobox', { name: 'Role of manage.helper@example.com' });
   await role.click();
   await page.getByRole('option', { name: 'Owner' }).click();
-  await expect(page.getByRole('status')).toHaveText('manage.helper@example.com is now an owner.');
+  await expect(notice).toHaveText('manage.helper@example.com is now an owner.');
   await role.click();
   await page.getByRole('option', { name: 'Coach' }).click();
-  await expect(page.getByRole('status')).toHaveText('manage.helper@example.com is now a coach.');
+  await expect(notice).toHaveText('manage.helper@example.com is now a coach.');
   await expect(role).toContainText('Coach');
   await page.screenshot({ path: test.info().outputPath('coaches.png') });
 
   await page.getByRole('button', { name: 'Remove manage.gone@example.com' }).click();
   await page.getByRole('dialog', { name: 'Remove this coach?' }).getByRole('button', { name: 'Remove' }).click();
-  await expect(page.getByRole('status')).toHaveText('manage.gone@example.com was removed and signed out.');
+  await expect(notice).toHaveText('manage.gone@example.com was removed and signed out.');
   await expect(page.getByRole('row').filter({ hasText: 'manage.gone@example.com' })).toHaveCount(0);
 
   const link = linksIn(await mailTo(velmora, 'manage.helper@example.com')).find((l) =>

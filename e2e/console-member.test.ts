@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { expectQuietContent } from './support/live';
 import { REPO, type VelmoraService } from './support/service';
 
 test.use({ viewport: { width: 1280, height: 800 }, isMobile: false, hasTouch: false, deviceScaleFactor: 1 });
@@ -66,6 +67,7 @@ test('a coach opens a member from the table and reads the diary week, a day, the
   await expect(page.getByText(/Target weight 68 kg\. First 78 kg on/)).toBeVisible();
   await expect(page.getByRole('table', { name: 'Weigh-ins, latest first' }).getByRole('row')).toHaveCount(9);
   await expect(page.getByRole('status').filter({ hasText: 'All 8 weigh-ins.' })).toBeVisible();
+  await expectQuietContent(page, 'All 8 weigh-ins.');
   await expect(page.getByRole('button', { name: 'Show older' })).toHaveCount(0);
   const photos = page.getByRole('list', { name: 'Photos, oldest first' }).getByRole('img');
   await expect(photos).toHaveCount(2);
@@ -141,6 +143,8 @@ test('a long history comes 100 weigh-ins at a time: "Show older" appends the old
   await expect(rows.nth(1).getByRole('cell').last()).toHaveText('#1');
   await expect(page.getByRole('status').filter({ hasText: 'The latest 100 weigh-ins.' })).toBeVisible();
   await expect(page.getByText('No photos yet.')).toBeVisible();
+  // The whole member page is in, the diary, the charts and the lists; only the statuses are live.
+  await expectQuietContent(page, 'The latest 100 weigh-ins.');
   // The chart is the period's, whatever the list shows: a month of daily weigh-ins.
   await expect(page.getByText(/Target weight 65 kg\. First \d+ kg on/)).toBeVisible();
 
@@ -157,6 +161,7 @@ test('a long history comes 100 weigh-ins at a time: "Show older" appends the old
   await expect(rows).toHaveCount(151);
   await expect(older).toHaveCount(0);
   await expect(page.getByRole('status').filter({ hasText: 'All 150 weigh-ins.' })).toBeVisible();
+  await expectQuietContent(page, 'All 150 weigh-ins.');
   await expect(rows.nth(1).getByRole('cell').last()).toHaveText('#1');
   await expect(rows.nth(101).getByRole('cell').last()).toHaveText('#101');
   await expect(rows.last().getByRole('cell').last()).toHaveText('#150');

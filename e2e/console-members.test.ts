@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { expectQuietContent } from './support/live';
 import type { VelmoraService } from './support/service';
 
 test.use({ viewport: { width: 1280, height: 800 }, isMobile: false, hasTouch: false, deviceScaleFactor: 1 });
@@ -54,6 +55,7 @@ test('a new coach sets a password, signs in, searches and pages through the memb
   const rows = page.getByRole('table', { name: 'Members' }).getByRole('row');
   await expect(page.getByText('12 members')).toBeVisible();
   await expect(rows).toHaveCount(11);
+  await expectQuietContent(page, '12 members');
   const emails = page.getByRole('table', { name: 'Members' }).locator('td.mat-column-email');
   const firstPage = await emails.allTextContents();
   // One page on, the console asks from the edge of the page shown, and comes back the same way.

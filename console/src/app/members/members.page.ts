@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, type OnDestroy, type OnInit } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, type OnDestroy, type OnInit } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { MatButtonModule } from '@angular/material/button';
 import { MatDialog } from '@angular/material/dialog';
@@ -81,6 +81,10 @@ export class MembersPage implements OnInit, OnDestroy {
   protected sort: 'activity' | 'name' = 'activity';
   protected readonly paging = new Paging();
   protected readonly list = new PartLoad<MembersTableReply>('members');
+  protected readonly countText = computed(() => {
+    const total = this.list.reply()?.total ?? 0;
+    return `${total} ${total === 1 ? 'member' : 'members'}`;
+  });
 
   private pause: ReturnType<typeof setTimeout> | undefined;
 

@@ -148,6 +148,19 @@ describe('the room for pictures', () => {
     expect(await s.store.repos.diary.ownFoods(m.id)).toHaveLength(1);
   });
 
+  it('keeps to the room when one member sends many photos at the same moment', async () => {
+    const m = await newMember();
+    const photo = dataUrlOf(await phonePhoto({ width: 64, height: 64 }));
+    const replies = await Promise.all(Array.from({ length: 8 }, () => saveOwnFood(m, photo)));
+    expect(replies.filter((r) => r.json.error === undefined)).toHaveLength(3);
+    expect(new Set(replies.map((r) => r.json.error).filter(Boolean))).toEqual(
+      new Set([
+        'There is no more room for your photos: 3 photos and 1 MB at most. Delete some photos to add new ones.',
+      ]),
+    );
+    expect(await s.store.repos.diary.ownFoods(m.id)).toHaveLength(3);
+  });
+
   it('counts the bytes as stored, and not the pack pictures a pack member starts with', async () => {
     const m = await newMember();
     // About 0.6 MB each once written again: the second would pass 1 MB.

@@ -231,26 +231,38 @@ describe('the demo account', () => {
     expect(await s.store.repos.members.findByEmail(1, DEMO_ACCOUNT.email)).toBeDefined();
   });
 
-  it('keeps at most DEMO_COPY_MAX copies alive, and signs in again once one has gone', async () => {
+  /** A service in demo mode whose copies are capped; `signIn` is the demo sign-in in a language. */
+  async function cappedService(env: Record<string, string>) {
     const dir = mkdtempSync(join(tmpdir(), 'velmora-demo-pack-'));
     const tenantYaml = readFileSync(join(DEMO_PACK, 'tenant.yaml'), 'utf8').replace(
       /^demoMode: false$/m,
       'demoMode: true',
     );
-    const capped = await startTestService({
-      env: { DEMO_COPY_MAX: '2', DEMO_COPY_HOURS: '24' },
+    const service = await startTestService({
+      env: { DEMO_COPY_HOURS: '24', ...env },
       pack: demoPackWith(dir, { 'tenant.yaml': tenantYaml }),
       app: { clock: () => new Date(now) },
     });
-    try {
-      const signIn = (lang: string) =>
-        capped.post<AppSettingsReply>('/app-settings', {
+    return {
+      service,
+      signIn: (lang: string) =>
+        service.post<AppSettingsReply>('/app-settings', {
           apiKey: API_KEY,
           businessId: 1,
           lang,
           environment: ENVIRONMENT,
           ...DEMO_ACCOUNT,
-        });
+        }),
+      async close() {
+        await service.close();
+        rmSync(dir, { recursive: true, force: true });
+      },
+    };
+  }
+
+  it('keeps at most DEMO_COPY_MAX copies alive, and signs in again once one has gone', async () => {
+    const { service: capped, signIn, close } = await cappedService({ DEMO_COPY_MAX: '2' });
+    try {
       const first = ok((await signIn('en')).json).user;
       ok((await signIn('it')).json);
       expect((await signIn('en')).json).toEqual({
@@ -273,8 +285,23 @@ describe('the demo account', () => {
       const copies = await capped.store.repos.members.countDemoCopies(1);
       expect(copies).toBe(2);
     } finally {
-      await capped.close();
-      rmSync(dir, { recursive: true, force: true });
+      await close();
+    }
+  });
+
+  it('keeps to the cap when many visitors sign in at the same moment', async () => {
+    const { service: capped, signIn, close } = await cappedService({ DEMO_COPY_MAX: '3', RATE_LIMIT_MAX: '1000' });
+    try {
+      for (let round = 0; round < 3; round++) {
+        // A day on, the first sign-in of the round sweeps the last round's copies away.
+        now = START + round * (DAY + HOUR);
+        const replies = await Promise.all(Array.from({ length: 20 }, () => signIn('en')));
+        const refusals = replies.filter((r) => r.json.error !== undefined).map((r) => r.json.error);
+        expect(refusals).toEqual(Array(17).fill('The demo access is full at the moment. Please try again later.'));
+        expect(await capped.store.repos.members.countDemoCopies(1)).toBe(3);
+      }
+    } finally {
+      await close();
     }
   });
 });

@@ -2,7 +2,7 @@ import { Refusal } from '../model/refusal.js';
 import type { Member } from '../model/member.js';
 import { type DiaryScope, findMeal } from './diary-operations.js';
 import { formNumber } from './diary.js';
-import { memberPicture, type PictureContext } from './pictures.js';
+import { holdingPictureRoom, memberPicture, type PictureContext } from './pictures.js';
 
 /** A member's own food as the form gives it, unchecked. */
 export interface OwnFoodForm {
@@ -28,22 +28,24 @@ export async function addOwnFood(ctx: PictureContext, member: Member, scope: Dia
   if (!scope.catalogue.quantityTypes.some((q) => q.unit === unit)) throw new Refusal('diaryBadUnit');
   const meals = (form.mealTypesSelectedIds ?? []).map((id) => findMeal(scope, id));
   if (meals.length === 0 || meals.some((m) => m === undefined)) throw new Refusal('diaryBadMealTypes');
-  const picture = form.photo ? await memberPicture(ctx, member, form.photo) : undefined;
-
   const { files } = ctx;
-  const photo = picture ? await files.savePicture(member.tenantId, picture) : '';
-  try {
-    await ctx.store.repos.diary.addOwnFood(member.id, {
-      title,
-      description: (form.description ?? '').trim(),
-      calories,
-      quantity,
-      unit,
-      mealTypes: [...new Set(meals.map((m) => m!.number))],
-      photo,
-    });
-  } catch (err) {
-    if (photo) await files.remove(member.tenantId, photo);
-    throw err;
-  }
+  const keep = async () => {
+    const picture = form.photo ? await memberPicture(ctx, member, form.photo) : undefined;
+    const photo = picture ? await files.savePicture(member.tenantId, picture) : '';
+    try {
+      await ctx.store.repos.diary.addOwnFood(member.id, {
+        title,
+        description: (form.description ?? '').trim(),
+        calories,
+        quantity,
+        unit,
+        mealTypes: [...new Set(meals.map((m) => m!.number))],
+        photo,
+      });
+    } catch (err) {
+      if (photo) await files.remove(member.tenantId, photo);
+      throw err;
+    }
+  };
+  await (form.photo ? holdingPictureRoom(member.id, keep) : keep());
 }

@@ -20,6 +20,28 @@ async function keptPictures(store: Store, memberId: number): Promise<string[]> {
   return [...new Set(found.map((p) => p.name).filter(isMemberPicture))];
 }
 
+// The room is counted from the rows that keep pictures, which come only after the file: uploads of
+// one member at the same moment would each find the room that the others are about to take.
+const uploading = new Map<number, Promise<void>>();
+
+/**
+ * Runs `keep` (the room's check, the file and the row that counts it) once the member's earlier
+ * uploads in this process have ended.
+ */
+export async function holdingPictureRoom<T>(memberId: number, keep: () => Promise<T>): Promise<T> {
+  const before = uploading.get(memberId);
+  let done!: () => void;
+  const mine = new Promise<void>((resolve) => (done = resolve));
+  uploading.set(memberId, mine);
+  try {
+    await before;
+    return await keep();
+  } finally {
+    done();
+    if (uploading.get(memberId) === mine) uploading.delete(memberId);
+  }
+}
+
 /**
  * A member's picture from a data URL, ready to store: its type told by its first bytes, decoded and
  * written again, and refused when it would take the member past the room for pictures. A picture

@@ -17,21 +17,36 @@ export async function hashPassword(password: string): Promise<string> {
   return `scrypt$${N}$${R}$${P}$${salt.toString('base64')}$${key.toString('base64')}`;
 }
 
-// Checked against when the e-mail is unknown, so that a miss takes as long as a wrong password.
-const DUMMY_HASH = `scrypt$${N}$${R}$${P}$${Buffer.alloc(16).toString('base64')}$${Buffer.alloc(KEY_LENGTH).toString('base64')}`;
+interface ScryptHash {
+  options: ScryptOptions;
+  salt: Buffer;
+  hash: Buffer;
+}
+
+function parseHash(stored: string): ScryptHash | undefined {
+  const parts = stored.split('$');
+  if (parts.length !== 6 || parts[0] !== 'scrypt') return undefined;
+  const [, n, r, p, salt, hash] = parts as [string, string, string, string, string, string];
+  const [N, R, P] = [n, r, p].map(Number) as [number, number, number];
+  if (![N, R, P].every((x) => Number.isSafeInteger(x) && x > 0) || hash === '') return undefined;
+  return {
+    options: { N, r: R, p: P, maxmem: 64 * 1024 * 1024 },
+    salt: Buffer.from(salt, 'base64'),
+    hash: Buffer.from(hash, 'base64'),
+  };
+}
+
+// Checked against when there is no hash to check (an unknown e-mail, an account without a password
+// yet), so that such a refusal takes as long as a wrong password and the reply's time tells none apart.
+const DUMMY_HASH = parseHash(
+  `scrypt$${N}$${R}$${P}$${Buffer.alloc(16).toString('base64')}$${Buffer.alloc(KEY_LENGTH).toString('base64')}`,
+)!;
 
 export async function verifyPassword(password: string, stored: string | undefined): Promise<boolean> {
-  const parts = (stored ?? DUMMY_HASH).split('$');
-  if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
-  const [, n, r, p, salt, hash] = parts as [string, string, string, string, string, string];
-  const expected = Buffer.from(hash, 'base64');
-  const key = await scrypt(password, Buffer.from(salt, 'base64'), expected.length, {
-    N: Number(n),
-    r: Number(r),
-    p: Number(p),
-    maxmem: 64 * 1024 * 1024,
-  });
-  return stored !== undefined && timingSafeEqual(key, expected);
+  const found = stored === undefined ? undefined : parseHash(stored);
+  const { options, salt, hash } = found ?? DUMMY_HASH;
+  const key = await scrypt(password, salt, hash.length, options);
+  return found !== undefined && timingSafeEqual(key, hash);
 }
 
 /** A random secret for the wire: 32 bytes, base64url. */

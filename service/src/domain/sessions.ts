@@ -97,6 +97,8 @@ export async function demoSignIn(ctx: SessionContext, demo: Member): Promise<Mem
   const email = `${local}+copy-${randomBytes(8).toString('hex')}@${domain}`;
   return ctx.store.transaction(async (repos) => {
     // Each copy lives for hours: without a cap, a few addresses could fill the database with them.
+    // Held so that sign-ins at the same moment count each other's copies.
+    await repos.tenants.lock(demo.tenantId);
     if ((await repos.members.countDemoCopies(demo.tenantId)) >= ctx.settings.demoCopyMax) {
       throw new Refusal('demoFull');
     }

@@ -70,18 +70,6 @@ export function coachesRepository(db: Kysely<DB>) {
       return row ? toCoach(row) : undefined;
     },
 
-    /**
-     * Holds the tenant's row until the transaction ends, so that changes to its owners run one after
-     * the other on PostgreSQL too (SQLite runs one writer at a time anyway).
-     */
-    async lockTenant(tenantId: number): Promise<void> {
-      await db
-        .updateTable('tenants')
-        .set((eb) => ({ updated_at: eb.ref('updated_at') }))
-        .where('business_id', '=', tenantId)
-        .execute();
-    },
-
     async countOwners(tenantId: number): Promise<number> {
       const row = await db
         .selectFrom('coaches')

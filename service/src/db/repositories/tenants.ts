@@ -152,6 +152,18 @@ export function tenantsRepository(db: Kysely<DB>, clock: () => Date) {
       return Number(row.n);
     },
 
+    /**
+     * Holds the tenant's row until the transaction ends, so that a check and the write it allows run
+     * one after the other on PostgreSQL too (SQLite runs one writer at a time anyway).
+     */
+    async lock(businessId: number): Promise<void> {
+      await db
+        .updateTable('tenants')
+        .set((eb) => ({ updated_at: eb.ref('updated_at') }))
+        .where('business_id', '=', businessId)
+        .execute();
+    },
+
     /** Marks the tenant's content as changed (an import outside the pack), so that caches start afresh. */
     async contentChanged(businessId: number): Promise<void> {
       await db

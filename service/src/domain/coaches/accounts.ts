@@ -87,7 +87,7 @@ export async function listCoaches(ctx: CoachContext, by: Coach): Promise<CoachLi
  * owners changing each other at once see each other's change.
  */
 async function ownerChange(repos: Repositories, by: Coach, coachId: number): Promise<Coach> {
-  await repos.coaches.lockTenant(by.tenantId);
+  await repos.tenants.lock(by.tenantId);
   const actor = await repos.coaches.findInTenant(by.tenantId, by.id);
   if (!actor) throw new CoachRefusal(401, 'Sign in to the console first.');
   requireOwner(actor);

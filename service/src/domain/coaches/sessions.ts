@@ -37,8 +37,7 @@ export async function signInCoach(
 ): Promise<{ coach: Coach; secret: string }> {
   const { coaches } = ctx.store.repos;
   const coach = await coaches.findByEmail(email);
-  // A coach without a password yet is checked against the dummy hash, as an unknown address is.
-  const ok = await verifyPassword(password, coach?.passwordHash || undefined);
+  const ok = await verifyPassword(password, coach?.passwordHash);
   if (!coach || !ok) throw new CoachRefusal(401, 'Wrong e-mail or password.');
   const now = ctx.clock();
   await coaches.endExpiredSessions(cutoffs(ctx, now));

@@ -57,6 +57,8 @@ async function cases(service) {
   const out = {};
   for (const code of ['side-menu', 'main-menu', 'calendar', 'recipes']) out[code] = { body: pageBody(code) };
   out['recipe-details'] = { body: pageBody('recipe-details', { recipeId: '3' }) };
+  // The demo member's year of weigh-ins: the latest 100 and the year's chart.
+  out['your-progress'] = { body: pageBody('your-progress', { filter: '1Y' }) };
   out['your-nutrition'] = { body: nutrition('page-load') };
   out['add-food'] = {
     body: nutrition('add-to-selection-food', add),

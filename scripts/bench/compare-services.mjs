@@ -2,7 +2,8 @@
 // the same layout: service/dist, service/content, contract, node_modules), with a bare node:http
 // server sending the second one's bytes and no log: warm-up, then they take turns, median of 3.
 //   node scripts/bench/compare-services.mjs BEFORE_REPO sqlite|postgres|processes side-menu,add-food [seconds]
-// "processes": one and four processes of each on PostgreSQL, without the bare server.
+// "processes": one and four processes of each on PostgreSQL, without the bare server. Cases:
+// side-menu, main-menu, calendar, recipes, recipe-details, your-nutrition, your-progress (1Y), add-food.
 import { execSync } from 'node:child_process';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';

@@ -2,7 +2,8 @@
 // the same layout: service/dist, service/content, contract, node_modules), with a bare node:http
 // server sending the second one's bytes and no log: warm-up, then they take turns, median of 3.
 //   node scripts/bench/compare-services.mjs BEFORE_REPO sqlite|postgres|processes side-menu,add-food [seconds]
-// "processes": one and four processes of each on PostgreSQL, without the bare server.
+// "processes": one and four processes of each on PostgreSQL, without the bare server. Cases:
+// side-menu, main-menu, calendar, recipes, recipe-details, your-nutrition, your-progress (1Y), add-food.
 import { execSync } from 'node:child_process';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -57,6 +58,8 @@ async function cases(service) {
   const out = {};
   for (const code of ['side-menu', 'main-menu', 'calendar', 'recipes']) out[code] = { body: pageBody(code) };
   out['recipe-details'] = { body: pageBody('recipe-details', { recipeId: '3' }) };
+  // The demo member's year of weigh-ins: the latest 100 and the year's chart.
+  out['your-progress'] = { body: pageBody('your-progress', { filter: '1Y' }) };
   out['your-nutrition'] = { body: nutrition('page-load') };
   out['add-food'] = {
     body: nutrition('add-to-selection-food', add),

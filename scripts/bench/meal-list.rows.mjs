@@ -1,10 +1,10 @@
 // The meal list's rows of the bench table, with the demo pack's catalogue and with 2,000 foods (the
 // pack's foods copied under new ids, as the growth section makes them): the meal page's reply as a
 // browser receives it (brotli and gzip), its replies a second at 100 connections beside a bare
-// server sending the same brotli bytes, and the service's peak memory meanwhile; then, in Chromium
-// at 4× CPU slowdown on a phone, the time from a tap on the calculator's meal card to the list's
-// first food row, and the time of an add (the add button, the quantity alert, its confirmation,
-// until the selection lists the food), medians of SCREEN_RUNS.
+// server sending the same brotli bytes with the service's header lines, and the service's peak
+// memory meanwhile; then, in Chromium at 4× CPU slowdown on a phone, the time from a tap on the
+// calculator's meal card to the list's first food row, and the time of an add (the add button, the
+// quantity alert, its confirmation, until the selection lists the food), medians of SCREEN_RUNS.
 import { compare, postRaw, startBare } from './load.mjs';
 import { chromiumPath } from './app.rows.mjs';
 import { DEMO_PACK, foodCount, grownService, memberBodies, packWithFoods } from './growth.rows.mjs';
@@ -132,7 +132,8 @@ export async function rows({ repo, seconds, runs, log }) {
         target: '',
       });
 
-      bare = await startBare(r.br.bytes, r.br.type, { encoding: 'br' });
+      // The service's own head, its Content-Encoding among it, so that both write the same bytes.
+      bare = await startBare(r.br.bytes, r.br.type, { headers: r.br.headers });
       const sent = { ...bodies.headers, 'content-type': 'application/json', 'accept-encoding': 'br, gzip' };
       resetPeak(grown.service.pid);
       const [ours, theirs] = await compare(

@@ -97,6 +97,25 @@ describe('the content cache', () => {
       await importPack(s.store, s.settings, DEMO_PACK);
     }
   });
+
+  it("shows a language's missing texts in the default language's words of the latest import", async () => {
+    const itTexts = readFileSync(join(DEMO_PACK, 'texts', 'it.yaml'), 'utf8');
+    const withDefaultOnly = (words: string) =>
+      demoPackWith(s.dataDir, { 'texts/it.yaml': `${itTexts}\nyour_progress_only_default: ${words}\n` });
+    const shown = async (lang: string) => {
+      const m = await addMember(s, `texts-${lang}-${Date.now()}@velmora.app`, 'premium');
+      const reply = ok(await s.loadPage('your-progress', memberData(m), { lang }));
+      return reply.translations['your_progress_only_default'];
+    };
+    try {
+      await importPack(s.store, s.settings, withDefaultOnly('Prima'));
+      expect([await shown('en'), await shown('it')]).toEqual(['Prima', 'Prima']);
+      await importPack(s.store, s.settings, withDefaultOnly('Dopo'));
+      expect([await shown('en'), await shown('it')]).toEqual(['Dopo', 'Dopo']);
+    } finally {
+      await importPack(s.store, s.settings, DEMO_PACK);
+    }
+  });
 });
 
 describe('the tenant, kept until its row changes', () => {

@@ -161,6 +161,73 @@ describe('the chart', () => {
   });
 });
 
+describe('the chart beside the latest page', () => {
+  // Today is 30/06/2026, so 1M starts on 01/06. Each history is [day, how many entries], saved in
+  // that order; the chart must be the whole history's, wherever the latest page ends.
+  const cases: Array<[string, Array<[string, number]>]> = [
+    [
+      'fewer than a page, some before the period',
+      [
+        ['2026-05-01', 3],
+        ['2026-06-10', 5],
+      ],
+    ],
+    [
+      'a full page, all in the period',
+      [
+        ['2026-06-01', 30],
+        ['2026-06-15', 90],
+      ],
+    ],
+    [
+      'a page ending on the first day, more of that day beyond it',
+      [
+        ['2026-06-01', 40],
+        ['2026-06-20', 80],
+      ],
+    ],
+    [
+      'a page ending just before the period',
+      [
+        ['2026-05-31', 5],
+        ['2026-06-20', 100],
+      ],
+    ],
+    [
+      'exactly a page, all in the period',
+      [
+        ['2026-06-01', 1],
+        ['2026-06-30', 99],
+      ],
+    ],
+  ];
+  it.each(cases)('charts every entry of the period: %s', async (_name, history) => {
+    const m = await newMember();
+    let n = 0;
+    for (const [day, count] of history)
+      for (let i = 0; i < count; i++)
+        await s.store.repos.progressEntries.add(m.id, {
+          day,
+          kilograms: 60 + (n++ % 37) / 2,
+          target: 60 + (n % 5),
+          note: '',
+          photo: '',
+          armSize: 0,
+          breastMeasurement: 0,
+          waistMeasurement: 0,
+          thighMeasurement: 0,
+        });
+    const inMonth = (await stored(m)).filter((e) => e.day >= '2026-06-01');
+    const d = await pageData(m, 'page-load', {}, { filter: '1M' });
+    expect([d.labels, d.kilograms, d.targets]).toEqual([
+      inMonth.map((e) => `${e.day.slice(8)}/${e.day.slice(5, 7)}`),
+      inMonth.map((e) => e.kilograms),
+      inMonth.map((e) => e.target),
+    ]);
+    expect(d.chart_summary?.first.kilograms).toBe(inMonth[0]?.kilograms);
+  });
+});
+
 describe("the chart's summary", () => {
   it('tells the first, last, lowest and highest entry of the period, the latest of equal weights', async () => {
     const m = await newMember();

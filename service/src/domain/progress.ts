@@ -102,6 +102,29 @@ export function periodStart(period: ProgressPeriod, today: string): string {
   return addDays(today, 1 - PERIOD_DAYS[period]);
 }
 
+/**
+ * The chart's entries of the period ending today, taken from the latest `pageSize` entries (latest
+ * first) when they hold them all: fewer came back than asked, or the oldest is before the period's
+ * first day. Undefined when entries of the period may lie beyond them.
+ */
+export function chartEntriesIn(
+  latest: readonly ChartEntry[],
+  pageSize: number,
+  period: ProgressPeriod,
+  today: string,
+): ChartEntry[] | undefined {
+  const first = periodStart(period, today);
+  const oldest = latest.at(-1);
+  // The same day as the first may have older entries beyond the page.
+  if (latest.length >= pageSize && (oldest === undefined || oldest.day >= first)) return undefined;
+  const shown: ChartEntry[] = [];
+  for (let i = latest.length - 1; i >= 0; i--) {
+    const { id, day, kilograms, target } = latest[i]!;
+    if (day >= first && day <= today) shown.push({ id, day, kilograms, target });
+  }
+  return shown;
+}
+
 /** The entries of the period's days ending today, oldest first (one day's in the order recorded). */
 function periodEntries(entries: readonly ChartEntry[], period: ProgressPeriod, today: string) {
   const first = periodStart(period, today);

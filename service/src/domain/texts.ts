@@ -9,11 +9,18 @@ export async function textsFor(
   lang: Lang,
   prefixes: readonly string[],
 ): Promise<Record<string, string>> {
-  const fallback =
-    lang === tenant.defaultLang ? {} : await repos.texts.withPrefixes(tenant.businessId, tenant.defaultLang, prefixes);
   const own = await repos.texts.withPrefixes(tenant.businessId, lang, prefixes);
-  return { ...fallback, ...own };
+  if (lang === tenant.defaultLang) return own;
+  const fallback = await repos.texts.withPrefixes(tenant.businessId, tenant.defaultLang, prefixes);
+  // The content cache gives the same objects until the content changes: merged once for them.
+  let byFallback = merged.get(own);
+  if (!byFallback) merged.set(own, (byFallback = new WeakMap()));
+  let both = byFallback.get(fallback);
+  if (!both) byFallback.set(fallback, (both = { ...fallback, ...own }));
+  return both;
 }
+
+const merged = new WeakMap<Record<string, string>, WeakMap<Record<string, string>, Record<string, string>>>();
 
 /** Fills "{name}" places of a text. */
 export function fillIn(text: string, values: Record<string, string>): string {

@@ -6,6 +6,7 @@ import { dayIn } from '../domain/diary.js';
 import { message, type MessageKey } from '../model/messages.js';
 import { memberPicture } from '../domain/pictures.js';
 import {
+  chartEntriesIn,
   chartSummaryOf,
   entryDayOf,
   measurementOf,
@@ -22,13 +23,15 @@ import { Refusal } from '../model/refusal.js';
 import { contentBlocks } from './blocks.js';
 import { pageAssets, pageTexts } from './common.js';
 import { sectionRecord } from './content.js';
-import type { MemberPageContext, PageHandler } from '../domain/pages.js';
+import { SharedList, type MemberPageContext, type PageHandler } from '../domain/pages.js';
 import { type ChartEntry, type NewProgressEntry, type ProgressEntryRow } from '../model/progress.js';
 import { idOf } from '../domain/ids.js';
 import { type Repositories } from '../domain/services.js';
 
 /** The section the screen asks for; its header blocks stand above the chart. */
 const PROGRESS_SECTION = 4;
+
+const WEIGHT_LIST = new SharedList('weights', () => [...WEIGHTS]);
 
 const PROGRESS_TEXTS = ['your_progress_', 'lesson_btn_note', 'profile_page_btn_save', 'notes_page_confirm_'];
 
@@ -66,7 +69,14 @@ async function shownEntries(
 ): Promise<Shown> {
   const entries = repos.progressEntries;
   const history = before === null ? [] : await entries.latest(memberId, PROGRESS_PAGE_SIZE, before);
-  const latest = before === undefined ? history[0] : (await entries.latest(memberId, 1))[0];
+  if (before === undefined) {
+    // Most histories reach past the period within the latest page: one statement then.
+    const chart =
+      chartEntriesIn(history, PROGRESS_PAGE_SIZE, period, today) ??
+      (await entries.chartBetween(memberId, periodStart(period, today), today));
+    return { history, period: chart, latest: history[0] };
+  }
+  const latest = (await entries.latest(memberId, 1))[0];
   return { history, period: await entries.chartBetween(memberId, periodStart(period, today), today), latest };
 }
 
@@ -226,7 +236,8 @@ export const progressPages: Record<string, PageHandler> = {
       if (header) data.section_header_contents = header;
       // The target of the latest entry (latest day, then the later recorded); 0 before the first.
       data.targetWeight = shown.latest?.target ?? 0;
-      data.weights_dropdown = [...WEIGHTS];
+      // The same for every member: written once and kept.
+      data.weights_dropdown = WEIGHT_LIST as unknown as number[];
       if (shown.history.length > 0) data.user_progress = shown.history.map((e) => entryRecord(e, placeholder));
       Object.assign(data, series);
       if (summary) data.chart_summary = summary;

@@ -2,7 +2,21 @@ import type { Kysely, Selectable, SelectQueryBuilder } from 'kysely';
 import type { DB, ProgressEntriesTable } from '../schema.js';
 import { type ChartEntry, type ProgressEntryRow, type NewProgressEntry } from '../../model/progress.js';
 
-export function toEntry(r: Selectable<ProgressEntriesTable>): ProgressEntryRow {
+/** What an entry shows: neither its member, which the statement names, nor when it was recorded. */
+const ENTRY_COLUMNS = [
+  'id',
+  'day',
+  'kilograms',
+  'target_kilograms',
+  'note',
+  'arm_size',
+  'breast_measurement',
+  'waist_measurement',
+  'thigh_measurement',
+  'photo',
+] as const;
+
+export function toEntry(r: Pick<Selectable<ProgressEntriesTable>, (typeof ENTRY_COLUMNS)[number]>): ProgressEntryRow {
   return {
     id: Number(r.id),
     day: r.day,
@@ -42,7 +56,7 @@ export type MemberOf = number | SelectQueryBuilder<DB, 'members', { id: number }
 export function latestEntries(db: Kysely<DB>, member: MemberOf, limit: number, beforeId?: number) {
   let q = db
     .selectFrom('progress_entries')
-    .selectAll('progress_entries')
+    .select(ENTRY_COLUMNS.map((c) => `progress_entries.${c}` as const))
     .where('progress_entries.member_id', '=', member);
   if (beforeId !== undefined) {
     const cursorDay = db

@@ -148,17 +148,30 @@ describe('the room for pictures', () => {
     expect(await s.store.repos.diary.ownFoods(m.id)).toHaveLength(1);
   });
 
-  it('keeps to the room when one member sends many photos at the same moment', async () => {
+  it.each([
+    ['own foods', 0],
+    ['progress entries', 8],
+    ['own foods and progress entries', 4],
+  ])('keeps to the room when one member sends many photos at the same moment: %s', async (_, progressCount) => {
     const m = await newMember();
     const photo = dataUrlOf(await phonePhoto({ width: 64, height: 64 }));
-    const replies = await Promise.all(Array.from({ length: 8 }, () => saveOwnFood(m, photo)));
-    expect(replies.filter((r) => r.json.error === undefined)).toHaveLength(3);
-    expect(new Set(replies.map((r) => r.json.error).filter(Boolean))).toEqual(
+    const sends = Array.from({ length: 8 }, (_, i) =>
+      i < progressCount
+        ? saveProgress(m, photo, { measurementDate: `2026-01-0${i + 1}` }).then((p) => p.error)
+        : saveOwnFood(m, photo).then((r) => (r.json.error as string | undefined) ?? ''),
+    );
+    const errors = await Promise.all(sends);
+    expect(errors.filter((e) => e === '')).toHaveLength(3);
+    expect(new Set(errors.filter(Boolean))).toEqual(
       new Set([
         'There is no more room for your photos: 3 photos and 1 MB at most. Delete some photos to add new ones.',
       ]),
     );
-    expect(await s.store.repos.diary.ownFoods(m.id)).toHaveLength(3);
+    const kept = [
+      ...(await s.store.repos.diary.ownFoods(m.id)).filter((f) => f.photo),
+      ...(await s.store.repos.progressEntries.all(m.id)).filter((e) => e.photo !== ''),
+    ];
+    expect(kept).toHaveLength(3);
   });
 
   it('counts the bytes as stored, and not the pack pictures a pack member starts with', async () => {

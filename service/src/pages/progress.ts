@@ -4,7 +4,7 @@ import { addUserProgressDataSchema, deleteProgressDataSchema } from '@velmora/co
 import { sectionOpens } from '../domain/access.js';
 import { dayIn } from '../domain/diary.js';
 import { message, type MessageKey } from '../model/messages.js';
-import { memberPicture } from '../domain/pictures.js';
+import { holdingPictureRoom, memberPicture } from '../domain/pictures.js';
 import {
   chartEntriesIn,
   chartSummaryOf,
@@ -99,6 +99,45 @@ async function dropPictureLater(
 type Reader = (repos: Repositories) => Promise<Shown>;
 type Operation = (ctx: MemberPageContext, raw: unknown, shown: Reader) => Promise<Outcome>;
 
+/** Stores an entry, added (`id` 0) or updated, with its new photo if one came. */
+async function saveEntry(
+  ctx: MemberPageContext,
+  photoData: string,
+  id: number,
+  values: Omit<NewProgressEntry, 'photo'>,
+  shown: Reader,
+): Promise<Outcome> {
+  // The photo an update replaces makes room for the new one.
+  const replacing = photoData && id !== 0 ? await progressPhotoOf(ctx.services.store.repos, ctx.member.id, id) : '';
+  const picture = photoData ? await memberPicture(ctx.services, ctx.member, photoData, replacing) : undefined;
+
+  const { files, store } = ctx.services;
+  const photo = picture ? await files.savePicture(ctx.tenant.businessId, picture) : undefined;
+  const later: Array<(c: MemberPageContext) => Promise<void>> = [];
+  let outcome: Outcome;
+  try {
+    outcome = await store.transaction(async (repos): Promise<Outcome> => {
+      const entries = repos.progressEntries;
+      if (id === 0) {
+        await entries.add(ctx.member.id, { ...values, photo: photo ?? '' });
+        return { done: 'progressAdded', shown: await shown(repos) };
+      }
+      const before = await entries.find(ctx.member.id, id);
+      if (!before) throw new Refusal('progressNotFound');
+      // Without a new picture the entry keeps the one it has.
+      await entries.update(ctx.member.id, id, { ...values, photo: photo ?? before.photo });
+      if (photo && before.photo) await dropPictureLater(repos, before.photo, later);
+      return { done: 'progressUpdated', shown: await shown(repos) };
+    });
+  } catch (err) {
+    // Nothing was stored, so neither is the new photo.
+    if (photo) await files.remove(ctx.tenant.businessId, photo);
+    throw err;
+  }
+  for (const work of later) await work(ctx);
+  return outcome;
+}
+
 /** Each operation checks everything before it writes, and writes in one transaction. */
 const OPERATIONS: Record<string, Operation> = {
   async 'add-user-progress'(ctx, raw, shown) {
@@ -114,35 +153,10 @@ const OPERATIONS: Record<string, Operation> = {
       waistMeasurement: measurementOf(input.waistMeasurement),
       thighMeasurement: measurementOf(input.thighMeasurement),
     };
-    // The photo an update replaces makes room for the new one.
-    const replacing = input.photo && id !== 0 ? await progressPhotoOf(ctx.services.store.repos, ctx.member.id, id) : '';
-    const picture = input.photo ? await memberPicture(ctx.services, ctx.member, input.photo, replacing) : undefined;
-
-    const { files, store } = ctx.services;
-    const photo = picture ? await files.savePicture(ctx.tenant.businessId, picture) : undefined;
-    const later: Array<(c: MemberPageContext) => Promise<void>> = [];
-    let outcome: Outcome;
-    try {
-      outcome = await store.transaction(async (repos): Promise<Outcome> => {
-        const entries = repos.progressEntries;
-        if (id === 0) {
-          await entries.add(ctx.member.id, { ...values, photo: photo ?? '' });
-          return { done: 'progressAdded', shown: await shown(repos) };
-        }
-        const before = await entries.find(ctx.member.id, id);
-        if (!before) throw new Refusal('progressNotFound');
-        // Without a new picture the entry keeps the one it has.
-        await entries.update(ctx.member.id, id, { ...values, photo: photo ?? before.photo });
-        if (photo && before.photo) await dropPictureLater(repos, before.photo, later);
-        return { done: 'progressUpdated', shown: await shown(repos) };
-      });
-    } catch (err) {
-      // Nothing was stored, so neither is the new photo.
-      if (photo) await files.remove(ctx.tenant.businessId, photo);
-      throw err;
-    }
-    for (const work of later) await work(ctx);
-    return outcome;
+    // Photos sent at once keep to the member's room: each is checked after the one before is kept.
+    const photo = input.photo ?? '';
+    if (photo) return holdingPictureRoom(ctx.member.id, () => saveEntry(ctx, photo, id, values, shown));
+    return saveEntry(ctx, '', id, values, shown);
   },
 
   async 'delete-progress'(ctx, raw, shown) {

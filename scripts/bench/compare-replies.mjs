@@ -6,7 +6,7 @@ import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { postRaw } from './load.mjs';
 import { startService } from './service.mjs';
-import { deployment, environment } from './service.rows.mjs';
+import { deployment, signInDemoMember } from './service.rows.mjs';
 
 const W = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const [beforeRepo] = process.argv.slice(2);
@@ -26,32 +26,12 @@ const PAGES = [
 async function replies(repo) {
   const s = await startService(repo);
   try {
-    const env = environment(d, s.url);
-    const member = s.signIns.find((x) => x.kind === 'member') ?? s.signIns[0];
-    const login = await fetch(`${s.url}/api/login`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({
-        apiKey: d.apiKey,
-        businessId: d.businessId,
-        email: member.email,
-        password: member.password,
-        lang: 'en',
-        environment: env,
-      }),
-    });
-    const user = (await login.json()).data;
+    const { headers, pageBody } = await signInDemoMember(s, d, 'en');
     const out = [];
     for (const lang of ['it', 'en', 'de'])
       for (const [pageCode, extra] of PAGES) {
-        const body = JSON.stringify({
-          apiKey: d.apiKey,
-          businessId: d.businessId,
-          pageCode,
-          lang,
-          data: { user, device: user.device ?? null, environment: env, ...extra },
-        });
-        const reply = await postRaw(`${s.url}/api/load-page`, body, { authorization: `Bearer ${user.pw}` });
+        const body = pageBody(pageCode, extra, lang);
+        const reply = await postRaw(`${s.url}/api/load-page`, body, headers);
         out.push([
           `${pageCode} ${JSON.stringify(extra)} ${lang}`,
           reply.text().replaceAll(new URL(s.url).host, 'HOST'),

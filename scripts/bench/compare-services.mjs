@@ -10,7 +10,7 @@ import { fileURLToPath } from 'node:url';
 import { addThenRemove, compare, postRaw, startBare } from './load.mjs';
 import { startPostgres } from './postgres.mjs';
 import { startService } from './service.mjs';
-import { deployment, environment } from './service.rows.mjs';
+import { deployment, signInDemoMember } from './service.rows.mjs';
 
 const W = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const [beforeRepo, mode, caseList = 'side-menu', secs = '5'] = process.argv.slice(2);
@@ -24,31 +24,7 @@ const d = deployment(W);
 const LANG = 'en-GB';
 
 async function cases(service) {
-  const env = environment(d, service.url);
-  const member = service.signIns.find((s) => s.kind === 'member') ?? service.signIns[0];
-  const res = await fetch(`${service.url}/api/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({
-      apiKey: d.apiKey,
-      businessId: d.businessId,
-      email: member.email,
-      password: member.password,
-      lang: LANG,
-      environment: env,
-    }),
-  });
-  const user = (await res.json()).data;
-  const headers = { 'content-type': 'application/json', authorization: `Bearer ${user.pw}` };
-  const memberData = { user, device: user.device ?? null, environment: env };
-  const pageBody = (pageCode, extra = {}) =>
-    JSON.stringify({
-      apiKey: d.apiKey,
-      businessId: d.businessId,
-      pageCode,
-      lang: LANG,
-      data: { ...memberData, ...extra },
-    });
+  const { headers, pageBody } = await signInDemoMember(service, d, LANG);
   const nutrition = (operation, operationData = {}) =>
     pageBody('your-nutrition', { mealTypeId: '1', operation, operationData });
   const meal = JSON.parse((await postRaw(`${service.url}/api/load-page`, nutrition('page-load'), headers)).text()).data

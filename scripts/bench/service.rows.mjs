@@ -87,7 +87,11 @@ function casesFor(service, d) {
   return signedIn.get(service);
 }
 
-async function signIn(service, d) {
+/**
+ * The demo member signed in on `service` (the first member its banner printed), with the headers its
+ * calls go with and the body of a page request as the app sends it.
+ */
+export async function signInDemoMember(service, d, lang = LANG) {
   const env = environment(d, service.url);
   const member = service.signIns.find((s) => s.kind === 'member') ?? service.signIns[0];
   if (!member) throw new Error('the service printed no demo member');
@@ -96,21 +100,26 @@ async function signIn(service, d) {
     businessId: d.businessId,
     email: member.email,
     password: member.password,
-    lang: LANG,
+    lang,
     environment: env,
   });
   const user = JSON.parse(login.bytes).data;
   if (!user?.pw) throw new Error(`sign-in refused: ${login.bytes}`);
   const headers = { 'content-type': 'application/json', authorization: `Bearer ${user.pw}` };
   const memberData = { user, device: user.device ?? null, environment: env };
-  const pageBody = (pageCode, extra = {}) =>
+  const pageBody = (pageCode, extra = {}, pageLang = lang) =>
     JSON.stringify({
       apiKey: d.apiKey,
       businessId: d.businessId,
       pageCode,
-      lang: LANG,
+      lang: pageLang,
       data: { ...memberData, ...extra },
     });
+  return { user, headers, pageBody };
+}
+
+async function signIn(service, d) {
+  const { headers, pageBody } = await signInDemoMember(service, d);
   const nutrition = (operation, operationData = {}) =>
     pageBody('your-nutrition', { mealTypeId: BREAKFAST, operation, operationData });
   const meal = JSON.parse((await post(`${service.url}/api/load-page`, nutrition('page-load'), headers)).bytes).data

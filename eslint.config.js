@@ -162,10 +162,6 @@ const thinLayers = [
   },
   {
     files: [`${SERVICE}/pages/**/*.ts`],
-    ignores: [
-      // Its entry writes move into the domain with the speed work on that page.
-      `${SERVICE}/pages/progress.ts`,
-    ],
     rules: {
       'no-restricted-syntax': repositoryReach(
         CONTENT_TABLES,

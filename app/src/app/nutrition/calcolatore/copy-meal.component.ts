@@ -38,7 +38,7 @@ export interface CopyTarget {
       <label class="copy-field">
         <span>{{ texts['calcolatore_copy_day'] }}</span>
         <input
-          class="copy-input"
+          class="native-field"
           type="date"
           name="copy-date"
           [value]="chosenDate()"
@@ -48,7 +48,7 @@ export interface CopyTarget {
       </label>
       <label class="copy-field">
         <span>{{ texts['calcolatore_copy_meal'] }}</span>
-        <select class="copy-input" name="copy-meal" (change)="chosenMeal.set(+$any($event.target).value)">
+        <select class="native-field" name="copy-meal" (change)="chosenMeal.set(+$any($event.target).value)">
           @for (meal of meals; track meal.id) {
             <option [value]="meal.id" [selected]="meal.id === chosenMeal()">{{ meal.title }}</option>
           }
@@ -69,19 +69,6 @@ export interface CopyTarget {
       margin-bottom: 16px;
       color: #1f1f1f;
       font-size: 15px;
-    }
-    .copy-input {
-      min-height: 44px;
-      padding: 0 8px;
-      border: 1px solid #767676;
-      border-radius: 8px;
-      background: #ffffff;
-      color: #1f1f1f;
-      font: inherit;
-    }
-    .copy-input:focus-visible {
-      outline: 3px solid #8a1c7c;
-      outline-offset: 2px;
     }
   `,
 })

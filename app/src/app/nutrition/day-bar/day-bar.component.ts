@@ -40,7 +40,7 @@ import type { DiaryDate } from '../diary-day';
         <div class="day-row">
           <label class="day-pick">
             <span class="day-pick-label">{{ texts()['calcolatore_day_pick'] }}</span>
-            <input class="day-field" type="date" [value]="d.date" [max]="d.today_date" (change)="onPicked($event)" />
+            <input class="native-field" type="date" [value]="d.date" [max]="d.today_date" (change)="onPicked($event)" />
           </label>
           @if (d.next_date) {
             <ion-button class="day-today" fill="outline" (click)="choose(d.today_date)">
@@ -84,19 +84,6 @@ import type { DiaryDate } from '../diary-day';
       gap: 8px;
       font-size: 14px;
       color: #1f1f1f;
-    }
-    .day-field {
-      min-height: 44px;
-      padding: 0 8px;
-      border: 1px solid #767676;
-      border-radius: 8px;
-      background: #ffffff;
-      color: #1f1f1f;
-      font: inherit;
-    }
-    .day-field:focus-visible {
-      outline: 3px solid #8a1c7c;
-      outline-offset: 2px;
     }
     .day-today {
       min-height: 44px;

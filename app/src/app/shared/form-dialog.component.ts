@@ -38,11 +38,6 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
     :host {
       display: contents;
     }
-    .modal-title {
-      margin: 0;
-      font: inherit;
-      font-weight: 500;
-    }
     .actions {
       display: flex;
       justify-content: space-between;

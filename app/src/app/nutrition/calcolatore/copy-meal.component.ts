@@ -57,11 +57,6 @@ export interface CopyTarget {
     </ion-content>
   `,
   styles: `
-    .modal-title {
-      margin: 0;
-      font: inherit;
-      font-weight: 500;
-    }
     .copy-field {
       display: flex;
       flex-direction: column;

@@ -79,11 +79,6 @@ export interface TargetResult {
     </ion-content>
   `,
   styles: `
-    .modal-title {
-      margin: 0;
-      font: inherit;
-      font-weight: 500;
-    }
     .macro-targets {
       margin: 16px 0 0;
       padding: 0;

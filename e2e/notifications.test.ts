@@ -124,8 +124,8 @@ test('a long list comes 50 at a time: "Show older" appends the older ones, and a
   await shot(page, 'notifications-show-older');
   await older.click();
   await expect(older).toBeHidden();
-  const all = await cards.count();
-  expect(all).toBeGreaterThan(50);
+  // The button goes as the older ones are asked for; they are drawn once they come.
+  await expect.poll(() => cards.count()).toBeGreaterThan(50);
   // The first ones stay where they were, and the demo's oldest one now ends the list.
   await expect(cards.last().locator('h2')).toHaveText('Benvenuta in Velmora!');
   await expect(cards.filter({ hasText: /^Tip \d+/ })).toHaveCount(50);
